@@ -1,0 +1,38 @@
+// The backend client: one operation per endpoint. Every operation resolves with the answer
+// object, or with null (the empty result) on any failure; none ever rejects.
+import type { AnswerOf, CardSet, EndpointName, Id } from '@wordlark/protocol'
+import type { SettingRecord, SettingsMap } from '../settings/types'
+
+export type Result<N extends EndpointName> = Promise<AnswerOf<N> | null>
+
+export type Props = Record<string, unknown>
+
+export interface DBService {
+  // settings store operations
+  allSetting(): Promise<SettingsMap | null>
+  insertSettings(): Promise<void>
+  insertSetting(record: SettingRecord): Promise<void>
+
+  // personal operations: name, password, deviceId first
+  process(name: string, password: string, deviceId: string, content: string): Result<'qv_process'>
+  word(name: string, password: string, deviceId: string, word: string): Result<'qv_word'>
+  history(name: string, password: string, deviceId: string): Result<'qv_text'>
+  vision(name: string, password: string, deviceId: string, url: string, attr: string, op: string): Result<'qv_ocr'>
+  translate(name: string, password: string, deviceId: string, properties: Props): Result<'qv_translate'>
+  userDeviceCU(name: string, password: string, deviceId: string, properties?: Props): Result<'qv_user_device_create_update'>
+  reload(name: string, password: string, deviceId: string): Result<'qv_reload'>
+  cardset(name: string, password: string, deviceId: string, cardset: CardSet): Result<'qv_cardset'>
+  cardsetLoad(name: string, password: string, deviceId: string, cardsetId: Id, score?: number): Result<'qv_cardset_load'>
+  usercardCU(name: string, password: string, deviceId: string, cardsetId: Id, op: string, properties?: Props): Result<'qv_usercard_create_update'>
+  cardCU(name: string, password: string, deviceId: string, cardsetId: Id, op: string, properties?: Props): Result<'qv_card_create_update'>
+  friend(name: string, password: string, deviceId: string, op: string, properties?: Props): Result<'qv_friend_create_update'>
+  message(name: string, password: string, deviceId: string, op: string, properties?: Props): Result<'qv_message_create_list'>
+  comment(name: string, password: string, deviceId: string, op: string, properties?: Props): Result<'qv_comment_create_list'>
+
+  // operations without identity
+  checkName(name: string, password: string): Result<'qv_user_name_check'>
+  recovery(name: string): Result<'qv_recovery'>
+  search(term: string): Result<'qv_search_latest'>
+  otherUser(id: Id): Result<'qv_cardset_user'>
+  resourceSerial(extension: string, bucket?: string): Result<'cm_image_upload'>
+}

@@ -1,0 +1,124 @@
+// Device facilities the app uses. Each has a Capacitor/web implementation and an in-memory
+// fake (platform/fakes). A service that is absent on a platform is left undefined.
+
+export interface DialogService {
+  /** an alert: empty message, the text as its title, one button */
+  alert(title: string, message?: string): Promise<void>
+  /** a confirmation with the buttons [no, yes]; true only for the second */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<boolean>
+}
+
+export interface SpeechService {
+  /** whether the device offers speech output at all */
+  available(): boolean
+  /** returns at once; nothing waits for the end of speech */
+  speak(text: string, lang: string, rate: number): void
+}
+
+export interface ClipboardService {
+  readText(): Promise<string>
+}
+
+export interface PictureFile {
+  /** file name or path; its ending gives the format */
+  path: string
+  bytes: Uint8Array
+}
+
+export interface PictureOptions {
+  quality: number
+  width: number
+  height: number
+}
+
+export interface CameraService {
+  /** resolves null when the user cancels or the device fails */
+  fromCamera(opts: PictureOptions): Promise<PictureFile | null>
+  fromAlbum(opts: PictureOptions): Promise<PictureFile | null>
+}
+
+export interface HttpPutService {
+  /** resolves with the HTTP status, or 0 when there was no answer */
+  put(url: string, body: Uint8Array, headers: Record<string, string>): Promise<number>
+}
+
+export interface BrowserService {
+  open(url: string): void
+}
+
+export interface DeviceIdService {
+  getId(): Promise<string>
+}
+
+export interface PreferredLanguageService {
+  /** a language tag such as "de-DE" */
+  getTag(): Promise<string>
+}
+
+export interface AppVersionService {
+  getVersion(): Promise<string>
+}
+
+export interface StatusBarService {
+  hide(): void
+}
+
+export interface SplashService {
+  hide(): void
+}
+
+export interface KeyboardService {
+  onShow(handler: (height: number) => void): void
+  onHide(handler: () => void): void
+  close(): void
+}
+
+export interface AnalyticsService {
+  start(trackerId: string): void
+  setUserId(id: string): void
+  screenView(name: string): void
+}
+
+export interface DeviceReadyService {
+  onReady(handler: () => void): void
+}
+
+/** Protected storage for the account password. */
+export interface CredentialStore {
+  get(): Promise<string | null>
+  set(value: string): Promise<void>
+  remove(): Promise<void>
+}
+
+/** A local SQL database with ordered transactions and bound parameters. */
+export interface SqlTransaction {
+  executeSql(sql: string, params?: (string | number | null)[],
+    ok?: (rows: Record<string, unknown>[]) => void): void
+}
+export interface SqlDatabase {
+  transaction(run: (tx: SqlTransaction) => void, error?: (err: unknown) => void, done?: () => void): void
+}
+export interface SqlDatabaseFactory {
+  open(name: string, version: string, displayName: string, size: number): SqlDatabase
+}
+
+export interface Platform {
+  /** the agent string (navigator.userAgent) */
+  agent: string
+  deviceReady?: DeviceReadyService
+  appVersion?: AppVersionService
+  deviceId?: DeviceIdService
+  preferredLanguage?: PreferredLanguageService
+  statusBar?: StatusBarService
+  splash?: SplashService
+  keyboard?: KeyboardService
+  analytics?: AnalyticsService
+  speech?: SpeechService
+  dialogs: DialogService
+  clipboard: ClipboardService
+  camera: CameraService
+  http: HttpPutService
+  browser: BrowserService
+  sql: SqlDatabaseFactory
+  credentials: CredentialStore
+}

@@ -1,0 +1,11 @@
+// Limits that the app's fields enforce and the backend checks again.
+export const TITLE_MAX = 20
+export const CARD_SIDE_MAX = 40
+export const CARDS_MAX = 1000
+export const BANK_TYPED_MAX = 500
+export const BANK_SOURCE_MAX = 10000
+export const MESSAGE_MAX = 1000
+/** the edition this build teaches */
+export const APP_TYPE = 'sr'
+export const UPLOAD_CONTAINERS = ['002qv', '002qvocr'] as const
+export const UPLOAD_FORMATS = ['png', 'jpg', 'jpeg', 'gif', 'webp'] as const

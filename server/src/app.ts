@@ -1,0 +1,50 @@
+// Composes the service: settings, store, error handling, endpoint families, the built app.
+import { existsSync } from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Config } from './config.js'
+import { openStore, type Store } from './db/connect.js'
+import type { Deps } from './deps.js'
+import { installCors } from './http/cors.js'
+import { installErrorHandling } from './http/errors.js'
+import { routeModules } from './routes.js'
+
+export interface BuildOptions {
+  config: Config
+  /** an open store to use instead of opening one from the config */
+  store?: Store
+  logger?: boolean
+}
+
+export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; deps: Deps }> {
+  const { config } = opts
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    logger: opts.logger === false ? false : {
+      level: config.logLevel,
+      // no bodies, and no query strings (reset tokens travel there)
+      serializers: {
+        req: (req) => ({ id: req.id, method: req.method, url: req.url.split('?')[0] }),
+      },
+    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  })
+  const store = opts.store ?? await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
+  const closers: (() => Promise<void> | void)[] = []
+  const deps: Deps = { config, store, log: app.log, onClose: (fn) => closers.push(fn) }
+
+  installErrorHandling(app)
+  installCors(app, config.corsOrigins)
+  for (const register of routeModules) await register(app, deps)
+
+  if (existsSync(config.appDist)) {
+    await app.register(fastifyStatic, { root: config.appDist, wildcard: false, index: ['index.html'] })
+  }
+
+  app.addHook('onClose', async () => {
+    for (const fn of closers.reverse()) await fn()
+    if (!opts.store) await store.close()
+  })
+  return { app, deps }
+}

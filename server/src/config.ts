@@ -1,0 +1,59 @@
+// Settings come from the environment; each has an embedded default so a fresh machine just runs.
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  databaseUrl?: string
+  publicUrl: string
+  smtpUrl?: string
+  mailFrom: string
+  secret: string
+  corsOrigins: string[]
+  translateUrl?: string
+  /** "local" (files in DATA_DIR/blobs) or "azure" */
+  blobStore: 'local' | 'azure'
+  azureConnectionString?: string
+  /** where the built app is served from */
+  appDist: string
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+/** The key for signed addresses and tokens: SECRET, else generated once and kept owner-only. */
+function loadSecret(env: Env, dataDir: string): string {
+  if (env.SECRET) return env.SECRET
+  const file = join(dataDir, 'secret')
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim()
+  const secret = randomBytes(32).toString('hex')
+  writeFileSync(file, secret, { mode: 0o600 })
+  chmodSync(file, 0o600)
+  return secret
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = Number(env.PORT ?? 8080)
+  const dataDir = resolve(env.DATA_DIR ?? './data')
+  mkdirSync(dataDir, { recursive: true })
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM ?? 'Wordlark <no-reply@localhost>',
+    secret: loadSecret(env, dataDir),
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,ionic://localhost')
+      .split(',').map((s) => s.trim()).filter(Boolean),
+    translateUrl: env.TRANSLATE_URL || undefined,
+    blobStore: env.BLOB_STORE === 'azure' ? 'azure' : 'local',
+    azureConnectionString: env.AZURE_STORAGE_CONNECTION_STRING || undefined,
+    appDist: resolve(env.APP_DIST ?? new URL('../../app/dist', import.meta.url).pathname),
+    logLevel: env.LOG_LEVEL ?? 'info',
+  }
+}

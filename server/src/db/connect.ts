@@ -1,0 +1,40 @@
+// One query layer over SQLite (embedded default) or PostgreSQL (DATABASE_URL).
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Database } from './schema.js'
+import { migrateToLatest } from './migrate.js'
+
+export type Engine = 'sqlite' | 'postgres'
+
+export interface Store {
+  db: Kysely<Database>
+  engine: Engine
+  close(): Promise<void>
+}
+
+// PostgreSQL's count(*) and bigint come back as text: read int8 as a number.
+pg.types.setTypeParser(20, (v) => Number(v))
+
+export async function openStore(opts: { databaseUrl?: string; dataDir: string; file?: string }): Promise<Store> {
+  let db: Kysely<Database>
+  let engine: Engine
+  if (opts.databaseUrl) {
+    engine = 'postgres'
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
+    })
+  } else {
+    engine = 'sqlite'
+    const sqlite = new SQLite(opts.file ?? join(opts.dataDir, 'wordlark.db'))
+    sqlite.pragma('journal_mode = WAL')
+    sqlite.pragma('foreign_keys = ON')
+    sqlite.pragma('busy_timeout = 5000')
+    // FULL: an answered save survives a crash of the process or the machine
+    sqlite.pragma('synchronous = FULL')
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  }
+  await migrateToLatest(db, engine)
+  return { db, engine, close: () => db.destroy() }
+}

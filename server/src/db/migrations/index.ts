@@ -1,0 +1,8 @@
+// Migrations in the order they run; add new ones at the end, never change a landed one.
+import type { Migration } from 'kysely'
+import type { Engine } from '../connect.js'
+import { core } from './001_core.js'
+
+export const migrations: [string, (engine: Engine) => Migration][] = [
+  ['001_core', core],
+]

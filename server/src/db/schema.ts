@@ -1,0 +1,130 @@
+// Table types. Booleans are stored as 0/1, timestamps as ISO texts (sortable on both engines),
+// JSON as text.
+import type { Generated } from 'kysely'
+
+export interface UsersTable {
+  id: Generated<number>
+  device_id: string | null
+  name: string | null
+  /** lower-cased name, unique: names are unique without regard to letter case */
+  name_fold: string | null
+  password_hash: string | null
+  email: string | null
+  image: string
+  created_at: string
+}
+
+export interface CardsetsTable {
+  id: Generated<number>
+  owner_id: number
+  app_type: string
+  title: string
+  display: number
+  slocale: string
+  dlocale: string
+  credits: string
+  hs_score: number
+  hs_by: number | null
+  /** fields of the saved record that the server does not know, as JSON */
+  extra: string
+  /** folded title and card sides, for search */
+  search_fold: string
+  created_at: string
+  updated_at: string
+}
+
+export interface CardsTable {
+  id: Generated<number>
+  cardset_id: number
+  position: number
+  text_a: string
+  text_b: string
+  stext_a: string
+  stext_b: string
+  image_a: string
+  image_b: string
+  approved: number
+  remark: string
+  extra: string
+}
+
+export interface SubscriptionsTable {
+  user_id: number
+  cardset_id: number
+  created_at: string
+}
+
+export interface FriendsTable {
+  user_id: number
+  friend_id: number
+  /** 0 friend, 1 blocked, 2 request awaiting an answer */
+  state: number
+}
+
+export interface MessagesTable {
+  id: Generated<number>
+  sender_id: number
+  receiver_id: number
+  message: string
+  is_read: number
+  created_at: string
+}
+
+export interface CommentsTable {
+  id: Generated<number>
+  cardset_id: number
+  sender_id: number
+  message: string
+  created_at: string
+}
+
+export interface LearntWordsTable {
+  user_id: number
+  app_type: string
+  /** lower case, Cyrillic transliterated to Latin */
+  word_key: string
+  created_at: string
+}
+
+export interface BankTextsTable {
+  id: Generated<number>
+  user_id: number
+  app_type: string
+  source: string
+  created_at: string
+}
+
+export interface PasswordResetsTable {
+  token_hash: string
+  user_id: number
+  expires_at: string
+  used: number
+}
+
+/** Counters shared by every server process (rate limits). */
+export interface RateLimitsTable {
+  key: string
+  window_start: string
+  count: number
+}
+
+/** Version counters that let every process know when a kept answer went stale. */
+export interface CacheVersionsTable {
+  key: string
+  version: number
+}
+
+export interface Database {
+  users: UsersTable
+  cardsets: CardsetsTable
+  cards: CardsTable
+  subscriptions: SubscriptionsTable
+  friends: FriendsTable
+  messages: MessagesTable
+  comments: CommentsTable
+  learnt_words: LearntWordsTable
+  bank_texts: BankTextsTable
+  password_resets: PasswordResetsTable
+  rate_limits: RateLimitsTable
+  cache_versions: CacheVersionsTable
+}

@@ -1,0 +1,12 @@
+// What the route modules are given. Each family adds its service here when it is built.
+import type { FastifyBaseLogger } from 'fastify'
+import type { Config } from './config.js'
+import type { Store } from './db/connect.js'
+
+export interface Deps {
+  config: Config
+  store: Store
+  log: FastifyBaseLogger
+  /** hooks run when the server closes (workers, pipelines) */
+  onClose: (fn: () => Promise<void> | void) => void
+}

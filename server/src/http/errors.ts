@@ -1,0 +1,24 @@
+// Every answer is a JSON object. Refusals the app understands are HTTP 200 with a negative
+// statusCode; malformed input is 400, unknown endpoints 404, internal faults 500.
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    if (status >= 500) {
+      req.log.error({ reqId: req.id, code: err.code, msg: err.message }, 'internal error')
+      return reply.status(status).send({ statusCode: status, error: 'Internal Server Error', message: 'internal error' })
+    }
+    const message = err.validation ? `invalid request: ${err.message}` : err.message
+    return reply.status(status).send({ statusCode: status, error: err.code ?? 'Bad Request', message })
+  })
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `no such endpoint: ${req.method} ${req.url.split('?')[0]}` })
+  })
+}
+
+/** A 400 that the error handler turns into a JSON answer. */
+export class BadRequest extends Error {
+  statusCode = 400
+  code = 'Bad Request'
+}

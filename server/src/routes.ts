@@ -1,0 +1,7 @@
+// Every endpoint family, registered in this order. Add a family with one line.
+import type { FastifyInstance } from 'fastify'
+import type { Deps } from './deps.js'
+
+export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>
+
+export const routeModules: RouteModule[] = []
