@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { createIdentity } from './accounts/identity.js'
 import type { Config } from './config.js'
 import { openStore, type Store } from './db/connect.js'
 import type { Deps } from './deps.js'
@@ -32,7 +33,11 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   })
   const store = opts.store ?? await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
   const closers: (() => Promise<void> | void)[] = []
-  const deps: Deps = { config, store, log: app.log, onClose: (fn) => closers.push(fn) }
+  const deps: Deps = {
+    config, store, log: app.log,
+    identity: createIdentity({ store, config }),
+    onClose: (fn) => closers.push(fn),
+  }
 
   installErrorHandling(app)
   installCors(app, config.corsOrigins)

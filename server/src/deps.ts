@@ -2,11 +2,14 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from './config.js'
 import type { Store } from './db/connect.js'
+import type { Identity } from './accounts/types.js'
 
 export interface Deps {
   config: Config
   store: Store
   log: FastifyBaseLogger
+  /** who a personal request speaks for; set up before any endpoint family registers */
+  identity: Identity
   /** hooks run when the server closes (workers, pipelines) */
   onClose: (fn: () => Promise<void> | void) => void
 }

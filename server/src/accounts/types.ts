@@ -1,0 +1,22 @@
+// The identity contract every personal endpoint uses.
+import type { Selectable } from 'kysely'
+import type { UsersTable } from '../db/schema.js'
+
+export type UserRow = Selectable<UsersTable>
+
+export interface IdentityFields {
+  deviceId?: unknown
+  name?: unknown
+  password?: unknown
+}
+
+export interface Identity {
+  /**
+   * The account a personal request speaks for: the named account when `name` is present and
+   * not "-" (checked against its password, rate-limited per name and client address), else
+   * the device account of `deviceId`. null identifies nobody (answer statusCode -1).
+   */
+  resolve(fields: IdentityFields, clientAddress: string): Promise<UserRow | null>
+  /** like resolve, but creates the device account of an unknown, valid device id */
+  resolveOrCreateDevice(fields: IdentityFields, clientAddress: string): Promise<UserRow | null>
+}

@@ -1,0 +1,77 @@
+// Starts the real service on a free port for tests, once per engine: SQLite always, and
+// PostgreSQL when TEST_DATABASE_URL names a server (each test file gets its own database).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pg from 'pg'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app.js'
+import { loadConfig, type Config } from '../src/config.js'
+import type { Deps } from '../src/deps.js'
+import type { Engine } from '../src/db/connect.js'
+
+export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
+
+export interface TestServer {
+  url: string
+  app: FastifyInstance
+  deps: Deps
+  config: Config
+  /** POST a JSON body (or a raw string) to /api/<name>; gives HTTP status and parsed answer */
+  post(name: string, body: unknown): Promise<{ status: number; body: any }>
+  close(): Promise<void>
+}
+
+async function createPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL as string
+  const name = `wl_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`
+  const client = new pg.Client({ connectionString: admin })
+  await client.connect()
+  await client.query(`create database ${name}`)
+  await client.end()
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: admin })
+      await c.connect()
+      await c.query(`drop database if exists ${name} with (force)`)
+      await c.end()
+    },
+  }
+}
+
+export async function startServer(engine: Engine, env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wl-test-'))
+  const pgdb = engine === 'postgres' ? await createPgDatabase() : undefined
+  const config = loadConfig({
+    DATA_DIR: dataDir, PORT: '0', SECRET: 'test-secret', LOG_LEVEL: 'silent',
+    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...env,
+  })
+  const { app, deps } = await buildApp({ config })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const url = `http://127.0.0.1:${port}`
+  config.publicUrl = env.PUBLIC_URL ?? url
+  return {
+    url, app, deps, config,
+    async post(name, body) {
+      const res = await fetch(`${url}/api/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      })
+      const text = await res.text()
+      let parsed: unknown
+      try { parsed = JSON.parse(text) } catch { parsed = text }
+      return { status: res.status, body: parsed }
+    },
+    async close() {
+      await app.close()
+      await pgdb?.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
