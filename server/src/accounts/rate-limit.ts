@@ -1,0 +1,51 @@
+// Fixed-window counters in the rate_limits table, so every process sharing the store sees them.
+import type { Store } from '../db/connect.js'
+
+export interface RateLimiter {
+  /** true when any of the keys has reached the limit in its current window */
+  exceeded(keys: string[]): Promise<boolean>
+  /** counts one event for each key; true while every key stays within the limit */
+  take(keys: string[]): Promise<boolean>
+  /** takes back one event counted by take (it turned out not to count) */
+  giveBack(keys: string[]): Promise<void>
+}
+
+export function createRateLimiter(store: Store, opts: { limit: number; windowMs: number }): RateLimiter {
+  const { db } = store
+  const windowStart = (now: number) => new Date(now - opts.windowMs).toISOString()
+  return {
+    async exceeded(keys) {
+      if (keys.length === 0) return false
+      const rows = await db.selectFrom('rate_limits').select(['key', 'window_start', 'count'])
+        .where('key', 'in', keys).execute()
+      const cutoff = windowStart(Date.now())
+      return rows.some((r) => r.window_start > cutoff && r.count >= opts.limit)
+    },
+    async take(keys) {
+      const now = Date.now()
+      const nowIso = new Date(now).toISOString()
+      const cutoff = windowStart(now)
+      let within = true
+      for (const key of keys) {
+        // one atomic upsert per key, so parallel attempts cannot all slip under the limit
+        const row = await db.insertInto('rate_limits').values({ key, window_start: nowIso, count: 1 })
+          .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({
+            count: eb.case().when('rate_limits.window_start', '<=', cutoff).then(1)
+              .else(eb('rate_limits.count', '+', 1)).end(),
+            window_start: eb.case().when('rate_limits.window_start', '<=', cutoff).then(nowIso)
+              .else(eb.ref('rate_limits.window_start')).end(),
+          })))
+          .returning('count')
+          .executeTakeFirstOrThrow()
+        if (row.count > opts.limit) within = false
+      }
+      return within
+    },
+    async giveBack(keys) {
+      for (const key of keys) {
+        await db.updateTable('rate_limits').set((eb) => ({ count: eb('count', '-', 1) }))
+          .where('key', '=', key).where('count', '>', 0).execute()
+      }
+    },
+  }
+}
