@@ -31,6 +31,10 @@ export interface CardsetsTable {
   search_fold: string
   created_at: string
   updated_at: string
+  /** cards of the set, kept with every change of its cards */
+  card_count: Generated<number>
+  /** subscribers of the set, kept with every subscription change */
+  like_count: Generated<number>
 }
 
 export interface CardsTable {
