@@ -1,0 +1,35 @@
+// Preparing a loaded card set for the viewer, the flash test and the game.
+import type { Card, CardSet } from '@wordlark/protocol'
+
+/** every card to its front, the test in random order on the first card */
+export function prepareOpenSet(set: CardSet): CardSet {
+  const cards = Array.isArray(set.cards) ? set.cards : []
+  for (const card of cards) card.showA = true
+  return { ...set, cards, showA: true, random: true, index: 0 }
+}
+
+/** a header title: the text as it stands, or "---" when empty */
+export function shownTitle(title: string | null | undefined): string {
+  return title ? title : '---'
+}
+
+/** the label of a numbered row: "3. text" */
+export function rowLabel(position: number, text: string | null | undefined): string {
+  return `${position + 1}. ${text ?? ''}`
+}
+
+/** the game needs nine distinct cards for its choices */
+export const GAME_CARDS = 9
+
+export function offersGame(set: CardSet): boolean {
+  return (set.cards?.length ?? 0) >= GAME_CARDS
+}
+
+/** DOM ids of a viewer row's two sides */
+export const viewerFrontId = (i: number) => `viewcsA${i}`
+export const viewerBackId = (i: number) => `viewcsB${i}`
+
+/** a card counts as approved unless the backend says otherwise (false, or 0 from an integer column) */
+export function isApproved(card: Card): boolean {
+  return card.approved === undefined || card.approved === null || Boolean(card.approved)
+}

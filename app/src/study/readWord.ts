@@ -1,0 +1,38 @@
+// Speech output of a card side, for the viewer rows, the flash-test footer and the bank.
+import type { CtrlDeps } from '../shell/deps'
+import type { MyCtrl } from '../shell/myCtrl'
+import { toToSo } from '../shell/languages'
+
+export const SPEECH_RATE = 0.8
+/** how long a speaker tap keeps the row under it from flipping */
+export const READING_MS = 100
+
+export interface SpeechHandlers {
+  readWord(speechText?: string | null, shownText?: string | null, code?: string | null): void
+}
+
+const present = (text: string | null | undefined): text is string => typeof text === 'string' && text.trim() !== ''
+
+/** the speech text when it has content, else the shown text, else nothing; never trimmed */
+export function textToSpeak(speechText?: string | null, shownText?: string | null): string {
+  if (present(speechText)) return speechText
+  if (present(shownText)) return shownText
+  return ''
+}
+
+export function speechHandlers(ctrl: MyCtrl, deps: CtrlDeps): SpeechHandlers {
+  return {
+    readWord(speechText, shownText, code) {
+      // the row under a speaker icon sees this flag and does not flip
+      ctrl.reading = true
+      deps.clock.setTimeout(() => { ctrl.reading = false }, READING_MS)
+      const language = code ?? ctrl.app_type
+      const speech = deps.platform.speech
+      if (!speech || !speech.available()) {
+        void deps.platform.dialogs.alert(ctrl.t('soundnotsupport'))
+        return
+      }
+      speech.speak(textToSpeak(speechText, shownText), toToSo(language), SPEECH_RATE)
+    },
+  }
+}

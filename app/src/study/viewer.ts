@@ -1,0 +1,105 @@
+// The card-set viewer and the flash test: opening a set, flipping its cards, stepping through it.
+import type { Card, Id } from '@wordlark/protocol'
+import type { CtrlDeps } from '../shell/deps'
+import type { MyCtrl } from '../shell/myCtrl'
+import { isApproved, prepareOpenSet, viewerFrontId } from './openSet'
+
+/** text-fit maximum of the viewer rows */
+export const ROW_FIT = 36
+/** DOM ids of the flash-test card's two faces */
+export const TEST_FRONT = 'testAutoa'
+export const TEST_BACK = 'testAutob'
+
+export interface ViewerHandlers {
+  viewCardset(id: Id): Promise<void>
+  /** show actions of screen viewcs */
+  showViewcs(): void
+  /** a tap on a viewer row; `otherBox` is the DOM id of the side that becomes visible */
+  toggleFilter(card: Card, otherBox: string): void
+  viewCardsetFlip(): void
+  /** show actions of screen test */
+  showTest(): void
+  /** a tap on the flash-test card */
+  flipTestCard(): void
+  toggleRandom(): void
+  viewCardsetBack(): void
+  viewCardsetNext(): void
+}
+
+export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
+  const later = (ms: number, fn: () => void) => { deps.clock.setTimeout(fn, ms) }
+
+  function currentTestCard(): Card | undefined {
+    const cards = ctrl.viewcs.cards
+    return cards.length ? cards[ctrl.viewcs.index ?? 0] : undefined
+  }
+
+  function step(delta: 1 | -1) {
+    const set = ctrl.viewcs
+    const count = set.cards.length
+    if (!count) return
+    const index = set.index ?? 0
+    set.index = set.random
+      ? Math.floor(deps.random() * count)
+      : (index + delta + count) % count
+    set.cards[set.index].showA = true
+  }
+
+  return {
+    async viewCardset(id) {
+      ctrl.loading = true
+      const answer = await deps.db.cardsetLoad(...ctrl.identity(), id)
+      if (answer?.cardset) {
+        ctrl.viewcs = prepareOpenSet(answer.cardset)
+        ctrl.go('#viewcs')
+        later(1, () => {
+          const n = ctrl.viewcs.cards.length
+          for (let i = 0; i < n; i++) deps.view.fitText(viewerFrontId(i), ROW_FIT)
+        })
+      }
+      ctrl.loading = false
+    },
+
+    showViewcs() {
+      for (const card of ctrl.viewcs.cards) card.showA = true
+      deps.view.scrollToTop('viewcsScroller')
+    },
+
+    toggleFilter(card, otherBox) {
+      // the tap came through the row's speaker icon: consume it, keep the side
+      if (ctrl.reading) {
+        ctrl.reading = false
+        return
+      }
+      card.showA = !card.showA
+      later(1, () => deps.view.fitText(otherBox, ROW_FIT))
+    },
+
+    viewCardsetFlip() {
+      const set = ctrl.viewcs
+      set.showA = !set.showA
+      for (const card of set.cards) card.showA = set.showA
+    },
+
+    showTest() {
+      const card = currentTestCard()
+      if (!card) return
+      card.showA = true
+      ctrl.refit(TEST_FRONT)
+    },
+
+    flipTestCard() {
+      const card = currentTestCard()
+      if (!card || !isApproved(card)) return
+      card.showA = !card.showA
+      ctrl.refit(card.showA ? TEST_FRONT : TEST_BACK)
+    },
+
+    toggleRandom() {
+      ctrl.viewcs.random = !ctrl.viewcs.random
+    },
+
+    viewCardsetBack() { step(-1) },
+    viewCardsetNext() { step(1) },
+  }
+}
