@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { ReloadResult } from '@wordlark/protocol'
 import type { CtrlDeps } from './deps'
 import { createState, type State } from './state'
+import { studyHandlers, type StudyHandlers } from '../study/studyHandlers'
 
 /** Handlers of the app shell that other parts call. */
 export interface ShellHandlers {
@@ -20,10 +21,11 @@ export interface ShellHandlers {
   refit(name: string): void
 }
 
-export type MyCtrl = State & ShellHandlers
+export type MyCtrl = State & ShellHandlers & StudyHandlers
 
 export function createMyCtrl(deps: CtrlDeps): MyCtrl {
   const ctrl = reactive(createState()) as unknown as MyCtrl
+  Object.assign(ctrl, studyHandlers(ctrl, deps))
   void deps
   return ctrl
 }
