@@ -5,7 +5,7 @@ import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
 import { verifyPassword } from './passwords.js'
 import { createRateLimiter } from './rate-limit.js'
-import type { Identity, IdentityFields, UserRow } from './types.js'
+import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
 const CACHE_LIMIT = 100_000
@@ -40,28 +40,34 @@ export function createIdentity({ store, config }: { store: Store; config: Config
     checked.set(key, { userId, hash })
   }
 
-  async function named(name: unknown, password: unknown, clientAddress: string): Promise<UserRow | null> {
-    if (typeof name !== 'string' || typeof password !== 'string') return null
+  async function checkPassword(name: string, password: string, clientAddress: string): Promise<PasswordCheck> {
     const nameFold = foldName(name)
-    if (nameFold.length === 0) return null
     const limitKeys = [`login:name:${nameFold}`, `login:addr:${clientAddress}`]
     // limits come first, also for remembered checks: a correct guess past the limit must not show
-    if (await limiter.exceeded(limitKeys)) return null
+    if (await limiter.exceeded(limitKeys)) return { outcome: 'limited' }
 
-    const user = await db.selectFrom('users').selectAll().where('name_fold', '=', nameFold).executeTakeFirst()
+    const user = nameFold.length === 0 ? undefined
+      : await db.selectFrom('users').selectAll().where('name_fold', '=', nameFold).executeTakeFirst()
     const key = cacheKey(nameFold, password)
     const known = checked.get(key)
-    if (user && known && known.userId === user.id && known.hash === user.password_hash) return user
+    if (user && known && known.userId === user.id && known.hash === user.password_hash) return { outcome: 'ok', user }
     if (known) checked.delete(key)
 
     // count the attempt before checking it, and take it back when it succeeds
-    if (!await limiter.take(limitKeys)) return null
-    if (user?.password_hash && await verifyPassword(password, user.password_hash)) {
+    if (!await limiter.take(limitKeys)) return { outcome: 'limited' }
+    if (!user) return { outcome: 'unknown' }
+    if (user.password_hash && await verifyPassword(password, user.password_hash)) {
       await limiter.giveBack(limitKeys)
       remember(key, user.id, user.password_hash)
-      return user
+      return { outcome: 'ok', user }
     }
-    return null
+    return { outcome: 'wrong', user }
+  }
+
+  async function named(name: unknown, password: unknown, clientAddress: string): Promise<UserRow | null> {
+    if (typeof name !== 'string' || typeof password !== 'string') return null
+    const check = await checkPassword(name, password, clientAddress)
+    return check.outcome === 'ok' ? check.user : null
   }
 
   async function device(deviceId: unknown, create: boolean): Promise<UserRow | null> {
@@ -82,5 +88,6 @@ export function createIdentity({ store, config }: { store: Store; config: Config
     async resolveOrCreateDevice(fields, clientAddress) {
       return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, true)
     },
+    checkPassword,
   }
 }

@@ -10,6 +10,11 @@ export interface IdentityFields {
   password?: unknown
 }
 
+/** How a name and password check came out. */
+export type PasswordCheck =
+  | { outcome: 'ok'; user: UserRow }
+  | { outcome: 'unknown' | 'wrong' | 'limited'; user?: UserRow }
+
 export interface Identity {
   /**
    * The account a personal request speaks for: the named account when `name` is present and
@@ -19,4 +24,6 @@ export interface Identity {
   resolve(fields: IdentityFields, clientAddress: string): Promise<UserRow | null>
   /** like resolve, but creates the device account of an unknown, valid device id */
   resolveOrCreateDevice(fields: IdentityFields, clientAddress: string): Promise<UserRow | null>
+  /** checks a name and password under the same limits; tells an unknown name from a wrong password */
+  checkPassword(name: string, password: string, clientAddress: string): Promise<PasswordCheck>
 }
