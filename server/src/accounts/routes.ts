@@ -1,0 +1,126 @@
+// qv_user_device_create_update (the account's own record and its changes) and qv_user_name_check.
+import type { FastifyInstance } from 'fastify'
+import type { Updateable } from 'kysely'
+import type { Deps } from '../deps.js'
+import type { UsersTable } from '../db/schema.js'
+import { BadRequest } from '../http/errors.js'
+import { credentialProps, endpoint, str } from '../http/endpoint.js'
+import { bumpForOwner } from '../cardsets/versions.js'
+import { isUniqueViolation } from '../db/errors.js'
+import { foldName } from './identity.js'
+import { acceptableName, isValidEmail, maskEmail } from './names.js'
+import { hashPassword } from './passwords.js'
+import { accountUser } from './records.js'
+
+const PICTURE_MAX = 2000
+
+function acceptablePicture(address: string): boolean {
+  if (address === '') return true
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+interface AccountChanges {
+  newName?: string
+  newPassword?: string
+  email?: string
+  image?: string
+}
+
+/** checks every change before anything is written: bad input changes nothing */
+function validateChanges(body: AccountChanges): AccountChanges {
+  const out: AccountChanges = {}
+  if (body.newName !== undefined) {
+    const name = acceptableName(body.newName)
+    if (name === null) throw new BadRequest('the name must have 3 to 40 characters and no control characters')
+    out.newName = name
+  }
+  if (body.newPassword !== undefined) {
+    if (body.newPassword.trim() === '') throw new BadRequest('the new password is empty')
+    out.newPassword = body.newPassword
+  }
+  if (body.email !== undefined) {
+    const email = body.email.trim()
+    if (email !== '' && !isValidEmail(email)) throw new BadRequest('invalid e-mail address')
+    out.email = email
+  }
+  if (body.image !== undefined) {
+    if (!acceptablePicture(body.image)) throw new BadRequest('the picture must be an http(s) address')
+    out.image = body.image
+  }
+  return out
+}
+
+export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps.store
+
+  endpoint(app, 'qv_user_device_create_update', {
+    properties: {
+      ...credentialProps, newName: str(200), newPassword: str(1000), email: str(320), image: str(PICTURE_MAX),
+    },
+  }, async (body, req) => {
+    const changes = validateChanges(body)
+    const user = await deps.identity.resolveOrCreateDevice(body, req.ip)
+    if (!user) return { statusCode: -1 }
+    const isUpdate = changes.newName !== undefined || changes.newPassword !== undefined || changes.email !== undefined
+    if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user) }
+    if (changes.newPassword !== undefined && !(changes.newName ?? user.name)) {
+      throw new BadRequest('an account needs a name before it can have a password')
+    }
+    // hashing takes a while: do it before the transaction holds the store
+    const hash = changes.newPassword === undefined ? undefined : await hashPassword(changes.newPassword)
+
+    const flags = { nameUpdate: false, passwordUpdate: false, emailUpdate: false }
+    let outcome: number
+    try {
+      outcome = await db.transaction().execute(async (trx) => {
+        const current = await trx.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
+        const set: Updateable<UsersTable> = {}
+        if (changes.newName !== undefined && changes.newName !== current.name) {
+          const nameFold = foldName(changes.newName)
+          const taken = await trx.selectFrom('users').select('id')
+            .where('name_fold', '=', nameFold).where('id', '!=', current.id).executeTakeFirst()
+          if (taken) return -2
+          set.name = changes.newName
+          set.name_fold = nameFold
+          flags.nameUpdate = true
+        }
+        if (hash !== undefined) {
+          set.password_hash = hash
+          flags.passwordUpdate = true
+        }
+        if (changes.email !== undefined && (changes.email || null) !== current.email) {
+          set.email = changes.email || null
+          flags.emailUpdate = true
+        }
+        if (changes.image !== undefined && changes.image !== current.image) set.image = changes.image
+        if (Object.keys(set).length === 0) return 0
+        await trx.updateTable('users').set(set).where('id', '=', current.id).execute()
+        // name and picture are shown on the list rows of the user's sets
+        if (set.name !== undefined || set.image !== undefined) await bumpForOwner(trx, current.id)
+        return 0
+      })
+    } catch (err) {
+      // another process took the name between the check and the write
+      if (isUniqueViolation(err)) return { statusCode: -2 }
+      throw err
+    }
+    if (outcome !== 0) return { statusCode: outcome }
+    const updated = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
+    return { statusCode: 0, user: await accountUser(deps.store, updated), ...(isUpdate ? flags : {}) }
+  })
+
+  endpoint(app, 'qv_user_name_check', {
+    properties: { name: str(200), password: str(1000) },
+    required: ['name', 'password'],
+  }, async (body, req) => {
+    const check = await deps.identity.checkPassword(body.name, body.password, req.ip)
+    if (check.outcome === 'ok') return { statusCode: 0 }
+    if (check.outcome === 'wrong') return { statusCode: -2, email: maskEmail(check.user?.email ?? null) }
+    return { statusCode: -1 }
+  })
+}

@@ -1,0 +1,60 @@
+// qv_card_create_update: one card of an own set at a time.
+import { CARDS_MAX, type Card } from '@wordlark/protocol'
+import type { Store } from '../db/connect.js'
+import { BadRequest } from '../http/errors.js'
+import { searchFold } from './fold.js'
+import { CARD_FIELDS, cardRecord, extraOf } from './record.js'
+import { cardTexts, checkCard, parseId } from './save.js'
+import { bumpForSet } from './versions.js'
+
+export type CardOp = 'insert' | 'update' | 'remove'
+
+const EDITABLE = ['text_a', 'text_b', 'stext_a', 'stext_b', 'image_a', 'image_b'] as const
+
+/** `fields` are the card's own fields, without the request's identity and addressing */
+export async function changeCard(
+  store: Store, userId: number, cardsetId: number, op: CardOp, fields: Partial<Card>,
+): Promise<{ statusCode: number; card?: Card }> {
+  checkCard({ text_a: '', text_b: '', ...fields } as Card)
+  const cardId = parseId(fields.id)
+  if (op !== 'insert' && cardId === null) throw new BadRequest('the card id is missing')
+  return store.db.transaction().execute(async (trx) => {
+    const set = await trx.selectFrom('cardsets').select(['id', 'owner_id', 'app_type', 'title'])
+      .where('id', '=', cardsetId).executeTakeFirst()
+    if (!set || set.owner_id !== userId) return { statusCode: -1 }
+    let card: Card | undefined
+
+    if (op === 'insert') {
+      const { n, last } = await trx.selectFrom('cards')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('position').as('last')])
+        .where('cardset_id', '=', cardsetId).executeTakeFirstOrThrow()
+      if (Number(n) >= CARDS_MAX) return { statusCode: -2 }
+      const row = await trx.insertInto('cards').values({
+        cardset_id: cardsetId, position: last === null ? 0 : Number(last) + 1,
+        text_a: fields.text_a ?? '', text_b: fields.text_b ?? '',
+        stext_a: fields.stext_a ?? '', stext_b: fields.stext_b ?? '', image_a: fields.image_a ?? '', image_b: fields.image_b ?? '',
+        approved: 1, remark: '', extra: extraOf(fields, CARD_FIELDS),
+      }).returningAll().executeTakeFirstOrThrow()
+      card = cardRecord(row)
+    } else {
+      const existing = await trx.selectFrom('cards').selectAll()
+        .where('id', '=', cardId as number).where('cardset_id', '=', cardsetId).executeTakeFirst()
+      if (!existing) return { statusCode: -1 }
+      if (op === 'remove') {
+        await trx.deleteFrom('cards').where('id', '=', existing.id).execute()
+      } else {
+        const set: Partial<Record<(typeof EDITABLE)[number], string>> = {}
+        for (const k of EDITABLE) if (typeof fields[k] === 'string') set[k] = fields[k] as string
+        if (Object.keys(set).length) await trx.updateTable('cards').set(set).where('id', '=', existing.id).execute()
+        card = cardRecord({ ...existing, ...set })
+      }
+    }
+
+    const texts = await cardTexts(trx, cardsetId)
+    await trx.updateTable('cardsets').set({
+      search_fold: searchFold([set.title, ...texts]), card_count: texts.length / 2, updated_at: new Date().toISOString(),
+    }).where('id', '=', cardsetId).execute()
+    await bumpForSet(trx, set)
+    return card ? { statusCode: 0, card } : { statusCode: 0 }
+  })
+}

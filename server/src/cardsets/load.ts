@@ -1,0 +1,35 @@
+// qv_cardset_load: a shared set for anyone, a private one for its owner; a better score makes the
+// caller the holder of the set's high score.
+import type { CardSet } from '@wordlark/protocol'
+import type { Store } from '../db/connect.js'
+import { cardsetRecord } from './record.js'
+
+/** 9 points at most for each of the game's 61 seconds */
+export const SCORE_MAX = 9 * 61
+
+export interface LoadAnswer {
+  statusCode: number
+  cardset?: CardSet
+  hs_score?: number
+  hs_by_name?: string
+  hs_by_image?: string
+}
+
+export async function loadCardset(store: Store, userId: number, cardsetId: number, score: number | undefined): Promise<LoadAnswer> {
+  const { db } = store
+  const visible = await db.selectFrom('cardsets').select(['id', 'owner_id', 'display']).where('id', '=', cardsetId).executeTakeFirst()
+  if (!visible || (!visible.display && visible.owner_id !== userId)) return { statusCode: -1 }
+  if (score !== undefined && score > 0) {
+    // the comparison is part of the update, so of two concurrent scores the higher one stays
+    await db.updateTable('cardsets').set({ hs_score: score, hs_by: userId })
+      .where('id', '=', cardsetId).where('hs_score', '<', score).execute()
+  }
+  const set = await db.selectFrom('cardsets').selectAll().where('id', '=', cardsetId).executeTakeFirst()
+  if (!set) return { statusCode: -1 }
+  const cards = await db.selectFrom('cards').selectAll().where('cardset_id', '=', cardsetId).orderBy('position').orderBy('id').execute()
+  const holder = set.hs_by === null ? undefined
+    : await db.selectFrom('users').select(['name', 'image']).where('id', '=', set.hs_by).executeTakeFirst()
+  const cardset = cardsetRecord(set, cards, holder)
+  if (score === undefined) return { statusCode: 0, cardset }
+  return { statusCode: 0, cardset, hs_score: cardset.hs_score, hs_by_name: cardset.hs_by_name, hs_by_image: cardset.hs_by_image }
+}

@@ -1,0 +1,96 @@
+// The full card set record as it travels: the known fields, and whatever else the app sent once.
+import type { Card, CardSet } from '@wordlark/protocol'
+import { CARD_SIDE_MAX, CARDS_MAX, TITLE_MAX } from '@wordlark/protocol'
+import type { Selectable } from 'kysely'
+import type { CardsTable, CardsetsTable } from '../db/schema.js'
+
+export const SPEECH_TEXT_MAX = 200
+export const PICTURE_MAX = 2000
+/** a set may arrive with removed cards beside the ones it keeps */
+export const CARDS_IN_REQUEST_MAX = CARDS_MAX * 2
+
+/** fields the server keeps in columns, or that only live in the app (never stored) */
+export const SET_FIELDS = new Set(['id', 'title', 'display', 'cards', 'credits', 'slocale', 'dlocale',
+  'hs_score', 'hs_by_name', 'hs_by_image', 'showA', 'random', 'index'])
+export const CARD_FIELDS = new Set(['id', 'text_a', 'text_b', 'stext_a', 'stext_b', 'image_a', 'image_b',
+  'approved', 'remark', 'randomId', 'showA', 'toRemove', 'click', 'img'])
+
+const idOrEmpty = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }, { type: 'null' }] }
+
+// maxLength counts code points; the exact UTF-16 limits are checked again in code
+export const cardSchema = {
+  type: 'object',
+  required: ['text_a', 'text_b'],
+  properties: {
+    id: idOrEmpty,
+    text_a: { type: 'string', maxLength: CARD_SIDE_MAX },
+    text_b: { type: 'string', maxLength: CARD_SIDE_MAX },
+    stext_a: { type: 'string', maxLength: SPEECH_TEXT_MAX },
+    stext_b: { type: 'string', maxLength: SPEECH_TEXT_MAX },
+    image_a: { type: 'string', maxLength: PICTURE_MAX },
+    image_b: { type: 'string', maxLength: PICTURE_MAX },
+    toRemove: { type: 'boolean' },
+  },
+} as const
+
+export const cardsetSchema = {
+  type: 'object',
+  required: ['title', 'display', 'cards'],
+  properties: {
+    id: idOrEmpty,
+    title: { type: 'string', maxLength: TITLE_MAX },
+    display: { type: 'boolean' },
+    cards: { type: 'array', maxItems: CARDS_IN_REQUEST_MAX, items: cardSchema },
+    slocale: { type: 'string', maxLength: 20 },
+    dlocale: { type: 'string', maxLength: 20 },
+  },
+} as const
+
+/** the fields of an object that the server does not know, as stored JSON */
+export function extraOf(record: Record<string, unknown>, known: Set<string>): string {
+  const extra: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) if (!known.has(k) && v !== undefined) extra[k] = v
+  return JSON.stringify(extra)
+}
+
+function parseExtra(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : {}
+  } catch {
+    return {}
+  }
+}
+
+export function cardRecord(row: Selectable<CardsTable>): Card {
+  return {
+    ...parseExtra(row.extra),
+    id: row.id,
+    text_a: row.text_a,
+    text_b: row.text_b,
+    stext_a: row.stext_a,
+    stext_b: row.stext_b,
+    image_a: row.image_a,
+    image_b: row.image_b,
+    approved: Boolean(row.approved),
+    remark: row.remark,
+  }
+}
+
+export function cardsetRecord(
+  set: Selectable<CardsetsTable>, cards: Selectable<CardsTable>[], holder: { name: string | null; image: string } | undefined,
+): CardSet {
+  return {
+    ...parseExtra(set.extra),
+    id: set.id,
+    title: set.title,
+    display: Boolean(set.display),
+    cards: cards.map(cardRecord),
+    credits: set.credits,
+    slocale: set.slocale,
+    dlocale: set.dlocale,
+    hs_score: Number(set.hs_score),
+    hs_by_name: holder?.name ?? '',
+    hs_by_image: holder?.image ?? '',
+  }
+}

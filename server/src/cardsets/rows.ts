@@ -1,0 +1,87 @@
+// The list rows (card set summaries) of every list: own, subscribed, latest, search, a user's.
+import { sql } from 'kysely'
+import type { CardSetSummary } from '@wordlark/protocol'
+import type { Db } from './versions.js'
+import { likePattern } from './fold.js'
+
+export const LATEST_MAX = 100
+export const SEARCH_MAX = 100
+export const USER_SETS_MAX = 1000
+
+function rowQuery(db: Db) {
+  return db.selectFrom('cardsets')
+    .innerJoin('users', 'users.id', 'cardsets.owner_id')
+    .select([
+      'cardsets.id', 'cardsets.title', 'cardsets.owner_id', 'users.name', 'users.image',
+      'cardsets.card_count', 'cardsets.like_count', 'cardsets.slocale', 'cardsets.dlocale',
+    ])
+}
+
+type RowData = Awaited<ReturnType<ReturnType<typeof rowQuery>['execute']>>[number]
+
+function toSummary(r: RowData): CardSetSummary {
+  return {
+    card_set_id: r.id,
+    title: r.title,
+    created_by: r.owner_id,
+    created_by_name: r.name ?? '',
+    created_by_image: r.image,
+    card_count: Number(r.card_count),
+    like_count: Number(r.like_count),
+    slocale: r.slocale,
+    dlocale: r.dlocale,
+  }
+}
+
+/** the user's own sets of the edition, shared or not, newest change first */
+export async function ownRows(db: Db, userId: number, appType: string): Promise<CardSetSummary[]> {
+  const rows = await rowQuery(db)
+    .where('cardsets.owner_id', '=', userId).where('cardsets.app_type', '=', appType)
+    .orderBy('cardsets.updated_at', 'desc').orderBy('cardsets.id', 'desc')
+    .execute()
+  return rows.map(toSummary)
+}
+
+/** sets the user subscribed to that are still shared, newest subscription first */
+export async function subscribedRows(db: Db, userId: number, appType: string): Promise<CardSetSummary[]> {
+  const rows = await rowQuery(db)
+    .innerJoin('subscriptions', 'subscriptions.cardset_id', 'cardsets.id')
+    .where('subscriptions.user_id', '=', userId)
+    .where('cardsets.app_type', '=', appType).where('cardsets.display', '=', 1)
+    .orderBy('subscriptions.created_at', 'desc').orderBy('cardsets.id', 'desc')
+    .execute()
+  return rows.map(toSummary)
+}
+
+/** the newest shared sets of the edition, those with backs in `locale` first */
+export async function latestRows(db: Db, appType: string, locale: string): Promise<CardSetSummary[]> {
+  const newest = () => rowQuery(db)
+    .where('cardsets.app_type', '=', appType).where('cardsets.display', '=', 1)
+    .orderBy('cardsets.created_at', 'desc').orderBy('cardsets.id', 'desc')
+    .limit(LATEST_MAX)
+  const inLocale = await newest().where('cardsets.dlocale', '=', locale).execute()
+  const others = inLocale.length >= LATEST_MAX ? [] : await newest().where('cardsets.dlocale', '!=', locale).execute()
+  return [...inLocale, ...others].slice(0, LATEST_MAX).map(toSummary)
+}
+
+/** shared sets of the edition whose title or a card side contains the term, most liked first */
+export async function searchRows(db: Db, appType: string, term: string): Promise<CardSetSummary[]> {
+  const rows = await rowQuery(db)
+    .where('cardsets.app_type', '=', appType).where('cardsets.display', '=', 1)
+    // ESCAPE spelled out: SQLite has no default escape character, PostgreSQL uses the backslash
+    .where(sql<boolean>`${sql.ref('cardsets.search_fold')} like ${likePattern(term)} escape '\\'`)
+    .orderBy('cardsets.like_count', 'desc').orderBy('cardsets.id', 'desc')
+    .limit(SEARCH_MAX)
+    .execute()
+  return rows.map(toSummary)
+}
+
+/** a user's shared sets of the edition, newest first */
+export async function userSharedRows(db: Db, userId: number, appType: string): Promise<CardSetSummary[]> {
+  const rows = await rowQuery(db)
+    .where('cardsets.owner_id', '=', userId).where('cardsets.app_type', '=', appType).where('cardsets.display', '=', 1)
+    .orderBy('cardsets.created_at', 'desc').orderBy('cardsets.id', 'desc')
+    .limit(USER_SETS_MAX)
+    .execute()
+  return rows.map(toSummary)
+}

@@ -1,0 +1,140 @@
+// qv_cardset: the whole set in one transaction. Cards keep the order sent; a loaded card (an id of
+// this set) is updated in place, a card marked toRemove is deleted or never created, any other is new.
+import { CARD_SIDE_MAX, CARDS_MAX, TITLE_MAX, isLanguageCode, type Card, type CardSet } from '@wordlark/protocol'
+import type { Insertable, Selectable } from 'kysely'
+import type { Store } from '../db/connect.js'
+import type { CardsTable } from '../db/schema.js'
+import { BadRequest } from '../http/errors.js'
+import { searchFold } from './fold.js'
+import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf } from './record.js'
+import { bumpForSet, type Db } from './versions.js'
+
+const INSERT_CHUNK = 100
+
+/** the positive integer an id stands for, or null ("12" and 12 are the same id) */
+export function parseId(id: unknown): number | null {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+export function isEmptyId(id: unknown): boolean {
+  return id === undefined || id === null || (typeof id === 'string' && id.trim() === '')
+}
+
+function acceptablePicture(address: string): boolean {
+  if (address === '') return true
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/** limits the schema cannot count exactly (UTF-16 units) or cannot express */
+export function checkCard(card: Card): void {
+  if (card.text_a.length > CARD_SIDE_MAX || card.text_b.length > CARD_SIDE_MAX) {
+    throw new BadRequest(`card sides have at most ${CARD_SIDE_MAX} characters`)
+  }
+  for (const side of [card.image_a, card.image_b]) {
+    if (side !== undefined && (side.length > PICTURE_MAX || !acceptablePicture(side))) {
+      throw new BadRequest('card pictures must be http(s) addresses')
+    }
+  }
+}
+
+export function checkCardset(cardset: CardSet, appType: string): void {
+  if (!isLanguageCode(appType)) throw new BadRequest('unknown edition')
+  if (cardset.title.length > TITLE_MAX) throw new BadRequest(`titles have at most ${TITLE_MAX} characters`)
+  if (cardset.slocale !== undefined && cardset.slocale !== appType) throw new BadRequest('slocale must be the edition')
+  if (!isLanguageCode(cardset.dlocale)) throw new BadRequest('dlocale must be a language code')
+  const kept = cardset.cards.filter((c) => c.toRemove !== true)
+  if (kept.length > CARDS_MAX) throw new BadRequest(`a set has at most ${CARDS_MAX} cards`)
+  for (const card of cardset.cards) checkCard(card)
+}
+
+type CardRow = Selectable<CardsTable>
+type CardContent = Omit<Insertable<CardsTable>, 'cardset_id' | 'approved' | 'remark'>
+
+function contentOf(card: Card, position: number, stored?: CardRow): CardContent {
+  return {
+    position,
+    text_a: card.text_a,
+    text_b: card.text_b,
+    // fields the app only sends back as loaded: absent means unchanged
+    stext_a: card.stext_a ?? stored?.stext_a ?? '',
+    stext_b: card.stext_b ?? stored?.stext_b ?? '',
+    image_a: card.image_a ?? stored?.image_a ?? '',
+    image_b: card.image_b ?? stored?.image_b ?? '',
+    extra: extraOf(card, CARD_FIELDS),
+  }
+}
+
+function differs(row: CardRow, content: CardContent): boolean {
+  return (Object.keys(content) as (keyof CardContent)[]).some((k) => row[k] !== content[k])
+}
+
+/** writes the cards of a set as sent; gives the number of cards kept */
+export async function writeCards(trx: Db, cardsetId: number, cards: Card[]): Promise<number> {
+  const stored = await trx.selectFrom('cards').selectAll().where('cardset_id', '=', cardsetId).execute()
+  const byId = new Map(stored.map((c) => [c.id, c]))
+  const keptIds: number[] = []
+  const inserts: Insertable<CardsTable>[] = []
+  let position = 0
+  for (const card of cards) {
+    if (card.toRemove === true) continue
+    const id = parseId(card.id)
+    const existing = id === null ? undefined : byId.get(id)
+    if (existing) {
+      byId.delete(existing.id) // a repeated id is a new card the second time
+      keptIds.push(existing.id)
+      const content = contentOf(card, position, existing)
+      if (differs(existing, content)) await trx.updateTable('cards').set(content).where('id', '=', existing.id).execute()
+    } else {
+      // new cards are approved; moderation may take that back later
+      inserts.push({ ...contentOf(card, position), cardset_id: cardsetId, approved: 1, remark: '' })
+    }
+    position++
+  }
+  const gone = [...byId.keys()]
+  for (let i = 0; i < gone.length; i += 500) await trx.deleteFrom('cards').where('id', 'in', gone.slice(i, i + 500)).execute()
+  for (let i = 0; i < inserts.length; i += INSERT_CHUNK) await trx.insertInto('cards').values(inserts.slice(i, i + INSERT_CHUNK)).execute()
+  return position
+}
+
+export async function cardTexts(trx: Db, cardsetId: number): Promise<string[]> {
+  const rows = await trx.selectFrom('cards').select(['text_a', 'text_b']).where('cardset_id', '=', cardsetId).orderBy('position').execute()
+  return rows.flatMap((r) => [r.text_a, r.text_b])
+}
+
+/** -1 when the set is not the caller's to change */
+export async function saveCardset(store: Store, ownerId: number, appType: string, cardset: CardSet): Promise<{ statusCode: number; id?: number }> {
+  checkCardset(cardset, appType)
+  const now = new Date().toISOString()
+  const extra = extraOf(cardset, SET_FIELDS)
+  const texts = [cardset.title, ...cardset.cards.filter((c) => c.toRemove !== true).flatMap((c) => [c.text_a, c.text_b])]
+  return store.db.transaction().execute(async (trx) => {
+    let id: number
+    if (isEmptyId(cardset.id)) {
+      const row = await trx.insertInto('cardsets').values({
+        owner_id: ownerId, app_type: appType, title: cardset.title, display: cardset.display ? 1 : 0,
+        slocale: appType, dlocale: cardset.dlocale as string, credits: '', hs_score: 0, hs_by: null, extra, search_fold: '',
+        created_at: now, updated_at: now,
+      }).returning('id').executeTakeFirstOrThrow()
+      id = row.id
+    } else {
+      const wanted = parseId(cardset.id)
+      const existing = wanted === null ? undefined
+        : await trx.selectFrom('cardsets').select(['id', 'owner_id', 'app_type']).where('id', '=', wanted).executeTakeFirst()
+      if (!existing || existing.owner_id !== ownerId || existing.app_type !== appType) return { statusCode: -1 }
+      id = existing.id
+    }
+    const count = await writeCards(trx, id, cardset.cards)
+    await trx.updateTable('cardsets').set({
+      title: cardset.title, display: cardset.display ? 1 : 0, dlocale: cardset.dlocale as string, extra,
+      search_fold: searchFold(texts), card_count: count, updated_at: now,
+    }).where('id', '=', id).execute()
+    await bumpForSet(trx, { id, app_type: appType, owner_id: ownerId })
+    return { statusCode: 0, id }
+  })
+}

@@ -1,0 +1,48 @@
+// qv_usercard_create_update: subscribe ("insert"), unsubscribe ("remove"), delete an own set ("removeAll").
+import type { Store } from '../db/connect.js'
+import { isUniqueViolation } from '../db/errors.js'
+import { bumpForSet } from './versions.js'
+
+export type UsercardOp = 'insert' | 'remove' | 'removeAll'
+
+/** -1: no such set for this caller; -2: a set one cannot subscribe to (own or private) */
+export async function usercard(store: Store, userId: number, cardsetId: number, op: UsercardOp): Promise<{ statusCode: number }> {
+  try {
+    return await store.db.transaction().execute(async (trx) => {
+      const set = await trx.selectFrom('cardsets').select(['id', 'owner_id', 'app_type', 'display'])
+        .where('id', '=', cardsetId).executeTakeFirst()
+      if (!set) return { statusCode: -1 }
+      const subscribed = await trx.selectFrom('subscriptions').select('user_id')
+        .where('user_id', '=', userId).where('cardset_id', '=', cardsetId).executeTakeFirst()
+
+      if (op === 'insert') {
+        if (set.owner_id === userId) return { statusCode: -2 }
+        if (!set.display) return { statusCode: subscribed ? -2 : -1 }
+        if (subscribed) return { statusCode: 0 }
+        await trx.insertInto('subscriptions').values({ user_id: userId, cardset_id: cardsetId, created_at: new Date().toISOString() }).execute()
+        await trx.updateTable('cardsets').set((eb) => ({ like_count: eb('like_count', '+', 1) })).where('id', '=', cardsetId).execute()
+        await bumpForSet(trx, set)
+        return { statusCode: 0 }
+      }
+
+      if (op === 'remove') {
+        if (!subscribed) return { statusCode: 0 }
+        await trx.deleteFrom('subscriptions').where('user_id', '=', userId).where('cardset_id', '=', cardsetId).execute()
+        await trx.updateTable('cardsets').set((eb) => ({ like_count: eb('like_count', '-', 1) })).where('id', '=', cardsetId).execute()
+        await bumpForSet(trx, set, [userId])
+        return { statusCode: 0 }
+      }
+
+      if (set.owner_id !== userId) return { statusCode: -1 }
+      // the subscribers' lists change too: bump them before their rows go with the set
+      await bumpForSet(trx, set)
+      // cards, comments and subscriptions go with the set (foreign keys cascade)
+      await trx.deleteFrom('cardsets').where('id', '=', cardsetId).execute()
+      return { statusCode: 0 }
+    })
+  } catch (err) {
+    // a second subscribe of the same user from another process won the race: subscribed once
+    if (op === 'insert' && isUniqueViolation(err)) return { statusCode: 0 }
+    throw err
+  }
+}
