@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { engines, startServer, type TestServer } from './harness.js'
+import { deviceAccount, freshDevice, namedAccount, sameStoreEnv } from './support/accounts.js'
+
+const userCU = (s: TestServer, body: Record<string, unknown>) => s.post('qv_user_device_create_update', body)
+
+describe.each(engines)('accounts on %s', (engine) => {
+  let s: TestServer
+  beforeAll(async () => { s = await startServer(engine) })
+  afterAll(async () => { await s?.close() })
+  // every test starts below the failure limits of the test client's address
+  beforeEach(async () => { await s.deps.store.db.deleteFrom('rate_limits').execute() })
+
+  describe('device accounts', () => {
+    it('are created on first contact and found again by the same id', async () => {
+      const deviceId = freshDevice()
+      const first = await userCU(s, { deviceId, name: '-', password: '-' })
+      expect(first.body).toEqual({
+        statusCode: 0,
+        user: { id: expect.any(Number), name: '', email: '', image: '', device_id: deviceId, sr_bal: 0 },
+      })
+      const again = await userCU(s, { deviceId, name: '-', password: '-' })
+      expect(again.body.user.id).toBe(first.body.user.id)
+    })
+
+    it.each([
+      ['the seeded "-"', '-'], ['too short', 'abc1234'], ['too long', 'a'.repeat(129)],
+      ['a blank', 'abcd efgh'], ['a slash', 'abcd/efgh'], ['non-ASCII letters', 'uređaj-123'],
+    ])('identify nobody with %s', async (_what, deviceId) => {
+      const res = await userCU(s, { deviceId, name: '-', password: '-' })
+      expect(res.status).toBe(200)
+      expect(res.body).toEqual({ statusCode: -1 })
+    })
+
+    it('accept 8 and 128 characters of letters, digits and -_.:', async () => {
+      for (const deviceId of ['Ab-_.:09', `${'x'.repeat(120)}-${process.pid % 1000000}`.slice(0, 128)]) {
+        expect((await userCU(s, { deviceId, name: '-', password: '-' })).body.statusCode).toBe(0)
+      }
+    })
+
+    it('count the learnt words of the edition in sr_bal', async () => {
+      const { id, creds } = await deviceAccount(s)
+      const now = new Date().toISOString()
+      await s.deps.store.db.insertInto('learnt_words').values([
+        { user_id: id, app_type: 'sr', word_key: 'kuca', created_at: now },
+        { user_id: id, app_type: 'sr', word_key: 'pas', created_at: now },
+        { user_id: id, app_type: 'de', word_key: 'haus', created_at: now },
+      ]).execute()
+      const res = await userCU(s, { ...creds, name: '-', password: '-' })
+      expect(res.body.user.sr_bal).toBe(2)
+      expect(res.body.user.de_bal).toBe(1)
+    })
+  })
+
+  describe('account update', () => {
+    it('names the account, sets a password and an e-mail, and says which changed', async () => {
+      const deviceId = freshDevice()
+      await userCU(s, { deviceId, name: '-', password: '-' })
+      const res = await userCU(s, { deviceId, name: '-', password: '-', newName: '  Milica  ', newPassword: 'tajna', email: ' milica@example.com ' })
+      expect(res.body).toMatchObject({
+        statusCode: 0, nameUpdate: true, passwordUpdate: true, emailUpdate: true,
+        user: { name: 'Milica', email: 'milica@example.com', device_id: deviceId },
+      })
+      // reached by name and password from now on, by any device
+      const byName = await userCU(s, { deviceId: freshDevice(), name: 'milica', password: 'tajna' })
+      expect(byName.body.user).toMatchObject({ id: res.body.user.id, device_id: deviceId })
+      // the same values again change nothing
+      const same = await userCU(s, { deviceId, name: 'Milica', password: 'tajna', newName: 'Milica', email: 'milica@example.com' })
+      expect(same.body).toMatchObject({ statusCode: 0, nameUpdate: false, passwordUpdate: false, emailUpdate: false })
+    })
+
+    it('keeps a named device account without password reachable by its device id only', async () => {
+      const { creds, id } = await deviceAccount(s)
+      const res = await userCU(s, { ...creds, name: '-', password: '-', newName: 'Bez Lozinke' })
+      expect(res.body).toMatchObject({ statusCode: 0, nameUpdate: true, passwordUpdate: false })
+      expect((await userCU(s, { ...creds, name: '-', password: '-' })).body.user.id).toBe(id)
+      expect((await userCU(s, { deviceId: freshDevice(), name: 'Bez Lozinke', password: '' })).body.statusCode).toBe(-1)
+    })
+
+    it('refuses a name another account holds, in any letter case, with -2', async () => {
+      await namedAccount(s, 'Jovana')
+      const { creds, id } = await deviceAccount(s)
+      const res = await userCU(s, { ...creds, name: '-', password: '-', newName: 'JOVANA', email: 'x@example.com' })
+      expect(res.body).toEqual({ statusCode: -2 })
+      const row = await s.deps.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+      expect(row.name).toBeNull()
+      expect(row.email).toBeNull()
+    })
+
+    it('lets an account change the letter case of its own name', async () => {
+      const { creds } = await namedAccount(s, 'petar')
+      const res = await userCU(s, { deviceId: freshDevice(), ...creds, newName: 'Petar' })
+      expect(res.body).toMatchObject({ statusCode: 0, nameUpdate: true, user: { name: 'Petar' } })
+    })
+
+    it.each([
+      ['a name of two characters', { newName: ' ab ' }],
+      ['a name of 41 characters', { newName: 'n'.repeat(41) }],
+      ['a control character in the name', { newName: 'Ana\u0007Marija' }],
+      ['a line break in the name', { newName: 'Ana\nMarija' }],
+      ['an e-mail failing the rule', { newName: 'Valid Name', email: 'someone@localhost' }],
+      ['a picture that is no web address', { image: 'javascript:alert(1)' }],
+      ['an empty new password', { newName: 'Valid Name', newPassword: '   ' }],
+    ])('refuses %s as malformed and changes nothing', async (_what, change) => {
+      const { creds, id } = await deviceAccount(s)
+      const res = await userCU(s, { ...creds, name: '-', password: '-', ...change })
+      expect(res.status).toBe(400)
+      expect(res.body.statusCode).not.toBe(0)
+      const row = await s.deps.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+      expect(row).toMatchObject({ name: null, email: null, password_hash: null, image: '' })
+    })
+
+    it('creates no device account for a malformed update', async () => {
+      const deviceId = freshDevice()
+      expect((await userCU(s, { deviceId, name: '-', password: '-', newName: 'x' })).status).toBe(400)
+      const row = await s.deps.store.db.selectFrom('users').select('id').where('device_id', '=', deviceId).executeTakeFirst()
+      expect(row).toBeUndefined()
+    })
+
+    it('stores the profile picture and shows it on the account record', async () => {
+      const { creds } = await deviceAccount(s)
+      const image = `${s.url}/blob/002qv/abc.png`
+      const res = await userCU(s, { ...creds, name: '-', password: '-', image })
+      expect(res.body).toEqual({ statusCode: 0, user: expect.objectContaining({ image }) })
+    })
+
+    it('stores passwords only as salted scrypt hashes', async () => {
+      const a = await namedAccount(s, 'Hash One', 'same-password')
+      const b = await namedAccount(s, 'Hash Two', 'same-password')
+      const rows = await s.deps.store.db.selectFrom('users').select('password_hash').where('id', 'in', [a.id, b.id]).execute()
+      for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/)
+      expect(rows[0].password_hash).not.toBe(rows[1].password_hash)
+      expect(JSON.stringify(rows)).not.toContain('same-password')
+    })
+  })
+
+  describe('name check', () => {
+    it('tells a right password, an unknown name and a wrong password apart, masking the e-mail', async () => {
+      await namedAccount(s, 'Dragana', 'lozinka', 'dragana.p@example.org')
+      await namedAccount(s, 'Nema Adrese', 'lozinka')
+      expect((await s.post('qv_user_name_check', { name: 'dragana', password: 'lozinka' })).body).toEqual({ statusCode: 0 })
+      expect((await s.post('qv_user_name_check', { name: 'Nobody Here', password: 'lozinka' })).body).toEqual({ statusCode: -1 })
+      const wrong = await s.post('qv_user_name_check', { name: 'Dragana', password: 'pogresno' })
+      expect(wrong.body).toEqual({ statusCode: -2, email: 'd***@example.org' })
+      expect((await s.post('qv_user_name_check', { name: 'Nema Adrese', password: 'x' })).body).toEqual({ statusCode: -2, email: '' })
+    })
+  })
+
+  describe('a password change', () => {
+    it('stops the old password at once, also in another process that checked it before', async () => {
+      const other = await startServer('sqlite', sameStoreEnv(s))
+      try {
+        const { creds } = await namedAccount(s, 'Menja Lozinku', 'stara')
+        // both processes have checked (and remembered) the old password
+        for (const srv of [s, other]) expect((await userCU(srv, { deviceId: freshDevice(), ...creds })).body.statusCode).toBe(0)
+        const changed = await userCU(other, { deviceId: freshDevice(), ...creds, newName: 'Menja Lozinku', newPassword: 'nova' })
+        expect(changed.body.passwordUpdate).toBe(true)
+        for (const srv of [s, other]) {
+          expect((await userCU(srv, { deviceId: freshDevice(), ...creds })).body).toEqual({ statusCode: -1 })
+          expect((await userCU(srv, { deviceId: freshDevice(), name: 'Menja Lozinku', password: 'nova' })).body.statusCode).toBe(0)
+        }
+      } finally {
+        await other.close()
+      }
+    })
+  })
+
+  describe('failed password checks', () => {
+    it('past 10 for a name, refuse even the right password without checking it', async () => {
+      const { creds } = await namedAccount(s, 'Zakljucan', 'prava')
+      // remembered as checked: the limit must hold for remembered checks too
+      expect((await userCU(s, { deviceId: freshDevice(), ...creds })).body.statusCode).toBe(0)
+      const db = s.deps.store.db
+      await db.insertInto('rate_limits').values({ key: 'login:name:zakljucan', window_start: new Date().toISOString(), count: 10 })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ count: 10, window_start: new Date().toISOString() })).execute()
+      expect((await userCU(s, { deviceId: freshDevice(), ...creds })).body).toEqual({ statusCode: -1 })
+      expect((await s.post('qv_user_name_check', creds)).body).toEqual({ statusCode: -1 })
+      // another name from the same address still passes
+      const free = await namedAccount(s, 'Slobodan', 'prava')
+      expect((await userCU(s, { deviceId: freshDevice(), ...free.creds })).body.statusCode).toBe(0)
+      // the window passes: the name is free again
+      await db.updateTable('rate_limits').set({ window_start: new Date(Date.now() - 16 * 60 * 1000).toISOString() })
+        .where('key', '=', 'login:name:zakljucan').execute()
+      expect((await userCU(s, { deviceId: freshDevice(), ...creds })).body.statusCode).toBe(0)
+    })
+
+    it('are counted per client address: ten wrong guesses at any names lock the address', async () => {
+      const other = await startServer(engine)
+      try {
+        const { creds } = await namedAccount(other, 'Pravi Korisnik', 'prava')
+        const guesses = Array.from({ length: 10 }, (_, i) => other.post('qv_user_name_check', { name: `guess-${i}`, password: 'x' }))
+        await Promise.all(guesses)
+        expect((await other.post('qv_user_name_check', creds)).body).toEqual({ statusCode: -1 })
+        const row = await other.deps.store.db.selectFrom('rate_limits').select('count').where('key', 'like', 'login:addr:%').executeTakeFirstOrThrow()
+        expect(row.count).toBeGreaterThanOrEqual(10)
+      } finally {
+        await other.close()
+      }
+    })
+
+    it('cannot slip past the limit by guessing in parallel', async () => {
+      const other = await startServer(engine)
+      try {
+        await namedAccount(other, 'Paralelno', 'prava')
+        const started = Date.now()
+        const answers = await Promise.all(Array.from({ length: 30 }, () => other.post('qv_user_name_check', { name: 'Paralelno', password: 'wrong' })))
+        // at most 10 were really checked (-2); the rest were refused unchecked (-1)
+        expect(answers.filter((a) => a.body.statusCode === -2).length).toBeLessThanOrEqual(10)
+        expect(answers.filter((a) => a.body.statusCode === -1).length).toBeGreaterThanOrEqual(20)
+        expect(Date.now() - started).toBeLessThan(20000)
+      } finally {
+        await other.close()
+      }
+    })
+  })
+})
