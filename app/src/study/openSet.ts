@@ -33,3 +33,8 @@ export const viewerBackId = (i: number) => `viewcsB${i}`
 export function isApproved(card: Card): boolean {
   return card.approved === undefined || card.approved === null || Boolean(card.approved)
 }
+
+/** what a speaker reads for a card: the side shown, in that side's language */
+export function speechOf(card: Card, set: CardSet): [string | undefined, string, string | undefined] {
+  return card.showA ? [card.stext_a, card.text_a, set.slocale] : [card.stext_b, card.text_b, set.dlocale]
+}

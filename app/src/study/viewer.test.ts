@@ -10,7 +10,7 @@ const fronts = (set: CardSet) => set.cards.map((c) => c.showA)
 
 describe('opening a card set', () => {
   it('shows the busy line while loading, then opens the set on its fronts and fits every row 1 ms later', async () => {
-    let answer!: (v: { cardset: CardSet }) => void
+    let answer!: (v: { statusCode: number; cardset: CardSet }) => void
     const asked: unknown[] = []
     const { ctrl, view, went } = studyKit({
       db: { cardsetLoad: (...args) => { asked.push(args); return new Promise((r) => { answer = r }) } },
@@ -22,7 +22,7 @@ describe('opening a card set', () => {
     const opening = ctrl.viewCardset(42)
     expect(ctrl.loading).toBe(true)
     expect(asked).toEqual([['-', '-', 'device-1', 42]])
-    answer({ cardset: loaded })
+    answer({ statusCode: 0, cardset: loaded })
     await opening
 
     expect(ctrl.loading).toBe(false)
