@@ -59,7 +59,24 @@ export class Paginator {
   slice<T>(list: readonly T[] | null | undefined, rowsPerPage?: number): T[] {
     if (!list) return []
     if (rowsPerPage) this.rowsPerPage = rowsPerPage
-    this.itemCount = list.length
+    this.track(list)
+    return this.rows(list)
+  }
+
+  /**
+   * Follows the list's length. When the list got shorter than the current page reaches, the
+   * page comes back to the list's last page, so the user is not left looking at an empty page.
+   */
+  track(list: readonly unknown[] | null | undefined): void {
+    if (!list) return
+    if (this.itemCount !== list.length) this.itemCount = list.length
+    const last = Math.max(0, this.pageCount() - 1)
+    if (this.page > last) this.page = last
+  }
+
+  /** the current page's rows, without touching the page state */
+  rows<T>(list: readonly T[] | null | undefined): T[] {
+    if (!list) return []
     const start = this.page * this.rowsPerPage
     return list.slice(start, start + this.rowsPerPage)
   }

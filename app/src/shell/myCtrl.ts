@@ -5,6 +5,7 @@ import type { ReloadResult } from '@wordlark/protocol'
 import type { CtrlDeps } from './deps'
 import { createState, type State } from './state'
 import { studyHandlers, type StudyHandlers } from '../study/studyHandlers'
+import { cardsetHandlers, type CardsetHandlers } from '../cardsets/cardsetHandlers'
 
 /** Handlers of the app shell that other parts call. */
 export interface ShellHandlers {
@@ -21,11 +22,12 @@ export interface ShellHandlers {
   refit(name: string): void
 }
 
-export type MyCtrl = State & ShellHandlers & StudyHandlers
+export type MyCtrl = State & ShellHandlers & StudyHandlers & CardsetHandlers
 
 export function createMyCtrl(deps: CtrlDeps): MyCtrl {
   const ctrl = reactive(createState()) as unknown as MyCtrl
   Object.assign(ctrl, studyHandlers(ctrl, deps))
+  Object.assign(ctrl, cardsetHandlers(ctrl, deps))
   void deps
   return ctrl
 }

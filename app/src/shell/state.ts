@@ -43,6 +43,8 @@ export function createState() {
     chatIndex: '' as Id,
     comments: {} as CommentThread,
     edit: emptyEdit('en'),
+    /** the editor's back-language list dropdownLanguageList2 is open */
+    languageList2Open: false,
     viewcs: { id: null, title: '', display: true, cards: [] } as CardSet,
     reading: false,
     gameSource: [] as Card[],

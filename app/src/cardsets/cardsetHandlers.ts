@@ -1,0 +1,55 @@
+// All handlers of the card-set screens, assigned to the screen state by createMyCtrl, and the
+// wiring of the five paginators to their lists and scrollers.
+import { watch } from 'vue'
+import type { CardSetSummary } from '@wordlark/protocol'
+import type { CtrlDeps } from '../shell/deps'
+import type { MyCtrl } from '../shell/myCtrl'
+import { editorHandlers, type EditorHandlers } from './editor'
+import { fieldCommitHandlers, type FieldCommitHandlers } from './fieldCommits'
+import { listHandlers, type ListHandlers } from './lists'
+import type { Paginator } from './Paginator'
+
+type Slice = (list: CardSetSummary[] | null | undefined, rowsPerPage?: number) => CardSetSummary[]
+
+export interface PageSlices {
+  shpaginate: Slice
+  sepaginate: Slice
+  yrpaginate: Slice
+  otpaginate: Slice
+  oupaginate: Slice
+}
+
+export type CardsetHandlers = EditorHandlers & ListHandlers & FieldCommitHandlers & PageSlices
+
+type PaginatorName = 'ShPaginator' | 'SePaginator' | 'YrPaginator' | 'OtPaginator' | 'OuPaginator'
+
+/** each paginator: the list it pages and the scroller it sends to the top */
+const PAGED: [PaginatorName, (c: MyCtrl) => CardSetSummary[] | null | undefined, string][] = [
+  ['ShPaginator', (c) => c.latest, 'shareScroller'],
+  ['SePaginator', (c) => c.searchResult, 'shareScroller'],
+  ['YrPaginator', (c) => c.yours, 'cardScroller'],
+  ['OtPaginator', (c) => c.subscribed, 'cardScroller'],
+  ['OuPaginator', (c) => c.others.cardsets, 'otherUserScroller'],
+]
+
+export function cardsetHandlers(ctrl: MyCtrl, deps: CtrlDeps): CardsetHandlers {
+  for (const [name, list, scroller] of PAGED) {
+    const paginator: Paginator = ctrl[name]
+    paginator.scrollToTop = () => deps.view.scrollToTop(scroller)
+    // the page state follows its list whether or not its screen is drawn, so a page bar never
+    // counts pages of a list that is gone
+    watch(() => list(ctrl)?.length ?? -1, () => ctrl[name].track(list(ctrl)), { immediate: true, flush: 'sync' })
+  }
+  const slice = (name: PaginatorName): Slice => (list, rowsPerPage) => ctrl[name].slice(list, rowsPerPage)
+
+  return {
+    ...editorHandlers(ctrl, deps),
+    ...listHandlers(ctrl, deps),
+    ...fieldCommitHandlers(deps.clock),
+    shpaginate: slice('ShPaginator'),
+    sepaginate: slice('SePaginator'),
+    yrpaginate: slice('YrPaginator'),
+    otpaginate: slice('OtPaginator'),
+    oupaginate: slice('OuPaginator'),
+  }
+}

@@ -1,0 +1,114 @@
+// The card-set editor: the one set `edit` held for the whole run, its cards, translation of one
+// side into the other, and saving.
+import type { AnswerOf, Card, CardSet, Id } from '@wordlark/protocol'
+import type { CtrlDeps } from '../shell/deps'
+import type { MyCtrl } from '../shell/myCtrl'
+import { randomId } from '../shell/randomId'
+import { emptyEdit } from '../shell/state'
+
+export const EDIT_SCROLLER = 'editScroller'
+
+export interface EditorHandlers {
+  addCardSet(): void
+  editCardset(id: Id): Promise<void>
+  addEdit(): void
+  deleteEdit(randomId: string): void
+  editDisplay(display: boolean): void
+  /** opens the back-language list dropdownLanguageList2 */
+  selectEditLanguage(): void
+  /** an entry of dropdownLanguageList2 was chosen (undefined: the list was closed) */
+  pickEditLanguage(code: string | undefined): void
+  translate(scode: string, dcode: string, stext: string, rndId: string, attr: string): Promise<void>
+  saveCardSet(): Promise<void>
+  cleanEdit(cardset: CardSet): CardSet
+}
+
+/** the set as it goes to the backend: every card kept, in order, without its client id */
+export function cleanEdit(cardset: CardSet): CardSet {
+  return {
+    ...cardset,
+    cards: cardset.cards.map((card) => {
+      const { randomId: _dropped, ...rest } = card
+      return rest as Card
+    }),
+  }
+}
+
+/** writes a translation answer into the card it was asked for; false when it was dropped */
+export function applyTranslation(set: CardSet, answer: Partial<AnswerOf<'qv_translate'>> | null): boolean {
+  if (!answer || typeof answer.dtext !== 'string') return false
+  const [rndId, side] = Array.isArray(answer.key) ? answer.key : []
+  const card = set.cards.find((c) => c.randomId !== undefined && c.randomId === rndId)
+  if (!card) return false
+  if (side === 'a') card.text_a = answer.dtext
+  else card.text_b = answer.dtext
+  return true
+}
+
+export function editorHandlers(ctrl: MyCtrl, deps: CtrlDeps): EditorHandlers {
+  const scrollTop = () => deps.view.scrollToTop(EDIT_SCROLLER)
+
+  const handlers: EditorHandlers = {
+    addCardSet() {
+      ctrl.go('#edit')
+      ctrl.edit.dlocale = ctrl.locale
+      scrollTop()
+      if (ctrl.edit.cards.length === 0) handlers.addEdit()
+    },
+
+    async editCardset(id) {
+      ctrl.edit = { id: null, title: '', display: true, cards: [] }
+      ctrl.go('#edit')
+      scrollTop()
+      const answer = await deps.db.cardsetLoad(...ctrl.identity(), id)
+      const set = answer?.cardset
+      if (!set || typeof set !== 'object') return
+      if (!Array.isArray(set.cards)) set.cards = []
+      for (const card of set.cards) if (!card.randomId) card.randomId = randomId(deps.random)
+      ctrl.edit = set
+    },
+
+    addEdit() {
+      ctrl.edit.cards.push({ randomId: randomId(deps.random), showA: true, toRemove: false, text_a: '', text_b: '' })
+      deps.clock.setTimeout(() => deps.view.scrollToEnd(EDIT_SCROLLER), 100)
+    },
+
+    deleteEdit(rndId) {
+      const card = ctrl.edit.cards.find((c) => c.randomId === rndId)
+      if (card) card.toRemove = true
+    },
+
+    editDisplay(display) {
+      ctrl.edit.display = display
+    },
+
+    selectEditLanguage() {
+      ctrl.languageList2Open = true
+    },
+
+    pickEditLanguage(code) {
+      ctrl.languageList2Open = false
+      if (code) ctrl.edit.dlocale = code
+    },
+
+    async translate(scode, dcode, stext, rndId, attr) {
+      const answer = await deps.db.translate(...ctrl.identity(), { scode, dcode, stext, key: [rndId, attr] })
+      // looked up at answer time: a save or a newly loaded set meanwhile drops the answer
+      applyTranslation(ctrl.edit, answer)
+    },
+
+    async saveCardSet() {
+      ctrl.loading = true
+      ctrl.go('#card')
+      ctrl.edit.slocale = ctrl.app_type
+      await deps.db.cardset(...ctrl.identity(), cleanEdit(ctrl.edit))
+      const lists = deps.db.reload(...ctrl.identity())
+      ctrl.loading = false
+      ctrl.updateReload(await lists)
+      ctrl.edit = emptyEdit(ctrl.locale)
+    },
+
+    cleanEdit,
+  }
+  return handlers
+}
