@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createIdentity } from './accounts/identity.js'
+import { openBlobStore } from './blob/index.js'
 import type { Config } from './config.js'
 import { openStore, type Store } from './db/connect.js'
 import type { Deps } from './deps.js'
@@ -36,6 +37,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const deps: Deps = {
     config, store, log: app.log,
     identity: createIdentity({ store, config }),
+    blobs: await openBlobStore(config),
     onClose: (fn) => closers.push(fn),
   }
 
@@ -49,6 +51,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
 
   app.addHook('onClose', async () => {
     for (const fn of closers.reverse()) await fn()
+    await deps.blobs.close()
     if (!opts.store) await store.close()
   })
   return { app, deps }

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from './config.js'
 import type { Store } from './db/connect.js'
 import type { Identity } from './accounts/types.js'
+import type { BlobStore } from './blob/types.js'
 
 export interface Deps {
   config: Config
@@ -10,6 +11,8 @@ export interface Deps {
   log: FastifyBaseLogger
   /** who a personal request speaks for; set up before any endpoint family registers */
   identity: Identity
+  /** where pictures live; the OCR reads and deletes its photos through readOwnBlob / deleteBlob */
+  blobs: BlobStore
   /** hooks run when the server closes (workers, pipelines) */
   onClose: (fn: () => Promise<void> | void) => void
 }

@@ -1,0 +1,15 @@
+// Opens the blob store the settings ask for.
+import type { Config } from '../config.js'
+import { AzureBlobStore } from './azure.js'
+import { LocalBlobStore } from './local.js'
+import type { BlobStore } from './types.js'
+
+export type { BlobStore, StoredPicture } from './types.js'
+
+export async function openBlobStore(config: Config): Promise<BlobStore> {
+  if (config.blobStore === 'azure') {
+    if (!config.azureConnectionString) throw new Error('BLOB_STORE=azure needs AZURE_STORAGE_CONNECTION_STRING')
+    return AzureBlobStore.open(config.azureConnectionString)
+  }
+  return new LocalBlobStore(config)
+}
