@@ -1,0 +1,360 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { engines, startServer, type TestServer } from './harness.js'
+import {
+  deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet, type Creds,
+} from './support/accounts.js'
+
+const run = promisify(execFile)
+const ids = (rows: { card_set_id: number }[]) => rows.map((r) => r.card_set_id)
+
+describe.each(engines)('card sets on %s', (engine) => {
+  let s: TestServer
+  let owner: { creds: Creds; id: number }
+  let other: { creds: Creds; id: number }
+  beforeAll(async () => {
+    s = await startServer(engine)
+    owner = await namedAccount(s, `Vlasnik ${engine}`, 'lozinka', 'vlasnik@example.com')
+    other = await deviceAccount(s)
+  })
+  afterAll(async () => { await s?.close() })
+
+  describe('saving', () => {
+    it('creates a set for the caller, keeps card order, leaves removed new cards out, and keeps unknown fields', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Životinje', [
+        { text_a: 'pas', text_b: 'dog', showA: true, toRemove: false, randomId: 'r1', mood: 'happy' },
+        { text_a: 'mačka', text_b: 'cat', toRemove: true },
+        { text_a: 'krava', text_b: 'cow', approved: false, remark: 'self-made' },
+      ], { creatorNote: { any: ['json'] } }))
+      const { body } = await loadSet(s, other.creds, id)
+      expect(body.cardset).toMatchObject({
+        id, title: 'Životinje', display: true, slocale: 'sr', dlocale: 'en', credits: '', hs_score: 0, creatorNote: { any: ['json'] },
+      })
+      expect(body.cardset.cards.map((c: any) => [c.text_a, c.approved, c.remark])).toEqual([['pas', true, ''], ['krava', true, '']])
+      expect(body.cardset.cards[0].mood).toBe('happy')
+      expect(body.cardset.cards[0]).not.toHaveProperty('randomId')
+    })
+
+    it('updates loaded cards in place, deletes removed ones, and treats foreign card ids as new cards', async () => {
+      const foreignSet = await saveSet(s, owner.creds, newSet('Tuđi', [{ text_a: 'tuđa', text_b: 'foreign' }]))
+      const foreignCard = (await loadSet(s, owner.creds, foreignSet)).body.cardset.cards[0]
+      const id = await saveSet(s, owner.creds, newSet('Boje', [
+        { text_a: 'crven', text_b: 'red' }, { text_a: 'plav', text_b: 'blue' }, { text_a: 'zelen', text_b: 'green' },
+      ]))
+      const loaded = (await loadSet(s, owner.creds, id)).body.cardset
+      const [red, blue, green] = loaded.cards
+      await saveSet(s, owner.creds, {
+        ...loaded,
+        title: 'Boje 2',
+        cards: [
+          { ...green, text_b: 'green!' }, { ...blue, toRemove: true }, red,
+          { ...foreignCard, text_a: 'nova' }, { text_a: 'žut', text_b: 'yellow', toRemove: false },
+        ],
+      })
+      const after = (await loadSet(s, owner.creds, id)).body.cardset
+      expect(after.title).toBe('Boje 2')
+      expect(after.cards.map((c: any) => [c.text_a, c.text_b])).toEqual([['zelen', 'green!'], ['crven', 'red'], ['nova', 'foreign'], ['žut', 'yellow']])
+      expect(after.cards[0].id).toBe(green.id)
+      expect(after.cards[1].id).toBe(red.id)
+      expect(after.cards[2].id).not.toBe(foreignCard.id)
+      // the card of the other set is untouched
+      expect((await loadSet(s, owner.creds, foreignSet)).body.cardset.cards).toEqual([foreignCard])
+    })
+
+    it('deletes every card when all arrive marked for removal', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Prazno', [{ text_a: 'a', text_b: 'b' }, { text_a: 'c', text_b: 'd' }]))
+      const loaded = (await loadSet(s, owner.creds, id)).body.cardset
+      await saveSet(s, owner.creds, { ...loaded, cards: loaded.cards.map((c: any) => ({ ...c, toRemove: true })) })
+      expect((await loadSet(s, owner.creds, id)).body.cardset.cards).toEqual([])
+    })
+
+    it("keeps a card's moderation: the app cannot approve its own cards", async () => {
+      const id = await saveSet(s, owner.creds, newSet('Moderacija', [{ text_a: 'loše', text_b: 'bad' }]))
+      const cardId = (await loadSet(s, owner.creds, id)).body.cardset.cards[0].id
+      await s.deps.store.db.updateTable('cards').set({ approved: 0, remark: 'not allowed' }).where('id', '=', cardId).execute()
+      const loaded = (await loadSet(s, owner.creds, id)).body.cardset
+      await saveSet(s, owner.creds, { ...loaded, cards: [{ ...loaded.cards[0], approved: true, remark: '' }] })
+      expect((await loadSet(s, owner.creds, id)).body.cardset.cards[0]).toMatchObject({ approved: false, remark: 'not allowed' })
+    })
+
+    it("refuses to change another's set or an unknown one, and changes nothing", async () => {
+      const id = await saveSet(s, owner.creds, newSet('Moj', [{ text_a: 'moj', text_b: 'mine' }]))
+      const before = (await loadSet(s, owner.creds, id)).body.cardset
+      for (const [creds, setId] of [[other.creds, id], [owner.creds, 99999999], [{ deviceId: 'unknown-device-1' }, id]] as const) {
+        const res = await s.post('qv_cardset', { ...creds, app_type: 'sr', cardset: { ...before, id: setId, title: 'Otet', cards: [] } })
+        expect(res.status).toBe(200)
+        expect(res.body).toEqual({ statusCode: -1 })
+      }
+      expect((await loadSet(s, owner.creds, id)).body.cardset).toEqual(before)
+    })
+
+    it.each([
+      ['a title of 21 characters', { title: 't'.repeat(21) }],
+      ['a side of 41 UTF-16 units (21 emoji)', { cards: [{ text_a: '😀'.repeat(21), text_b: 'x' }] }],
+      ['1001 kept cards', { cards: Array.from({ length: 1001 }, (_, i) => ({ text_a: `w${i}`, text_b: 'x' })) }],
+      ['an unknown back language', { dlocale: 'xx' }],
+      ['fronts not in the edition language', { slocale: 'de' }],
+      ['a card picture that is no web address', { cards: [{ text_a: 'a', text_b: 'b', image_a: 'data:image/png;base64,AAAA' }] }],
+    ])('refuses %s', async (_what, change) => {
+      const count = async () => (await s.deps.store.db.selectFrom('cardsets').select('id').execute()).length
+      const before = await count()
+      const res = await s.post('qv_cardset', { ...owner.creds, app_type: 'sr', cardset: { ...newSet('Limit', []), ...change } })
+      expect(res.status).toBe(400)
+      expect(res.body.statusCode).not.toBe(0)
+      expect(await count()).toBe(before)
+    })
+
+    it('takes 1000 cards, and 40 characters a side counted in UTF-16 units', async () => {
+      const cards = Array.from({ length: 1000 }, (_, i) => ({ text_a: `reč ${i}`, text_b: '😀'.repeat(20) }))
+      const id = await saveSet(s, owner.creds, newSet('t'.repeat(20), [...cards, { text_a: 'x', text_b: 'y', toRemove: true }]))
+      const loaded = (await loadSet(s, owner.creds, id)).body.cardset
+      expect(loaded.cards).toHaveLength(1000)
+      expect(loaded.cards[999].text_a).toBe('reč 999')
+    })
+  })
+
+  describe('loading and high scores', () => {
+    it('gives a shared set to anyone and a private one only to its owner', async () => {
+      const privateId = await saveSet(s, owner.creds, newSet('Tajno', [{ text_a: 'tajna', text_b: 'secret' }], { display: false }))
+      expect((await loadSet(s, owner.creds, privateId)).body.cardset.title).toBe('Tajno')
+      for (const creds of [other.creds, { deviceId: 'nobody-knows-me' }]) {
+        const res = await loadSet(s, creds, privateId)
+        expect(res.body).toEqual({ statusCode: -1 })
+      }
+      expect((await loadSet(s, other.creds, 'not-a-number')).body).toEqual({ statusCode: -1 })
+    })
+
+    it('makes a better score the high score and names its holder', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Igra', [{ text_a: 'a', text_b: 'b' }]))
+      const player = await namedAccount(s, `Igrac ${engine}`, 'lozinka')
+      await s.post('qv_user_device_create_update', { deviceId: freshDevice(), ...player.creds, image: 'https://pics.example/p.png' })
+      const first = await loadSet(s, player.creds, id, 120)
+      expect(first.body).toMatchObject({ statusCode: 0, hs_score: 120, hs_by_name: `Igrac ${engine}`, hs_by_image: 'https://pics.example/p.png' })
+      expect(first.body.cardset).toMatchObject({ hs_score: 120, hs_by_name: `Igrac ${engine}` })
+      // a lower or equal score keeps the holder
+      for (const score of [119, 120]) expect((await loadSet(s, owner.creds, id, score)).body.hs_by_name).toBe(`Igrac ${engine}`)
+      expect((await loadSet(s, owner.creds, id, 549)).body).toMatchObject({ hs_score: 549, hs_by_name: `Vlasnik ${engine}` })
+    })
+
+    it.each([[550], [12.5], [-3], ['100']])('refuses the score %s that no game gives', async (score) => {
+      const id = await saveSet(s, owner.creds, newSet('Igra 2', [{ text_a: 'a', text_b: 'b' }]))
+      const res = await s.post('qv_cardset_load', { ...owner.creds, cardsetId: id, score })
+      expect(res.status).toBe(400)
+      expect((await loadSet(s, owner.creds, id)).body.cardset.hs_score).toBe(0)
+    })
+  })
+
+  describe('the lists', () => {
+    it('hold own sets newest change first, still-shared subscriptions and live counts', async () => {
+      const me = await deviceAccount(s)
+      const a = await saveSet(s, me.creds, newSet('Prvi', [{ text_a: 'a', text_b: 'b' }]))
+      const b = await saveSet(s, me.creds, newSet('Drugi', [], { display: false }))
+      const theirs = await saveSet(s, owner.creds, newSet('Njihov', [{ text_a: 'x', text_b: 'y' }]))
+      const hidden = await saveSet(s, owner.creds, newSet('Skriven', [{ text_a: 'x', text_b: 'y' }]))
+      for (const id of [theirs, hidden]) await s.post('qv_usercard_create_update', { ...me.creds, cardsetId: id, op: 'insert', app_type: 'sr' })
+      let lists = await reload(s, me.creds)
+      expect(ids(lists.yours)).toEqual([b, a])
+      expect(ids(lists.subscribed)).toEqual([hidden, theirs])
+      expect(lists.subscribed[0]).toMatchObject({ like_count: 1, card_count: 1, created_by: owner.id, created_by_name: `Vlasnik ${engine}` })
+
+      // an edit of a, a set made private, a new subscriber: all show on the next reload
+      const loaded = (await loadSet(s, me.creds, a)).body.cardset
+      await saveSet(s, me.creds, { ...loaded, cards: [...loaded.cards, { text_a: 'c', text_b: 'd' }] })
+      const hiddenSet = (await loadSet(s, owner.creds, hidden)).body.cardset
+      await saveSet(s, owner.creds, { ...hiddenSet, display: false })
+      await s.post('qv_usercard_create_update', { ...other.creds, cardsetId: theirs, op: 'insert', app_type: 'sr' })
+      lists = await reload(s, me.creds)
+      expect(ids(lists.yours)).toEqual([a, b])
+      expect(lists.yours[0].card_count).toBe(2)
+      expect(ids(lists.subscribed)).toEqual([theirs])
+      expect(lists.subscribed[0].like_count).toBe(2)
+    })
+
+    it('give the newest shared sets of the edition, backs in the user language first, at most 100', async () => {
+      const fresh = await startServer(engine)
+      try {
+        const me = await deviceAccount(fresh)
+        const made: { id: number; dlocale: string }[] = []
+        for (let i = 0; i < 104; i++) {
+          const dlocale = i % 3 === 0 ? 'de' : 'en'
+          made.push({ id: await saveSet(fresh, me.creds, newSet(`S${i}`, [], { dlocale })), dlocale })
+        }
+        await saveSet(fresh, me.creds, newSet('Privatan', [], { display: false, dlocale: 'de' }))
+        const { latest } = await reload(fresh, me.creds, 'de')
+        const newestFirst = [...made].reverse()
+        const expected = [...newestFirst.filter((m) => m.dlocale === 'de'), ...newestFirst.filter((m) => m.dlocale !== 'de')].slice(0, 100)
+        expect(ids(latest)).toEqual(expected.map((m) => m.id))
+      } finally {
+        await fresh.close()
+      }
+    })
+
+    it('answer an unknown account with -1, the public list and empty own lists', async () => {
+      const body = await reload(s, { deviceId: 'never-seen-device' })
+      expect(body.statusCode).toBe(-1)
+      expect(body.yours).toEqual([])
+      expect(body.subscribed).toEqual([])
+      expect(Array.isArray(body.latest)).toBe(true)
+    })
+
+    it('follow changes made through another process at once', async () => {
+      const second = await startServer('sqlite', sameStoreEnv(s))
+      try {
+        const me = await namedAccount(s, `Posmatrac ${engine}`, 'lozinka')
+        const watched = await saveSet(s, owner.creds, newSet('Posmatran', [{ text_a: 'a', text_b: 'b' }]))
+        await s.post('qv_usercard_create_update', { ...me.creds, cardsetId: watched, op: 'insert', app_type: 'sr' })
+        const before = await reload(s, me.creds)
+        expect(before.subscribed[0]).toMatchObject({ card_set_id: watched, title: 'Posmatran', like_count: 1 })
+
+        // the other process: a new set, a retitled subscribed set, a new subscriber, the owner renamed
+        const fresh = await saveSet(second, owner.creds, newSet('Iz drugog', []))
+        const loaded = (await loadSet(second, owner.creds, watched)).body.cardset
+        await saveSet(second, owner.creds, { ...loaded, title: 'Preimenovan' })
+        await second.post('qv_usercard_create_update', { ...other.creds, cardsetId: watched, op: 'insert', app_type: 'sr' })
+        const renamed = await second.post('qv_user_device_create_update', { deviceId: freshDevice(), ...owner.creds, newName: `Vlasnica ${engine}` })
+        expect(renamed.body.statusCode).toBe(0)
+        owner.creds = { name: `Vlasnica ${engine}`, password: 'lozinka' }
+
+        const after = await reload(s, me.creds)
+        expect(after.subscribed[0]).toMatchObject({ title: 'Preimenovan', like_count: 2, created_by_name: `Vlasnica ${engine}` })
+        expect(ids(after.latest)[0]).toBe(fresh)
+        expect(after.latest[0].created_by_name).toBe(`Vlasnica ${engine}`)
+        // and the other way round
+        await s.post('qv_usercard_create_update', { ...owner.creds, cardsetId: fresh, op: 'removeAll', app_type: 'sr' })
+        expect(ids((await reload(second, me.creds)).latest)).not.toContain(fresh)
+      } finally {
+        await second.close()
+      }
+    })
+  })
+
+  describe('search', () => {
+    let fresh: TestServer
+    const made: Record<string, number> = {}
+    beforeAll(async () => {
+      fresh = await startServer(engine)
+      const me = await deviceAccount(fresh)
+      const sets: [string, string, { text_a: string; text_b: string }[], Record<string, unknown>?][] = [
+        ['kuca', 'Kuća i dvorište', [{ text_a: 'prozor', text_b: 'window' }]],
+        ['djak', 'Škola', [{ text_a: 'Đak', text_b: 'pupil' }]],
+        ['cyr', 'Ћирилица', [{ text_a: 'Љубав', text_b: 'love' }, { text_a: 'чаша', text_b: 'glass' }]],
+        ['pct', '100% tačno', [{ text_a: 'a_b', text_b: 'x' }]],
+        ['hidden', 'Kuća tajna', [], { display: false }],
+        ['popular', 'Kuća ljubimaca', [{ text_a: 'mače', text_b: 'kitten' }]],
+      ]
+      for (const [key, title, cards, more] of sets) made[key] = await saveSet(fresh, me.creds, newSet(title, cards, more))
+      for (let i = 0; i < 2; i++) {
+        const fan = await deviceAccount(fresh)
+        await fresh.post('qv_usercard_create_update', { ...fan.creds, cardsetId: made.popular, op: 'insert', app_type: 'sr' })
+      }
+    })
+    afterAll(async () => { await fresh?.close() })
+    const search = async (term: string, app_type = 'sr') => ids((await fresh.post('qv_search_latest', { term, app_type })).body.cardsets)
+
+    it.each([
+      ['letter case and diacritics', 'KUĆA', ['popular', 'kuca']],
+      ['no diacritics typed', 'kuca', ['popular', 'kuca']],
+      ['đ typed as dj', 'djak', ['djak']],
+      ['đ typed as d', 'dak', ['djak']],
+      ['Latin term, Cyrillic set', 'ljubav', ['cyr']],
+      ['Cyrillic term, Latin set', 'ПРОЗОР', ['kuca']],
+      ['č typed without its mark', 'casa', ['cyr']],
+      ['a card back', 'kitten', ['popular']],
+      ['a title in Cyrillic found by Latin', 'cirilica', ['cyr']],
+      ['% and _ taken literally', '100%', ['pct']],
+      ['an underscore', 'a_b', ['pct']],
+      ['nothing', 'zzzz', []],
+    ])('matches %s, most liked first, never private sets', async (_what, term, expected) => {
+      expect(await search(term)).toEqual(expected.map((k) => made[k]))
+    })
+
+    it('stays within the edition and gives at most 100', async () => {
+      expect(await search('kuca', 'de')).toEqual([])
+      const me = await deviceAccount(fresh)
+      for (let i = 0; i < 101; i++) await saveSet(fresh, me.creds, newSet(`Mnogo ${i}`, []))
+      expect(await search('mnogo')).toHaveLength(100)
+    })
+  })
+
+  describe('another user', () => {
+    it('shows id, name, picture and shared sets, never the e-mail or device id', async () => {
+      const shared = await saveSet(s, owner.creds, newSet('Javni', []))
+      const hidden = await saveSet(s, owner.creds, newSet('Privatni', [], { display: false }))
+      const res = await s.post('qv_cardset_user', { userid: String(owner.id), app_type: 'sr' })
+      expect(Object.keys(res.body.user).sort()).toEqual(['cardsets', 'id', 'image', 'name'])
+      expect(ids(res.body.user.cardsets)).toContain(shared)
+      expect(ids(res.body.user.cardsets)).not.toContain(hidden)
+      expect(JSON.stringify(res.body)).not.toContain('vlasnik@example.com')
+      expect((await s.post('qv_cardset_user', { userid: 987654321, app_type: 'sr' })).body).toEqual({ statusCode: -1 })
+    })
+  })
+
+  describe('subscriptions and deletion', () => {
+    it('subscribe once, refuse own and private sets, and unsubscribe', async () => {
+      const fan = await deviceAccount(s)
+      const shared = await saveSet(s, owner.creds, newSet('Za pretplatu', []))
+      const hidden = await saveSet(s, owner.creds, newSet('Nije za pretplatu', [], { display: false }))
+      const op = (creds: Creds, cardsetId: number, o: string) => s.post('qv_usercard_create_update', { ...creds, cardsetId, op: o, app_type: 'sr' })
+      expect((await op(fan.creds, shared, 'insert')).body.statusCode).toBe(0)
+      expect((await op(fan.creds, shared, 'insert')).body.statusCode).toBe(0)
+      expect((await op(fan.creds, hidden, 'insert')).body.statusCode).not.toBe(0)
+      expect((await op(owner.creds, shared, 'insert')).body.statusCode).not.toBe(0)
+      expect((await reload(s, owner.creds)).yours.find((r: any) => r.card_set_id === shared).like_count).toBe(1)
+      expect((await op(fan.creds, shared, 'remove')).body.statusCode).toBe(0)
+      expect((await reload(s, fan.creds)).subscribed).toEqual([])
+      expect((await reload(s, owner.creds)).yours.find((r: any) => r.card_set_id === shared).like_count).toBe(0)
+    })
+
+    it('delete an own set with its cards, comments and subscriptions, and nobody else\'s', async () => {
+      const fan = await deviceAccount(s)
+      const id = await saveSet(s, owner.creds, newSet('Za brisanje', [{ text_a: 'a', text_b: 'b' }]))
+      await s.post('qv_usercard_create_update', { ...fan.creds, cardsetId: id, op: 'insert', app_type: 'sr' })
+      const db = s.deps.store.db
+      await db.insertInto('comments').values({ cardset_id: id, sender_id: fan.id, message: 'lepo', created_at: new Date().toISOString() }).execute()
+      const refused = await s.post('qv_usercard_create_update', { ...fan.creds, cardsetId: id, op: 'removeAll', app_type: 'sr' })
+      expect(refused.body.statusCode).toBe(-1)
+      expect((await loadSet(s, fan.creds, id)).body.cardset.cards).toHaveLength(1)
+      const done = await s.post('qv_usercard_create_update', { ...owner.creds, cardsetId: id, op: 'removeAll', app_type: 'sr' })
+      expect(done.body.statusCode).toBe(0)
+      expect((await loadSet(s, owner.creds, id)).body).toEqual({ statusCode: -1 })
+      for (const table of ['cards', 'comments', 'subscriptions'] as const) {
+        expect(await db.selectFrom(table).select('cardset_id').where('cardset_id', '=', id).execute()).toEqual([])
+      }
+      expect((await reload(s, fan.creds)).subscribed.map((r: any) => r.card_set_id)).not.toContain(id)
+    })
+  })
+
+  describe('single cards', () => {
+    it('insert, update and remove one card of an own set, and only of an own set', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Jedna po jedna', [{ text_a: 'prva', text_b: 'first' }]))
+      const cu = (creds: Creds, op: string, fields: Record<string, unknown>) => s.post('qv_card_create_update', { ...creds, cardsetId: id, op, ...fields })
+      const inserted = await cu(owner.creds, 'insert', { text_a: 'druga', text_b: 'second' })
+      expect(inserted.body).toMatchObject({ statusCode: 0, card: { text_a: 'druga', approved: true } })
+      const cardId = inserted.body.card.id
+      expect((await cu(owner.creds, 'update', { id: cardId, text_b: 'second!' })).body.card.text_b).toBe('second!')
+      expect((await cu(other.creds, 'update', { id: cardId, text_b: 'stolen' })).body.statusCode).toBe(-1)
+      expect((await cu(other.creds, 'insert', { text_a: 'x', text_b: 'y' })).body.statusCode).toBe(-1)
+      let cards = (await loadSet(s, owner.creds, id)).body.cardset.cards
+      expect(cards.map((c: any) => c.text_b)).toEqual(['first', 'second!'])
+      expect((await cu(owner.creds, 'remove', { id: cards[0].id })).body.statusCode).toBe(0)
+      cards = (await loadSet(s, owner.creds, id)).body.cardset.cards
+      expect(cards.map((c: any) => c.text_a)).toEqual(['druga'])
+      expect((await reload(s, owner.creds)).yours.find((r: any) => r.card_set_id === id).card_count).toBe(1)
+    })
+  })
+
+  describe('moderation', () => {
+    it('unapproves a card with a remark and approves it again', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Za moderaciju', [{ text_a: 'ružno', text_b: 'ugly' }]))
+      const cardId = (await loadSet(s, owner.creds, id)).body.cardset.cards[0].id
+      const env = { ...process.env, ...sameStoreEnv(s), SECRET: 'test-secret', LOG_LEVEL: 'silent' }
+      const admin = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { env, cwd: new URL('..', import.meta.url).pathname })
+      await admin('unapprove', String(cardId), 'Removed by moderation')
+      expect((await loadSet(s, other.creds, id)).body.cardset.cards[0]).toMatchObject({ approved: false, remark: 'Removed by moderation' })
+      await admin('approve', String(cardId))
+      expect((await loadSet(s, other.creds, id)).body.cardset.cards[0]).toMatchObject({ approved: true, remark: '' })
+      await expect(admin('unapprove', '999999999', 'x')).rejects.toThrow()
+    })
+  })
+})
