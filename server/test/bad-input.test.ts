@@ -1,0 +1,155 @@
+// Malformed bodies for every account and card-set endpoint: a JSON error, and the store unchanged.
+// Texts that merely look dangerous (quotes, semicolons, SQL, markup) are ordinary texts.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { engines, startServer, type TestServer } from './harness.js'
+import { deviceAccount, loadSet, namedAccount, newSet, saveSet, type Creds } from './support/accounts.js'
+
+const ENDPOINTS = [
+  'qv_user_device_create_update', 'qv_user_name_check', 'qv_reload', 'qv_cardset', 'qv_cardset_load',
+  'qv_search_latest', 'qv_cardset_user', 'qv_usercard_create_update', 'qv_card_create_update',
+]
+
+const RAW_BODIES: [string, string][] = [
+  ['not JSON', 'hello there'],
+  ['cut-off JSON', '{"deviceId": "abcdefgh"'],
+  ['an array', '[{"deviceId": "abcdefgh12"}]'],
+  ['a string', '"qv"'],
+  ['a number', '42'],
+  ['null', 'null'],
+  ['a prototype key', '{"__proto__": {"admin": true}, "term": "x", "app_type": "sr"}'],
+  ['over 1 MB', JSON.stringify({ term: 'x'.repeat(1_100_000), app_type: 'sr' })],
+]
+
+const HUGE = 'x'.repeat(100_000)
+const SQL = "1; DROP TABLE users; --"
+
+/** bodies of the right shape but wrong field types or sizes, per endpoint */
+function wrongFields(creds: Creds, setId: number): [string, string, Record<string, unknown>][] {
+  const cardset = newSet('Ok', [{ text_a: 'a', text_b: 'b' }])
+  return [
+    ['qv_user_device_create_update', 'a device id array', { deviceId: ['abcdefgh12'], name: '-', password: '-' }],
+    ['qv_user_device_create_update', 'a numeric new name', { ...creds, newName: 12345 }],
+    ['qv_user_device_create_update', 'a huge password', { ...creds, newPassword: HUGE }],
+    ['qv_user_device_create_update', 'markup in the e-mail', { ...creds, email: '<script>@example.com' }],
+    ['qv_user_name_check', 'no password', { name: 'Someone' }],
+    ['qv_user_name_check', 'a numeric password', { name: 'Someone', password: 1234 }],
+    ['qv_user_name_check', 'a huge name', { name: HUGE, password: 'x' }],
+    ['qv_reload', 'no edition', { ...creds, locale: 'en' }],
+    ['qv_reload', 'a numeric locale', { ...creds, locale: 7, app_type: 'sr' }],
+    ['qv_reload', 'SQL as the edition', { ...creds, locale: 'en', app_type: "sr' OR '1'='1" }],
+    ['qv_cardset', 'the set as text', { ...creds, app_type: 'sr', cardset: JSON.stringify(cardset) }],
+    ['qv_cardset', 'cards that are no list', { ...creds, app_type: 'sr', cardset: { ...cardset, cards: { 0: cardset.cards[0] } } }],
+    ['qv_cardset', 'display as text', { ...creds, app_type: 'sr', cardset: { ...cardset, display: 'true' } }],
+    ['qv_cardset', 'a numeric title', { ...creds, app_type: 'sr', cardset: { ...cardset, title: 5 } }],
+    ['qv_cardset', 'a huge title', { ...creds, app_type: 'sr', cardset: { ...cardset, title: HUGE } }],
+    ['qv_cardset', 'a card without its back', { ...creds, app_type: 'sr', cardset: { ...cardset, cards: [{ text_a: 'a' }] } }],
+    ['qv_cardset', 'a card that is a text', { ...creds, app_type: 'sr', cardset: { ...cardset, cards: ['a|b'] } }],
+    ['qv_cardset', 'an id that is an object', { ...creds, app_type: 'sr', cardset: { ...cardset, id: { $ne: null } } }],
+    ['qv_cardset', 'an unknown edition', { ...creds, app_type: 'xx', cardset }],
+    ['qv_cardset_load', 'an object as id', { ...creds, cardsetId: { id: setId } }],
+    ['qv_cardset_load', 'a score as text', { ...creds, cardsetId: setId, score: '500' }],
+    ['qv_cardset_load', 'no id', { ...creds }],
+    ['qv_search_latest', 'a term list', { term: ['a'], app_type: 'sr' }],
+    ['qv_search_latest', 'a huge term', { term: HUGE, app_type: 'sr' }],
+    ['qv_cardset_user', 'a boolean id', { userid: true, app_type: 'sr' }],
+    ['qv_cardset_user', 'no edition', { userid: 1 }],
+    ['qv_usercard_create_update', 'an unknown op', { ...creds, cardsetId: setId, op: 'drop', app_type: 'sr' }],
+    ['qv_usercard_create_update', 'a numeric op', { ...creds, cardsetId: setId, op: 1, app_type: 'sr' }],
+    ['qv_card_create_update', 'an unknown op', { ...creds, cardsetId: setId, op: 'truncate' }],
+    ['qv_card_create_update', 'a numeric side', { ...creds, cardsetId: setId, op: 'insert', text_a: 1, text_b: 'b' }],
+    ['qv_card_create_update', 'an update without card id', { ...creds, cardsetId: setId, op: 'update', text_a: 'x' }],
+  ]
+}
+
+/** well-formed requests carrying SQL or markup where an id or name belongs: refused, nothing found */
+function sqlLookalikes(creds: Creds, setId: number): [string, Record<string, unknown>, number][] {
+  return [
+    ['qv_user_device_create_update', { deviceId: "abcdefgh' OR '1'='1", name: '-', password: '-' }, -1],
+    ['qv_user_name_check', { name: "' OR '1'='1' --", password: "' OR '1'='1' --" }, -1],
+    ['qv_reload', { name: "x' OR 1=1 --", password: 'x', locale: 'en', app_type: 'sr' }, -1],
+    ['qv_cardset_load', { ...creds, cardsetId: `${setId} OR 1=1` }, -1],
+    ['qv_cardset_user', { userid: SQL, app_type: 'sr' }, -1],
+    ['qv_usercard_create_update', { ...creds, cardsetId: SQL, op: 'removeAll', app_type: 'sr' }, -1],
+    ['qv_card_create_update', { ...creds, cardsetId: setId, op: 'remove', id: SQL }, 400],
+  ]
+}
+
+describe.each(engines)('bad input on %s', (engine) => {
+  let s: TestServer
+  let creds: Creds
+  let setId: number
+
+  /** every row of the tables these endpoints write (rate limits excepted: failed checks count there) */
+  async function snapshot(): Promise<string> {
+    const db = s.deps.store.db
+    const tables = ['users', 'cardsets', 'cards', 'subscriptions', 'learnt_words', 'comments', 'cache_versions'] as const
+    const out: Record<string, unknown> = {}
+    for (const t of tables) out[t] = await db.selectFrom(t).selectAll().execute()
+    return JSON.stringify(out)
+  }
+
+  beforeAll(async () => {
+    s = await startServer(engine)
+    const owner = await namedAccount(s, 'Bad Input Owner', 'lozinka')
+    creds = owner.creds
+    setId = await saveSet(s, creds, newSet('Stalan', [{ text_a: 'ostaje', text_b: 'stays' }]))
+    await deviceAccount(s)
+  })
+  afterAll(async () => { await s?.close() })
+
+  it('answers every malformed raw body on every endpoint with a JSON error and changes nothing', async () => {
+    const before = await snapshot()
+    for (const name of ENDPOINTS) {
+      for (const [what, raw] of RAW_BODIES) {
+        const res = await s.post(name, raw)
+        expect.soft(res.status, `${name}: ${what}`).toBeGreaterThanOrEqual(400)
+        expect.soft(res.status, `${name}: ${what}`).toBeLessThan(500)
+        expect.soft(typeof res.body === 'object' && res.body !== null && res.body.statusCode !== 0, `${name}: ${what}`).toBe(true)
+      }
+    }
+    expect(await snapshot()).toBe(before)
+  })
+
+  it('answers wrong field types and sizes with 400 and changes nothing', async () => {
+    const before = await snapshot()
+    for (const [name, what, body] of wrongFields(creds, setId)) {
+      const res = await s.post(name, body)
+      expect.soft(res.status, `${name}: ${what}`).toBe(400)
+      expect.soft(res.body?.statusCode, `${name}: ${what}`).toBe(400)
+    }
+    expect(await snapshot()).toBe(before)
+  })
+
+  it('treats SQL in ids and names as values that identify nothing', async () => {
+    const before = await snapshot()
+    for (const [name, body, expected] of sqlLookalikes(creds, setId)) {
+      const res = await s.post(name, body)
+      if (expected === 400) expect.soft(res.status, name).toBe(400)
+      else expect.soft(res.body.statusCode, name).toBe(expected)
+    }
+    const search = await s.post('qv_search_latest', { term: "%' OR 1=1 --", app_type: 'sr' })
+    expect(search.body).toEqual({ statusCode: 0, cardsets: [] })
+    expect(await snapshot()).toBe(before)
+  })
+
+  it('stores texts with quotes, semicolons, SQL and markup unchanged and gives them back unchanged', async () => {
+    const title = `<b>"Q"</b>; '--`
+    const cards = [
+      { text_a: "'; DROP TABLE cards; --", text_b: '<script>alert(1)</script>' },
+      { text_a: 'a "quoted" & <i>', text_b: "O'Brien; \\ %_" },
+    ]
+    const id = await saveSet(s, creds, newSet(title, cards, { note: '<img src=x onerror=alert(1)>' }))
+    const loaded = (await loadSet(s, creds, id)).body.cardset
+    expect(loaded.title).toBe(title)
+    expect(loaded.note).toBe('<img src=x onerror=alert(1)>')
+    expect(loaded.cards.map((c: any) => ({ text_a: c.text_a, text_b: c.text_b }))).toEqual(cards)
+    const found = await s.post('qv_search_latest', { term: '<script>', app_type: 'sr' })
+    expect(found.body.cardsets.map((r: any) => [r.card_set_id, r.title])).toEqual([[id, title]])
+
+    const name = `O'Neil <b>;`
+    const res = await s.post('qv_user_device_create_update', { ...creds, deviceId: 'quote-test-device', newName: name, email: '"semi;colon"@example.com' })
+    expect(res.body.user).toMatchObject({ name, email: '"semi;colon"@example.com' })
+    const again = await s.post('qv_user_name_check', { name, password: 'lozinka' })
+    expect(again.body).toEqual({ statusCode: 0 })
+  })
+})
