@@ -1,0 +1,190 @@
+// In-memory fakes of every device facility, for tests. Each records what it was asked and is
+// steered through its own fields; `fakePlatform` puts a full set together.
+import { fakeSql, type FakeSql } from './fakeSql'
+import type {
+  AnalyticsService, AppVersionService, BrowserService, CameraService, ClipboardService, CredentialStore,
+  DeviceIdService, DeviceReadyService, DialogService, HttpPutService, KeyboardService, PictureFile,
+  PictureOptions, Platform, PreferredLanguageService, SpeechService, SplashService, StatusBarService,
+} from './types'
+
+export { fakeSql, type FakeSql }
+
+/** a value, or an error to reject with */
+type Answer<T> = T | Error
+
+function answer<T>(a: Answer<T>): Promise<T> {
+  return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
+}
+
+export class FakeDeviceReady implements DeviceReadyService {
+  handlers: (() => void)[] = []
+  onReady(handler: () => void) { this.handlers.push(handler) }
+  fire() { for (const h of this.handlers) h() }
+}
+
+export class FakeAppVersion implements AppVersionService {
+  constructor(public version: Answer<string> = '1.0.0') {}
+  getVersion() { return answer(this.version) }
+}
+
+export class FakeDeviceId implements DeviceIdService {
+  calls = 0
+  constructor(public id: Answer<string> = 'device-0001') {}
+  getId() { this.calls++; return answer(this.id) }
+}
+
+export class FakePreferredLanguage implements PreferredLanguageService {
+  calls = 0
+  constructor(public tag: Answer<string> = 'en-US') {}
+  getTag() { this.calls++; return answer(this.tag) }
+}
+
+export class FakeStatusBar implements StatusBarService {
+  hidden = 0
+  hide() { this.hidden++ }
+}
+
+export class FakeSplash implements SplashService {
+  hidden = 0
+  hide() { this.hidden++ }
+}
+
+export class FakeKeyboard implements KeyboardService {
+  private shown: ((h: number) => void)[] = []
+  private gone: (() => void)[] = []
+  closed = 0
+  onShow(handler: (height: number) => void) { this.shown.push(handler) }
+  onHide(handler: () => void) { this.gone.push(handler) }
+  close() { this.closed++ }
+  /** the keyboard opens with this height */
+  show(height: number) { for (const h of this.shown) h(height) }
+  /** the keyboard disappears */
+  hide() { for (const h of this.gone) h() }
+}
+
+export class FakeAnalytics implements AnalyticsService {
+  events: string[] = []
+  start(trackerId: string) { this.events.push(`start:${trackerId}`) }
+  setUserId(id: string) { this.events.push(`user:${id}`) }
+  screenView(name: string) { this.events.push(`view:${name}`) }
+}
+
+export class FakeSpeech implements SpeechService {
+  spoken: { text: string; lang: string; rate: number }[] = []
+  constructor(public offered = true) {}
+  available() { return this.offered }
+  speak(text: string, lang: string, rate: number) { this.spoken.push({ text, lang, rate }) }
+}
+
+export class FakeDialogs implements DialogService {
+  alerts: { title: string; message: string }[] = []
+  confirms: { message: string; title: string; buttons: [string, string] }[] = []
+  /** answers for the coming confirmations, in order; true when none is left */
+  confirmAnswers: boolean[] = []
+  alert(title: string, message = '') { this.alerts.push({ title, message }); return Promise.resolve() }
+  confirm(message: string, title: string, buttons: [string, string]) {
+    this.confirms.push({ message, title, buttons })
+    return Promise.resolve(this.confirmAnswers.length ? this.confirmAnswers.shift()! : true)
+  }
+}
+
+export class FakeClipboard implements ClipboardService {
+  constructor(public text: Answer<string> = '') {}
+  readText() { return answer(this.text) }
+}
+
+export class FakeCamera implements CameraService {
+  requests: { source: 'camera' | 'album'; opts: PictureOptions }[] = []
+  /** what the next request gives: a picture, or null for a cancel */
+  next: PictureFile | null = { path: 'photo.jpg', bytes: new Uint8Array([1, 2, 3]) }
+  fromCamera(opts: PictureOptions) { this.requests.push({ source: 'camera', opts }); return Promise.resolve(this.next) }
+  fromAlbum(opts: PictureOptions) { this.requests.push({ source: 'album', opts }); return Promise.resolve(this.next) }
+}
+
+export class FakeHttp implements HttpPutService {
+  puts: { url: string; body: Uint8Array; headers: Record<string, string> }[] = []
+  constructor(public status = 201) {}
+  put(url: string, body: Uint8Array, headers: Record<string, string>) {
+    this.puts.push({ url, body, headers })
+    return Promise.resolve(this.status)
+  }
+}
+
+export class FakeBrowser implements BrowserService {
+  opened: string[] = []
+  open(url: string) { this.opened.push(url) }
+}
+
+export class FakeCredentials implements CredentialStore {
+  /** when set, every call rejects with it */
+  failure: Error | null = null
+  constructor(public value: string | null = null) {}
+  get() { return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.value) }
+  set(v: string) {
+    if (this.failure) return Promise.reject(this.failure)
+    this.value = v
+    return Promise.resolve()
+  }
+  remove() {
+    if (this.failure) return Promise.reject(this.failure)
+    this.value = null
+    return Promise.resolve()
+  }
+}
+
+export const ANDROID_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36'
+export const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
+export const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36'
+
+export interface FakePlatform extends Platform {
+  deviceReady?: FakeDeviceReady
+  appVersion?: FakeAppVersion
+  deviceId?: FakeDeviceId
+  preferredLanguage?: FakePreferredLanguage
+  statusBar?: FakeStatusBar
+  splash?: FakeSplash
+  keyboard?: FakeKeyboard
+  analytics?: FakeAnalytics
+  speech?: FakeSpeech
+  dialogs: FakeDialogs
+  clipboard: FakeClipboard
+  camera: FakeCamera
+  http: FakeHttp
+  browser: FakeBrowser
+  sql: FakeSql
+  credentials: FakeCredentials
+}
+
+/** A phone with every facility present. */
+export function fakePhone(agent = ANDROID_AGENT): FakePlatform {
+  return {
+    agent,
+    deviceReady: new FakeDeviceReady(),
+    appVersion: new FakeAppVersion(),
+    deviceId: new FakeDeviceId(),
+    preferredLanguage: new FakePreferredLanguage(),
+    statusBar: new FakeStatusBar(),
+    splash: new FakeSplash(),
+    keyboard: new FakeKeyboard(),
+    analytics: new FakeAnalytics(),
+    speech: new FakeSpeech(),
+    ...fakeBasics(),
+  }
+}
+
+/** A platform without a device: only the facilities every platform has. */
+export function fakeNoDevice(agent = DESKTOP_AGENT): FakePlatform {
+  return { agent, ...fakeBasics() }
+}
+
+function fakeBasics() {
+  return {
+    dialogs: new FakeDialogs(),
+    clipboard: new FakeClipboard(),
+    camera: new FakeCamera(),
+    http: new FakeHttp(),
+    browser: new FakeBrowser(),
+    sql: fakeSql(),
+    credentials: new FakeCredentials(),
+  }
+}

@@ -1,0 +1,50 @@
+// Assembles the device facilities for where the app runs. In a browser, Capacitor's web
+// facilities count as present (device id, preferred language, clipboard, ...); the ones that
+// only exist in the native shell (device-ready signal, status bar, splash, keyboard) are absent.
+import { analyticsService, type AnalyticsConfig } from './analytics'
+import { nativeAppVersion, webAppVersion } from './appVersion'
+import { browserService } from './browser'
+import { cameraService } from './camera'
+import { clipboardService } from './clipboard'
+import { nativeCredentials, webCredentials } from './credentials'
+import { nativeDeviceReady } from './deviceReady'
+import { deviceIdService } from './deviceId'
+import { nativeDialogs, webDialogs } from './dialogs'
+import { httpPutService } from './httpPut'
+import { nativeKeyboard } from './keyboard'
+import { preferredLanguageService } from './preferredLanguage'
+import { isNative } from './runtime'
+import { nativeSpeech, webSpeech } from './speech'
+import { nativeSplash } from './splash'
+import { wasmSql } from './sql'
+import { nativeStatusBar } from './statusBar'
+import type { Platform } from './types'
+
+export interface PlatformConfig {
+  analytics: AnalyticsConfig
+  version: string
+}
+
+export function createPlatform(cfg: PlatformConfig): Platform {
+  const native = isNative()
+  const speech = native ? nativeSpeech() : webSpeech()
+  return {
+    agent: navigator.userAgent,
+    deviceReady: native ? nativeDeviceReady() : undefined,
+    appVersion: native ? nativeAppVersion() : webAppVersion(cfg.version),
+    deviceId: deviceIdService(),
+    preferredLanguage: preferredLanguageService(),
+    statusBar: native ? nativeStatusBar() : undefined,
+    splash: native ? nativeSplash() : undefined,
+    keyboard: native ? nativeKeyboard() : undefined,
+    analytics: analyticsService(cfg.analytics),
+    speech,
+    dialogs: native ? nativeDialogs() : webDialogs(),
+    clipboard: clipboardService(),
+    camera: cameraService(),
+    http: httpPutService(),
+    browser: browserService(),
+    sql: wasmSql(),
+    credentials: native ? nativeCredentials() : webCredentials(),
+  }
+}

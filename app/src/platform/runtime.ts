@@ -1,0 +1,6 @@
+// Where the app runs: inside the native shell of a phone, or in a browser.
+import { Capacitor } from '@capacitor/core'
+
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform()
+}

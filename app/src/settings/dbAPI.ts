@@ -1,0 +1,141 @@
+// The settings store: five rows in the table Setting of the database "QVDB2". Values are always
+// bound as parameters and never logged. The password lives in the protected credential store;
+// its table row holds "-" at all times.
+import type { CredentialStore, SqlDatabase, SqlDatabaseFactory, SqlTransaction } from '../platform/types'
+import type { SettingRecord, SettingsMap } from './types'
+
+export const DB_NAME = 'QVDB2'
+export const TABLE = 'Setting'
+
+/** seeding order and defaults */
+export const DEFAULT_SETTINGS: readonly SettingRecord[] = [
+  { key: 'uuid', svalue: '-' },
+  { key: 'userId', svalue: '-' },
+  { key: 'purchased', svalue: 0 },
+  { key: 'locale', svalue: '-' },
+  { key: 'password', svalue: '-' },
+]
+
+export interface SettingsOperations {
+  /** all rows as a map by key; null when the table has no row */
+  allSetting(): Promise<SettingsMap | null>
+  /** the five defaults, in order, each write after the previous one */
+  insertSettings(): Promise<void>
+  /** one insert-or-update in its own transaction */
+  insertSetting(record: SettingRecord): Promise<void>
+}
+
+export interface DbAPI extends SettingsOperations {
+  /** opens the database, creates the table, reads it, seeds when empty, then runs loadSettings */
+  init(loadSettings: () => void): void
+  IUSetting(tx: SqlTransaction, record: SettingRecord): void
+  Query(tx: SqlTransaction, table: string, ok: (rows: Record<string, unknown>[]) => void): void
+  errorCB(err: unknown): void
+  /** the table's rows by id and key, without their values (for the browser tests) */
+  settingRows(): Promise<{ id: number; key: string }[]>
+}
+
+/** Read all rows; seed the defaults when there are none; then hand over to loadSettings. */
+export function initSettings(ops: SettingsOperations, loadSettings: () => void): void {
+  void ops.allSetting().then(async (map) => {
+    if (map === null) await ops.insertSettings()
+    loadSettings()
+  })
+}
+
+/** a settings step that failed: its caller's next step never runs */
+const never = <T>() => new Promise<T>(() => {})
+
+export function createDbAPI(sql: SqlDatabaseFactory, credentials: CredentialStore,
+  log: (...args: unknown[]) => void = console.error): DbAPI {
+  let db: SqlDatabase | undefined
+
+  function errorCB(err: unknown): void {
+    // the message only: bound values never reach it
+    log('settings database error:', err instanceof Error ? err.message : String(err))
+  }
+
+  function database(): SqlDatabase {
+    if (!db) {
+      db = sql.open(DB_NAME, '1.0', DB_NAME, 1000000)
+      // not awaited: transactions run in the order started, so the table exists before any read
+      db.transaction((tx) => tx.executeSql(`CREATE TABLE IF NOT EXISTS ${TABLE} (id INTEGER PRIMARY KEY AUTOINCREMENT, key, svalue)`), errorCB)
+    }
+    return db
+  }
+
+  function transact(run: (tx: SqlTransaction) => void): Promise<void> {
+    return new Promise((resolve) => database().transaction(run, errorCB, resolve))
+  }
+
+  function IUSetting(tx: SqlTransaction, record: SettingRecord): void {
+    if (record.id !== undefined && record.id !== null) {
+      tx.executeSql(`UPDATE ${TABLE} SET svalue = ? WHERE key = ?`, [record.svalue, record.key])
+    } else {
+      tx.executeSql(`INSERT INTO ${TABLE} (key, svalue) VALUES (?, ?)`, [record.key, record.svalue])
+    }
+  }
+
+  function Query(tx: SqlTransaction, table: string, ok: (rows: Record<string, unknown>[]) => void): void {
+    if (!/^\w+$/.test(table)) throw new Error('bad table name')
+    tx.executeSql(`SELECT * FROM ${table}`, [], ok)
+  }
+
+  async function guarded<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step()
+    } catch (err) {
+      errorCB(err)
+      return never<T>()
+    }
+  }
+
+  /** the real password: moved out of an old clear row, else read from the credential store */
+  async function settlePassword(map: SettingsMap): Promise<void> {
+    const entry = map.password
+    if (!entry) return
+    if (entry.svalue !== '-') {
+      const clear = String(entry.svalue)
+      await credentials.set(clear)
+      await transact((tx) => IUSetting(tx, { ...entry, svalue: '-' }))
+      entry.svalue = clear
+      return
+    }
+    entry.svalue = (await credentials.get()) ?? '-'
+  }
+
+  async function allSetting(): Promise<SettingsMap | null> {
+    let rows: Record<string, unknown>[] = []
+    await transact((tx) => Query(tx, TABLE, (r) => { rows = r }))
+    if (rows.length === 0) return null
+    const map: SettingsMap = {}
+    for (const r of rows) {
+      const key = String(r.key)
+      map[key] = { id: Number(r.id), key, svalue: r.svalue as string | number }
+    }
+    await guarded(() => settlePassword(map))
+    return map
+  }
+
+  async function insertSetting(record: SettingRecord): Promise<void> {
+    if (record.key === 'password') {
+      await guarded(() => record.svalue === '-' ? credentials.remove() : credentials.set(String(record.svalue)))
+      await transact((tx) => IUSetting(tx, { ...record, svalue: '-' }))
+      return
+    }
+    await transact((tx) => IUSetting(tx, record))
+  }
+
+  async function insertSettings(): Promise<void> {
+    for (const record of DEFAULT_SETTINGS) await insertSetting({ ...record })
+  }
+
+  async function settingRows(): Promise<{ id: number; key: string }[]> {
+    let rows: Record<string, unknown>[] = []
+    await transact((tx) => Query(tx, TABLE, (r) => { rows = r }))
+    return rows.map((r) => ({ id: Number(r.id), key: String(r.key) }))
+  }
+
+  const ops = { allSetting, insertSettings, insertSetting }
+  return { init: (loadSettings) => initSettings(ops, loadSettings), IUSetting, Query, errorCB, allSetting, insertSettings, insertSetting, settingRows }
+}
