@@ -1,0 +1,86 @@
+// cm_image_upload grants uploads; the local store also takes the PUT and serves the pictures.
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import { Readable } from 'node:stream'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createRateLimiter } from '../accounts/rate-limit.js'
+import type { Deps } from '../deps.js'
+import { endpoint, str } from '../http/endpoint.js'
+import { contentTypeOf } from './images.js'
+import { LOCAL_BLOB_PATH, LocalBlobStore } from './local.js'
+import { parseBlobAddress } from './names.js'
+import { checkUpload } from './signing.js'
+import { BLOB_MAX_BYTES, isContainer, isImageFormat, OCR_CONTAINER } from './types.js'
+
+export const GRANT_LIMIT = 60
+export const GRANT_WINDOW_MS = 10 * 60 * 1000
+const MAINTAIN_EVERY_MS = 10 * 60 * 1000
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.status(status).send({ statusCode: status, error: 'Upload refused', message })
+}
+
+export async function blobRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { blobs } = deps
+  const grants = createRateLimiter(deps.store, { limit: GRANT_LIMIT, windowMs: GRANT_WINDOW_MS })
+
+  endpoint(app, 'cm_image_upload', {
+    properties: { containerName: str(100), format: str(100), app_type: str(20) },
+    required: ['containerName', 'format', 'app_type'],
+  }, async (body, req) => {
+    const format = body.format.toLowerCase()
+    if (!isContainer(body.containerName)) return { error: 1, message: 'unknown container' }
+    if (!isImageFormat(format)) return { error: 2, message: 'unsupported format' }
+    if (!await grants.take([`upload:addr:${req.ip}`])) return { error: 3, message: 'too many uploads, try again later' }
+    return { error: 0, message: '', item: await blobs.grant(body.containerName, format) }
+  })
+
+  const timer = setInterval(() => {
+    blobs.maintain(new Date()).catch((err: unknown) => deps.log.warn({ msg: String(err) }, 'blob upkeep failed'))
+  }, MAINTAIN_EVERY_MS)
+  timer.unref()
+  deps.onClose(() => clearInterval(timer))
+
+  if (blobs instanceof LocalBlobStore) await localBlobRoutes(app, blobs, deps)
+}
+
+async function localBlobRoutes(app: FastifyInstance, blobs: LocalBlobStore, deps: Deps): Promise<void> {
+  const route = `${LOCAL_BLOB_PATH}/:container/:name`
+
+  await app.register(async (scope) => {
+    // the body is the picture itself, whatever content type the client names
+    scope.removeAllContentTypeParsers()
+    scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload))
+
+    scope.put<{ Params: { container: string; name: string }; Querystring: Record<string, string> }>(route, async (req, reply) => {
+      const addr = parseBlobAddress(req.params.container, req.params.name)
+      if (!addr) return refuse(reply, 404, 'no such upload address')
+      const check = checkUpload(deps.config.secret, addr.container, addr.name, req.query)
+      if (check !== 'ok') return refuse(reply, 403, check === 'expired' ? 'the upload grant has expired' : 'invalid signature')
+      if (req.headers['x-ms-blob-type'] !== 'BlockBlob') return refuse(reply, 400, 'x-ms-blob-type must be BlockBlob')
+      if (Number(req.headers['content-length'] ?? 0) > BLOB_MAX_BYTES) return refuse(reply, 413, 'the picture is over 5 MB')
+      if (await blobs.exists(addr)) return refuse(reply, 409, 'this grant has been used')
+      const body = (req.body ?? Readable.from([])) as Readable
+      const outcome = await blobs.write(addr, body)
+      switch (outcome) {
+        case 'created': return reply.status(201).send({ statusCode: 0 })
+        case 'exists': return refuse(reply, 409, 'this grant has been used')
+        case 'too-large': return refuse(reply, 413, 'the picture is over 5 MB')
+        case 'not-image': return refuse(reply, 415, `the bytes are not a ${addr.format} picture`)
+      }
+    })
+  })
+
+  app.get<{ Params: { container: string; name: string } }>(route, async (req, reply) => {
+    const addr = parseBlobAddress(req.params.container, req.params.name)
+    const info = addr ? await stat(blobs.pathOf(addr)).catch(() => null) : null
+    if (!addr || !info?.isFile()) return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: 'no such picture' })
+    return reply
+      .header('Content-Type', contentTypeOf(addr.format))
+      .header('Content-Length', info.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', addr.container === OCR_CONTAINER ? 'private, no-store' : 'public, max-age=31536000, immutable')
+      .send(createReadStream(blobs.pathOf(addr)))
+  })
+}

@@ -1,0 +1,54 @@
+// GET /api/cm_apps?l=<code>: the editions this backend serves, in the user's language where the
+// app's own interface texts have it (English otherwise).
+import { readFile } from 'node:fs/promises'
+import { APP_TYPE, isLanguageCode, languages } from '@wordlark/protocol'
+import type { FastifyInstance } from 'fastify'
+import type { Deps } from '../deps.js'
+import { escapeHtml, renderPage, sendPage } from './html.js'
+
+const STRINGS_DIR = new URL('../../../app/src/resources/strings/', import.meta.url)
+const APP_NAME = 'Wordlark'
+
+type Strings = Record<string, string>
+const loaded = new Map<string, Promise<Strings>>()
+
+/** the interface texts of a language code of the languages table; {} when the app has none */
+function stringsOf(code: string): Promise<Strings> {
+  let found = loaded.get(code)
+  if (!found) {
+    found = readFile(new URL(`${code}.json`, STRINGS_DIR), 'utf8')
+      .then((text) => JSON.parse(text) as Strings, () => ({}))
+    loaded.set(code, found)
+  }
+  return found
+}
+
+export function pageLanguage(l: unknown): string {
+  const code = typeof l === 'string' ? l.trim().toLowerCase() : ''
+  return isLanguageCode(code) ? code : 'en'
+}
+
+export async function appsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps.store
+
+  app.get<{ Querystring: { l?: string } }>('/api/cm_apps', async (req, reply) => {
+    const lang = pageLanguage(req.query.l)
+    const [own, english] = await Promise.all([stringsOf(lang), stringsOf('en')])
+    const text = (key: string) => own[key] || english[key] || key
+    // the edition of the served app, then every other edition that has shared sets
+    const shared = await db.selectFrom('cardsets').select('app_type').distinct().where('display', '=', 1).execute()
+    const editions = [APP_TYPE, ...shared.map((r) => r.app_type).filter((e) => e !== APP_TYPE).sort()]
+    const items = editions.map((edition) => {
+      const label = `${APP_NAME}: ${languages.find((l) => l.to === edition)?.show ?? edition}`
+      return edition === APP_TYPE
+        ? `<li><a href="${escapeHtml(`${deps.config.publicUrl}/`)}">${escapeHtml(label)}</a></li>`
+        : `<li>${escapeHtml(label)}</li>`
+    })
+    const body = `<h1>${escapeHtml(text('otherapps'))}</h1>
+<p>${escapeHtml(text('ahelp2'))}</p>
+<ul>
+${items.join('\n')}
+</ul>`
+    return sendPage(reply, 200, renderPage({ lang: own.otherapps ? lang : 'en', title: text('otherapps'), body }))
+  })
+}

@@ -1,0 +1,80 @@
+// qv_recovery e-mails a one-time link to the account's address; the page behind the link sets a
+// new password. The answer never tells whether the name exists.
+import type { FastifyInstance } from 'fastify'
+import { foldName } from '../accounts/identity.js'
+import { hashPassword } from '../accounts/passwords.js'
+import { createRateLimiter } from '../accounts/rate-limit.js'
+import type { Deps } from '../deps.js'
+import { endpoint, str } from '../http/endpoint.js'
+import { createMailer } from '../mail/index.js'
+import { sendPage } from '../pages/html.js'
+import { LINK_INVALID, PASSWORD_SET, resetForm, resetNote } from './page.js'
+import { createResetToken, peekResetToken, useResetToken } from './tokens.js'
+
+export const RESET_PATH = '/password-reset'
+const PASSWORD_MAX = 1000
+const HOUR = 60 * 60 * 1000
+
+export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps.store
+  const mailer = createMailer(deps.config)
+  deps.onClose(() => mailer.close())
+  // quiet limits: past them the answer is the same, only no mail goes out
+  const perName = createRateLimiter(deps.store, { limit: 3, windowMs: HOUR })
+  const perAddress = createRateLimiter(deps.store, { limit: 20, windowMs: HOUR })
+  const pending = new Set<Promise<void>>()
+  deps.onClose(async () => { await Promise.allSettled(pending) })
+
+  async function sendResetLink(name: string, clientAddress: string): Promise<void> {
+    const nameFold = foldName(name)
+    if (!nameFold) return
+    if (!await perAddress.take([`recovery:addr:${clientAddress}`])) return
+    if (!await perName.take([`recovery:name:${nameFold}`])) return
+    const user = await db.selectFrom('users').select(['id', 'name', 'email']).where('name_fold', '=', nameFold).executeTakeFirst()
+    if (!user?.email) return
+    const token = await createResetToken(db, user.id)
+    const link = `${deps.config.publicUrl}${RESET_PATH}?token=${token}`
+    await mailer.send({
+      to: user.email,
+      subject: 'Wordlark: set a new password',
+      text: `Someone asked to set a new password for the Wordlark account "${user.name ?? ''}".\n\n`
+        + `To choose a new password, open this link within an hour:\n${link}\n\n`
+        + 'If it was not you, ignore this message: your password stays as it is.\n',
+    })
+  }
+
+  endpoint(app, 'qv_recovery', { properties: { name: str(200) }, required: ['name'] }, async (body, req) => {
+    // answered before any lookup, so neither the answer nor its timing depends on the name
+    const job = sendResetLink(body.name, req.ip)
+      .catch((err: unknown) => req.log.warn({ reqId: req.id, msg: String(err) }, 'recovery mail failed'))
+      .finally(() => pending.delete(job))
+    pending.add(job)
+    return { statusCode: 0 }
+  })
+
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))))
+
+    scope.get<{ Querystring: { token?: string } }>(RESET_PATH, async (req, reply) => {
+      const token = typeof req.query.token === 'string' ? req.query.token : ''
+      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(LINK_INVALID))
+      return sendPage(reply, 200, resetForm(token))
+    })
+
+    scope.post<{ Body: Record<string, unknown> }>(RESET_PATH, async (req, reply) => {
+      const form = req.body && typeof req.body === 'object' ? req.body : {}
+      const token = typeof form.token === 'string' ? form.token : ''
+      // the app trims what is typed at sign-in, so the password is kept trimmed too
+      const password = typeof form.password === 'string' ? form.password.trim() : ''
+      const repeat = typeof form.repeat === 'string' ? form.repeat.trim() : ''
+      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(LINK_INVALID))
+      if (!password) return sendPage(reply, 400, resetForm(token, 'Enter a new password.'))
+      if (password.length > PASSWORD_MAX) return sendPage(reply, 400, resetForm(token, 'That password is too long.'))
+      if (password !== repeat) return sendPage(reply, 400, resetForm(token, 'The two passwords differ.'))
+      const hash = await hashPassword(password)
+      if (!await useResetToken(db, token, hash)) return sendPage(reply, 404, resetNote(LINK_INVALID))
+      return sendPage(reply, 200, resetNote(PASSWORD_SET))
+    })
+  })
+}

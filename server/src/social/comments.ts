@@ -1,0 +1,29 @@
+// Comment threads of card sets: readable and writable wherever the set itself may be seen.
+import type { CommentEntry } from '@wordlark/protocol'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+
+/** the newest comments a thread shows */
+export const THREAD_TAIL = 500
+
+/** a shared set, or a private one to its owner */
+export async function maySeeSet(db: Kysely<Database>, userId: number, cardsetId: number): Promise<boolean> {
+  const set = await db.selectFrom('cardsets').select(['owner_id', 'display']).where('id', '=', cardsetId).executeTakeFirst()
+  return !!set && (Boolean(set.display) || set.owner_id === userId)
+}
+
+export async function thread(db: Kysely<Database>, cardsetId: number): Promise<CommentEntry[]> {
+  const rows = await db.selectFrom('comments')
+    .innerJoin('users', 'users.id', 'comments.sender_id')
+    .select(['comments.sender_id', 'comments.message', 'users.image'])
+    .where('comments.cardset_id', '=', cardsetId)
+    .orderBy('comments.id', 'desc').limit(THREAD_TAIL)
+    .execute()
+  return rows.reverse().map((r) => ({ sender: r.sender_id, image: r.image, message: r.message }))
+}
+
+export async function addComment(db: Kysely<Database>, userId: number, cardsetId: number, message: string): Promise<void> {
+  await db.insertInto('comments').values({
+    cardset_id: cardsetId, sender_id: userId, message, created_at: new Date().toISOString(),
+  }).execute()
+}

@@ -1,0 +1,97 @@
+// qv_friend_create_update, qv_message_create_list and qv_comment_create_list.
+import { MESSAGE_MAX } from '@wordlark/protocol'
+import type { FastifyInstance } from 'fastify'
+import { parseId } from '../cardsets/save.js'
+import type { Deps } from '../deps.js'
+import { BadRequest } from '../http/errors.js'
+import { credentialProps, endpoint, idSchema, str } from '../http/endpoint.js'
+import { addComment, maySeeSet, thread } from './comments.js'
+import { askFriend, friendLists, markRead, setFriendState, userExists } from './friends.js'
+import { chatList, maySend, storeMessage } from './messages.js'
+
+/** unknown caller */
+const NOBODY = -1
+/** the other user or set is not one the caller may reach this way */
+const REFUSED = -2
+
+/** unpaired surrogates: not text, and turned into U+FFFD on the way into a database */
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** a text as sent: 1 to MESSAGE_MAX characters that every engine stores unchanged */
+function messageText(value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0) throw new BadRequest('message must be a text of 1 to 1000 characters')
+  if (LONE_SURROGATE.test(value) || value.includes('\0')) throw new BadRequest('message holds characters that cannot be stored')
+  return value
+}
+
+function required<T>(value: T | undefined, field: string): T {
+  if (value === undefined) throw new BadRequest(`${field} is required`)
+  return value
+}
+
+export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps.store
+  const { identity } = deps
+
+  endpoint(app, 'qv_friend_create_update', {
+    properties: {
+      ...credentialProps, op: { enum: ['list', 'must', 'update', 'read'] }, app_type: str(20),
+      friend: idSchema, toblock: { enum: [0, 1] },
+    },
+    required: ['op'],
+  }, async (body, req) => {
+    const friendField = body.op === 'list' ? undefined : required(body.friend, 'friend')
+    const toblock = body.op === 'update' ? required(body.toblock, 'toblock') as 0 | 1 : undefined
+    const user = await identity.resolve(body, req.ip)
+    if (!user) return { statusCode: NOBODY, friends: [], blocks: [] }
+    if (friendField !== undefined) {
+      const otherId = parseId(friendField)
+      // nobody can befriend, block or read themselves
+      if (otherId === null || otherId === user.id || !await userExists(db, otherId)) {
+        return { statusCode: REFUSED, ...await friendLists(db, user.id) }
+      }
+      if (body.op === 'must') await askFriend(db, user.id, otherId)
+      else if (body.op === 'update') await setFriendState(db, user.id, otherId, toblock as 0 | 1)
+      else await markRead(db, user.id, otherId)
+    }
+    return { statusCode: 0, ...await friendLists(db, user.id) }
+  })
+
+  endpoint(app, 'qv_message_create_list', {
+    properties: {
+      ...credentialProps, op: { enum: ['list', 'create'] }, app_type: str(20),
+      receiver: idSchema, message: str(MESSAGE_MAX),
+    },
+    required: ['op'],
+  }, async (body, req) => {
+    const create = body.op === 'create'
+      ? { receiver: required(body.receiver, 'receiver'), message: messageText(body.message) }
+      : undefined
+    const user = await identity.resolve(body, req.ip)
+    if (!user) return { statusCode: NOBODY, chats: {} }
+    let statusCode = 0
+    if (create) {
+      const receiverId = parseId(create.receiver)
+      if (receiverId !== null && await maySend(db, user.id, receiverId)) await storeMessage(db, user.id, receiverId, create.message)
+      else statusCode = REFUSED
+    }
+    // the conversations go back either way: the app replaces its list with them
+    return { statusCode, chats: await chatList(db, user.id) }
+  })
+
+  endpoint(app, 'qv_comment_create_list', {
+    properties: {
+      ...credentialProps, op: { enum: ['list', 'create'] }, app_type: str(20),
+      cardsetId: idSchema, message: str(MESSAGE_MAX),
+    },
+    required: ['op', 'cardsetId'],
+  }, async (body, req) => {
+    const message = body.op === 'create' ? messageText(body.message) : undefined
+    const user = await identity.resolve(body, req.ip)
+    if (!user) return { statusCode: NOBODY, comments: [] }
+    const cardsetId = parseId(body.cardsetId)
+    if (cardsetId === null || !await maySeeSet(db, user.id, cardsetId)) return { statusCode: REFUSED, comments: [] }
+    if (message !== undefined) await addComment(db, user.id, cardsetId, message)
+    return { statusCode: 0, comments: await thread(db, cardsetId) }
+  })
+}
