@@ -48,7 +48,7 @@ describe('request bodies', () => {
       [['deviceId', 'dev-1'], ['op', 'list'], ['app_type', 'sr'], ['cardsetId', 5]]],
     ['a property "app_type" given to usercardCU is replaced by the edition', (db) => db.usercardCU(...DEVICE, 9, 'insert', { app_type: 'xx' }),
       [['deviceId', 'dev-1'], ['cardsetId', 9], ['op', 'insert'], ['app_type', 'sr']]],
-    ['message "list" with an empty property list', (db) => db.message(...DEVICE, 'list', []),
+    ['message "list" with an empty property list', (db) => db.message(...DEVICE, 'list', [] as never),
       [['deviceId', 'dev-1'], ['op', 'list'], ['app_type', 'sr']]],
     ['cardsetLoad with score 0 sends no score', (db) => db.cardsetLoad(...DEVICE, 4, 0),
       [['deviceId', 'dev-1'], ['cardsetId', 4]]],

@@ -6,6 +6,7 @@ import { APP_TYPE } from '@wordlark/protocol'
 import { Paginator } from '../cardsets/Paginator'
 import type { SettingsMap } from '../settings/types'
 import type { Card } from '@wordlark/protocol'
+import { english, type StringTable } from './strings'
 
 export type SegmentKind = 'plain' | 'learnt' | 'new'
 export interface ExtractedSegment { text: string; kind: SegmentKind }
@@ -65,6 +66,43 @@ export function createState() {
     YrPaginator: new Paginator(),
     OtPaginator: new Paginator(),
     OuPaginator: new Paginator(),
+    /** interface texts by language code; English from the start, the others as they load */
+    multilang: { en: english } as Record<string, StringTable>,
+
+    // the screen frame
+    /** screens below the current one, for the back controls */
+    history: [] as string[],
+    /** how the last screen change slides */
+    navDirection: 'forward' as 'forward' | 'back',
+    /** the tab marked on the tab bar */
+    selectedTab: 'share',
+    /** control groups of the default layout that are visible */
+    naviGroups: [] as string[],
+    /** the bank tab (bankBC) is shown in every edition but "ko" and "th" */
+    bankTabShown: true,
+    /** tab strip of the card screen: 0 own lists, 1 subscribed */
+    cardsTab: 0,
+    /** which card-list pagination bar shows: cardsBy (own), cardsBo (subscribed) or neither */
+    cardsBar: null as 'cardsBy' | 'cardsBo' | null,
+    /** tab strip of the chats screen: 0 friends, 1 chats */
+    messageTab: 0,
+    /** the user-language list dropdownLanguageList: open, and the value marked */
+    languageListOpen: false,
+    languageListValue: 'en',
+    /** the chat and comment screens move up by the on-screen keyboard's height (Android) */
+    keyboardShift: 0,
+    /** the text fields of the chat and comment footers */
+    mgMessage: '',
+    ctMessage: '',
+    /** the frame is drawn from initApp on */
+    frameStarted: false,
+    /** dynamic titles set when their screen shows */
+    mgTitle: '',
+    ctTitle: '',
+    /** settings-screen fields filled by the account load */
+    accountName: '',
+    accountEmail: '',
+    accountPassword: '',
   }
 }
 

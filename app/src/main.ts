@@ -1,0 +1,36 @@
+// Launch: the platform, the settings store, the backend client and the one screen state, then
+// the frame. The five-minute refresh starts here, when the app's code has loaded.
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import './shell/frame/frame.css'
+import App from './App.vue'
+import { apiBase, createDBService } from './backend/createDBService'
+import { createPlatform } from './platform'
+import { createDbAPI } from './settings/dbAPI'
+import { realClock } from './shell/deps'
+import { createMyCtrl } from './shell/myCtrl'
+import { CTRL_KEY } from './shell/useCtrl'
+import { createViewPort } from './shell/viewPort'
+
+const apiUrl = apiBase(import.meta.env.API_URL, location.origin)
+const platform = createPlatform({
+  version: __APP_VERSION__,
+  analytics: {
+    androidId: import.meta.env.ANALYTICS_ANDROID_ID ?? '',
+    otherId: import.meta.env.ANALYTICS_ID ?? '',
+    collectorUrl: import.meta.env.ANALYTICS_URL || `${apiUrl}api/cm_analytics`,
+  },
+})
+const settings = createDbAPI(platform.sql, platform.credentials)
+
+// the backend client reads the user language from the screen state at each call
+const db = createDBService({ apiUrl, settings, locale: () => ctrl.locale })
+const ctrl = createMyCtrl({ platform, db, clock: realClock, random: Math.random, view: createViewPort() })
+ctrl.startRefreshTimer()
+
+// for the browser tests: the settings table's ids and keys, never its values
+Object.assign(window, { __wordlarkSettingRows: () => settings.settingRows() })
+
+createApp(App).use(IonicVue, { mode: 'md' }).provide(CTRL_KEY, ctrl).mount('#app')
+ctrl.onLoad()

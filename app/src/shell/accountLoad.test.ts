@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakePreferredLanguage, fakeNoDevice, fakePhone } from '../platform/fakes'
+import { REFRESH_PERIOD_MS } from './accountLoad'
+import { quietAccountLoad, shellKit, storedRows, type Handler } from './testKit'
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+const row = (id: number, title = `set ${id}`) => ({ card_set_id: id, title })
+
+async function started(opts: Parameters<typeof shellKit>[0] = {}) {
+  const kit = shellKit({ platform: fakeNoDevice(), rows: storedRows(), ...opts, api: { ...quietAccountLoad, ...opts.api } })
+  kit.ctrl.onLoad()
+  kit.platform.deviceReady?.fire()
+  await flush()
+  return kit
+}
+
+describe('the account load', () => {
+  it('sends the four requests in order, with the stored language already settled for the refresh', async () => {
+    const kit = await started({ rows: storedRows({ locale: 'de' }) })
+    expect(kit.endpoints()).toEqual(['qv_user_device_create_update', 'qv_friend_create_update', 'qv_reload', 'qv_message_create_list'])
+    expect(kit.sent[2].body).toEqual({ deviceId: 'dev-1234', locale: 'de', app_type: 'sr' })
+    expect(kit.sent[1].body).toEqual({ deviceId: 'dev-1234', op: 'list', app_type: 'sr' })
+    expect(kit.sent[3].body).toEqual({ deviceId: 'dev-1234', op: 'list', app_type: 'sr' })
+    expect(kit.ctrl.locale).toBe('de')
+    expect(kit.ctrl.screen).toBe('share')
+    expect(kit.unexpected).toEqual([])
+  })
+
+  it('takes the user, the vocabulary count and the settings fields from a status 0 answer', async () => {
+    const platform = fakePhone()
+    const user = { id: 42, name: 'ana', email: 'a@x.rs', sr_bal: 17 }
+    const kit = await started({ platform, api: { qv_user_device_create_update: () => ({ statusCode: 0, user }) } })
+    expect(kit.ctrl.user).toEqual(user)
+    expect(kit.ctrl.balance).toBe(17)
+    expect([kit.ctrl.accountName, kit.ctrl.accountEmail, kit.ctrl.accountPassword]).toEqual(['ana', 'a@x.rs', ''])
+    expect(platform.analytics!.events).toContain('user:42')
+  })
+
+  it.each([
+    ['without the count field', { id: 1 }],
+    ['with a null count', { id: 1, sr_bal: null }],
+  ])('a user record %s keeps the previous count', async (_n, user) => {
+    const kit = shellKit({ platform: fakeNoDevice(), rows: storedRows(), api: { ...quietAccountLoad, qv_user_device_create_update: () => ({ statusCode: 0, user }) } })
+    kit.ctrl.balance = 5
+    kit.ctrl.onLoad()
+    await flush()
+    expect(kit.ctrl.balance).toBe(5)
+  })
+
+  it('alerts "Invalid user account" on status -1 and keeps the previous user', async () => {
+    const kit = shellKit({ platform: fakeNoDevice(), rows: storedRows(), api: { ...quietAccountLoad, qv_user_device_create_update: () => ({ statusCode: -1 }) } })
+    kit.ctrl.user = { id: 7 }
+    kit.ctrl.onLoad()
+    await flush()
+    expect(kit.platform.dialogs.alerts).toEqual([{ title: 'Invalid user account', message: '' }])
+    expect(kit.ctrl.user).toEqual({ id: 7 })
+  })
+
+  it.each([
+    ['another status', () => ({ statusCode: -2 })],
+    ['a failed request', () => null],
+  ] as [string, Handler][])('changes nothing on %s', async (_n, answer) => {
+    const kit = await started({ api: { qv_user_device_create_update: answer, qv_friend_create_update: answer } })
+    expect(kit.ctrl.user).toEqual({})
+    expect(kit.ctrl.friends).toBeNull()
+    expect(kit.platform.dialogs.alerts).toEqual([])
+  })
+
+  it('takes friends and blocks from a status 0 friend list', async () => {
+    const friends = [{ friend: 3, name: 'b', image: '', toblock: 0 }]
+    const blocks = [{ friend: 4, name: 'c', image: '', toblock: 1 }]
+    const kit = await started({ api: { qv_friend_create_update: () => ({ statusCode: 0, friends, blocks }) } })
+    expect(kit.ctrl.friends).toEqual(friends)
+    expect(kit.ctrl.blocks).toEqual(blocks)
+  })
+
+  it('on a first launch of a phone set to de-DE: the refresh goes out in "en", then German is stored and the language screen shows', async () => {
+    const platform = fakePhone()
+    platform.preferredLanguage = new FakePreferredLanguage('de-DE')
+    const kit = await started({ platform, rows: undefined })
+    expect(kit.sent.find((s) => s.endpoint === 'qv_reload')!.body.locale).toBe('en')
+    expect(kit.ctrl.locale).toBe('de')
+    expect(platform.sql.tables.Setting[3].svalue).toBe('de')
+    expect(kit.ctrl.screen).toBe('language')
+    expect(platform.splash!.hidden).toBe(1)
+  })
+
+  it('when the preferred language cannot be read, stores nothing and stays in English', async () => {
+    const platform = fakePhone()
+    platform.preferredLanguage = new FakePreferredLanguage(new Error('denied'))
+    const kit = await started({ platform, rows: storedRows({ locale: '-', purchased: 1 }) })
+    expect(kit.ctrl.locale).toBe('en')
+    expect(platform.sql.tables.Setting[3].svalue).toBe('-')
+    expect(kit.ctrl.screen).toBe('share')
+  })
+
+  it('without a preferred-language service stores "en" and still shows the language screen on first run', async () => {
+    const kit = await started({ rows: storedRows({ locale: '-', purchased: 0 }) })
+    expect(kit.ctrl.locale).toBe('en')
+    expect(kit.platform.sql.tables.Setting[3].svalue).toBe('en')
+    expect(kit.ctrl.screen).toBe('language')
+  })
+})
+
+describe('the refresh', () => {
+  it('stores the three lists from one answer, a missing one as not loaded', async () => {
+    const kit = await started({ api: { qv_reload: () => ({ yours: [row(1)], latest: [row(2)] }) } })
+    expect(kit.ctrl.yours).toEqual([row(1)])
+    expect(kit.ctrl.subscribed).toBeNull()
+    expect(kit.ctrl.latest).toEqual([row(2)])
+  })
+
+  it('keeps the lists and chats on a failed request, and a missing chats field unloads them', async () => {
+    let chatsAnswer: object | null = { chats: { 3: { id: 3, name: 'b', image: '', messages: [], new_count: 0 } } }
+    const kit = await started({ api: { qv_reload: () => null, qv_message_create_list: () => chatsAnswer } })
+    kit.ctrl.latest = [row(9)] as never
+    expect(Object.keys(kit.ctrl.chats!)).toEqual(['3'])
+    chatsAnswer = null
+    kit.ctrl.intervalUpdate()
+    await flush()
+    expect(kit.ctrl.latest).toEqual([row(9)])
+    expect(kit.ctrl.chats).not.toBeNull()
+    chatsAnswer = { statusCode: 0 }
+    kit.ctrl.intervalUpdate()
+    await flush()
+    expect(kit.ctrl.chats).toBeNull()
+  })
+
+  it('ticks every five minutes from code load; a tick before the settings exist does nothing', async () => {
+    const kit = shellKit({ platform: fakePhone(), rows: storedRows(), api: quietAccountLoad })
+    kit.ctrl.startRefreshTimer()
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS) // the device is not ready yet
+    expect(kit.sent).toEqual([])
+
+    kit.ctrl.onLoad()
+    kit.platform.deviceReady!.fire()
+    await flush()
+    kit.ctrl.intervalUpdate() // refreshes by other means do not move the timer
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS - 1)
+    const before = kit.endpoints().filter((e) => e === 'qv_reload').length
+    await vi.advanceTimersByTimeAsync(1)
+    expect(kit.endpoints().filter((e) => e === 'qv_reload').length).toBe(before + 1)
+    expect(kit.endpoints().slice(-2)).toEqual(['qv_reload', 'qv_message_create_list'])
+  })
+
+  it('a sign-out applies from the next request: the device id alone identifies the account', async () => {
+    const kit = await started({ rows: storedRows({ userId: 'ana', password: 'pw' }) })
+    expect(kit.sent[2].body).toMatchObject({ name: 'ana', password: 'pw' })
+    kit.ctrl.settings!.userId.svalue = '-'
+    kit.ctrl.settings!.password.svalue = '-'
+    kit.ctrl.intervalUpdate()
+    await flush()
+    expect(kit.sent.at(-2)!.body).toEqual({ deviceId: 'dev-1234', locale: 'en', app_type: 'sr' })
+  })
+})

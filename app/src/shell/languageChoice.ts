@@ -1,0 +1,46 @@
+// The user-language list (dropdownLanguageList) and the language screen's Skip.
+import type { CtrlDeps } from './deps'
+import type { MyCtrl } from './myCtrl'
+
+export interface LanguageChoiceHandlers {
+  /** open the user-language list with the current language marked */
+  selectLanguage(): void
+  /** the user picked a row of the list */
+  pickLanguage(code: string): void
+  /** close the list without a pick */
+  closeLanguageList(): void
+  /** record the first-run step as done and show the home screen */
+  skip(): void
+}
+
+export function languageChoiceHandlers(ctrl: MyCtrl, deps: CtrlDeps): LanguageChoiceHandlers {
+  return {
+    selectLanguage() {
+      ctrl.languageListValue = ctrl.locale
+      ctrl.languageListOpen = true
+    },
+
+    pickLanguage(code) {
+      ctrl.languageListOpen = false
+      ctrl.languageListValue = code
+      ctrl.locale = code
+      const entry = ctrl.settings?.locale
+      if (entry) {
+        entry.svalue = code
+        void deps.db.insertSetting(entry) // not awaited
+      }
+      ctrl.intervalUpdate()
+    },
+
+    closeLanguageList() {
+      ctrl.languageListOpen = false
+    },
+
+    skip() {
+      const entry = ctrl.settings?.purchased
+      if (!entry) return
+      entry.svalue = 1
+      void deps.db.insertSetting(entry).then(() => ctrl.go('#share'))
+    },
+  }
+}

@@ -1,0 +1,96 @@
+// Start-up: from launch to a running frame with the settings loaded and the device id settled.
+import { initSettings } from '../settings/dbAPI'
+import { trackerIdFor } from './buildConfig'
+import type { CtrlDeps } from './deps'
+import type { MyCtrl } from './myCtrl'
+import { NO_BANK_EDITIONS } from './screens'
+
+export interface StartupHandlers {
+  /** the interface has loaded */
+  onLoad(): void
+  onDeviceReady(): void
+  isMobile(): boolean
+  initApp(): void
+  initControls(): void
+  /** read the settings into the screen state, settle the device id, start the account load */
+  loadSettings(): void
+  /** the three identity values from the stored settings: [name, password, deviceId] */
+  identity(): [string, string, string]
+}
+
+const PHONE_AGENTS = /android|webos|iphone|ipad|ipod|blackberry|windows phone/i
+
+export function startupHandlers(ctrl: MyCtrl, deps: CtrlDeps): StartupHandlers {
+  const { platform } = deps
+  const setting = (key: string) => {
+    const v = ctrl.settings?.[key]?.svalue
+    return v === undefined ? '-' : String(v)
+  }
+
+  return {
+    onLoad() {
+      if (platform.deviceReady && ctrl.isMobile()) {
+        platform.deviceReady.onReady(() => ctrl.onDeviceReady())
+      } else if (!platform.deviceReady) {
+        // a browser, even on a phone: its own facilities are the device, and no device-ready
+        // signal will ever come
+        ctrl.onDeviceReady()
+      } else {
+        ctrl.initApp()
+      }
+    },
+
+    onDeviceReady() {
+      void platform.appVersion?.getVersion().then((v) => { ctrl.version = v }, () => {})
+      const tracker = trackerIdFor(platform.agent)
+      if (platform.analytics && tracker) platform.analytics.start(tracker)
+      ctrl.initApp()
+      platform.statusBar?.hide()
+      platform.keyboard?.onShow((height) => ctrl.keyboardShown(height))
+      platform.keyboard?.onHide(() => ctrl.keyboardHidden())
+    },
+
+    isMobile() {
+      return PHONE_AGENTS.test(platform.agent)
+    },
+
+    initApp() {
+      ctrl.isAndroid = /android/i.test(platform.agent)
+      // its steps run as the database answers, after initApp has returned
+      initSettings(deps.db, () => ctrl.loadSettings())
+      ctrl.initControls()
+      ctrl.startFrame()
+    },
+
+    initControls() {
+      ctrl.languageListValue = 'en'
+      ctrl.languageListOpen = false
+      ctrl.cardsTab = 0
+      ctrl.messageTab = 0
+      ctrl.bankTabShown = !NO_BANK_EDITIONS.includes(ctrl.app_type)
+    },
+
+    loadSettings() {
+      void deps.db.allSetting().then((map) => {
+        ctrl.settings = map ?? {}
+        if (typeof performance !== 'undefined') performance.mark?.('wordlark:settings-loaded')
+        const uuid = ctrl.settings.uuid
+        if (platform.deviceId && uuid && String(uuid.svalue).length === 1) {
+          platform.deviceId.getId().then(
+            (id) => {
+              uuid.svalue = id
+              void deps.db.insertSetting(uuid).then(() => ctrl.loadSettingCompleted())
+            },
+            () => ctrl.loadSettingCompleted(),
+          )
+        } else {
+          ctrl.loadSettingCompleted()
+        }
+      })
+    },
+
+    identity() {
+      return [setting('userId'), setting('password'), setting('uuid')]
+    },
+  }
+}

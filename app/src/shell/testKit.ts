@@ -1,0 +1,94 @@
+// For the shell's tests: a real screen state over the real backend client and settings store,
+// with a scripted backend (by endpoint), fake device facilities and a recording view port.
+// Use with vi.useFakeTimers(): the clock is built on the globals.
+import type { EndpointName } from '@wordlark/protocol'
+import { createDBService } from '../backend/createDBService'
+import { fakePhone, fakeSql, type FakePlatform } from '../platform/fakes'
+import { createDbAPI } from '../settings/dbAPI'
+import { realClock, type ViewPort } from './deps'
+import { createMyCtrl, type MyCtrl } from './myCtrl'
+
+export interface RecordingView extends ViewPort {
+  calls: string[]
+}
+
+export function recordingView(): RecordingView {
+  const calls: string[] = []
+  return {
+    calls,
+    navigate: (s) => { calls.push(`navigate ${s}`) },
+    markTab: (t) => { calls.push(`markTab ${t}`) },
+    scrollToTop: (s) => { calls.push(`top ${s}`) },
+    scrollToEnd: (s) => { calls.push(`end ${s}`) },
+    fitText: (t, max) => { calls.push(`fit ${t} ${max}`) },
+  }
+}
+
+/** an endpoint's scripted answer: an object, or null for a failed request */
+export type Handler = (body: Record<string, unknown>) => object | null | Promise<object | null>
+
+export interface SentRequest {
+  endpoint: string
+  body: Record<string, unknown>
+}
+
+export interface ShellKit {
+  ctrl: MyCtrl
+  platform: FakePlatform
+  view: RecordingView
+  /** every request, in the order sent */
+  sent: SentRequest[]
+  /** requests to endpoints the test gave no answer for */
+  unexpected: string[]
+  /** endpoints of the requests sent so far */
+  endpoints(): string[]
+  logged: unknown[][]
+}
+
+export type SettingRows = { key: string; svalue: string | number }[]
+
+/** the five rows as a second launch finds them */
+export function storedRows(values: Partial<Record<'uuid' | 'userId' | 'purchased' | 'locale' | 'password', string | number>> = {}): SettingRows {
+  const v = { uuid: 'dev-1234', userId: '-', purchased: 1, locale: 'en', password: '-', ...values }
+  return (['uuid', 'userId', 'purchased', 'locale', 'password'] as const).map((key) => ({ key, svalue: v[key] }))
+}
+
+export function shellKit(opts: {
+  platform?: FakePlatform
+  api?: Partial<Record<EndpointName, Handler>>
+  rows?: SettingRows
+} = {}): ShellKit {
+  const platform = opts.platform ?? fakePhone()
+  if (opts.rows) platform.sql = fakeSql({ Setting: opts.rows.map((r, i) => ({ id: i + 1, ...r })) })
+  const logged: unknown[][] = []
+  const settings = createDbAPI(platform.sql, platform.credentials, (...a) => { logged.push(a) })
+  const sent: SentRequest[] = []
+  const unexpected: string[] = []
+
+  const fetchFake: typeof fetch = async (url, init) => {
+    const endpoint = String(url).split('/api/')[1]
+    const body = JSON.parse(String(init?.body)) as Record<string, unknown>
+    sent.push({ endpoint, body })
+    const handler = opts.api?.[endpoint as EndpointName]
+    if (!handler) {
+      unexpected.push(endpoint)
+      return new Response('', { status: 599 })
+    }
+    const answer = await handler(body)
+    if (answer === null) throw new TypeError('Failed to fetch')
+    return new Response(JSON.stringify(answer))
+  }
+
+  const db = createDBService({ apiUrl: 'https://api.test/', settings, fetch: fetchFake, locale: () => ctrl.locale })
+  const view = recordingView()
+  const ctrl: MyCtrl = createMyCtrl({ platform, db, clock: realClock, random: Math.random, view })
+  return { ctrl, platform, view, sent, unexpected, endpoints: () => sent.map((s) => s.endpoint), logged }
+}
+
+/** answers for the four requests of the account load that change nothing */
+export const quietAccountLoad: Partial<Record<EndpointName, Handler>> = {
+  qv_user_device_create_update: () => ({ statusCode: 1 }),
+  qv_friend_create_update: () => ({ statusCode: 1 }),
+  qv_reload: () => null,
+  qv_message_create_list: () => null,
+}
