@@ -1,0 +1,52 @@
+// Page objects of the app shell: the language screen, the home screen and the frame.
+import { expect, type Locator, type Page } from '@playwright/test'
+
+export class LanguageScreen {
+  readonly root: Locator
+  readonly title: Locator
+  readonly skipButton: Locator
+  readonly languageBox: Locator
+  readonly list: Locator
+  readonly help: Locator
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.layout-language')
+    this.title = page.locator('#chooselanguage')
+    this.skipButton = page.locator('#skip')
+    this.languageBox = page.locator('#languageBox')
+    this.list = page.locator('#dropdownLanguageList')
+    this.help = page.locator('#languageScroller')
+  }
+
+  async pick(show: string): Promise<void> {
+    await this.languageBox.click()
+    await expect(this.list).toBeVisible()
+    await this.list.getByRole('option', { name: show, exact: true }).click()
+    await expect(this.list).toBeHidden()
+  }
+
+  async skip(): Promise<void> {
+    await this.skipButton.click()
+  }
+}
+
+export class Frame {
+  readonly tabBar: Locator
+  readonly home: Locator
+  readonly busyLine: Locator
+
+  constructor(readonly page: Page) {
+    this.tabBar = page.locator('#menu')
+    this.home = page.locator('#share')
+    this.busyLine = page.locator('#BusyIndicator')
+  }
+
+  tab(name: string): Locator {
+    return this.page.locator(`#tab-button-${name}`)
+  }
+
+  /** ids and keys of the settings table, as the app reads them */
+  settingRows(): Promise<{ id: number; key: string }[]> {
+    return this.page.evaluate(() => (window as unknown as { __wordlarkSettingRows(): Promise<{ id: number; key: string }[]> }).__wordlarkSettingRows())
+  }
+}
