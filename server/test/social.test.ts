@@ -249,6 +249,33 @@ describe.each(engines)('social on %s', (engine) => {
     })
   })
 
+  describe('the other-apps page', () => {
+    const page = async (query: string) => {
+      const res = await fetch(`${s.url}/api/cm_apps${query}`)
+      return { status: res.status, type: res.headers.get('content-type'), nosniff: res.headers.get('x-content-type-options'), html: await res.text() }
+    }
+
+    it('speaks the asked language where the app has it, English otherwise, and lists the editions', async () => {
+      const owner = await deviceAccount(s)
+      const res = await s.post('qv_cardset', { ...owner.creds, app_type: 'de', cardset: newSet('Deutsch', [{ text_a: 'Haus', text_b: 'house' }], { slocale: 'de' }) })
+      expect(res.body.statusCode).toBe(0)
+      const sr = await page('?l=sr')
+      expect(sr).toMatchObject({ status: 200, type: 'text/html; charset=utf-8', nosniff: 'nosniff' })
+      expect(sr.html).toContain('<html lang="sr">')
+      expect(sr.html).toContain('Друге апликације')
+      expect(sr.html).toContain('Serbian (srpski)')
+      expect(sr.html).toContain('German (Deutsch)')
+      expect((await page('?l=ar')).html).toContain('dir="rtl"')
+      for (const query of ['?l=xx', '', '?l=%3Cscript%3Ealert(1)%3C%2Fscript%3E', '?l=en&l=sr']) {
+        const other = await page(query)
+        expect(other.status, query).toBe(200)
+        expect(other.html, query).toContain('<html lang="en">')
+        expect(other.html, query).toContain('Other APPs')
+        expect(other.html, query).not.toMatch(/<script/i)
+      }
+    })
+  })
+
   describe('bad input', () => {
     let a: Account
     let b: Account
