@@ -21,7 +21,8 @@ export function gtextfill(box: HTMLElement, max: number): void {
   do {
     text.style.fontSize = `${size}px`
     const r = text.getBoundingClientRect()
-    h = Math.max(r.height, text.scrollHeight)
+    // a block's box follows its text's height, but a long word overflows its width
+    h = r.height
     w = Math.max(r.width, text.scrollWidth)
     size -= 1
   } while ((h > innerH || w > innerW) && size > 3)
