@@ -27,6 +27,8 @@ export interface GameHandlers {
   /** the shell calls this when the user leaves screen guess */
   leaveGuess(): void
   loadGamecs(): void
+  /** fit both score boxes */
+  fitScoreBoxes(): void
   cardRandom(count: number): void
   /** a tap on a choice row: its mark shows at once, then the tap is counted */
   pickChoice(card: Card): void
@@ -51,10 +53,7 @@ export function gameHandlers(ctrl: MyCtrl, deps: CtrlDeps): GameHandlers {
     tick = clock.setTimeout(() => { tick = undefined; handlers.timerFunction() }, TICK_MS)
   }
 
-  function fitScores() {
-    view.fitText(HIGH_SCORE_BOX, GAME_FIT)
-    view.fitText(YOUR_SCORE_BOX, GAME_FIT)
-  }
+  const fitScores = () => handlers.fitScoreBoxes()
 
   /** the game's end: a better score than the set's high score is sent, for the set it was earned on */
   function settle() {
@@ -97,6 +96,11 @@ export function gameHandlers(ctrl: MyCtrl, deps: CtrlDeps): GameHandlers {
       handlers.cardRandom(GAME_CARDS)
       clock.setTimeout(fitScores, 1)
       scheduleTick()
+    },
+
+    fitScoreBoxes() {
+      view.fitText(HIGH_SCORE_BOX, GAME_FIT)
+      view.fitText(YOUR_SCORE_BOX, GAME_FIT)
     },
 
     cardRandom(count) {

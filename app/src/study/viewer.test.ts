@@ -166,3 +166,13 @@ describe('the flash test', () => {
     expect(refits).toEqual([])
   })
 })
+
+describe('fitting the viewer rows', () => {
+  it('fits the side each row shows, and the remark of an unapproved card', () => {
+    const { ctrl, view } = studyKit()
+    ctrl.viewcs = prepareOpenSet({ ...cardSet(2), cards: [card(1), card(2), card(3, { approved: false })] })
+    ctrl.viewcs.cards[1].showA = false
+    ctrl.fitViewcsRows()
+    expect(view.calls).toEqual(['fit viewcsA0 36', 'fit viewcsB1 36', 'fit viewcsA2 36'])
+  })
+})

@@ -2,7 +2,7 @@
 import type { Card, Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { MyCtrl } from '../shell/myCtrl'
-import { isApproved, prepareOpenSet, viewerFrontId } from './openSet'
+import { isApproved, prepareOpenSet, viewerBackId, viewerFrontId } from './openSet'
 
 /** text-fit maximum of the viewer rows */
 export const ROW_FIT = 36
@@ -12,6 +12,8 @@ export const TEST_BACK = 'testAutob'
 
 export interface ViewerHandlers {
   viewCardset(id: Id): Promise<void>
+  /** fit the shown side of every viewer row */
+  fitViewcsRows(): void
   /** show actions of screen viewcs */
   showViewcs(): void
   /** a tap on a viewer row; `otherBox` is the DOM id of the side that becomes visible */
@@ -45,19 +47,23 @@ export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
     set.cards[set.index].showA = true
   }
 
-  return {
+  const handlers: ViewerHandlers = {
     async viewCardset(id) {
       ctrl.loading = true
       const answer = await deps.db.cardsetLoad(...ctrl.identity(), id)
       if (answer?.cardset) {
         ctrl.viewcs = prepareOpenSet(answer.cardset)
         ctrl.go('#viewcs')
-        later(1, () => {
-          const n = ctrl.viewcs.cards.length
-          for (let i = 0; i < n; i++) deps.view.fitText(viewerFrontId(i), ROW_FIT)
-        })
+        later(1, () => handlers.fitViewcsRows())
       }
       ctrl.loading = false
+    },
+
+    fitViewcsRows() {
+      ctrl.viewcs.cards.forEach((card, i) => {
+        const front = card.showA || !isApproved(card)
+        deps.view.fitText(front ? viewerFrontId(i) : viewerBackId(i), ROW_FIT)
+      })
     },
 
     showViewcs() {
@@ -102,4 +108,5 @@ export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
     viewCardsetBack() { step(-1) },
     viewCardsetNext() { step(1) },
   }
+  return handlers
 }

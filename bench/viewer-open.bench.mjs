@@ -1,0 +1,124 @@
+// Opening a card set of 1,000 cards: from the tap on its row until every row is fitted, in
+// headless Chromium with 4x CPU slowdown. Goal: under 1 s. Starts its own server on a free port
+// with a fresh data folder, seeds the set through the API, prints the median of several openings.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+
+const ROOT = new URL('..', import.meta.url).pathname
+const CARDS = 1000
+const RUNS = 7
+const GOAL_MS = 1000
+const DEVICE = 'bench-viewer-device-0001'
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', reject)
+    srv.listen(0, '127.0.0.1', () => { const { port } = srv.address(); srv.close(() => resolve(port)) })
+  })
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try { if ((await fetch(url)).ok) return } catch { /* not up yet */ }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`server did not answer at ${url}`)
+}
+
+async function api(base, name, body) {
+  const res = await fetch(`${base}/api/${name}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${name}: HTTP ${res.status} ${await res.text()}`)
+  return res.json()
+}
+
+/** a set of realistic rows: some short words, some long phrases that must shrink */
+function bigSet() {
+  const cards = Array.from({ length: CARDS }, (_, i) => ({
+    text_a: i % 5 === 0 ? `dugačka rečenica broj ${i} za probu` : `reč ${i}`,
+    text_b: i % 7 === 0 ? `a rather long meaning number ${i}` : `word ${i}`,
+  }))
+  return { id: null, title: 'Hiljadu', display: false, cards, slocale: 'sr', dlocale: 'en', credits: '' }
+}
+
+const chromePath = process.env.CHROMIUM || '/usr/bin/chromium'
+const dataDir = mkdtempSync(join(tmpdir(), 'wl-bench-viewer-'))
+const port = await freePort()
+const base = `http://127.0.0.1:${port}`
+const server = spawn(process.execPath, [join(ROOT, 'scripts/start.mjs')], {
+  cwd: ROOT, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+  stdio: ['ignore', 'inherit', 'inherit'],
+})
+let browser
+try {
+  await waitFor(`${base}/`, 240_000)
+  const who = { deviceId: DEVICE }
+  await api(base, 'qv_user_device_create_update', { deviceId: DEVICE, name: '-', password: '-' })
+  const saved = await api(base, 'qv_cardset', { ...who, app_type: 'sr', cardset: bigSet() })
+  if (saved.statusCode !== 0) throw new Error(`saving the set failed: ${JSON.stringify(saved)}`)
+
+  browser = await chromium.launch({ executablePath: chromePath, args: ['--no-sandbox'] })
+  const context = await browser.newContext({ viewport: { width: 320, height: 568 } })
+  // the browser's device id, so the app signs in to the seeded device account
+  await context.addInitScript((id) => {
+    if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', id)
+    // the first-run language screen is not what is measured
+  }, DEVICE)
+  const page = await context.newPage()
+  await page.goto(base)
+  // pass the first-run language screen if it shows
+  const skip = page.getByText('Skip >')
+  if (await skip.isVisible({ timeout: 15_000 }).catch(() => false)) await skip.click()
+  await page.locator('#tab-button-card').click()
+  const row = page.locator('#card').getByText('Hiljadu').first()
+  await row.waitFor({ timeout: 30_000 })
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  const times = []
+  for (let run = 0; run < RUNS; run++) {
+    // forget the sizes of an earlier opening, so only this opening's fits count
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('#viewcs .card-text')) el.style.fontSize = ''
+      window.__fitted = new Promise((resolve) => {
+        addEventListener('click', () => {
+          const t0 = performance.now()
+          const check = () => {
+            const rows = document.querySelectorAll('#viewcsScroller .viewcs-row .front .card-text')
+            const last = rows[rows.length - 1]
+            if (rows.length >= 1000 && last && last.style.fontSize) resolve(performance.now() - t0)
+            else requestAnimationFrame(check)
+          }
+          requestAnimationFrame(check)
+        }, { capture: true, once: true })
+      })
+    })
+    await row.click()
+    const ms = await page.evaluate(() => window.__fitted)
+    times.push(ms)
+    const unfitted = await page.evaluate(() =>
+      [...document.querySelectorAll('#viewcsScroller .viewcs-row .front .card-text')].filter((e) => !e.style.fontSize).length)
+    if (unfitted) throw new Error(`${unfitted} rows were not fitted`)
+    await page.locator('.viewcsB').getByRole('button', { name: 'Back' }).click()
+    await row.waitFor()
+  }
+  const sorted = [...times].sort((a, b) => a - b)
+  const median = sorted[Math.floor(sorted.length / 2)]
+  console.log(`open a set of ${CARDS} cards, tap to all rows fitted (4x CPU slowdown):`)
+  console.log(`  first ${times[0].toFixed(0)} ms, median of ${RUNS} ${median.toFixed(0)} ms, best ${sorted[0].toFixed(0)} ms, worst ${sorted.at(-1).toFixed(0)} ms`)
+  console.log(`  goal under ${GOAL_MS} ms: ${median < GOAL_MS ? 'met' : 'NOT met'}`)
+} finally {
+  await browser?.close()
+  server.kill('SIGTERM')
+  await new Promise((r) => server.once('exit', r))
+  rmSync(dataDir, { recursive: true, force: true })
+}
