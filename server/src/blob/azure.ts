@@ -31,7 +31,11 @@ export class AzureBlobStore implements BlobStore {
   static async open(connectionString: string): Promise<AzureBlobStore> {
     const store = new AzureBlobStore(BlobServiceClient.fromConnectionString(connectionString))
     // pictures are public by their unguessable names; listing a container is not
-    for (const client of store.containers.values()) await client.createIfNotExists({ access: 'blob' })
+    for (const client of store.containers.values()) {
+      await client.createIfNotExists({ access: 'blob' }).catch((err: unknown) => {
+        throw new Error(`cannot create the public container ${client.containerName} (the storage account must allow public blob access): ${(err as Error).message}`)
+      })
+    }
     return store
   }
 

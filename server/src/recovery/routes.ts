@@ -46,7 +46,10 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
   endpoint(app, 'qv_recovery', { properties: { name: str(200) }, required: ['name'] }, async (body, req) => {
     // answered before any lookup, so neither the answer nor its timing depends on the name
     const job = sendResetLink(body.name, req.ip)
-      .catch((err: unknown) => req.log.warn({ reqId: req.id, msg: String(err) }, 'recovery mail failed'))
+      .catch((err: unknown) => {
+        // the error text of a mail server may quote the address: log its code only
+        req.log.warn({ reqId: req.id, code: (err as { code?: unknown })?.code }, 'recovery mail failed')
+      })
       .finally(() => pending.delete(job))
     pending.add(job)
     return { statusCode: 0 }
