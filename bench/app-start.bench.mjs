@@ -1,0 +1,168 @@
+// App start-up in headless Chromium with 4x CPU slowdown, beside an empty Vue page built the same
+// way in the same run: navigation until the home screen is drawn (median of cold starts, each in
+// a fresh browser context), until the settings are loaded and until the account load has sent its
+// requests; and the gzip size of the built JavaScript and CSS, with SQLite's engine counted apart.
+// Goals: home drawn under 600 ms, account load sent under 1 s, JS+CSS under 160 KB.
+import { spawn } from 'node:child_process'
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
+import { createServer } from 'node:net'
+import { extname, join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { buildApp, root } from '../scripts/appBuild.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const CPU_SLOWDOWN = 4
+const GOALS = { homeMs: 600, accountMs: 1000, kb: 160 }
+const chromePath = process.env.CHROMIUM || '/usr/bin/chromium'
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.on('error', reject)
+    srv.listen(0, '127.0.0.1', () => { const { port } = srv.address(); srv.close(() => resolve(port)) })
+  })
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try { if ((await fetch(url)).ok) return } catch { /* not up yet */ }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no answer at ${url}`)
+}
+
+const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
+const kb = (bytes) => (bytes / 1024).toFixed(1)
+
+/** the empty page: one Vue component, built by the same Vite and Vue plugin */
+async function buildEmptyPage(work) {
+  const src = join(work, 'empty')
+  mkdirSync(join(src, 'src'), { recursive: true })
+  writeFileSync(join(src, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
+  writeFileSync(join(src, 'src', 'App.vue'), '<template><div id="home">Wordlark</div></template>')
+  writeFileSync(join(src, 'src', 'main.ts'), "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n")
+  const { build } = await import('vite')
+  const vue = (await import('@vitejs/plugin-vue')).default
+  await build({ root: src, logLevel: 'warn', plugins: [vue()], build: { outDir: join(work, 'empty-dist'), target: 'es2022', emptyOutDir: true } })
+  return join(work, 'empty-dist')
+}
+
+function serveStatic(dir, port) {
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+  const srv = createHttpServer((req, res) => {
+    const path = join(dir, req.url === '/' ? 'index.html' : decodeURIComponent(req.url.split('?')[0]))
+    if (!path.startsWith(dir) || !existsSync(path) || statSync(path).isDirectory()) { res.writeHead(404).end(); return }
+    res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' })
+    createReadStream(path).pipe(res)
+  })
+  return new Promise((resolve) => srv.listen(port, '127.0.0.1', () => resolve(srv)))
+}
+
+/** gzip sizes of the built files, grouped */
+function sizes(dist) {
+  const assets = join(dist, 'assets')
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const startFiles = new Set([...html.matchAll(/(?:src|href)="\/assets\/([^"]+)"/g)].map((m) => m[1]))
+  const stringCodes = new Set(readdirSync(join(root, 'app/src/resources/strings')).map((f) => f.replace('.json', '')))
+  const groups = { start: 0, screens: 0, strings: 0, sqlite: 0 }
+  for (const name of readdirSync(assets)) {
+    const ext = extname(name)
+    if (!['.js', '.css', '.wasm'].includes(ext)) continue
+    const body = readFileSync(join(assets, name))
+    const gz = gzipSync(body, { level: 9 }).length
+    const text = ext === '.wasm' ? '' : body.toString('utf8')
+    if (ext === '.wasm' || name.startsWith('sqlite3') || /kvvfs/.test(text) && /sqlite3/.test(text)) groups.sqlite += gz
+    else if (startFiles.has(name)) groups.start += gz
+    else if (stringCodes.has(name.replace(/-[\w-]{8}\.js$/, ''))) groups.strings += gz
+    else groups.screens += gz
+  }
+  return groups
+}
+
+async function measure(browser, url, marker) {
+  const context = await browser.newContext({ viewport: { width: 320, height: 568 }, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.addInitScript((sel) => {
+    const done = () => requestAnimationFrame(() => { window.__drawn = performance.now() })
+    const seen = () => { const el = document.querySelector(sel); return el && el.getClientRects().length > 0 && el.textContent.trim() !== '' }
+    new MutationObserver((_, obs) => { if (seen()) { obs.disconnect(); done() } })
+      .observe(document, { childList: true, subtree: true, characterData: true })
+  }, marker)
+  await page.goto(url)
+  await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 30000 })
+  if (marker === '#shareScroller') await page.waitForFunction(() => performance.getEntriesByName('wordlark:account-load-sent').length > 0, null, { timeout: 30000 })
+  const figures = await page.evaluate(() => ({
+    drawn: window.__drawn,
+    settings: performance.getEntriesByName('wordlark:settings-loaded')[0]?.startTime,
+    account: performance.getEntriesByName('wordlark:account-load-sent')[0]?.startTime,
+  }))
+  await context.close()
+  return figures
+}
+
+// inside the repository, so that the empty page resolves vue from its node_modules
+mkdirSync(join(root, '.tmp'), { recursive: true })
+const work = mkdtempSync(join(root, '.tmp', 'bench-start-'))
+const appDist = join(work, 'app-dist')
+let server, staticServer, browser
+try {
+  console.log('building the app and the empty page ...')
+  buildApp(appDist)
+  const emptyDist = await buildEmptyPage(work)
+
+  const port = await freePort()
+  server = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
+    cwd: root, stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), APP_DIST: appDist, LOG_LEVEL: 'warn' },
+  })
+  const appUrl = `http://127.0.0.1:${port}/`
+  await waitFor(appUrl, 120000)
+  const emptyPort = await freePort()
+  staticServer = await serveStatic(emptyDist, emptyPort)
+  const emptyUrl = `http://127.0.0.1:${emptyPort}/`
+
+  browser = await chromium.launch({ executablePath: chromePath })
+  const app = []
+  const empty = []
+  await measure(browser, appUrl, '#shareScroller') // warm the server and the disk cache
+  for (let i = 0; i < RUNS; i++) {
+    empty.push(await measure(browser, emptyUrl, '#home'))
+    app.push(await measure(browser, appUrl, '#shareScroller'))
+  }
+  const result = {
+    runs: RUNS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    emptyDrawnMs: median(empty.map((r) => r.drawn)),
+    homeDrawnMs: median(app.map((r) => r.drawn)),
+    settingsLoadedMs: median(app.map((r) => r.settings)),
+    accountLoadSentMs: median(app.map((r) => r.account)),
+    gzipKB: Object.fromEntries(Object.entries(sizes(appDist)).map(([k, v]) => [k, Number(kb(v))])),
+    emptyGzipKB: Number(kb(Object.values(sizes(emptyDist)).reduce((a, b) => a + b, 0))),
+  }
+  const code = result.gzipKB.start + result.gzipKB.screens
+  const ok = (v, goal) => (v < goal ? 'ok' : 'OVER')
+  console.log(`\napp start, headless Chromium, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold starts`)
+  console.log(`  empty Vue page drawn           ${result.emptyDrawnMs.toFixed(0)} ms`)
+  console.log(`  home screen drawn              ${result.homeDrawnMs.toFixed(0)} ms   goal < ${GOALS.homeMs} ms  ${ok(result.homeDrawnMs, GOALS.homeMs)}`)
+  console.log(`  settings loaded                ${result.settingsLoadedMs.toFixed(0)} ms`)
+  console.log(`  account load sent              ${result.accountLoadSentMs.toFixed(0)} ms   goal < ${GOALS.accountMs} ms  ${ok(result.accountLoadSentMs, GOALS.accountMs)}`)
+  console.log('gzip sizes')
+  console.log(`  empty Vue page JS+CSS          ${result.emptyGzipKB} KB`)
+  console.log(`  start bundle JS+CSS            ${result.gzipKB.start} KB`)
+  console.log(`  screens loaded on demand       ${result.gzipKB.screens} KB`)
+  console.log(`  app JS+CSS (start + screens)   ${code.toFixed(1)} KB   goal < ${GOALS.kb} KB  ${ok(code, GOALS.kb)}`)
+  console.log(`  45 other string tables (lazy)  ${result.gzipKB.strings} KB   one is loaded when its language is chosen`)
+  console.log(`  SQLite engine (wasm + glue)    ${result.gzipKB.sqlite} KB   loaded beside the first screen`)
+  mkdirSync(join(root, 'bench/results'), { recursive: true })
+  writeFileSync(join(root, 'bench/results/app-start.json'), JSON.stringify({ ...result, app, empty }, null, 2))
+} finally {
+  await browser?.close()
+  staticServer?.close()
+  server?.kill('SIGTERM')
+  rmSync(work, { recursive: true, force: true })
+}
