@@ -7,6 +7,7 @@ import { blobRoutes } from './blob/routes.js'
 import { appsRoutes } from './pages/apps.js'
 import { recoveryRoutes } from './recovery/routes.js'
 import { socialRoutes } from './social/routes.js'
+import { languageRoutes } from './language/routes.js'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>
 
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   recoveryRoutes,
   socialRoutes,
   appsRoutes,
+  languageRoutes,
 ]

@@ -1,0 +1,128 @@
+// The vocabulary-bank endpoints: split and translate a text, mark a word learnt, past texts,
+// translate one card side, recognise the text on a photo.
+import { BANK_SOURCE_MAX, isLanguageCode } from '@wordlark/protocol'
+import type { FastifyInstance } from 'fastify'
+import { OCR_CONTAINER } from '../blob/types.js'
+import type { Deps } from '../deps.js'
+import { BadRequest } from '../http/errors.js'
+import { credentialProps, endpoint, str } from '../http/endpoint.js'
+import { pastTexts, rememberText } from './history.js'
+import { learntCount, learntKeys, markLearnt } from './learnt.js'
+import { OcrService } from './ocr.js'
+import { distinctWords, fold, splitWords } from './text.js'
+import { createTranslator } from './translate/service.js'
+
+export const TRANSLATE_TEXT_MAX = 1000
+const WORD_MAX = 200
+
+/** what qv_ocr answers when it recognised nothing */
+export const OCR_STATUS = { notOwnPhoto: -2, busy: -3, failed: -4, nothingRead: -5 } as const
+
+function edition(appType: unknown): string {
+  if (!isLanguageCode(appType)) throw new BadRequest('unknown edition')
+  return appType
+}
+
+export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { store, identity, log } = deps
+  const translator = createTranslator({ store, config: deps.config, log })
+  const ocr = new OcrService({
+    onError: (err) => log.warn({ err: err instanceof Error ? err.message : String(err) }, 'language: text recognition failed'),
+  })
+  if (ocr.available) log.info({ models: ocr.models.map((m) => m.source) }, 'language: text recognition models')
+  else log.warn('language: no text-recognition models found; qv_ocr answers a failure')
+  for (const note of ocr.missing) log.warn(`language: not installed: ${note}`)
+  deps.onClose(async () => {
+    await ocr.close()
+    await translator.close()
+  })
+  // resources load once the server is up rather than with the first text or photo (not in test
+  // runs, where most servers never see one)
+  if (process.env.NODE_ENV !== 'test') {
+    app.addHook('onReady', async () => {
+      setImmediate(() => {
+        translator.warm()
+        void ocr.warm()
+      })
+    })
+  }
+
+  endpoint(app, 'qv_process', {
+    properties: { ...credentialProps, app_type: str(20), dcode: str(20), source: str(BANK_SOURCE_MAX) },
+    required: ['app_type', 'dcode', 'source'],
+  }, async (body, req) => {
+    const appType = edition(body.app_type)
+    // the schema counts code points; the limit counts UTF-16 units, as the text field does
+    if (body.source.length > BANK_SOURCE_MAX) throw new BadRequest(`source longer than ${BANK_SOURCE_MAX} characters`)
+    const user = await identity.resolve(body, req.ip)
+    if (!user) return { statusCode: -1, duplicateWords: [], wordsResult: [] }
+
+    const duplicateWords = splitWords(body.source)
+    const words = distinctWords(duplicateWords)
+    const [learnt, translations] = await Promise.all([
+      learntKeys(store, user.id, appType, words.map((w) => w.key)),
+      translator.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id }),
+      body.source.trim() ? rememberText(store, user.id, appType, body.source) : Promise.resolve(),
+    ])
+    return {
+      statusCode: 0,
+      duplicateWords,
+      wordsResult: words.map((w, i) => ({ stext: w.stext, dtext: translations[i], learnt: learnt.has(w.key) })),
+    }
+  })
+
+  endpoint(app, 'qv_word', {
+    properties: { ...credentialProps, app_type: str(20), word: str(WORD_MAX) },
+    required: ['app_type', 'word'],
+  }, async (body, req) => {
+    const appType = edition(body.app_type)
+    const user = await identity.resolve(body, req.ip)
+    if (!user) return { statusCode: -1, balance: 0 }
+    const key = fold(body.word)
+    if (!/\p{L}/u.test(key)) return { statusCode: -2, balance: await learntCount(store, user.id, appType) }
+    return { statusCode: 0, balance: await markLearnt(store, user.id, appType, key) }
+  })
+
+  endpoint(app, 'qv_text', {
+    properties: { ...credentialProps, app_type: str(20) },
+    required: ['app_type'],
+  }, async (body, req) => {
+    const appType = edition(body.app_type)
+    const user = await identity.resolve(body, req.ip)
+    if (!user) return { statusCode: -1, history: [] }
+    return { statusCode: 0, history: await pastTexts(store, user.id, appType) }
+  })
+
+  endpoint(app, 'qv_translate', {
+    properties: {
+      ...credentialProps, scode: str(20), dcode: str(20), stext: str(TRANSLATE_TEXT_MAX),
+      key: { type: 'array', maxItems: 8 },
+    },
+    required: ['scode', 'dcode', 'stext'],
+  }, async (body, req) => {
+    const key = body.key ?? []
+    const user = await identity.resolve(body, req.ip)
+    if (!user) return { statusCode: -1, key, dtext: '' }
+    if (!isLanguageCode(body.scode) || !isLanguageCode(body.dcode)) return { statusCode: 0, key, dtext: '' }
+    const [dtext] = await translator.translate([body.stext], body.scode, body.dcode, { userId: user.id })
+    return { statusCode: 0, key, dtext }
+  })
+
+  endpoint(app, 'qv_ocr', {
+    properties: { ...credentialProps, url: str(2000), attr: str(20), op: str(20), app_type: str(20) },
+    required: ['url'],
+  }, async (body, req) => {
+    const user = await identity.resolve(body, req.ip)
+    if (!user) return { statusCode: -1, sentence: '' }
+    // only a photo uploaded to this server's own store for recognition; nothing is fetched
+    const photo = await deps.blobs.readOwnBlob(body.url)
+    if (!photo || photo.container !== OCR_CONTAINER) return { statusCode: OCR_STATUS.notOwnPhoto, sentence: '' }
+    await deps.blobs.deleteBlob(body.url).catch((err: unknown) => {
+      log.warn({ err: err instanceof Error ? err.message : String(err) }, 'language: a read photo could not be deleted')
+    })
+    const outcome = await ocr.recognize(photo.bytes)
+    if (!outcome.ok) return { statusCode: outcome.reason === 'busy' ? OCR_STATUS.busy : OCR_STATUS.failed, sentence: '' }
+    if (!outcome.text) return { statusCode: OCR_STATUS.nothingRead, sentence: '' }
+    return { statusCode: 0, sentence: outcome.text }
+  })
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { cyrillicToLatin, distinctWords, fold, latinToCyrillic, splitWords } from './text.js'
+
+describe('splitting a text into words', () => {
+  it.each([
+    ['both scripts', 'Pas i mačka. ПАС!', ['Pas', 'i', 'mačka', 'ПАС']],
+    ['numbers are not words, words with digits are', 'Imam 3 psa, 2,5 kg i M3.', ['Imam', 'psa', 'kg', 'i', 'M3']],
+    ['punctuation and quotes', '„Dobar dan“ — rekao je (tiho)...', ['Dobar', 'dan', 'rekao', 'je', 'tiho']],
+    ['inner apostrophes keep a word whole', "rock'n'roll i don’t", ["rock'n'roll", 'i', 'don’t']],
+    ['hyphens split', 'crno-beli e-mail', ['crno', 'beli', 'e', 'mail']],
+    ['Cyrillic digraph letters', 'Љубав, ђак и џеп', ['Љубав', 'ђак', 'и', 'џеп']],
+    ['empty', '', []],
+    ['blank', '  \n\t ', []],
+    ['only numbers and signs', '12 + 30 = 42 !', []],
+  ])('%s', (_name, text, words) => {
+    expect(splitWords(text)).toEqual(words)
+  })
+
+  it('normalises to NFC first, so a decomposed letter stays one word', () => {
+    expect(splitWords('c\u030Cas')).toEqual(['čas'])
+  })
+})
+
+describe('distinct words', () => {
+  it('keeps each lower-cased spelling once, in order of first occurrence, in its own script', () => {
+    const words = distinctWords(splitWords('Pas pas PAS i пас Пас'))
+    expect(words).toEqual([
+      { stext: 'pas', key: 'pas' },
+      { stext: 'i', key: 'i' },
+      { stext: 'пас', key: 'pas' },
+    ])
+  })
+})
+
+describe('folding', () => {
+  it.each([
+    ['Pas', 'pas'],
+    ['ПАС', 'pas'],
+    ['Љубав', 'ljubav'],
+    ['ЏЕП', 'džep'],
+    ['Ђорђе', 'đorđe'],
+    ['ǅep', 'džep'],
+    ['  Dobar   dan ', 'dobar dan'],
+    // I stays i: no Turkish dotless i, whatever the machine's locale
+    ['ISTINA', 'istina'],
+  ])('%s → %s', (text, key) => {
+    expect(fold(text)).toBe(key)
+  })
+
+  it('transliterates every Serbian Cyrillic letter and back', () => {
+    const cyrillic = 'абвгдђежзијклљмнњопрстћуфхцчџш'
+    const latin = cyrillicToLatin(cyrillic)
+    expect(latin).toBe('abvgdđežzijklljmnnjoprstćufhcčdžš')
+    expect(latinToCyrillic(latin)).toBe(cyrillic)
+  })
+})

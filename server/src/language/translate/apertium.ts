@@ -1,0 +1,237 @@
+// Serbian (and Croatian, Bosnian) to and from English with the installed Apertium pair, kept
+// running. A single word goes through the analyser and the bilingual dictionary, which gives its
+// dictionary form in the other language; longer texts go through the whole pipeline.
+import { existsSync, readFileSync } from 'node:fs'
+import { Lru } from '../lru.js'
+import { cyrillicToLatin, lower } from '../text.js'
+import type { TranslateContext, TranslationProvider } from './types.js'
+import { ApertiumStage, escapeText, lemmaOf, modeCommands, parseUnits, tagsOf, unescapeText } from './apertium-stream.js'
+import { PRONOUN_FROM_ENGLISH, PRONOUN_TO_ENGLISH, ekavian, toSerbian } from './serbian-forms.js'
+import { which } from './which.js'
+
+export const APERTIUM_PAIR_DIR = '/usr/share/apertium/apertium-hbs-eng'
+export const APERTIUM_MODES_DIR = '/usr/share/apertium/modes'
+const PROGRAMS = ['lt-proc', 'lrx-proc', 'cg-proc', 'apertium-pretransfer', 'apertium-transfer', 'apertium-interchunk', 'apertium-postchunk', 'stdbuf']
+
+const VARIANT: Record<string, string> = { sr: 'SR', hr: 'HR', bs: 'BS' }
+const WORD = /^\p{L}+(?:['’-]\p{L}+)*$/u
+
+const HBS_POS: Record<string, number> = { n: 5, vbser: 6, vblex: 1, vbmod: 1, vbhaver: 1, adj: 2, adv: 3, prn: 3, num: 3, det: 2, pr: 2, cnjcoo: 2, cnjsub: 2, ij: 1 }
+const ENG_POS: Record<string, number> = { n: 6, adj: 5, vblex: 1, vbmod: 1, vbser: 6, vbhaver: 6, adv: 3, prn: 3, num: 3, det: 2, pr: 2, cnjcoo: 2, cnjsub: 2, ij: 1 }
+
+export interface ApertiumOptions {
+  pairDir?: string
+  modesDir?: string
+  /** whether a Latin Serbian word exists (checks the ekavian forms made of the pair's ijekavian ones) */
+  isSerbianWord?: (word: string) => Promise<boolean>
+  /** the English meanings a dictionary gives for a Serbo-Croatian dictionary form, lower case */
+  meaningsOf?: (lemma: string) => string[]
+  /** whether a dictionary has the word as a headword of its own */
+  isHeadword?: (word: string) => boolean
+}
+
+/** The reading of an isolated word most likely meant: its own dictionary form, then the commoner part of speech. */
+function chooseReading(readings: string[], pos: Record<string, number>, matches: (lemma: string) => boolean): string {
+  let best = readings[0]
+  let bestScore = -Infinity
+  for (const reading of readings) {
+    const tags = tagsOf(reading)
+    let score = pos[tags[0]] ?? 0
+    if (matches(lemmaOf(reading))) score += 10
+    if (tags[0]?.startsWith('vb') && tags.includes('inf')) score += 4
+    if (tags[0] === 'adj' && tags.includes('sg') && tags.includes('nom') && !tags.includes('mi') && !tags.includes('f') && !tags.includes('nt')) score += 2
+    if (score > bestScore) { best = reading; bestScore = score }
+  }
+  return best
+}
+
+const stripSyntax = (reading: string) => reading.replace(/<@[^>]*>/g, '')
+
+export class Apertium implements TranslationProvider {
+  readonly name = 'apertium'
+  readonly cacheable = true
+  readonly available: boolean
+  private readonly stages = new Map<string, ApertiumStage>()
+  private readonly cache = new Lru<string | null>(50_000)
+
+  static missing(pairDir = APERTIUM_PAIR_DIR, modesDir = APERTIUM_MODES_DIR): string | null {
+    const absent = PROGRAMS.filter((p) => !which(p))
+    if (absent.length) return `programs missing: ${absent.join(', ')}`
+    if (!existsSync(`${pairDir}/hbs-eng.automorf.bin`) || !existsSync(`${modesDir}/hbs-eng.mode`)) return 'apertium-hbs-eng is not installed'
+    return null
+  }
+
+  constructor(private readonly opts: ApertiumOptions = {}) {
+    this.available = Apertium.missing(this.dir, this.modesDir) === null
+  }
+
+  /** starts the pipelines of Serbian to and from English now rather than at the first text */
+  warm(): void {
+    if (this.available) for (const name of ['hbs-analyser', 'hbs-eng-bilingual', 'eng-analyser', 'eng-hbs-bilingual-SR', 'hbs-eng']) this.stage(name).start()
+  }
+
+  private get dir() { return this.opts.pairDir ?? APERTIUM_PAIR_DIR }
+  private get modesDir() { return this.opts.modesDir ?? APERTIUM_MODES_DIR }
+
+  supports(from: string, to: string): boolean {
+    return (from in VARIANT && to === 'en') || (from === 'en' && to in VARIANT)
+  }
+
+  async translate(texts: readonly string[], from: string, to: string, _ctx: TranslateContext): Promise<(string | null)[]> {
+    const toEnglish = to === 'en'
+    const out: (string | null)[] = texts.map(() => null)
+    const words: number[] = []
+    const phrases: number[] = []
+    const prepared = texts.map((t) => (toEnglish ? cyrillicToLatin(t) : t).normalize('NFC').trim())
+    prepared.forEach((t, i) => {
+      const known = this.cache.get(`${from}>${to}:${t}`)
+      if (known !== undefined) out[i] = known
+      else if (t && WORD.test(t)) words.push(i)
+      else if (t) phrases.push(i)
+    })
+    const variant = VARIANT[toEnglish ? from : to]
+    const wordAnswers = toEnglish
+      ? await this.wordsToEnglish(words.map((i) => lower(prepared[i])))
+      : await this.wordsFromEnglish(words.map((i) => lower(prepared[i])), variant)
+    // a word the dictionaries split or do not know as one unit goes as a phrase
+    words.forEach((i, k) => { if (wordAnswers[k] === undefined) phrases.push(i); else out[i] = wordAnswers[k] as string | null })
+    const sentences = await this.sentences(phrases.map((i) => prepared[i]), toEnglish ? 'hbs-eng' : `eng-hbs_${variant}`, !toEnglish && variant === 'SR')
+    phrases.forEach((i, k) => { out[i] = sentences[k] })
+
+    return Promise.all(out.map(async (answer, i) => {
+      if (answer === null) { this.cache.set(`${from}>${to}:${prepared[i]}`, null); return null }
+      const shaped = startsUpper(prepared[i]) && !startsUpper(answer) ? answer[0].toUpperCase() + answer.slice(1) : answer
+      this.cache.set(`${from}>${to}:${prepared[i]}`, shaped)
+      return shaped
+    }))
+  }
+
+  /** English dictionary forms of Serbo-Croatian words; undefined where the word is not one unit */
+  private async wordsToEnglish(words: string[]): Promise<(string | null | undefined)[]> {
+    if (words.length === 0) return []
+    const analysed = await this.stage('hbs-analyser').run(words.map(escapeText))
+    const chosen = analysed.map((stream, k) => {
+      const w = words[k]
+      if (PRONOUN_TO_ENGLISH[w]) return null
+      const units = parseUnits(stream)
+      if (units.length !== 1) return undefined
+      const readings = units[0].readings.map(stripSyntax)
+      if (readings.length === 0 || readings[0].startsWith('*')) return null
+      const matches = (lemma: string) => lemma === w || ekavian(lemma) === w
+      const reading = chooseReading(readings, HBS_POS, matches)
+      // a word that is a dictionary form of its own is not taken as a form of another noun
+      if (tagsOf(reading)[0] === 'n' && !matches(lemmaOf(reading)) && this.opts.isHeadword?.(w)) return null
+      return reading
+    })
+    const lookups = chosen.flatMap((r) => (r ? [r] : []))
+    const translated = await this.bilingual('hbs-eng-bilingual', lookups)
+    const english = await this.pickByRoundTrip(translated, lookups, 'eng-hbs-bilingual-SR', true)
+    let n = 0
+    return chosen.map((r, k) => (r ? english[n++] : PRONOUN_TO_ENGLISH[words[k]] ?? r))
+  }
+
+  /** Serbo-Croatian dictionary forms of English words (Serbian ones ekavian) */
+  private async wordsFromEnglish(words: string[], variant: string): Promise<(string | null | undefined)[]> {
+    if (words.length === 0) return []
+    const analysed = await this.stage('eng-analyser').run(words.map(escapeText))
+    const chosen = analysed.map((stream, k) => {
+      if (PRONOUN_FROM_ENGLISH[words[k]]) return null
+      const units = parseUnits(stream)
+      if (units.length !== 1) return undefined
+      // prpers stands for any personal pronoun: no dictionary form to give
+      const readings = units[0].readings.filter((r) => lemmaOf(r) !== 'prpers')
+      if (readings.length === 0 || readings[0].startsWith('*')) return null
+      return chooseReading(readings, ENG_POS, (lemma) => lemma.toLowerCase() === words[k])
+    })
+    const lookups = chosen.flatMap((r) => (r ? [r] : []))
+    const translated = await this.bilingual(`eng-hbs-bilingual-${variant}`, lookups)
+    const picked = await this.pickByRoundTrip(translated, lookups, 'hbs-eng-bilingual', false)
+    const shaped = await Promise.all(picked.map((w) => (w && variant === 'SR' ? toSerbian(w, this.opts.isSerbianWord) : w)))
+    let n = 0
+    return chosen.map((r, k) => (r ? shaped[n++] : PRONOUN_FROM_ENGLISH[words[k]] ?? r))
+  }
+
+  /** every translation the bilingual dictionary (with its lexical selection) keeps for each reading */
+  private async bilingual(stage: string, readings: string[]): Promise<string[][]> {
+    const streams = await this.stage(stage).run(readings.map((r) => `^${r}$`))
+    return streams.map((s) => {
+      const unit = parseUnits(s)[0]
+      return unit ? unit.readings.filter((r) => !r.startsWith('@') && lemmaOf(r).trim() !== '' && lemmaOf(r) !== 'prpers') : []
+    })
+  }
+
+  /**
+   * Of several translations, the one a dictionary agrees with, then the one that the other
+   * direction translates back to the source word first; else the pair's default (listed first).
+   */
+  private async pickByRoundTrip(translations: string[][], sources: string[], back: string, toEnglish: boolean): Promise<(string | null)[]> {
+    const ambiguous = translations.flatMap((t, k) => (t.length > 1 ? t.map((r) => ({ k, r })) : []))
+    const backs = ambiguous.length ? await this.bilingual(back, ambiguous.map((a) => a.r)) : []
+    const meanings = this.opts.meaningsOf
+    const score = new Map<string, number>()
+    ambiguous.forEach(({ k, r }, j) => {
+      const source = lemmaOf(sources[k]).toLowerCase()
+      const target = lemmaOf(r).toLowerCase()
+      const lemmas = backs[j].map((b) => lemmaOf(b).toLowerCase())
+      let points = lemmas[0] === source ? 2 : lemmas.includes(source) ? 1 : 0
+      if (meanings && (toEnglish ? meanings(source).includes(target) : meanings(target).includes(source))) points += 4
+      score.set(`${k}:${r}`, points)
+    })
+    return translations.map((t, k) => {
+      if (t.length === 0) return null
+      let best = t[0]
+      for (const r of t) if ((score.get(`${k}:${r}`) ?? 0) > (score.get(`${k}:${best}`) ?? 0)) best = r
+      return lemmaOf(best)
+    })
+  }
+
+  /** whole texts through the pipeline of a mode; null when none of its words was known */
+  private async sentences(texts: string[], mode: string, serbian: boolean): Promise<(string | null)[]> {
+    if (texts.length === 0) return []
+    const streams = await this.stage(mode).run(texts.map(escapeText))
+    return Promise.all(streams.map(async (stream) => {
+      const tokens = stream.trim().split(/(?<!\\) /)
+      let known = 0
+      const words: string[] = []
+      for (const token of tokens) {
+        // @ marks a word without a translation (the generator escapes it), * an unknown one,
+        // # one the generator could not inflect
+        if (!token || token.startsWith('@') || token.startsWith('\\@')) continue
+        const unknown = token.includes('*')
+        if (!unknown) known++
+        let word = unescapeText(token.replace(/(?<!\\)[*#]/g, ''))
+        if (serbian && !unknown) word = await toSerbian(word, this.opts.isSerbianWord)
+        words.push(word)
+      }
+      return known > 0 && words.length > 0 ? words.join(' ') : null
+    }))
+  }
+
+  private stage(name: string): ApertiumStage {
+    let stage = this.stages.get(name)
+    if (stage) return stage
+    const d = this.dir
+    const commands: Record<string, () => string[]> = {
+      'hbs-analyser': () => [`lt-proc -z -w '${d}/hbs-eng.automorf.bin'`],
+      'eng-analyser': () => [`lt-proc -z -w '${d}/eng-hbs.automorf.bin'`],
+      'hbs-eng-bilingual': () => [`lt-proc -z -b '${d}/hbs-eng.autobil.bin'`, `lrx-proc -z -m '${d}/hbs-eng.autolex.bin'`],
+    }
+    const variant = name.match(/^eng-hbs-bilingual-(\w+)$/)?.[1]
+    const make = variant
+      ? () => [`lt-proc -z -b '${d}/eng-hbs.autobil.bin'`, `lrx-proc -z -m '${d}/eng-hbs_${variant}.autolex.bin'`]
+      : commands[name] ?? (() => modeCommands(readFileSync(`${this.modesDir}/${name}.mode`, 'utf8')))
+    stage = new ApertiumStage(make())
+    this.stages.set(name, stage)
+    return stage
+  }
+
+  close(): void {
+    for (const stage of this.stages.values()) stage.close()
+    this.stages.clear()
+  }
+}
+
+function startsUpper(text: string): boolean {
+  const first = text.trimStart()[0]
+  return first !== undefined && first !== first.toLowerCase()
+}

@@ -1,0 +1,68 @@
+// One translator from a list of providers: the first that knows a text wins, failures fall
+// through, and a pair that nothing serves directly goes through English.
+import { fold } from '../text.js'
+import type { TranslateContext, TranslationProvider, Translator } from './types.js'
+
+export const PIVOT = 'en'
+
+export function createChain(
+  providers: readonly TranslationProvider[],
+  onFailure: (provider: string, err: unknown) => void = () => {},
+): Translator {
+  const active = providers.filter((p) => p.available)
+
+  async function direct(texts: string[], from: string, to: string, ctx: TranslateContext): Promise<(string | null)[]> {
+    const out: (string | null)[] = texts.map(() => null)
+    for (const provider of active) {
+      if (!provider.supports(from, to)) continue
+      const pending = out.flatMap((v, i) => (v === null ? [i] : []))
+      if (pending.length === 0) break
+      let answers: (string | null)[]
+      try {
+        answers = await provider.translate(pending.map((i) => texts[i]), from, to, ctx)
+      } catch (err) {
+        onFailure(provider.name, err)
+        continue
+      }
+      pending.forEach((i, k) => {
+        const answer = answers[k]?.trim()
+        // the text itself is not a translation of it
+        if (answer && fold(answer) !== fold(texts[i])) out[i] = answer
+      })
+    }
+    return out
+  }
+
+  return {
+    providers: providers.map((p) => ({ name: p.name, available: p.available })),
+
+    async translate(texts, from, to, ctx = {}) {
+      if (from === to) return [...texts]
+      const out: (string | null)[] = texts.map(() => null)
+      const todo = texts.flatMap((t, i) => (t.trim() ? [i] : []))
+      const first = await direct(todo.map((i) => texts[i]), from, to, ctx)
+      todo.forEach((i, k) => { out[i] = first[k] })
+
+      if (from !== PIVOT && to !== PIVOT) {
+        const rest = todo.filter((i) => out[i] === null)
+        if (rest.length > 0) {
+          const mid = await direct(rest.map((i) => texts[i]), from, PIVOT, ctx)
+          const known = rest.flatMap((i, k) => (mid[k] !== null ? [[i, mid[k] as string] as const] : []))
+          if (known.length > 0) {
+            const last = await direct(known.map(([, m]) => m), PIVOT, to, ctx)
+            known.forEach(([i], k) => { out[i] = last[k] })
+          }
+        }
+      }
+      return out.map((v) => v ?? '')
+    },
+
+    warm() {
+      for (const p of active) p.warm?.()
+    },
+
+    async close() {
+      for (const p of providers) await p.close?.()
+    },
+  }
+}

@@ -1,0 +1,56 @@
+// Dictionary forms of inflected Serbian words from one long-lived hunspell process.
+import { existsSync } from 'node:fs'
+import { Lru } from '../lru.js'
+import { PipeProcess } from '../pipe-process.js'
+import { which } from './which.js'
+
+const DICT_DIR = '/usr/share/hunspell'
+const ONLY_LETTERS = /^\p{L}+$/u
+
+export class HunspellStems {
+  private readonly proc: PipeProcess
+  private readonly cache = new Lru<string[]>(20_000)
+
+  static available(dictionary = 'sr_Latn_RS'): boolean {
+    return Boolean(which('hunspell')) && Boolean(which('stdbuf')) && existsSync(`${DICT_DIR}/${dictionary}.dic`)
+  }
+
+  constructor(dictionary = 'sr_Latn_RS') {
+    // line-buffered output: hunspell keeps its answers in a block buffer on a pipe
+    this.proc = new PipeProcess({
+      command: 'stdbuf',
+      args: ['-oL', 'hunspell', '-d', `${DICT_DIR}/${dictionary}`, '-i', 'utf-8', '-s'],
+      delimiter: '\n\n',
+      env: { ...process.env, LC_ALL: 'C.UTF-8' },
+    })
+  }
+
+  /** starts the process now (it takes a while to read its dictionary) rather than at the first word */
+  warm(): void {
+    this.proc.start()
+  }
+
+  /** the dictionary forms hunspell gives for one word (none for an unknown word) */
+  async stems(word: string): Promise<string[]> {
+    if (!ONLY_LETTERS.test(word)) return []
+    const known = this.cache.get(word)
+    if (known) return known
+    let answer: string
+    try {
+      answer = await this.proc.request(`${word}\n`)
+    } catch {
+      return []
+    }
+    const stems: string[] = []
+    for (const line of answer.split('\n')) {
+      const [surface, stem] = line.trim().split(' ')
+      if (surface === word && stem && !stems.includes(stem)) stems.push(stem)
+    }
+    this.cache.set(word, stems)
+    return stems
+  }
+
+  close(): void {
+    this.proc.close()
+  }
+}

@@ -1,0 +1,111 @@
+// The translation memory: what users wrote on the two sides of their cards. The answer for a text
+// is the one most distinct users wrote for it in shared sets (and the caller's own); an answer one
+// user alone wrote serves only that user.
+import { sql, type Kysely } from 'kysely'
+import type { CardsTable, Database } from '../../db/schema.js'
+import type { Store } from '../../db/connect.js'
+import { fold } from '../text.js'
+import type { TranslateContext, TranslationProvider } from './types.js'
+
+interface FoldedCards extends CardsTable {
+  fold_a: string | null
+  fold_b: string | null
+}
+type MemoryDatabase = Omit<Database, 'cards'> & { cards: FoldedCards }
+
+const FOLD_BATCH = 500
+const FOLD_BATCHES_PER_CALL = 20
+const KEY_CHUNK = 500
+
+interface Candidate {
+  key: string
+  answer: string
+  users: number
+  mine: number
+}
+
+export class TranslationMemory implements TranslationProvider {
+  readonly name = 'memory'
+  readonly cacheable = false
+  readonly available = true
+  private readonly db: Kysely<MemoryDatabase>
+  private folding: Promise<void> | null = null
+
+  constructor(store: Store) {
+    this.db = store.db as unknown as Kysely<MemoryDatabase>
+  }
+
+  supports(from: string, to: string): boolean {
+    return from !== to
+  }
+
+  async translate(texts: readonly string[], from: string, to: string, ctx: TranslateContext): Promise<(string | null)[]> {
+    await this.foldPending()
+    const keys = [...new Set(texts.map(fold).filter(Boolean))]
+    const best = new Map<string, Candidate>()
+    const userId = ctx.userId ?? -1
+    for (let i = 0; i < keys.length; i += KEY_CHUNK) {
+      const chunk = keys.slice(i, i + KEY_CHUNK)
+      // cards whose front is in `from` answer with their back, and the other way round
+      for (const side of ['a', 'b'] as const) {
+        for (const c of await this.candidates(chunk, side, side === 'a' ? from : to, side === 'a' ? to : from, userId)) {
+          if (c.users < 2 && !c.mine) continue
+          const held = best.get(c.key)
+          if (!held || better(c, held)) best.set(c.key, c)
+        }
+      }
+    }
+    return texts.map((t) => best.get(fold(t))?.answer ?? null)
+  }
+
+  private async candidates(keys: string[], side: 'a' | 'b', slocale: string, dlocale: string, userId: number): Promise<Candidate[]> {
+    const keyColumn = side === 'a' ? 'c.fold_a' : 'c.fold_b'
+    const answerColumn = side === 'a' ? 'c.text_b' : 'c.text_a'
+    const rows = await this.db.selectFrom('cards as c')
+      .innerJoin('cardsets as s', 's.id', 'c.cardset_id')
+      .select([
+        sql<string>`${sql.ref(keyColumn)}`.as('key'),
+        sql<string>`${sql.ref(answerColumn)}`.as('answer'),
+        sql<number>`cast(count(distinct s.owner_id) as integer)`.as('users'),
+        sql<number>`cast(max(case when s.owner_id = ${userId} then 1 else 0 end) as integer)`.as('mine'),
+      ])
+      .where(keyColumn, 'in', keys)
+      .where('s.slocale', '=', slocale)
+      .where('s.dlocale', '=', dlocale)
+      .where('c.approved', '=', 1)
+      .where(answerColumn, '<>', '')
+      .where((eb) => eb.or([eb('s.display', '=', 1), eb('s.owner_id', '=', userId)]))
+      .groupBy([keyColumn, answerColumn])
+      .execute()
+    return rows.map((r) => ({ key: r.key, answer: r.answer.trim(), users: Number(r.users), mine: Number(r.mine) }))
+  }
+
+  /** folds the cards written or changed since the last lookup (by any process) */
+  foldPending(): Promise<void> {
+    this.folding ??= this.foldBatches().finally(() => { this.folding = null })
+    return this.folding
+  }
+
+  private async foldBatches(): Promise<void> {
+    for (let n = 0; n < FOLD_BATCHES_PER_CALL; n++) {
+      const rows = await this.db.selectFrom('cards').select(['id', 'text_a', 'text_b'])
+        .where('fold_a', 'is', null).limit(FOLD_BATCH).execute()
+      if (rows.length === 0) return
+      await this.db.transaction().execute(async (trx) => {
+        for (const r of rows) {
+          await trx.updateTable('cards').set({ fold_a: fold(r.text_a), fold_b: fold(r.text_b) })
+            .where('id', '=', r.id).where('text_a', '=', r.text_a).where('text_b', '=', r.text_b).execute()
+        }
+      })
+      if (rows.length < FOLD_BATCH) return
+    }
+  }
+}
+
+/** more users; then the caller's own; then the shorter, then the first in text order */
+function better(a: Candidate, b: Candidate): boolean {
+  if (a.users !== b.users) return a.users > b.users
+  if (a.mine !== b.mine) return a.mine > b.mine
+  if (a.answer.length !== b.answer.length) return a.answer.length < b.answer.length
+  return a.answer < b.answer
+}

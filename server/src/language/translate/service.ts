@@ -1,0 +1,68 @@
+// The translation service: the providers that are installed, chained in their order of trust.
+import type { FastifyBaseLogger } from 'fastify'
+import type { Config } from '../../config.js'
+import type { Store } from '../../db/connect.js'
+import { Apertium } from './apertium.js'
+import { createChain } from './chain.js'
+import { FreeDict } from './freedict.js'
+import { HunspellStems } from './hunspell.js'
+import { LibreTranslate } from './libre.js'
+import { TranslationMemory } from './memory.js'
+import type { TranslationProvider, Translator } from './types.js'
+
+export interface TranslationSetup {
+  store: Store
+  config: Pick<Config, 'translateUrl'>
+  log: Pick<FastifyBaseLogger, 'info' | 'warn'>
+}
+
+export function createTranslator({ store, config, log }: TranslationSetup): Translator {
+  const hunspell = HunspellStems.available() ? new HunspellStems() : null
+  if (!hunspell) log.warn('language: hunspell-sr is not installed; inflected Serbian words are looked up as written')
+
+  // the two resources consult each other, so each is handed the other late
+  let freedict: FreeDict | null = null
+  const apertium = new Apertium({
+    isSerbianWord: hunspell ? async (w) => (await hunspell.stems(w)).length > 0 : undefined,
+    meaningsOf: (lemma) => freedict?.meaningsOf(lemma) ?? [],
+    isHeadword: (word) => freedict?.isHeadword(word) ?? false,
+  })
+  if (!apertium.available) log.warn(`language: Apertium is not available (${Apertium.missing()}); Serbian-English machine translation is off`)
+
+  freedict = new FreeDict({
+    stems: hunspell ? (w) => hunspell.stems(w) : undefined,
+    backTranslate: apertium.available
+      ? async (english) => (await apertium.translate(english, 'en', 'sr', {})).map((t) => t ?? '')
+      : undefined,
+  })
+  if (!freedict.available) log.warn('language: no FreeDict dictionaries are installed; dictionary meanings are off')
+
+  const providers: TranslationProvider[] = [new TranslationMemory(store), apertium, freedict]
+  if (config.translateUrl) providers.push(new LibreTranslate({ url: config.translateUrl }))
+
+  const reported = new Set<string>()
+  const chain = createChain(providers, (provider, err) => {
+    // one line per provider and kind of failure, not one per request
+    const kind = `${provider}:${err instanceof Error ? err.name : 'error'}`
+    if (reported.has(kind)) return
+    reported.add(kind)
+    log.warn({ provider, err: err instanceof Error ? err.message : String(err) }, 'language: a translation provider failed')
+  })
+  log.info({
+    providers: chain.providers.filter((p) => p.available).map((p) => p.name),
+    dictionaries: freedict.installed,
+  }, 'language: translation providers')
+
+  return {
+    providers: chain.providers,
+    translate: chain.translate,
+    warm() {
+      hunspell?.warm()
+      chain.warm()
+    },
+    async close() {
+      await chain.close()
+      hunspell?.close()
+    },
+  }
+}

@@ -1,0 +1,33 @@
+// What a source of translations offers to the chain.
+
+export interface TranslateContext {
+  /** the caller, whose own cards count in the translation memory */
+  userId?: number
+}
+
+export interface TranslationProvider {
+  readonly name: string
+  /** false when the provider's resource is missing; such a provider is left out of the chain */
+  readonly available: boolean
+  /** true when the provider has a resource of its own for this pair */
+  supports(from: string, to: string): boolean
+  /**
+   * One answer per text, in order: the translation, or null when the provider does not know it.
+   * A provider that fails answers null for the texts it could not do; it does not throw.
+   */
+  translate(texts: readonly string[], from: string, to: string, ctx: TranslateContext): Promise<(string | null)[]>
+  /** whether the answers may be kept in memory (false for what users' cards decide) */
+  readonly cacheable: boolean
+  warm?(): void
+  close?(): Promise<void> | void
+}
+
+export interface Translator {
+  /** one translation per text; "" when none is known */
+  translate(texts: readonly string[], from: string, to: string, ctx?: TranslateContext): Promise<string[]>
+  /** the providers in chain order, with whether each is available */
+  readonly providers: readonly { name: string; available: boolean }[]
+  /** loads and starts now what the providers otherwise do at their first text */
+  warm(): void
+  close(): Promise<void>
+}
