@@ -206,6 +206,8 @@ describe.each(engines)('card sets on %s', (engine) => {
         await s.post('qv_usercard_create_update', { ...me.creds, cardsetId: watched, op: 'insert', app_type: 'sr' })
         const before = await reload(s, me.creds)
         expect(before.subscribed[0]).toMatchObject({ card_set_id: watched, title: 'Posmatran', like_count: 1 })
+        const found = async (srv: TestServer, term: string) => ids((await srv.post('qv_search_latest', { term, app_type: 'sr' })).body.cardsets)
+        expect(await found(s, 'posmatran')).toEqual([watched])
 
         // the other process: a new set, a retitled subscribed set, a new subscriber, the owner renamed
         const fresh = await saveSet(second, owner.creds, newSet('Iz drugog', []))
@@ -220,9 +222,13 @@ describe.each(engines)('card sets on %s', (engine) => {
         expect(after.subscribed[0]).toMatchObject({ title: 'Preimenovan', like_count: 2, created_by_name: `Vlasnica ${engine}` })
         expect(ids(after.latest)[0]).toBe(fresh)
         expect(after.latest[0].created_by_name).toBe(`Vlasnica ${engine}`)
+        expect(await found(s, 'posmatran')).toEqual([])
+        expect(await found(s, 'preimenovan')).toEqual([watched])
+        expect(await found(s, 'iz drugog')).toEqual([fresh])
         // and the other way round
         await s.post('qv_usercard_create_update', { ...owner.creds, cardsetId: fresh, op: 'removeAll', app_type: 'sr' })
         expect(ids((await reload(second, me.creds)).latest)).not.toContain(fresh)
+        expect(await found(second, 'iz drugog')).toEqual([])
       } finally {
         await second.close()
       }
@@ -274,6 +280,22 @@ describe.each(engines)('card sets on %s', (engine) => {
       const me = await deviceAccount(fresh)
       for (let i = 0; i < 101; i++) await saveSet(fresh, me.creds, newSet(`Mnogo ${i}`, []))
       expect(await search('mnogo')).toHaveLength(100)
+    })
+  })
+
+  describe('search after a long absence', () => {
+    it('reads every set again when the changes it missed were pruned', async () => {
+      const me = await deviceAccount(s)
+      const id = await saveSet(s, me.creds, newSet('Pre', []))
+      expect(ids((await s.post('qv_search_latest', { term: 'pre', app_type: 'sr' })).body.cardsets)).toContain(id)
+      // a change whose note is gone: only a full read of the sets can find it
+      const db = s.deps.store.db
+      await db.updateTable('cardsets').set({ title: 'Zaboravljeno', search_fold: '\u0001zaboravljeno\u0001' }).where('id', '=', id).execute()
+      const { version } = await db.selectFrom('cache_versions').select('version').where('key', '=', 'e:sr').executeTakeFirstOrThrow()
+      await db.updateTable('cache_versions').set({ version: Number(version) + 5 }).where('key', '=', 'e:sr').execute()
+      await db.insertInto('cache_versions').values({ key: 'p:sr', version: Number(version) + 4 })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ version: Number(version) + 4 })).execute()
+      expect(ids((await s.post('qv_search_latest', { term: 'zaboravljeno', app_type: 'sr' })).body.cardsets)).toEqual([id])
     })
   })
 

@@ -3,6 +3,7 @@
 import { createHmac } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
+import { reusable } from '../db/reusable.js'
 import { verifyPassword } from './passwords.js'
 import { createRateLimiter } from './rate-limit.js'
 import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
@@ -31,6 +32,9 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   const limiter = createRateLimiter(store, { limit: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_FAILURE_WINDOW_MS })
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
+  // asked on every request: compiled once
+  const userByDevice = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('device_id', '=', '').compile())
+  const userByName = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('name_fold', '=', '').compile())
 
   const cacheKey = (nameFold: string, password: string) =>
     createHmac('sha256', config.secret).update(nameFold).update('\0').update(password).digest('base64')
@@ -47,7 +51,7 @@ export function createIdentity({ store, config }: { store: Store; config: Config
     if (await limiter.exceeded(limitKeys)) return { outcome: 'limited' }
 
     const user = nameFold.length === 0 ? undefined
-      : await db.selectFrom('users').selectAll().where('name_fold', '=', nameFold).executeTakeFirst()
+      : (await userByName(nameFold))[0]
     const key = cacheKey(nameFold, password)
     const known = checked.get(key)
     if (user && known && known.userId === user.id && known.hash === user.password_hash) return { outcome: 'ok', user }
@@ -72,13 +76,13 @@ export function createIdentity({ store, config }: { store: Store; config: Config
 
   async function device(deviceId: unknown, create: boolean): Promise<UserRow | null> {
     if (!isValidDeviceId(deviceId)) return null
-    const found = await db.selectFrom('users').selectAll().where('device_id', '=', deviceId).executeTakeFirst()
+    const found = (await userByDevice(deviceId))[0]
     if (found || !create) return found ?? null
     await db.insertInto('users')
       .values({ device_id: deviceId, name: null, name_fold: null, password_hash: null, email: null, image: '', created_at: new Date().toISOString() })
       .onConflict((oc) => oc.column('device_id').doNothing())
       .execute()
-    return (await db.selectFrom('users').selectAll().where('device_id', '=', deviceId).executeTakeFirst()) ?? null
+    return (await userByDevice(deviceId))[0] ?? null
   }
 
   return {

@@ -1,5 +1,6 @@
 // Fixed-window counters in the rate_limits table, so every process sharing the store sees them.
 import type { Store } from '../db/connect.js'
+import { reusable } from '../db/reusable.js'
 
 export interface RateLimiter {
   /** true when any of the keys has reached the limit in its current window */
@@ -13,11 +14,14 @@ export interface RateLimiter {
 export function createRateLimiter(store: Store, opts: { limit: number; windowMs: number }): RateLimiter {
   const { db } = store
   const windowStart = (now: number) => new Date(now - opts.windowMs).toISOString()
+  const select = db.selectFrom('rate_limits').select(['key', 'window_start', 'count'])
+  // the usual two keys (name and address), asked before every password check: compiled once
+  const twoKeys = reusable<{ key: string; window_start: string; count: number }, [string, string]>(
+    db, select.where('key', 'in', ['', '']).compile())
   return {
     async exceeded(keys) {
       if (keys.length === 0) return false
-      const rows = await db.selectFrom('rate_limits').select(['key', 'window_start', 'count'])
-        .where('key', 'in', keys).execute()
+      const rows = keys.length === 2 ? await twoKeys(keys[0], keys[1]) : await select.where('key', 'in', keys).execute()
       const cutoff = windowStart(Date.now())
       return rows.some((r) => r.window_start > cutoff && r.count >= opts.limit)
     },

@@ -37,8 +37,3 @@ export function searchFold(texts: string[]): string {
   }
   return parts.length ? FOLD_SEPARATOR + parts.join(FOLD_SEPARATOR) + FOLD_SEPARATOR : ''
 }
-
-/** the LIKE pattern for a search term: contains, with the pattern characters taken literally */
-export function likePattern(term: string): string {
-  return `%${fold(term).replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}

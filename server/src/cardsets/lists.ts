@@ -6,13 +6,21 @@ import { isLanguageCode } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { fold } from './fold.js'
-import { latestRows, ownRows, searchRows, subscribedRows } from './rows.js'
-import { editionKey, readVersions, userKey } from './versions.js'
+import { SEARCH_MAX, latestRows, ownRows, rowsByIds, subscribedRows } from './rows.js'
+import { SearchIndex } from './search-index.js'
+import { editionKey, userKey, versionReader } from './versions.js'
 
 const USERS_KEPT = 100_000
 const SEARCHES_KEPT = 2_000
 
 interface Kept<T> { version: number; value: T }
+
+const json = (value: unknown) => Buffer.from(JSON.stringify(value))
+const EMPTY_LIST = Buffer.from('[]')
+const SUBSCRIBED = Buffer.from(',"subscribed":')
+const LATEST = Buffer.from(',"latest":')
+const SEARCH_START = Buffer.from('{"statusCode":0,"cardsets":')
+const END = Buffer.from('}')
 
 /** a Map that forgets its oldest entries beyond a size */
 class Bounded<K, V> extends Map<K, V> {
@@ -24,39 +32,44 @@ class Bounded<K, V> extends Map<K, V> {
 }
 
 export class ListCache {
-  private readonly latest = new Map<string, Kept<string>>()
-  private readonly users = new Bounded<string, Kept<{ yours: string; subscribed: string }>>(USERS_KEPT)
-  private readonly searches = new Bounded<string, Kept<string>>(SEARCHES_KEPT)
+  private readonly latest = new Map<string, Kept<Buffer>>()
+  private readonly users = new Bounded<string, Kept<{ yours: Buffer; subscribed: Buffer }>>(USERS_KEPT)
+  private readonly searches = new Bounded<string, Kept<Buffer>>(SEARCHES_KEPT)
+  private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
+  private readonly index: SearchIndex
 
-  constructor(private readonly db: Kysely<Database>) {}
-
-  /** the qv_reload answer as JSON text; without a user, own and subscribed lists are empty */
-  async reloadJson(userId: number | null, appType: string, locale: string, statusCode = 0): Promise<string> {
-    const eKey = editionKey(appType)
-    // versions are read before the lists, so a change committed meanwhile shows as a newer version
-    const versions = await readVersions(this.db, userId === null ? [eKey] : [eKey, userKey(userId)])
-    const lang = isLanguageCode(locale) ? locale : ''
-    const latest = await this.keep(this.latest, `${appType}|${lang}`, versions.get(eKey) as number,
-      async () => JSON.stringify(await latestRows(this.db, appType, lang)))
-    let own = { yours: '[]', subscribed: '[]' }
-    if (userId !== null) {
-      own = await this.keep(this.users, `${userId}|${appType}`, versions.get(userKey(userId)) as number, async () => ({
-        yours: JSON.stringify(await ownRows(this.db, userId, appType)),
-        subscribed: JSON.stringify(await subscribedRows(this.db, userId, appType)),
-      }))
-    }
-    return `{"statusCode":${statusCode},"yours":${own.yours},"subscribed":${own.subscribed},"latest":${latest}}`
+  constructor(private readonly db: Kysely<Database>) {
+    this.readVersions = versionReader(db)
+    this.index = new SearchIndex(db)
   }
 
-  /** the qv_search_latest answer as JSON text */
-  async searchJson(appType: string, term: string): Promise<string> {
-    const folded = fold(term.trim())
-    if (folded.trim() === '') return '{"statusCode":0,"cardsets":[]}'
+  /** the qv_reload answer as JSON bytes; without a user, own and subscribed lists are empty */
+  async reloadAnswer(userId: number | null, appType: string, locale: string, statusCode = 0): Promise<Buffer> {
     const eKey = editionKey(appType)
-    const versions = await readVersions(this.db, [eKey])
-    const rows = await this.keep(this.searches, `${appType}|${folded}`, versions.get(eKey) as number,
-      async () => JSON.stringify(await searchRows(this.db, appType, term.trim())))
-    return `{"statusCode":0,"cardsets":${rows}}`
+    // versions are read before the lists, so a change committed meanwhile shows as a newer version
+    const versions = await this.readVersions(userId === null ? [eKey] : [eKey, userKey(userId)])
+    const lang = isLanguageCode(locale) ? locale : ''
+    const latest = await this.keep(this.latest, `${appType}|${lang}`, versions.get(eKey) as number,
+      async () => json(await latestRows(this.db, appType, lang)))
+    let own: { yours: Buffer; subscribed: Buffer } = { yours: EMPTY_LIST, subscribed: EMPTY_LIST }
+    if (userId !== null) {
+      own = await this.keep(this.users, `${userId}|${appType}`, versions.get(userKey(userId)) as number, async () => ({
+        yours: json(await ownRows(this.db, userId, appType)),
+        subscribed: json(await subscribedRows(this.db, userId, appType)),
+      }))
+    }
+    // kept as bytes: an answer is joined, not serialised or encoded again
+    return Buffer.concat([Buffer.from(`{"statusCode":${statusCode},"yours":`), own.yours, SUBSCRIBED, own.subscribed, LATEST, latest, END])
+  }
+
+  /** the qv_search_latest answer as JSON bytes */
+  async searchAnswer(appType: string, term: string): Promise<Buffer> {
+    const folded = fold(term.trim())
+    if (folded.trim() === '') return Buffer.from('{"statusCode":0,"cardsets":[]}')
+    const version = await this.index.update(appType)
+    const rows = await this.keep(this.searches, `${appType}|${folded}`, version,
+      async () => json(await rowsByIds(this.db, await this.index.find(appType, term.trim(), SEARCH_MAX))))
+    return Buffer.concat([SEARCH_START, rows, END])
   }
 
   private async keep<T>(map: Map<string, Kept<T>>, key: string, version: number, read: () => Promise<T>): Promise<T> {

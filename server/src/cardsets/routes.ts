@@ -19,10 +19,10 @@ function edition(appType: unknown): string {
   return appType
 }
 
-/** an answer that is already JSON text, sent without serialising it again */
+/** an answer that is already JSON bytes, sent without serialising it again */
 function jsonEndpoint(
   app: FastifyInstance, name: string, body: { properties: Record<string, unknown>; required: string[] },
-  handler: (body: Record<string, unknown>, req: FastifyRequest) => Promise<string>,
+  handler: (body: Record<string, unknown>, req: FastifyRequest) => Promise<Buffer>,
 ): void {
   app.post(`/api/${name}`, { schema: { body: { type: 'object', additionalProperties: true, ...body } } },
     async (req, reply) => {
@@ -42,13 +42,13 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const appType = edition(body.app_type)
     const user = await identity.resolve(body, req.ip)
     // an unknown account still gets the public list: its own lists are simply empty
-    return lists.reloadJson(user?.id ?? null, appType, body.locale as string, user ? 0 : -1)
+    return lists.reloadAnswer(user?.id ?? null, appType, body.locale as string, user ? 0 : -1)
   })
 
   jsonEndpoint(app, 'qv_search_latest', {
     properties: { term: str(200), app_type: appTypeProp },
     required: ['term', 'app_type'],
-  }, async (body) => lists.searchJson(edition(body.app_type), body.term as string))
+  }, async (body) => lists.searchAnswer(edition(body.app_type), body.term as string))
 
   endpoint(app, 'qv_cardset', {
     properties: { ...credentialProps, app_type: appTypeProp, cardset: cardsetSchema },

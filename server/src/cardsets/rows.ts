@@ -1,8 +1,6 @@
 // The list rows (card set summaries) of every list: own, subscribed, latest, search, a user's.
-import { sql } from 'kysely'
 import type { CardSetSummary } from '@wordlark/protocol'
 import type { Db } from './versions.js'
-import { likePattern } from './fold.js'
 
 export const LATEST_MAX = 100
 export const SEARCH_MAX = 100
@@ -64,14 +62,12 @@ export async function latestRows(db: Db, appType: string, locale: string): Promi
   return [...inLocale, ...others].slice(0, LATEST_MAX).map(toSummary)
 }
 
-/** shared sets of the edition whose title or a card side contains the term, most liked first */
-export async function searchRows(db: Db, appType: string, term: string): Promise<CardSetSummary[]> {
+/** the rows of these sets that are still shared, most liked first */
+export async function rowsByIds(db: Db, ids: number[]): Promise<CardSetSummary[]> {
+  if (ids.length === 0) return []
   const rows = await rowQuery(db)
-    .where('cardsets.app_type', '=', appType).where('cardsets.display', '=', 1)
-    // ESCAPE spelled out: SQLite has no default escape character, PostgreSQL uses the backslash
-    .where(sql<boolean>`${sql.ref('cardsets.search_fold')} like ${likePattern(term)} escape '\\'`)
+    .where('cardsets.id', 'in', ids).where('cardsets.display', '=', 1)
     .orderBy('cardsets.like_count', 'desc').orderBy('cardsets.id', 'desc')
-    .limit(SEARCH_MAX)
     .execute()
   return rows.map(toSummary)
 }

@@ -3,6 +3,7 @@
 // subscribed list shows the changed set.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
+import { reusable } from '../db/reusable.js'
 
 export type Db = Kysely<Database> | Transaction<Database>
 
@@ -21,13 +22,35 @@ export async function bump(db: Db, keys: string[]): Promise<void> {
   }
 }
 
+export const prunedKey = (appType: string) => `p:${appType}`
+
+/** how many edition versions of changes are kept; a process further behind reads everything again */
+export const CHANGES_KEPT = 10_000
+
+/**
+ * Bumps the edition's version and notes the set under it. The upsert locks the edition's row
+ * until commit, so versions are given in commit order on both engines: whoever has seen version V
+ * has seen every change up to V.
+ */
+async function noteChange(db: Db, appType: string, cardsetId: number): Promise<void> {
+  const { version } = await db.insertInto('cache_versions').values({ key: editionKey(appType), version: 1 })
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ version: eb('cache_versions.version', '+', 1) })))
+    .returning('version').executeTakeFirstOrThrow()
+  await db.insertInto('cardset_changes').values({ app_type: appType, version: Number(version), cardset_id: cardsetId })
+    .onConflict((oc) => oc.doNothing()).execute()
+  const below = Number(version) - CHANGES_KEPT
+  const pruned = await db.deleteFrom('cardset_changes').where('app_type', '=', appType).where('version', '<=', below).executeTakeFirst()
+  if (Number(pruned.numDeletedRows) > 0) {
+    await db.insertInto('cache_versions').values({ key: prunedKey(appType), version: below })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ version: below })).execute()
+  }
+}
+
 /** a set's row changed (or it was created, deleted, subscribed to): every list that shows it */
 export async function bumpForSet(db: Db, set: { id: number; app_type: string; owner_id: number }, alsoUsers: number[] = []): Promise<void> {
+  await noteChange(db, set.app_type, set.id)
   const subscribers = await db.selectFrom('subscriptions').select('user_id').where('cardset_id', '=', set.id).execute()
-  await bump(db, [
-    editionKey(set.app_type), userKey(set.owner_id),
-    ...subscribers.map((s) => userKey(s.user_id)), ...alsoUsers.map(userKey),
-  ])
+  await bump(db, [userKey(set.owner_id), ...subscribers.map((s) => userKey(s.user_id)), ...alsoUsers.map(userKey)])
 }
 
 /** a user's name or picture changed: it is on the rows of every set the user owns */
@@ -40,8 +63,25 @@ export async function bumpForOwner(db: Db, ownerId: number): Promise<void> {
   await bump(db, [userKey(ownerId), ...editions.map((e) => editionKey(e.app_type)), ...subscribers.map((s) => userKey(s.user_id))])
 }
 
+type VersionRow = { key: string; version: number }
+
+/** reads the versions of a few keys; the one- and two-key forms are compiled once per store */
+export function versionReader(db: Kysely<Database>): (keys: string[]) => Promise<Map<string, number>> {
+  const select = db.selectFrom('cache_versions').select(['key', 'version'])
+  const one = reusable<VersionRow, [string]>(db, select.where('key', '=', '').compile())
+  const two = reusable<VersionRow, [string, string]>(db, select.where('key', 'in', ['', '']).compile())
+  return async (keys) => {
+    const rows = keys.length === 1 ? await one(keys[0]) : keys.length === 2 ? await two(keys[0], keys[1])
+      : await select.where('key', 'in', keys).execute()
+    return versionMap(keys, rows)
+  }
+}
+
 export async function readVersions(db: Db, keys: string[]): Promise<Map<string, number>> {
-  const rows = await db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'in', keys).execute()
+  return versionMap(keys, await db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'in', keys).execute())
+}
+
+function versionMap(keys: string[], rows: VersionRow[]): Map<string, number> {
   const found = new Map<string, number>(keys.map((k) => [k, 0]))
   for (const r of rows) found.set(r.key, Number(r.version))
   return found

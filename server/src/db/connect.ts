@@ -1,7 +1,7 @@
 // One query layer over SQLite (embedded default) or PostgreSQL (DATABASE_URL).
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
 import { migrateToLatest } from './migrate.js'
@@ -16,6 +16,28 @@ export interface Store {
 
 // PostgreSQL's count(*) and bigint come back as text: read int8 as a number.
 pg.types.setTypeParser(20, (v) => Number(v))
+
+const STATEMENTS_KEPT = 500
+
+/** Kysely prepares every statement again on each call; keep the prepared ones by their SQL text. */
+function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() { return sqlite.inTransaction },
+    prepare(text: string) {
+      const statement = kept.get(text)
+      // a statement still being iterated cannot run again meanwhile: give that caller a fresh one
+      if (statement && !statement.busy) return statement
+      const fresh = sqlite.prepare(text)
+      if (!statement) {
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string)
+        kept.set(text, fresh)
+      }
+      return fresh
+    },
+  }
+}
 
 export async function openStore(opts: { databaseUrl?: string; dataDir: string; file?: string }): Promise<Store> {
   let db: Kysely<Database>
@@ -33,7 +55,7 @@ export async function openStore(opts: { databaseUrl?: string; dataDir: string; f
     sqlite.pragma('busy_timeout = 5000')
     // FULL: an answered save survives a crash of the process or the machine
     sqlite.pragma('synchronous = FULL')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
   }
   await migrateToLatest(db, engine)
   return { db, engine, close: () => db.destroy() }

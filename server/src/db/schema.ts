@@ -118,6 +118,13 @@ export interface CacheVersionsTable {
   version: number
 }
 
+/** A set that changed, under the edition version of the change (see cache_versions). */
+export interface CardsetChangesTable {
+  app_type: string
+  version: number
+  cardset_id: number
+}
+
 export interface Database {
   users: UsersTable
   cardsets: CardsetsTable
@@ -131,4 +138,5 @@ export interface Database {
   password_resets: PasswordResetsTable
   rate_limits: RateLimitsTable
   cache_versions: CacheVersionsTable
+  cardset_changes: CardsetChangesTable
 }
