@@ -46,6 +46,8 @@ export default defineConfig({
   envPrefix: ['VITE_', 'API_URL', 'ANALYTICS_'],
   define: { __APP_VERSION__: JSON.stringify(version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // `npm run dev -w app`: the endpoints of a server started with npm start
+  server: { proxy: { '/api': process.env.API_PROXY ?? 'http://127.0.0.1:8080' } },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,

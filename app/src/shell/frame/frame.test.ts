@@ -31,6 +31,16 @@ describe('the frame', () => {
     wrapper.unmount()
   })
 
+  it('the home screen says "Please wait..." until its list arrives and "No Record" when it is empty', async () => {
+    const { ctrl, wrapper } = await frameOn('share')
+    expect(wrapper.find('#shareScroller').text()).toContain('Please wait...')
+    ctrl.latest = []
+    await flushPromises()
+    expect(wrapper.find('#shareScroller').text()).toContain('No Record')
+    expect(wrapper.find('#shareScroller').text()).not.toContain('Please wait...')
+    wrapper.unmount()
+  })
+
   it('has four tabs in the editions without a bank', async () => {
     const { wrapper } = await frameOn('share', (ctrl) => { ctrl.app_type = 'th'; ctrl.initControls() })
     expect(wrapper.findAll('#menu [role="tab"]')).toHaveLength(4)
