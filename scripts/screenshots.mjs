@@ -74,6 +74,8 @@ try {
     const [front, back] = [card.locator('input').nth(0), card.locator('input').nth(1)]
     await back.fill('')
     await front.fill('kuća')
+    // fields hand their text over on blur; only then the translate button shows
+    await front.blur()
     await card.screenshot({ path: file, animations: 'disabled' })
   })
   await shot('card-back.png', async (file) => {
@@ -81,6 +83,7 @@ try {
     const [front, back] = [card.locator('input').nth(0), card.locator('input').nth(1)]
     await front.fill('')
     await back.fill('house')
+    await back.blur()
     await card.screenshot({ path: file, animations: 'disabled' })
   })
 
