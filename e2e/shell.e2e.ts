@@ -16,6 +16,12 @@ const screenKeys = ['chooselanguage', 'ahelp1', 'ahelp3', 'ahelp4', 'ahelp6', 'a
 test.describe('first run', () => {
   test('shows the language screen with its header, Skip and the English box, and nothing else to leave by', async ({ page }) => {
     const lang = new LanguageScreen(page)
+    const problems: string[] = []
+    page.on('pageerror', (e) => problems.push(e.message))
+    page.on('console', (m) => {
+      // the harness blocks service workers on purpose
+      if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('blocked by Playwright')) problems.push(m.text())
+    })
     await page.goto('/')
     await expect(lang.title).toHaveText('Choose your language:')
     await expect(lang.skipButton).toHaveText('Skip >')
@@ -25,6 +31,9 @@ test.describe('first run', () => {
     await expect(page.locator('.back-button')).toHaveCount(0)
     // laid out for 320 pixels: nothing sticks out sideways
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+    await lang.skip()
+    await expect(page.locator('#share')).toBeVisible()
+    expect(problems).toEqual([])
   })
 
   test('picking German changes every text at once, stores it and refreshes in German', async ({ page }) => {
