@@ -188,7 +188,7 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
       }
       const grant = await s.post('cm_image_upload', { containerName: '002qv', format: 'png', app_type: 'sr' })
       const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
-      const put = await fetch(grant.body.item.sasQueryUrl, { method: 'PUT', headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/png' }, body: png })
+      const put = await fetch(grant.body.item.sasQueryUrl, { method: 'PUT', headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/png' }, body: new Uint8Array(png) })
       expect(put.status).toBe(201)
       expect((await ocr(grant.body.item.imageUri)).body.statusCode).toBe(-2)
     })

@@ -41,8 +41,10 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
   if (process.env.NODE_ENV !== 'test') {
     app.addHook('onReady', async () => {
       setImmediate(() => {
-        translator.warm()
-        void ocr.warm()
+        const started = performance.now()
+        void Promise.all([translator.warm(), ocr.warm()]).then(() => {
+          log.info({ ms: Math.round(performance.now() - started) }, 'language: resources loaded')
+        })
       })
     })
   }

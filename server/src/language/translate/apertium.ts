@@ -66,8 +66,15 @@ export class Apertium implements TranslationProvider {
   }
 
   /** starts the pipelines of Serbian to and from English now rather than at the first text */
-  warm(): void {
-    if (this.available) for (const name of ['hbs-analyser', 'hbs-eng-bilingual', 'eng-analyser', 'eng-hbs-bilingual-SR', 'hbs-eng']) this.stage(name).start()
+  async warm(): Promise<void> {
+    if (!this.available) return
+    await Promise.all([
+      this.stage('hbs-analyser').run(['pas']),
+      this.stage('hbs-eng-bilingual').run(['^pas<n>$']),
+      this.stage('eng-analyser').run(['dog']),
+      this.stage('eng-hbs-bilingual-SR').run(['^dog<n>$']),
+      this.stage('hbs-eng').run(['pas']),
+    ]).catch(() => undefined)
   }
 
   private get dir() { return this.opts.pairDir ?? APERTIUM_PAIR_DIR }
@@ -100,7 +107,9 @@ export class Apertium implements TranslationProvider {
 
     return Promise.all(out.map(async (answer, i) => {
       if (answer === null) { this.cache.set(`${from}>${to}:${prepared[i]}`, null); return null }
-      const shaped = startsUpper(prepared[i]) && !startsUpper(answer) ? answer[0].toUpperCase() + answer.slice(1) : answer
+      // "Pas" gives "Dog"; "PAS" and "pas" give "dog"
+      const capitalised = startsUpper(prepared[i]) && prepared[i] !== prepared[i].toUpperCase()
+      const shaped = capitalised && !startsUpper(answer) ? answer[0].toUpperCase() + answer.slice(1) : answer
       this.cache.set(`${from}>${to}:${prepared[i]}`, shaped)
       return shaped
     }))
@@ -181,7 +190,8 @@ export class Apertium implements TranslationProvider {
       if (t.length === 0) return null
       let best = t[0]
       for (const r of t) if ((score.get(`${k}:${r}`) ?? 0) > (score.get(`${k}:${best}`) ?? 0)) best = r
-      return lemmaOf(best)
+      // an English verb is given as "to read", which tells it from the noun
+      return toEnglish && ['vblex', 'vbser'].includes(tagsOf(best)[0]) ? `to ${lemmaOf(best)}` : lemmaOf(best)
     })
   }
 

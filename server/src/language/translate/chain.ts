@@ -11,7 +11,8 @@ export function createChain(
 ): Translator {
   const active = providers.filter((p) => p.available)
 
-  async function direct(texts: string[], from: string, to: string, ctx: TranslateContext): Promise<(string | null)[]> {
+  /** `sources` are what the answers must not merely repeat (the original texts, through English) */
+  async function direct(texts: string[], from: string, to: string, ctx: TranslateContext, sources = texts): Promise<(string | null)[]> {
     const out: (string | null)[] = texts.map(() => null)
     for (const provider of active) {
       if (!provider.supports(from, to)) continue
@@ -27,7 +28,7 @@ export function createChain(
       pending.forEach((i, k) => {
         const answer = answers[k]?.trim()
         // the text itself is not a translation of it
-        if (answer && fold(answer) !== fold(texts[i])) out[i] = answer
+        if (answer && fold(answer) !== fold(sources[i])) out[i] = answer
       })
     }
     return out
@@ -49,7 +50,8 @@ export function createChain(
           const mid = await direct(rest.map((i) => texts[i]), from, PIVOT, ctx)
           const known = rest.flatMap((i, k) => (mid[k] !== null ? [[i, mid[k] as string] as const] : []))
           if (known.length > 0) {
-            const last = await direct(known.map(([, m]) => m), PIVOT, to, ctx)
+            // "hand" may well be "Hand": only the original text is no translation of itself
+            const last = await direct(known.map(([, m]) => m), PIVOT, to, ctx, known.map(([i]) => texts[i]))
             known.forEach(([i], k) => { out[i] = last[k] })
           }
         }
@@ -57,8 +59,8 @@ export function createChain(
       return out.map((v) => v ?? '')
     },
 
-    warm() {
-      for (const p of active) p.warm?.()
+    async warm() {
+      await Promise.all(active.map((p) => p.warm?.()))
     },
 
     async close() {

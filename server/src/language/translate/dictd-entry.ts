@@ -22,6 +22,8 @@ const GRAMMAR = /<[^>]*>/g
 const LABEL = /\[[^\]]*\]/g
 const PARENS = /\([^)]*\)/g
 const PRONUNCIATION = /\/[^/]*\//g
+// an abbreviation ending a meaning after its marks: "Sprache <fem> [ling.] Spr."
+const ABBREVIATION_AFTER_MARK = /((?:<[^>]*>|\[[^\]]*\])\s*)\p{Lu}\p{Ll}{0,4}\.\s*$/u
 
 /** Splits on commas outside parentheses and brackets. */
 function splitList(line: string): string[] {
@@ -54,7 +56,7 @@ export function parseEntry(entry: string): Sense[] {
     const lineSpecial = isSpecial(parts[parts.length - 1]) && labelled.length === 1
     parts.forEach((part, i) => {
       // an abbreviation glued to a grammar mark ("Straße <fem>Str.") goes with it
-      const text = part.replace(/(<[^>]*>)[^\s,<[]+/g, '$1').replace(PRONUNCIATION, '')
+      const text = part.replace(/(<[^>]*>)[^\s,<[]+/g, '$1').replace(ABBREVIATION_AFTER_MARK, '$1').replace(PRONUNCIATION, '')
         .replace(GRAMMAR, '').replace(LABEL, '').replace(PARENS, '').replace(/\s+/g, ' ').trim()
       if (text && /\p{L}/u.test(text) && !senses.some((s) => s.text === text)) {
         senses.push({ text, examples, special: isSpecial(part), lineSpecial, first: i === 0, verb })

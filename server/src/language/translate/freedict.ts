@@ -128,8 +128,9 @@ export class FreeDict implements TranslationProvider {
 
   private async fromSerbian(text: string): Promise<string | null> {
     const word = lower(cyrillicToLatin(text.normalize('NFC'))).trim()
-    const keys = [word]
-    if (/^\p{L}+$/u.test(word) && this.opts.stems) for (const s of await this.opts.stems(word)) keys.push(lower(s))
+    // the dictionary forms first: the entries of inflected forms tend to give inflected meanings
+    const keys = /^\p{L}+$/u.test(word) && this.opts.stems ? (await this.opts.stems(word)).map(lower) : []
+    keys.push(word)
     for (const key of [...new Set(keys)]) {
       let senses = this.serbianSenses(key)
       let lemma = key
@@ -193,6 +194,8 @@ export class FreeDict implements TranslationProvider {
 
   /** the meaning that the entries of a headword use most, in examples and outside special fields */
   private fromPair(text: string, dict: DictdDictionary): string | null {
+    // "to sleep" asks for a verb; "sleep" alone more likely for the noun
+    const verb = /^to\s+\p{L}/iu.test(text.trim())
     const trimmed = text.normalize('NFC').trim().replace(/^to\s+(?=\p{L})/iu, '')
     const forms = [...new Set([trimmed, lower(trimmed), trimmed.charAt(0).toUpperCase() + trimmed.slice(1)])]
     // each meaning by its best entry, and a little for every further entry that gives it
@@ -203,7 +206,7 @@ export class FreeDict implements TranslationProvider {
         for (const s of parseEntry(entry)) {
           const examples = Math.min(s.examples, 4) * (s.lineSpecial ? 0.25 : 1)
           const points = 1 + 0.5 * examples + (s.first ? 0.5 : 0) - (s.special ? 1.5 : s.lineSpecial ? 0.75 : 0)
-            - 0.5 * (s.text.split(' ').length - 1)
+            - 0.5 * (s.text.split(' ').length - 1) + (s.verb === verb ? 0 : verb ? -1.5 : -1)
           const before = score.get(s.text)
           score.set(s.text, before === undefined ? points : Math.max(before, points) + 0.5)
         }

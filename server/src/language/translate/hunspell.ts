@@ -4,30 +4,30 @@ import { Lru } from '../lru.js'
 import { PipeProcess } from '../pipe-process.js'
 import { which } from './which.js'
 
-const DICT_DIR = '/usr/share/hunspell'
+export const HUNSPELL_DIR = '/usr/share/hunspell'
 const ONLY_LETTERS = /^\p{L}+$/u
 
 export class HunspellStems {
   private readonly proc: PipeProcess
   private readonly cache = new Lru<string[]>(20_000)
 
-  static available(dictionary = 'sr_Latn_RS'): boolean {
-    return Boolean(which('hunspell')) && Boolean(which('stdbuf')) && existsSync(`${DICT_DIR}/${dictionary}.dic`)
+  static available(dir = HUNSPELL_DIR, dictionary = 'sr_Latn_RS'): boolean {
+    return Boolean(which('hunspell')) && Boolean(which('stdbuf')) && existsSync(`${dir}/${dictionary}.dic`)
   }
 
-  constructor(dictionary = 'sr_Latn_RS') {
+  constructor(dir = HUNSPELL_DIR, dictionary = 'sr_Latn_RS') {
     // line-buffered output: hunspell keeps its answers in a block buffer on a pipe
     this.proc = new PipeProcess({
       command: 'stdbuf',
-      args: ['-oL', 'hunspell', '-d', `${DICT_DIR}/${dictionary}`, '-i', 'utf-8', '-s'],
+      args: ['-oL', 'hunspell', '-d', `${dir}/${dictionary}`, '-i', 'utf-8', '-s'],
       delimiter: '\n\n',
       env: { ...process.env, LC_ALL: 'C.UTF-8' },
     })
   }
 
   /** starts the process now (it takes a while to read its dictionary) rather than at the first word */
-  warm(): void {
-    this.proc.start()
+  async warm(): Promise<void> {
+    await this.stems('kuća')
   }
 
   /** the dictionary forms hunspell gives for one word (none for an unknown word) */

@@ -14,7 +14,8 @@ interface FoldedCards extends CardsTable {
 type MemoryDatabase = Omit<Database, 'cards'> & { cards: FoldedCards }
 
 const FOLD_BATCH = 500
-const FOLD_BATCHES_PER_CALL = 20
+/** batches folded before a lookup answers; a larger backlog (an imported store) goes on in the background */
+const FOLD_BATCHES_INLINE = 2
 const KEY_CHUNK = 500
 
 interface Candidate {
@@ -30,6 +31,8 @@ export class TranslationMemory implements TranslationProvider {
   readonly available = true
   private readonly db: Kysely<MemoryDatabase>
   private folding: Promise<void> | null = null
+  private background: Promise<boolean> | null = null
+  private closed = false
 
   constructor(store: Store) {
     this.db = store.db as unknown as Kysely<MemoryDatabase>
@@ -82,23 +85,33 @@ export class TranslationMemory implements TranslationProvider {
 
   /** folds the cards written or changed since the last lookup (by any process) */
   foldPending(): Promise<void> {
-    this.folding ??= this.foldBatches().finally(() => { this.folding = null })
+    this.folding ??= this.foldBatches(FOLD_BATCHES_INLINE).then((more) => {
+      if (more) this.background ??= this.foldBatches(Infinity).catch(() => false).finally(() => { this.background = null })
+    }).finally(() => { this.folding = null })
     return this.folding
   }
 
-  private async foldBatches(): Promise<void> {
-    for (let n = 0; n < FOLD_BATCHES_PER_CALL; n++) {
+  /** gives true when cards were left unfolded */
+  private async foldBatches(limit: number): Promise<boolean> {
+    for (let n = 0; n < limit; n++) {
       const rows = await this.db.selectFrom('cards').select(['id', 'text_a', 'text_b'])
         .where('fold_a', 'is', null).limit(FOLD_BATCH).execute()
-      if (rows.length === 0) return
+      if (rows.length === 0) return false
       await this.db.transaction().execute(async (trx) => {
         for (const r of rows) {
+          // the texts in the condition: a card changed meanwhile keeps its cleared fold
           await trx.updateTable('cards').set({ fold_a: fold(r.text_a), fold_b: fold(r.text_b) })
             .where('id', '=', r.id).where('text_a', '=', r.text_a).where('text_b', '=', r.text_b).execute()
         }
       })
-      if (rows.length < FOLD_BATCH) return
+      if (rows.length < FOLD_BATCH) return false
+      if (this.closed) return true
     }
+    return true
+  }
+
+  close(): void {
+    this.closed = true
   }
 }
 

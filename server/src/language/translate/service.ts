@@ -10,26 +10,40 @@ import { LibreTranslate } from './libre.js'
 import { TranslationMemory } from './memory.js'
 import type { TranslationProvider, Translator } from './types.js'
 
+/** where the installed resources are; the defaults are where Debian puts them */
+export interface ResourcePaths {
+  apertiumPairDir?: string
+  apertiumModesDir?: string
+  dictdDir?: string
+  hunspellDir?: string
+}
+
 export interface TranslationSetup {
   store: Store
   config: Pick<Config, 'translateUrl'>
   log: Pick<FastifyBaseLogger, 'info' | 'warn'>
+  paths?: ResourcePaths
 }
 
-export function createTranslator({ store, config, log }: TranslationSetup): Translator {
-  const hunspell = HunspellStems.available() ? new HunspellStems() : null
+export function createTranslator({ store, config, log, paths = {} }: TranslationSetup): Translator {
+  const hunspell = HunspellStems.available(paths.hunspellDir) ? new HunspellStems(paths.hunspellDir) : null
   if (!hunspell) log.warn('language: hunspell-sr is not installed; inflected Serbian words are looked up as written')
 
   // the two resources consult each other, so each is handed the other late
   let freedict: FreeDict | null = null
   const apertium = new Apertium({
+    pairDir: paths.apertiumPairDir,
+    modesDir: paths.apertiumModesDir,
     isSerbianWord: hunspell ? async (w) => (await hunspell.stems(w)).length > 0 : undefined,
     meaningsOf: (lemma) => freedict?.meaningsOf(lemma) ?? [],
     isHeadword: (word) => freedict?.isHeadword(word) ?? false,
   })
-  if (!apertium.available) log.warn(`language: Apertium is not available (${Apertium.missing()}); Serbian-English machine translation is off`)
+  if (!apertium.available) {
+    log.warn(`language: Apertium is not available (${Apertium.missing(paths.apertiumPairDir, paths.apertiumModesDir)}); Serbian-English machine translation is off`)
+  }
 
   freedict = new FreeDict({
+    dir: paths.dictdDir,
     stems: hunspell ? (w) => hunspell.stems(w) : undefined,
     backTranslate: apertium.available
       ? async (english) => (await apertium.translate(english, 'en', 'sr', {})).map((t) => t ?? '')
@@ -56,9 +70,8 @@ export function createTranslator({ store, config, log }: TranslationSetup): Tran
   return {
     providers: chain.providers,
     translate: chain.translate,
-    warm() {
-      hunspell?.warm()
-      chain.warm()
+    async warm() {
+      await Promise.all([hunspell?.warm(), chain.warm()])
     },
     async close() {
       await chain.close()

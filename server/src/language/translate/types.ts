@@ -18,7 +18,7 @@ export interface TranslationProvider {
   translate(texts: readonly string[], from: string, to: string, ctx: TranslateContext): Promise<(string | null)[]>
   /** whether the answers may be kept in memory (false for what users' cards decide) */
   readonly cacheable: boolean
-  warm?(): void
+  warm?(): Promise<void> | void
   close?(): Promise<void> | void
 }
 
@@ -27,7 +27,7 @@ export interface Translator {
   translate(texts: readonly string[], from: string, to: string, ctx?: TranslateContext): Promise<string[]>
   /** the providers in chain order, with whether each is available */
   readonly providers: readonly { name: string; available: boolean }[]
-  /** loads and starts now what the providers otherwise do at their first text */
-  warm(): void
+  /** loads and starts now what the providers otherwise do at their first text; done when ready */
+  warm(): Promise<void>
   close(): Promise<void>
 }
