@@ -19,7 +19,8 @@ const platform = createPlatform({
   analytics: {
     androidId: import.meta.env.ANALYTICS_ANDROID_ID ?? '',
     otherId: import.meta.env.ANALYTICS_ID ?? '',
-    collectorUrl: import.meta.env.ANALYTICS_URL || `${apiUrl}api/cm_analytics`,
+    // hits go only to a collector the build names; without one nothing is reported
+    collectorUrl: import.meta.env.ANALYTICS_URL ?? '',
   },
 })
 const settings = createDbAPI(platform.sql, platform.credentials)

@@ -22,7 +22,7 @@ const beacon: Send = (url, body) => {
 }
 
 export function analyticsService(cfg: AnalyticsConfig, send: Send = beacon): AnalyticsService | undefined {
-  if (!cfg.androidId && !cfg.otherId) return undefined
+  if ((!cfg.androidId && !cfg.otherId) || !cfg.collectorUrl) return undefined
   let tracker = ''
   let userId = ''
   const hit = (type: string, name?: string) => {
