@@ -177,6 +177,37 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
     })
   })
 
+  describe('malformed requests', () => {
+    it('are refused with a JSON 400 and change nothing', async () => {
+      const { cred } = await user()
+      await s.post('qv_word', { ...cred, app_type: 'sr', word: 'pas' })
+      const cases: [string, unknown][] = [
+        ['qv_process', '{not json'],
+        ['qv_process', '[]'],
+        ['qv_process', { ...cred, app_type: 'sr', dcode: 'en', source: 42 }],
+        ['qv_process', { ...cred, app_type: 'sr', source: 'pas' }],
+        ['qv_process', { ...cred, app_type: 'xx', dcode: 'en', source: 'pas' }],
+        ['qv_process', { ...cred, app_type: 'sr', dcode: 'e'.repeat(21), source: 'pas' }],
+        ['qv_word', { ...cred, app_type: 'sr', word: ['pas'] }],
+        ['qv_word', { ...cred, app_type: 'sr', word: 'p'.repeat(201) }],
+        ['qv_word', { ...cred, app_type: 'sr' }],
+        ['qv_text', { ...cred }],
+        ['qv_translate', { ...cred, scode: 'sr', dcode: 'en', stext: 'x'.repeat(1001), key: [] }],
+        ['qv_translate', { ...cred, scode: 'sr', dcode: 'en', stext: 'pas', key: 'ab' }],
+        ['qv_translate', { ...cred, scode: 'sr', dcode: 'en', stext: 'pas', key: [1, 2, 3, 4, 5, 6, 7, 8, 9] }],
+        ['qv_ocr', { ...cred, url: 7, attr: 'en', op: 'ocr', app_type: 'sr' }],
+        ['qv_ocr', { ...cred, url: `https://x/${'a'.repeat(2000)}`, attr: 'en', op: 'ocr', app_type: 'sr' }],
+      ]
+      for (const [name, body] of cases) {
+        const r = await s.post(name, body)
+        expect(r.status, `${name} ${JSON.stringify(body).slice(0, 80)}`).toBe(400)
+        expect(r.body.statusCode).not.toBe(0)
+      }
+      expect(await history(cred)).toEqual([])
+      expect((await s.post('qv_word', { ...cred, app_type: 'sr', word: 'pas' })).body.balance).toBe(1)
+    })
+  })
+
   describe('text recognition addresses', () => {
     it('refuses an address outside this server\'s store, and a picture that is not a recognition photo', async () => {
       const { cred } = await user()

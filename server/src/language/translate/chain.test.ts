@@ -72,6 +72,14 @@ describe('the provider chain', () => {
     expect(any.asked).toEqual([])
   })
 
+  it('takes the same word between Serbian and Croatian when English leads back to it', async () => {
+    const toEnglish = fake('a', { 'sr>en': { kuća: 'house' } })
+    const fromEnglish = fake('b', { 'en>hr': { house: 'kuća' }, 'en>de': { house: 'kuća' } })
+    const chain = createChain([toEnglish.provider, fromEnglish.provider])
+    expect(await chain.translate(['kuća'], 'sr', 'hr')).toEqual(['kuća'])
+    expect(await chain.translate(['kuća'], 'sr', 'de')).toEqual([''])
+  })
+
   it('never passes the word itself off as its translation', async () => {
     const echo = fake('echo', { 'sr>en': { taksi: 'Taksi', pas: 'dog' } })
     const better = fake('better', { 'sr>en': { taksi: 'taxi' } })

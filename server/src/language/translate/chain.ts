@@ -4,6 +4,8 @@ import { fold } from '../text.js'
 import type { TranslateContext, TranslationProvider, Translator } from './types.js'
 
 export const PIVOT = 'en'
+/** standards of one language: the same word is often the right answer between them */
+const KIN = new Set(['sr', 'hr', 'bs'])
 
 export function createChain(
   providers: readonly TranslationProvider[],
@@ -12,7 +14,9 @@ export function createChain(
   const active = providers.filter((p) => p.available)
 
   /** `sources` are what the answers must not merely repeat (the original texts, through English) */
-  async function direct(texts: string[], from: string, to: string, ctx: TranslateContext, sources = texts): Promise<(string | null)[]> {
+  async function direct(
+    texts: string[], from: string, to: string, ctx: TranslateContext, sources: string[] | null = texts,
+  ): Promise<(string | null)[]> {
     const out: (string | null)[] = texts.map(() => null)
     for (const provider of active) {
       if (!provider.supports(from, to)) continue
@@ -28,7 +32,7 @@ export function createChain(
       pending.forEach((i, k) => {
         const answer = answers[k]?.trim()
         // the text itself is not a translation of it
-        if (answer && fold(answer) !== fold(sources[i])) out[i] = answer
+        if (answer && (!sources || fold(answer) !== fold(sources[i]))) out[i] = answer
       })
     }
     return out
@@ -51,7 +55,7 @@ export function createChain(
           const known = rest.flatMap((i, k) => (mid[k] !== null ? [[i, mid[k] as string] as const] : []))
           if (known.length > 0) {
             // "hand" may well be "Hand": only the original text is no translation of itself
-            const last = await direct(known.map(([, m]) => m), PIVOT, to, ctx, known.map(([i]) => texts[i]))
+            const last = await direct(known.map(([, m]) => m), PIVOT, to, ctx, KIN.has(from) && KIN.has(to) ? null : known.map(([i]) => texts[i]))
             known.forEach(([i], k) => { out[i] = last[k] })
           }
         }

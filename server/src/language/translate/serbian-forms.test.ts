@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { ekavian, toSerbian } from './serbian-forms.js'
+
+describe('Serbian forms of what the resources write', () => {
+  it.each([
+    ['rijeka', 'reka'], ['dijete', 'dete'], ['mlijeko', 'mleko'], ['gdje', 'gde'], ['lijep', 'lep'],
+    ['djevojka', 'devojka'], ['vrijeme', 'vreme'],
+    // je that is no yat: after a vowel, at the start, in lj and nj
+    ['moje', 'moje'], ['jedan', 'jedan'], ['znanje', 'znanje'], ['polje', 'polje'],
+  ])('%s → %s', (ijekavian, ekavianForm) => {
+    expect(ekavian(ijekavian)).toBe(ekavianForm)
+  })
+
+  it('keeps the ijekavian word when the dictionary does not know the ekavian candidate, and keeps case and punctuation', async () => {
+    const known = new Set(['reka', 'mleko'])
+    const isWord = async (w: string) => known.has(w)
+    expect(await toSerbian('Rijeka,', isWord)).toBe('Reka,')
+    expect(await toSerbian('bijel', isWord)).toBe('bijel')
+    expect(await toSerbian('kruh', isWord)).toBe('hleb')
+    expect(await toSerbian('3.', isWord)).toBe('3.')
+  })
+})
