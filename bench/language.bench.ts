@@ -3,7 +3,7 @@
 // one-line photo, and how much of the common-word fixture is translated right into English and,
 // through English, into German.
 import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     const res = await fetch(`${url}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     return res.json() as Promise<any>
   }
+  const figures: Record<string, unknown> = {}
   try {
     const notes: string[] = []
     const loadedMs = await new Promise<number>((resolve, reject) => {
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     const memory = rssMiB(child.pid as number)
     console.log(`server start with all language resources loaded: ${ms(loadedMs)}, ${memory.own.toFixed(0)} MiB (with its pipelines ${memory.withChildren.toFixed(0)} MiB)  goal < 3000 ms and < 400 MiB: ${verdict(loadedMs < 3000 && memory.own < 400)}`)
     for (const note of notes) console.log(`  note: ${note}`)
+    Object.assign(figures, { startMs: loadedMs, rssMiB: memory.own, rssWithPipelinesMiB: memory.withChildren, missing: notes })
 
     const cred = { deviceId: 'bench-language-device' }
     await post('qv_user_device_create_update', { ...cred, name: '-', password: '-' })
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
       times.push(performance.now() - t)
     }
     const p50 = percentile(times, 0.5)
+    Object.assign(figures, { processP50Ms: p50, processP95Ms: percentile(times, 0.95), processDistinctWords: distinct })
     console.log(`qv_process, ${text.length} characters, ${distinct} distinct words, warm: p50 ${ms(p50)}, p95 ${ms(percentile(times, 0.95))}  goal p50 < 30 ms: ${verdict(p50 < 30)}`)
 
     if (existsSync(CONVERT) && existsSync(FONT)) {
@@ -109,6 +112,7 @@ async function main(): Promise<void> {
         sentence = r.sentence
       }
       const ocrP50 = percentile(ocrTimes, 0.5)
+      Object.assign(figures, { ocrP50Ms: ocrP50, ocrP95Ms: percentile(ocrTimes, 0.95), ocrRead: sentence })
       console.log(`qv_ocr of a one-line photo, warm: p50 ${ms(ocrP50)}, p95 ${ms(percentile(ocrTimes, 0.95))}, read "${sentence}"  goal < 150 ms: ${verdict(ocrP50 < 150)}`)
     } else {
       console.log('qv_ocr: skipped (ImageMagick or the DejaVu fonts are not installed)')
@@ -129,6 +133,9 @@ async function main(): Promise<void> {
     const germanShare = (withGerman.length - germanWrong.length) / withGerman.length
     console.log(`Serbian → German through English, ${withGerman.length} words: ${(germanShare * 100).toFixed(1)}% right, ${german.filter(Boolean).length} answered`)
     console.log(`  not right: ${germanWrong.join(', ')}`)
+    Object.assign(figures, { englishShare: share, englishWrong: wrong, germanShare, germanWrong })
+    mkdirSync(join(root, 'bench/results'), { recursive: true })
+    writeFileSync(join(root, 'bench/results/language.json'), `${JSON.stringify(figures, null, 2)}\n`)
   } finally {
     child.kill('SIGTERM')
     await new Promise((r) => child.once('exit', r))

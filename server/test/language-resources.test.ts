@@ -77,8 +77,8 @@ describe.runIf(hasApertium)('Apertium', () => {
   })
 
   it('writes Serbian ekavian, and Serbian words for Croatian ones', async () => {
-    expect(await apertium.translate(['milk', 'river', 'child', 'bread', 'book'], 'en', 'sr', {}))
-      .toEqual(['mleko', 'reka', 'dete', 'hleb', 'knjiga'])
+    expect(await apertium.translate(['milk', 'river', 'child', 'bread', 'book', 'to read'], 'en', 'sr', {}))
+      .toEqual(['mleko', 'reka', 'dete', 'hleb', 'knjiga', 'čitati'])
     expect(await apertium.translate(['milk'], 'en', 'hr', {})).toEqual(['mlijeko'])
   })
 })

@@ -1,6 +1,6 @@
 // The vocabulary-bank endpoints: split and translate a text, mark a word learnt, past texts,
 // translate one card side, recognise the text on a photo.
-import { BANK_SOURCE_MAX, isLanguageCode } from '@wordlark/protocol'
+import { BANK_SOURCE_MAX, CARD_SIDE_MAX, isLanguageCode } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import { OCR_CONTAINER } from '../blob/types.js'
 import type { Deps } from '../deps.js'
@@ -17,6 +17,17 @@ const WORD_MAX = 200
 
 /** what qv_ocr answers when it recognised nothing */
 export const OCR_STATUS = { notOwnPhoto: -2, busy: -3, failed: -4, nothingRead: -5 } as const
+
+/**
+ * A translation becomes a card side, which holds CARD_SIDE_MAX characters: a longer one is cut
+ * after its last whole word (a card set with a longer side would not save).
+ */
+export function fitCardSide(text: string): string {
+  if (text.length <= CARD_SIDE_MAX) return text
+  const cut = text.slice(0, CARD_SIDE_MAX + 1)
+  const at = Math.max(cut.lastIndexOf(' '), cut.lastIndexOf(','))
+  return (at > 0 ? cut.slice(0, at) : text.slice(0, CARD_SIDE_MAX)).replace(/[\s,;]+$/u, '')
+}
 
 function edition(appType: unknown): string {
   if (!isLanguageCode(appType)) throw new BadRequest('unknown edition')
@@ -41,8 +52,9 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
   if (process.env.NODE_ENV !== 'test') {
     app.addHook('onReady', async () => {
       setImmediate(() => {
+        // the workers and processes start first, so they load while the dictionaries are read
         const started = performance.now()
-        void Promise.all([translator.warm(), ocr.warm()]).then(() => {
+        void Promise.all([ocr.warm(), translator.warm()]).then(() => {
           log.info({ ms: Math.round(performance.now() - started) }, 'language: resources loaded')
         })
       })
@@ -63,13 +75,15 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     const words = distinctWords(duplicateWords)
     const [learnt, translations] = await Promise.all([
       learntKeys(store, user.id, appType, words.map((w) => w.key)),
-      translator.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id }),
+      isLanguageCode(body.dcode)
+        ? translator.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id })
+        : words.map(() => ''),
       body.source.trim() ? rememberText(store, user.id, appType, body.source) : Promise.resolve(),
     ])
     return {
       statusCode: 0,
       duplicateWords,
-      wordsResult: words.map((w, i) => ({ stext: w.stext, dtext: translations[i], learnt: learnt.has(w.key) })),
+      wordsResult: words.map((w, i) => ({ stext: w.stext, dtext: fitCardSide(translations[i]), learnt: learnt.has(w.key) })),
     }
   })
 
@@ -107,7 +121,7 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     if (!user) return { statusCode: -1, key, dtext: '' }
     if (!isLanguageCode(body.scode) || !isLanguageCode(body.dcode)) return { statusCode: 0, key, dtext: '' }
     const [dtext] = await translator.translate([body.stext], body.scode, body.dcode, { userId: user.id })
-    return { statusCode: 0, key, dtext }
+    return { statusCode: 0, key, dtext: fitCardSide(dtext) }
   })
 
   endpoint(app, 'qv_ocr', {

@@ -7,6 +7,7 @@ describe('the Apertium stream format', () => {
     expect(escapeText(text)).toBe('a\\^b\\$c\\@d\\[e\\]f\\{g\\}h\\<i\\>j\\/k\\*l\\#m\\\\n')
     expect(unescapeText(escapeText(text))).toBe(text)
     expect(escapeText('dva\nreda\t ')).toBe('dva reda ')
+    expect(escapeText('a\u0000b\u0007c')).toBe('abc')
   })
 
   it('reads lexical units with their readings, minding escapes', () => {

@@ -5,7 +5,8 @@ import { PipeProcess } from '../pipe-process.js'
 const SPECIAL = /[\^$@[\]{}<>/*#\\]/g
 
 export function escapeText(text: string): string {
-  return text.replace(/\s+/gu, ' ').replace(SPECIAL, (c) => `\\${c}`)
+  // NUL ends a message of the null-flushed stream; other control characters mean nothing here
+  return text.replace(/[\u0000-\u0008\u000e-\u001f]/g, '').replace(/\s+/gu, ' ').replace(SPECIAL, (c) => `\\${c}`)
 }
 
 export function unescapeText(text: string): string {

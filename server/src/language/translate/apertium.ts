@@ -89,7 +89,8 @@ export class Apertium implements TranslationProvider {
     const out: (string | null)[] = texts.map(() => null)
     const words: number[] = []
     const phrases: number[] = []
-    const prepared = texts.map((t) => (toEnglish ? cyrillicToLatin(t) : t).normalize('NFC').trim())
+    // "to read" is the verb read
+    const prepared = texts.map((t) => (toEnglish ? cyrillicToLatin(t) : t.replace(/^\s*to\s+(?=\p{L}+\s*$)/iu, '')).normalize('NFC').trim())
     prepared.forEach((t, i) => {
       const known = this.cache.get(`${from}>${to}:${t}`)
       if (known !== undefined) out[i] = known
