@@ -4,12 +4,14 @@ import { createHmac } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
 import { reusable } from '../db/reusable.js'
+import { Bounded } from './bounded.js'
 import { verifyPassword } from './passwords.js'
 import { createRateLimiter } from './rate-limit.js'
 import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
 const CACHE_LIMIT = 100_000
+const DEVICES_KEPT = 200_000
 export const LOGIN_FAILURE_LIMIT = 10
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000
 
@@ -32,6 +34,8 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   const limiter = createRateLimiter(store, { limit: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_FAILURE_WINDOW_MS })
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
+  // a device id belongs to one account for good: users are never deleted nor given another device id
+  const deviceUsers = new Bounded<string, number>(DEVICES_KEPT)
   // asked on every request: compiled once
   const userByDevice = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('device_id', '=', '').compile())
   const userByName = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('name_fold', '=', '').compile())
@@ -91,6 +95,15 @@ export function createIdentity({ store, config }: { store: Store; config: Config
     },
     async resolveOrCreateDevice(fields, clientAddress) {
       return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, true)
+    },
+    async resolveId(fields, clientAddress) {
+      if (isNamedRequest(fields)) return (await named(fields.name, fields.password, clientAddress))?.id ?? null
+      if (!isValidDeviceId(fields.deviceId)) return null
+      const known = deviceUsers.get(fields.deviceId)
+      if (known !== undefined) return known
+      const user = await device(fields.deviceId, false)
+      if (user) deviceUsers.set(fields.deviceId, user.id)
+      return user?.id ?? null
     },
     checkPassword,
   }

@@ -5,6 +5,7 @@
 import { isLanguageCode } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
+import { Bounded } from '../accounts/bounded.js'
 import { fold } from './fold.js'
 import { SEARCH_MAX, latestRows, ownRows, rowsByIds, subscribedRows } from './rows.js'
 import { SearchIndex } from './search-index.js'
@@ -21,15 +22,6 @@ const SUBSCRIBED = Buffer.from(',"subscribed":')
 const LATEST = Buffer.from(',"latest":')
 const SEARCH_START = Buffer.from('{"statusCode":0,"cardsets":')
 const END = Buffer.from('}')
-
-/** a Map that forgets its oldest entries beyond a size */
-class Bounded<K, V> extends Map<K, V> {
-  constructor(private readonly max: number) { super() }
-  override set(key: K, value: V): this {
-    if (!this.has(key) && this.size >= this.max) this.delete(this.keys().next().value as K)
-    return super.set(key, value)
-  }
-}
 
 export class ListCache {
   private readonly latest = new Map<string, Kept<Buffer>>()

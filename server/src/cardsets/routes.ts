@@ -40,9 +40,9 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     required: ['locale', 'app_type'],
   }, async (body, req) => {
     const appType = edition(body.app_type)
-    const user = await identity.resolve(body, req.ip)
+    const userId = await identity.resolveId(body, req.ip)
     // an unknown account still gets the public list: its own lists are simply empty
-    return lists.reloadAnswer(user?.id ?? null, appType, body.locale as string, user ? 0 : -1)
+    return lists.reloadAnswer(userId, appType, body.locale as string, userId === null ? -1 : 0)
   })
 
   jsonEndpoint(app, 'qv_search_latest', {

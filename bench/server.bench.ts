@@ -1,0 +1,125 @@
+// Server benchmark: 10,000 users and 100,000 card sets; qv_reload, qv_cardset_load and
+// qv_search_latest measured with autocannon from this process against one server process, beside
+// a bare node:http server answering a fixed JSON text of the same size.
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { openStore } from '../server/src/db/connect.js'
+import { paced, type Figures } from './support/paced.js'
+import { startBareProcess, startServerProcess } from './support/processes.js'
+import { BENCH_PASSWORD, random, seed, word, type SeedSize } from './support/seed-store.js'
+
+const SIZE: SeedSize = { users: 10_000, named: 100, sets: 100_000, cardsPerSet: 8, subscriptionsPerUser: 10 }
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const CONNECTIONS = 50
+const root = new URL('..', import.meta.url).pathname
+const seedFile = join(root, '.tmp', 'bench-seed-v1.db')
+
+const settle = () => new Promise((r) => setTimeout(r, 1500))
+
+async function load(url: string, path: string, bodies: string[], opts: { seconds?: number; rate?: number } = {}): Promise<Figures> {
+  // requests a previous run left queued in the server must not count against this one
+  await settle()
+  let i = 0
+  const result = await autocannon({
+    url, connections: CONNECTIONS, duration: opts.seconds ?? SECONDS,
+    ...(opts.rate ? { overallRate: opts.rate } : {}),
+    requests: [{
+      method: 'POST', path, headers: { 'content-type': 'application/json' },
+      setupRequest: (req: Record<string, unknown>) => ({ ...req, body: bodies[i++ % bodies.length] }),
+    }],
+  })
+  return {
+    rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99,
+    errors: result.errors + result.timeouts, non2xx: result.non2xx,
+  }
+}
+
+async function seededDataDir(): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wl-bench-'))
+  if (!existsSync(seedFile) || process.env.BENCH_RESEED) {
+    mkdirSync(join(root, '.tmp'), { recursive: true })
+    rmSync(seedFile, { force: true })
+    const started = Date.now()
+    const store = await openStore({ dataDir, file: seedFile })
+    await seed(store, SIZE)
+    await store.close()
+    console.log(`seeded ${SIZE.users} users, ${SIZE.sets} card sets, ${SIZE.sets * SIZE.cardsPerSet} cards in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  }
+  copyFileSync(seedFile, join(dataDir, 'wordlark.db'))
+  return dataDir
+}
+
+function row(name: string, f: Figures, bare?: Figures): string {
+  const share = bare ? `${((f.rps / bare.rps) * 100).toFixed(0)}% of bare` : ''
+  const bad = f.errors || f.non2xx ? `  errors ${f.errors}, non-2xx ${f.non2xx}` : ''
+  return `${name.padEnd(52)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(3)} ms  ${share}${bad}`
+}
+
+async function main(): Promise<void> {
+  const dataDir = await seededDataDir()
+  const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
+  const children = [server.child]
+  try {
+    const rnd = random(7)
+    const deviceBodies = Array.from({ length: SIZE.users }, (_, i) =>
+      JSON.stringify({ deviceId: `bench-device-${i + 1}`, locale: i % 4 ? 'en' : 'de', app_type: 'sr' }))
+    const namedBodies = Array.from({ length: SIZE.named }, (_, i) =>
+      JSON.stringify({ name: `bench-user-${i + 1}`, password: BENCH_PASSWORD, locale: 'en', app_type: 'sr' }))
+    const store = await openStore({ dataDir })
+    const shared = (await store.db.selectFrom('cardsets').select('id').where('display', '=', 1).execute()).map((r) => r.id)
+    await store.close()
+    const loadBodies = Array.from({ length: 5000 }, (_, i) =>
+      JSON.stringify({ deviceId: `bench-device-${1 + (i % SIZE.users)}`, cardsetId: shared[Math.floor(rnd() * shared.length)] }))
+    const termBodies = Array.from({ length: 5000 }, () => JSON.stringify({ term: word(rnd), app_type: 'sr' }))
+    const fixedTerm = [JSON.stringify({ term: 'lolju', app_type: 'sr' })]
+
+    const sample = await (await fetch(`${server.url}/api/qv_reload`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: deviceBodies[1] })).text()
+    const bare = await startBareProcess(sample)
+    children.push(bare.child)
+    console.log(`reload answer: ${sample.length} bytes; ${CONNECTIONS} connections, ${SECONDS} s a run, one server process`)
+
+    // every client asks every five minutes, so the kept lists are warm in steady state
+    await load(server.url, '/api/qv_reload', [...deviceBodies, ...namedBodies], { seconds: 3 })
+    await load(bare.url, '/', ['{}'], { seconds: 2 })
+
+    const bareFig = await load(bare.url, '/', ['{}'])
+    const reload = await load(server.url, '/api/qv_reload', deviceBodies)
+    const halfReload = Math.round(reload.rps / 2)
+    await settle()
+    const reloadHalf = await paced(server.url, '/api/qv_reload', deviceBodies, halfReload, SECONDS)
+    const reloadHalfBurst = await load(server.url, '/api/qv_reload', deviceBodies, { rate: halfReload })
+    const named = await load(server.url, '/api/qv_reload', namedBodies)
+    const cardsetLoad = await load(server.url, '/api/qv_cardset_load', loadBodies)
+    const searchFixed = await load(server.url, '/api/qv_search_latest', fixedTerm)
+    const searchVaried = await load(server.url, '/api/qv_search_latest', termBodies)
+    const halfSearch = Math.max(1, Math.round(searchVaried.rps / 2))
+    await settle()
+    const searchHalf = await paced(server.url, '/api/qv_search_latest', termBodies, halfSearch, SECONDS)
+    const searchHalfBurst = await load(server.url, '/api/qv_search_latest', termBodies, { rate: halfSearch })
+
+    console.log(row('bare node:http, fixed JSON', bareFig))
+    console.log(row('qv_reload, device accounts', reload, bareFig))
+    console.log(row(`qv_reload at half that rate, paced (${halfReload}/s)`, reloadHalf))
+    console.log(row('  the same as autocannon -R bursts', reloadHalfBurst))
+    console.log(row('qv_reload, named accounts', named, bareFig))
+    console.log(row('qv_cardset_load, 8 cards', cardsetLoad, bareFig))
+    console.log(row('qv_search_latest, one term (kept answer)', searchFixed))
+    console.log(row('qv_search_latest, 5,000 different terms', searchVaried))
+    console.log(row(`qv_search_latest at half that rate, paced (${halfSearch}/s)`, searchHalf))
+    console.log(row('  the same as autocannon -R bursts', searchHalfBurst))
+
+    const goals: [string, boolean][] = [
+      ['qv_reload >= 40% of bare', reload.rps >= 0.4 * bareFig.rps],
+      ['qv_reload p99 < 20 ms at half load', reloadHalf.p99 < 20],
+      ['search p99 < 50 ms at half load (different terms)', searchHalf.p99 < 50],
+    ]
+    for (const [goal, met] of goals) console.log(`${met ? 'met    ' : 'MISSED '} ${goal}`)
+  } finally {
+    for (const child of children) child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+await main()

@@ -1,0 +1,49 @@
+// An open-loop load at a steady rate: requests go out evenly spaced whatever the answers do, and
+// each latency counts from the moment its request was due (so a stalled server shows as such).
+// autocannon's fixed-rate mode sends each second's requests at once at the start of the second,
+// which measures a burst rather than a load.
+import http from 'node:http'
+
+export interface Figures { rps: number; p50: number; p99: number; errors: number; non2xx: number }
+
+export async function paced(url: string, path: string, bodies: string[], rate: number, seconds: number): Promise<Figures> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+  const { hostname, port } = new URL(url)
+  const total = Math.max(1, Math.round(rate * seconds))
+  const latencies: number[] = []
+  let errors = 0
+  let non2xx = 0
+  const start = performance.now() + 20
+  const due = (k: number) => start + (k * 1000) / rate
+
+  const send = (k: number) => new Promise<void>((resolve) => {
+    const body = bodies[k % bodies.length]
+    const req = http.request({
+      agent, hostname, port, path, method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    }, (res) => {
+      if (res.statusCode !== 200) non2xx++
+      res.resume()
+      res.on('end', () => { latencies.push(performance.now() - due(k)); resolve() })
+    })
+    req.on('error', () => { errors++; resolve() })
+    req.end(body)
+  })
+
+  const inFlight: Promise<void>[] = []
+  let next = 0
+  await new Promise<void>((resolve) => {
+    const tick = () => {
+      const now = performance.now()
+      while (next < total && due(next) <= now) inFlight.push(send(next++))
+      if (next < total) setTimeout(tick, 1)
+      else resolve()
+    }
+    tick()
+  })
+  await Promise.all(inFlight)
+  agent.destroy()
+  latencies.sort((a, b) => a - b)
+  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0)
+  return { rps: total / seconds, p50: at(0.5), p99: at(0.99), errors, non2xx }
+}

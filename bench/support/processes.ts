@@ -1,0 +1,54 @@
+// Child processes for the benchmark: the real server, and a bare node:http server for comparison.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    }).on('error', reject)
+  })
+}
+
+async function waitForPort(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (child.exitCode !== null) throw new Error(`process exited with ${child.exitCode}`)
+    try {
+      await fetch(url, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+  throw new Error(`nothing answers at ${url}`)
+}
+
+export async function startServerProcess(serverDir: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+  })
+  const url = `http://127.0.0.1:${port}`
+  await waitForPort(`${url}/api/none`, child)
+  return { child, url }
+}
+
+/** answers every request with the same JSON text */
+export async function startBareProcess(body: string): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort()
+  const code = `
+    const body = Buffer.from(process.env.BARE_BODY)
+    require('node:http').createServer((req, res) => {
+      req.resume()
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length })
+        res.end(body)
+      })
+    }).listen(${port}, '127.0.0.1')`
+  const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BARE_BODY: body } })
+  const url = `http://127.0.0.1:${port}`
+  await waitForPort(url, child)
+  return { child, url }
+}

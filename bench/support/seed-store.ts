@@ -1,0 +1,97 @@
+// Fills a store with users, card sets, cards and subscriptions for the server benchmark.
+import { sql } from 'kysely'
+import type { Store } from '../../server/src/db/connect.js'
+import { searchFold } from '../../server/src/cardsets/fold.js'
+import { hashPassword } from '../../server/src/accounts/passwords.js'
+
+const SYLLABLES = ['ka', 'ra', 'še', 'đa', 'ći', 'lo', 've', 'no', 'ža', 'mi', 'tu', 'po', 'dre', 'sko', 'ja', 'nje', 'lju', 'ču', 'bo', 'ze']
+const BACKS = ['house', 'dog', 'water', 'bread', 'school', 'friend', 'road', 'river', 'green', 'window', 'night', 'summer']
+const LOCALES = ['en', 'en', 'en', 'de', 'ru', 'fr', 'es', 'it']
+export const BENCH_PASSWORD = 'bench-password'
+
+/** a small deterministic random source, so every run seeds the same store */
+export function random(seed: number): () => number {
+  let x = seed >>> 0
+  return () => {
+    x ^= x << 13; x >>>= 0; x ^= x >>> 17; x ^= x << 5; x >>>= 0
+    return x / 0x100000000
+  }
+}
+
+export function word(rnd: () => number): string {
+  const n = 2 + Math.floor(rnd() * 2)
+  let w = ''
+  for (let i = 0; i < n; i++) w += SYLLABLES[Math.floor(rnd() * SYLLABLES.length)]
+  return w
+}
+
+export interface SeedSize { users: number; named: number; sets: number; cardsPerSet: number; subscriptionsPerUser: number }
+
+export async function seed(store: Store, size: SeedSize): Promise<void> {
+  const { db } = store
+  const rnd = random(42)
+  const hash = await hashPassword(BENCH_PASSWORD)
+  const start = Date.parse('2026-01-01T00:00:00Z')
+  const chunk = async <T>(rows: T[], n: number, write: (part: T[]) => Promise<unknown>) => {
+    for (let i = 0; i < rows.length; i += n) await write(rows.slice(i, i + n))
+  }
+
+  await db.transaction().execute(async (trx) => {
+    const users = Array.from({ length: size.users }, (_, i) => ({
+      device_id: `bench-device-${i + 1}`,
+      name: i < size.named ? `bench-user-${i + 1}` : null,
+      name_fold: i < size.named ? `bench-user-${i + 1}` : null,
+      password_hash: i < size.named ? hash : null,
+      email: null, image: i % 3 ? '' : `https://pictures.example/u${i + 1}.png`,
+      created_at: new Date(start).toISOString(),
+    }))
+    await chunk(users, 500, (part) => trx.insertInto('users').values(part).execute())
+  })
+
+  const BATCH = 5000
+  for (let first = 0; first < size.sets; first += BATCH) {
+    await db.transaction().execute(async (trx) => {
+      const sets = []
+      const cardsOf: { text_a: string; text_b: string }[][] = []
+      for (let i = first; i < Math.min(first + BATCH, size.sets); i++) {
+        const title = `${word(rnd)} ${word(rnd)}`.slice(0, 20)
+        const cards = Array.from({ length: size.cardsPerSet }, () => ({ text_a: word(rnd), text_b: BACKS[Math.floor(rnd() * BACKS.length)] }))
+        const at = new Date(start + i * 60_000).toISOString()
+        cardsOf.push(cards)
+        sets.push({
+          owner_id: 1 + Math.floor(rnd() * size.users), app_type: 'sr', title, display: rnd() < 0.9 ? 1 : 0,
+          slocale: 'sr', dlocale: LOCALES[Math.floor(rnd() * LOCALES.length)], credits: '', hs_score: 0, hs_by: null,
+          extra: '{}', search_fold: searchFold([title, ...cards.flatMap((c) => [c.text_a, c.text_b])]),
+          card_count: cards.length, created_at: at, updated_at: at,
+        })
+      }
+      const ids: number[] = []
+      await chunk(sets, 500, async (part) => {
+        const rows = await trx.insertInto('cardsets').values(part).returning('id').execute()
+        ids.push(...rows.map((r) => r.id))
+      })
+      const cards = ids.flatMap((id, k) => cardsOf[k].map((c, position) => ({
+        cardset_id: id, position, text_a: c.text_a, text_b: c.text_b, approved: 1, remark: '', extra: '{}',
+      })))
+      await chunk(cards, 1000, (part) => trx.insertInto('cards').values(part).execute())
+    })
+  }
+
+  await db.transaction().execute(async (trx) => {
+    const subs = new Map<string, { user_id: number; cardset_id: number; created_at: string }>()
+    for (let u = 1; u <= size.users; u++) {
+      for (let k = 0; k < size.subscriptionsPerUser; k++) {
+        const set = 1 + Math.floor(rnd() * size.sets)
+        subs.set(`${u}:${set}`, { user_id: u, cardset_id: set, created_at: new Date(start + k * 1000).toISOString() })
+      }
+    }
+    // subscriptions only to shared sets of others, as the endpoint allows
+    const sets = new Map((await trx.selectFrom('cardsets').select(['id', 'owner_id', 'display']).execute()).map((r) => [r.id, r]))
+    const rows = [...subs.values()].filter((s) => {
+      const set = sets.get(s.cardset_id)
+      return set !== undefined && set.display === 1 && set.owner_id !== s.user_id
+    })
+    await chunk(rows, 1000, (part) => trx.insertInto('subscriptions').values(part).execute())
+    await sql`update cardsets set like_count = (select count(*) from subscriptions s where s.cardset_id = cardsets.id)`.execute(trx)
+  })
+}
