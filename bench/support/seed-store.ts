@@ -71,7 +71,8 @@ export async function seed(store: Store, size: SeedSize): Promise<void> {
         ids.push(...rows.map((r) => r.id))
       })
       const cards = ids.flatMap((id, k) => cardsOf[k].map((c, position) => ({
-        cardset_id: id, position, text_a: c.text_a, text_b: c.text_b, approved: 1, remark: '', extra: '{}',
+        cardset_id: id, position, text_a: c.text_a, text_b: c.text_b, stext_a: '', stext_b: '', image_a: '', image_b: '',
+        approved: 1, remark: '', extra: '{}',
       })))
       await chunk(cards, 1000, (part) => trx.insertInto('cards').values(part).execute())
     })
