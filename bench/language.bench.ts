@@ -79,7 +79,9 @@ async function main(): Promise<void> {
     for (let i = 0; text.length < 500; i++) text += ` ${picked[i % picked.length]}`
     text = `${text.slice(0, 499).trimEnd()}.`.padEnd(500, '.')
     const body = { ...cred, app_type: 'sr', dcode: 'en', source: text }
+    const coldStart = performance.now()
     const first = await post('qv_process', body)
+    const coldMs = performance.now() - coldStart
     const distinct = first.wordsResult.length
     for (let i = 0; i < 20; i++) await post('qv_process', body)
     const times: number[] = []
@@ -89,8 +91,8 @@ async function main(): Promise<void> {
       times.push(performance.now() - t)
     }
     const p50 = percentile(times, 0.5)
-    Object.assign(figures, { processP50Ms: p50, processP95Ms: percentile(times, 0.95), processDistinctWords: distinct })
-    console.log(`qv_process, ${text.length} characters, ${distinct} distinct words, warm: p50 ${ms(p50)}, p95 ${ms(percentile(times, 0.95))}  goal p50 < 30 ms: ${verdict(p50 < 30)}`)
+    Object.assign(figures, { processColdMs: coldMs, processP50Ms: p50, processP95Ms: percentile(times, 0.95), processDistinctWords: distinct })
+    console.log(`qv_process, ${text.length} characters, ${distinct} distinct words, warm: p50 ${ms(p50)}, p95 ${ms(percentile(times, 0.95))} (the first time, with nothing kept: ${ms(coldMs)})  goal p50 < 30 ms: ${verdict(p50 < 30)}`)
 
     if (existsSync(CONVERT) && existsSync(FONT)) {
       const photo = join(dataDir, 'line.png')

@@ -50,8 +50,6 @@ export function tagsOf(reading: string): string[] {
   return [...reading.matchAll(/<([^>]+)>/g)].map((m) => m[1])
 }
 
-const MARK = /(?<!\\)\[@(\d+)\]/g
-
 /** A pipeline of Apertium programs run with null flushing, each under an unbuffered stdout. */
 export class ApertiumStage {
   private readonly proc: PipeProcess
@@ -65,20 +63,13 @@ export class ApertiumStage {
     this.proc.start()
   }
 
-  /** each input (already in stream format) comes back as the stream the stage made of it */
+  /**
+   * Each input (already in stream format) comes back as the stream the stage made of it. Every
+   * input is a message of its own, so no rule of a stage reaches from one input into the next;
+   * they are all written at once and answered in order.
+   */
   async run(inputs: readonly string[]): Promise<string[]> {
-    if (inputs.length === 0) return []
-    // superblanks [@i] pass every stage untouched and mark where each input ends
-    const message = inputs.map((s, i) => `${s}[@${i}]`).join(' ')
-    const answer = await this.proc.request(`${message}\0`)
-    const out: string[] = inputs.map(() => '')
-    let last = 0
-    for (const m of answer.matchAll(MARK)) {
-      const k = Number(m[1])
-      if (k < out.length) out[k] = answer.slice(last, m.index)
-      last = (m.index ?? 0) + m[0].length
-    }
-    return out
+    return Promise.all(inputs.map((input) => this.proc.request(`${input}\0`)))
   }
 
   close(): void {

@@ -16,7 +16,7 @@ const PROGRAMS = ['lt-proc', 'lrx-proc', 'cg-proc', 'apertium-pretransfer', 'ape
 const VARIANT: Record<string, string> = { sr: 'SR', hr: 'HR', bs: 'BS' }
 const WORD = /^\p{L}+(?:['’-]\p{L}+)*$/u
 
-const HBS_POS: Record<string, number> = { n: 5, vbser: 6, vblex: 1, vbmod: 1, vbhaver: 1, adj: 2, adv: 3, prn: 3, num: 3, det: 2, pr: 2, cnjcoo: 2, cnjsub: 2, ij: 1 }
+const HBS_POS: Record<string, number> = { n: 5, vbser: 6, vblex: 1, vbmod: 1, vbhaver: 1, adj: 2, adv: 3, prn: 3, num: 3, det: 2, pr: 2, cnjcoo: 2, cnjsub: 2, ij: 6 }
 const ENG_POS: Record<string, number> = { n: 6, adj: 5, vblex: 1, vbmod: 1, vbser: 6, vbhaver: 6, adv: 3, prn: 3, num: 3, det: 2, pr: 2, cnjcoo: 2, cnjsub: 2, ij: 1 }
 
 export interface ApertiumOptions {
@@ -103,6 +103,11 @@ export class Apertium implements TranslationProvider {
       : await this.wordsFromEnglish(words.map((i) => lower(prepared[i])), variant)
     // a word the dictionaries split or do not know as one unit goes as a phrase
     words.forEach((i, k) => { if (wordAnswers[k] === undefined) phrases.push(i); else out[i] = wordAnswers[k] as string | null })
+    // a set phrase a dictionary has ("laku noć") is left to the dictionary: word by word it goes wrong
+    if (toEnglish && this.opts.isHeadword) {
+      const own = phrases.filter((i) => this.opts.isHeadword?.(lower(prepared[i])))
+      for (const i of own) phrases.splice(phrases.indexOf(i), 1)
+    }
     const sentences = await this.sentences(phrases.map((i) => prepared[i]), toEnglish ? 'hbs-eng' : `eng-hbs_${variant}`, !toEnglish && variant === 'SR')
     phrases.forEach((i, k) => { out[i] = sentences[k] })
 
