@@ -283,6 +283,38 @@ describe.each(engines)('card sets on %s', (engine) => {
     })
   })
 
+  describe('concurrent changes', () => {
+    it('from two processes all succeed and leave the counts right', async () => {
+      const second = await startServer('sqlite', sameStoreEnv(s))
+      try {
+        const servers = [s, second]
+        const fans = await Promise.all(Array.from({ length: 6 }, () => deviceAccount(s)))
+        const author = await namedAccount(s, `Autor ${engine}`, 'lozinka')
+        const sets = await Promise.all(Array.from({ length: 4 }, (_, i) => saveSet(s, author.creds, newSet(`Gužva ${i}`, [{ text_a: 'a', text_b: 'b' }]))))
+        const work: Promise<{ status: number; body: any }>[] = []
+        for (let round = 0; round < 3; round++) {
+          for (const [k, fan] of fans.entries()) {
+            const srv = servers[(k + round) % 2]
+            for (const id of sets) work.push(srv.post('qv_usercard_create_update', { ...fan.creds, cardsetId: id, op: round === 1 ? 'remove' : 'insert', app_type: 'sr' }))
+          }
+          for (const [i, id] of sets.entries()) {
+            work.push(servers[i % 2].post('qv_cardset', { ...author.creds, app_type: 'sr', cardset: { ...newSet(`Gužva ${i} r${round}`, [{ text_a: 'x', text_b: 'y' }]), id } }))
+          }
+          work.push(servers[round % 2].post('qv_user_device_create_update', { deviceId: freshDevice(), ...author.creds, image: `https://pics.example/${round}.png` }))
+        }
+        const answers = await Promise.all(work)
+        expect(answers.filter((a) => a.status !== 200 || a.body.statusCode !== 0)).toEqual([])
+        const rows = await s.deps.store.db.selectFrom('cardsets').select(['id', 'like_count']).where('id', 'in', sets).execute()
+        const subs = await s.deps.store.db.selectFrom('subscriptions').select('cardset_id').where('cardset_id', 'in', sets).execute()
+        for (const r of rows) expect(r.like_count).toBe(subs.filter((x) => x.cardset_id === r.id).length)
+        expect((await reload(second, author.creds)).yours.filter((r: any) => sets.includes(r.card_set_id)).map((r: any) => r.like_count).sort())
+          .toEqual(rows.map((r) => r.like_count).sort())
+      } finally {
+        await second.close()
+      }
+    })
+  })
+
   describe('search after a long absence', () => {
     it('reads every set again when the changes it missed were pruned', async () => {
       const me = await deviceAccount(s)

@@ -21,7 +21,7 @@ export function isValidDeviceId(value: unknown): value is string {
 
 /** the key under which names are unique: no regard to letter case */
 export function foldName(name: string): string {
-  return name.trim().toLowerCase()
+  return name.trim().normalize('NFC').toLowerCase()
 }
 
 /** true when the fields ask for a named account rather than the device account */

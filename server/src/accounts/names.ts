@@ -9,7 +9,8 @@ const FORBIDDEN_IN_NAME = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u
 
 /** the trimmed name when it is acceptable, else null */
 export function acceptableName(raw: string): string | null {
-  const name = raw.trim()
+  // one spelling for letters that Unicode can write two ways (Đ, č as one or two code points)
+  const name = raw.trim().normalize('NFC')
   if (name.length < NAME_MIN || name.length > NAME_MAX) return null
   if (FORBIDDEN_IN_NAME.test(name)) return null
   return name

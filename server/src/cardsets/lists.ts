@@ -12,7 +12,7 @@ import { SearchIndex } from './search-index.js'
 import { editionKey, userKey, versionReader } from './versions.js'
 
 const USERS_KEPT = 100_000
-const SEARCHES_KEPT = 2_000
+const SEARCHES_KEPT = 500
 
 interface Kept<T> { version: number; value: T }
 

@@ -1,7 +1,7 @@
 // qv_usercard_create_update: subscribe ("insert"), unsubscribe ("remove"), delete an own set ("removeAll").
 import type { Store } from '../db/connect.js'
 import { isUniqueViolation } from '../db/errors.js'
-import { bumpForSet } from './versions.js'
+import { bumpForSet, subscribersOf } from './versions.js'
 
 export type UsercardOp = 'insert' | 'remove' | 'removeAll'
 
@@ -34,10 +34,11 @@ export async function usercard(store: Store, userId: number, cardsetId: number, 
       }
 
       if (set.owner_id !== userId) return { statusCode: -1 }
-      // the subscribers' lists change too: bump them before their rows go with the set
-      await bumpForSet(trx, set)
+      // the subscribers' lists change too: read them before their rows go with the set
+      const subscribers = await subscribersOf(trx, cardsetId)
       // cards, comments and subscriptions go with the set (foreign keys cascade)
       await trx.deleteFrom('cardsets').where('id', '=', cardsetId).execute()
+      await bumpForSet(trx, set, [], subscribers)
       return { statusCode: 0 }
     })
   } catch (err) {

@@ -13,7 +13,8 @@ export const userKey = (userId: number) => `u:${userId}`
 const CHUNK = 500
 
 export async function bump(db: Db, keys: string[]): Promise<void> {
-  const unique = [...new Set(keys)]
+  // always in the same order (editions before users), so concurrent changes cannot deadlock
+  const unique = [...new Set(keys)].sort()
   for (let i = 0; i < unique.length; i += CHUNK) {
     await db.insertInto('cache_versions')
       .values(unique.slice(i, i + CHUNK).map((key) => ({ key, version: 1 })))
@@ -46,11 +47,21 @@ async function noteChange(db: Db, appType: string, cardsetId: number): Promise<v
   }
 }
 
-/** a set's row changed (or it was created, deleted, subscribed to): every list that shows it */
-export async function bumpForSet(db: Db, set: { id: number; app_type: string; owner_id: number }, alsoUsers: number[] = []): Promise<void> {
+export async function subscribersOf(db: Db, cardsetId: number): Promise<number[]> {
+  return (await db.selectFrom('subscriptions').select('user_id').where('cardset_id', '=', cardsetId).execute()).map((s) => s.user_id)
+}
+
+/**
+ * A set's row changed (or it was created, deleted, subscribed to): every list that shows it.
+ * Called after the change's own writes, so every transaction takes the set's row before the
+ * edition's version row. `subscribers` is given when they were read before the set went away.
+ */
+export async function bumpForSet(
+  db: Db, set: { id: number; app_type: string; owner_id: number }, alsoUsers: number[] = [], subscribers?: number[],
+): Promise<void> {
+  const readers = subscribers ?? await subscribersOf(db, set.id)
   await noteChange(db, set.app_type, set.id)
-  const subscribers = await db.selectFrom('subscriptions').select('user_id').where('cardset_id', '=', set.id).execute()
-  await bump(db, [userKey(set.owner_id), ...subscribers.map((s) => userKey(s.user_id)), ...alsoUsers.map(userKey)])
+  await bump(db, [userKey(set.owner_id), ...readers.map(userKey), ...alsoUsers.map(userKey)])
 }
 
 /** a user's name or picture changed: it is on the rows of every set the user owns */

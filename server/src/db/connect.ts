@@ -25,7 +25,10 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
   return {
     close: () => sqlite.close(),
     get inTransaction() { return sqlite.inTransaction },
-    prepare(text: string) {
+    prepare(sqlText: string) {
+      // transactions take the write lock when they start: one that read first could otherwise
+      // find its snapshot stale at its first write when another process shares the file
+      const text = sqlText === 'begin' ? 'begin immediate' : sqlText
       const statement = kept.get(text)
       // a statement still being iterated cannot run again meanwhile: give that caller a fresh one
       if (statement && !statement.busy) return statement
