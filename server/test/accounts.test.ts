@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount, freshDevice, namedAccount, sameStoreEnv } from './support/accounts.js'
+import { startProcess } from './support/process.js'
 
 const userCU = (s: TestServer, body: Record<string, unknown>) => s.post('qv_user_device_create_update', body)
 
@@ -212,5 +216,29 @@ describe.each(engines)('accounts on %s', (engine) => {
         await other.close()
       }
     })
+  })
+})
+
+describe('the log of a running server', () => {
+  it('holds no password, device id or e-mail address', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'wl-log-'))
+    const { child, url, output } = await startProcess({ DATA_DIR: dataDir, LOG_LEVEL: 'trace', SECRET: 'log-test' })
+    const post = (name: string, body: unknown) => fetch(`${url}/api/${name}`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+    })
+    try {
+      const deviceId = 'secret-device-id-4711'
+      await post('qv_user_device_create_update', { deviceId, name: '-', password: '-' })
+      await post('qv_user_device_create_update', { deviceId, name: '-', password: '-', newName: 'Log Person', newPassword: 'hunter2-secret', email: 'hidden.mail@example.com' })
+      await post('qv_user_name_check', { name: 'Log Person', password: 'wrong-secret-guess' })
+      await post('qv_user_device_create_update', { deviceId, name: '-', password: '-', newName: 'x' })
+      await post('qv_reload', { name: 'Log Person', password: 'hunter2-secret', locale: 'en', app_type: 'sr' })
+      await new Promise((r) => setTimeout(r, 200))
+      expect(output()).toContain('qv_user_name_check')
+      for (const secret of [deviceId, 'hunter2-secret', 'wrong-secret-guess', 'hidden.mail@example.com']) expect(output()).not.toContain(secret)
+    } finally {
+      child.kill('SIGKILL')
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,6 +1,6 @@
 // Malformed bodies for every account and card-set endpoint: a JSON error, and the store unchanged.
 // Texts that merely look dangerous (quotes, semicolons, SQL, markup) are ordinary texts.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount, loadSet, namedAccount, newSet, saveSet, type Creds } from './support/accounts.js'
 
@@ -96,6 +96,8 @@ describe.each(engines)('bad input on %s', (engine) => {
     await deviceAccount(s)
   })
   afterAll(async () => { await s?.close() })
+  // every test starts below the failure limits of the test client's address
+  beforeEach(async () => { await s.deps.store.db.deleteFrom('rate_limits').execute() })
 
   it('answers every malformed raw body on every endpoint with a JSON error and changes nothing', async () => {
     const before = await snapshot()
@@ -129,6 +131,28 @@ describe.each(engines)('bad input on %s', (engine) => {
     }
     const search = await s.post('qv_search_latest', { term: "%' OR 1=1 --", app_type: 'sr' })
     expect(search.body).toEqual({ statusCode: 0, cardsets: [] })
+    expect(await snapshot()).toBe(before)
+  })
+
+  it('answers an unknown identity on every personal endpoint with -1, creating and changing nothing', async () => {
+    const before = await snapshot()
+    const strangers: Creds[] = [{ deviceId: 'never-seen-before-1' }, { name: 'Bad Input Owner', password: 'wrong' }, { name: 'No Such Name', password: 'x' }]
+    for (const who of strangers) {
+      const bodies: [string, Record<string, unknown>][] = [
+        ['qv_reload', { ...who, locale: 'en', app_type: 'sr' }],
+        ['qv_cardset', { ...who, app_type: 'sr', cardset: newSet('Upad', [{ text_a: 'a', text_b: 'b' }]) }],
+        ['qv_cardset', { ...who, app_type: 'sr', cardset: { ...newSet('Upad', []), id: setId } }],
+        ['qv_cardset_load', { ...who, cardsetId: setId, score: 500 }],
+        ['qv_usercard_create_update', { ...who, cardsetId: setId, op: 'removeAll', app_type: 'sr' }],
+        ['qv_usercard_create_update', { ...who, cardsetId: setId, op: 'insert', app_type: 'sr' }],
+        ['qv_card_create_update', { ...who, cardsetId: setId, op: 'insert', text_a: 'x', text_b: 'y' }],
+      ]
+      for (const [name, body] of bodies) {
+        const res = await s.post(name, body)
+        expect.soft(res.status, name).toBe(200)
+        expect.soft(res.body.statusCode, `${name} ${JSON.stringify(who)}`).toBe(-1)
+      }
+    }
     expect(await snapshot()).toBe(before)
   })
 

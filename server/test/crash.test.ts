@@ -1,43 +1,13 @@
 // SIGKILL of a real server process in the middle of a burst of saves: every save it answered is
 // there after a restart.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openStore } from '../src/db/connect.js'
 import { engines } from './harness.js'
-
-const serverDir = new URL('..', import.meta.url).pathname
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    }).on('error', reject)
-  })
-}
-
-async function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir, env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' }, stdio: 'ignore',
-  })
-  const url = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(`${url}/api/none`, { method: 'POST' })
-      return { child, url }
-    } catch {
-      await new Promise((r) => setTimeout(r, 50))
-    }
-  }
-  child.kill('SIGKILL')
-  throw new Error('the server did not start')
-}
+import { startProcess } from './support/process.js'
 
 async function post(url: string, name: string, body: unknown): Promise<any> {
   const res = await fetch(`${url}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
