@@ -4,6 +4,8 @@
 import { resolve } from 'node:path'
 import { loadConfig } from './config.js'
 import { openStore } from './db/connect.js'
+import { searchColumns } from './cardsets/save.js'
+import { bumpForSet } from './cardsets/versions.js'
 
 const REMARK_MAX = 200
 const usage = 'usage: npm run admin -- unapprove <card id> "<remark>" | approve <card id>'
@@ -24,11 +26,20 @@ async function main(args: string[]): Promise<number> {
   const config = loadConfig({ ...process.env, DATA_DIR: resolve(base, process.env.DATA_DIR ?? './data') })
   const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
   try {
-    const result = await store.db.updateTable('cards')
-      .set(command === 'approve' ? { approved: 1, remark: '' } : { approved: 0, remark: remark.trim() })
-      .where('id', '=', cardId)
-      .executeTakeFirst()
-    if (Number(result.numUpdatedRows) === 0) {
+    const found = await store.db.transaction().execute(async (trx) => {
+      const card = await trx.selectFrom('cards').innerJoin('cardsets', 'cardsets.id', 'cards.cardset_id')
+        .select(['cards.cardset_id', 'cardsets.title', 'cardsets.app_type', 'cardsets.owner_id'])
+        .where('cards.id', '=', cardId).executeTakeFirst()
+      if (!card) return false
+      await trx.updateTable('cards')
+        .set(command === 'approve' ? { approved: 1, remark: '' } : { approved: 0, remark: remark.trim() })
+        .where('id', '=', cardId).execute()
+      // a hidden card is not searched: the set's search text and every kept copy follow
+      await trx.updateTable('cardsets').set(await searchColumns(trx, card.cardset_id, card.title)).where('id', '=', card.cardset_id).execute()
+      await bumpForSet(trx, { id: card.cardset_id, app_type: card.app_type, owner_id: card.owner_id })
+      return true
+    })
+    if (!found) {
       console.error(`no card ${cardId}`)
       return 1
     }

@@ -404,10 +404,15 @@ describe.each(engines)('card sets on %s', (engine) => {
       const cardId = (await loadSet(s, owner.creds, id)).body.cardset.cards[0].id
       const env = { ...process.env, ...sameStoreEnv(s), SECRET: 'test-secret', LOG_LEVEL: 'silent' }
       const admin = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { env, cwd: new URL('..', import.meta.url).pathname })
+      const found = async () => ids((await s.post('qv_search_latest', { term: 'ruzno', app_type: 'sr' })).body.cardsets)
+      expect(await found()).toEqual([id])
       await admin('unapprove', String(cardId), 'Removed by moderation')
       expect((await loadSet(s, other.creds, id)).body.cardset.cards[0]).toMatchObject({ approved: false, remark: 'Removed by moderation' })
+      // a hidden text is not searchable, in a running server too
+      expect(await found()).toEqual([])
       await admin('approve', String(cardId))
       expect((await loadSet(s, other.creds, id)).body.cardset.cards[0]).toMatchObject({ approved: true, remark: '' })
+      expect(await found()).toEqual([id])
       await expect(admin('unapprove', '999999999', 'x')).rejects.toThrow()
     })
   })

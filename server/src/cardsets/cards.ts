@@ -2,9 +2,8 @@
 import { CARDS_MAX, type Card } from '@wordlark/protocol'
 import type { Store } from '../db/connect.js'
 import { BadRequest } from '../http/errors.js'
-import { searchFold } from './fold.js'
 import { CARD_FIELDS, cardRecord, extraOf } from './record.js'
-import { cardTexts, checkCard, parseId } from './save.js'
+import { checkCard, parseId, searchColumns } from './save.js'
 import { bumpForSet } from './versions.js'
 
 export type CardOp = 'insert' | 'update' | 'remove'
@@ -50,9 +49,8 @@ export async function changeCard(
       }
     }
 
-    const texts = await cardTexts(trx, cardsetId)
     await trx.updateTable('cardsets').set({
-      search_fold: searchFold([set.title, ...texts]), card_count: texts.length / 2, updated_at: new Date().toISOString(),
+      ...await searchColumns(trx, cardsetId, set.title), updated_at: new Date().toISOString(),
     }).where('id', '=', cardsetId).execute()
     await bumpForSet(trx, set)
     return card ? { statusCode: 0, card } : { statusCode: 0 }

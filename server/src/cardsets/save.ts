@@ -102,9 +102,11 @@ export async function writeCards(trx: Db, cardsetId: number, cards: Card[]): Pro
   return position
 }
 
-export async function cardTexts(trx: Db, cardsetId: number): Promise<string[]> {
-  const rows = await trx.selectFrom('cards').select(['text_a', 'text_b']).where('cardset_id', '=', cardsetId).orderBy('position').execute()
-  return rows.flatMap((r) => [r.text_a, r.text_b])
+/** the search column and card count of a set as its cards now stand; hidden cards are not searched */
+export async function searchColumns(trx: Db, cardsetId: number, title: string): Promise<{ search_fold: string; card_count: number }> {
+  const rows = await trx.selectFrom('cards').select(['text_a', 'text_b', 'approved']).where('cardset_id', '=', cardsetId).orderBy('position').execute()
+  const texts = rows.filter((r) => r.approved).flatMap((r) => [r.text_a, r.text_b])
+  return { search_fold: searchFold([title, ...texts]), card_count: rows.length }
 }
 
 /** -1 when the set is not the caller's to change */
@@ -112,7 +114,6 @@ export async function saveCardset(store: Store, ownerId: number, appType: string
   checkCardset(cardset, appType)
   const now = new Date().toISOString()
   const extra = extraOf(cardset, SET_FIELDS)
-  const texts = [cardset.title, ...cardset.cards.filter((c) => c.toRemove !== true).flatMap((c) => [c.text_a, c.text_b])]
   return store.db.transaction().execute(async (trx) => {
     let id: number
     if (isEmptyId(cardset.id)) {
@@ -129,10 +130,10 @@ export async function saveCardset(store: Store, ownerId: number, appType: string
       if (!existing || existing.owner_id !== ownerId || existing.app_type !== appType) return { statusCode: -1 }
       id = existing.id
     }
-    const count = await writeCards(trx, id, cardset.cards)
+    await writeCards(trx, id, cardset.cards)
     await trx.updateTable('cardsets').set({
       title: cardset.title, display: cardset.display ? 1 : 0, dlocale: cardset.dlocale as string, extra,
-      search_fold: searchFold(texts), card_count: count, updated_at: now,
+      ...await searchColumns(trx, id, cardset.title), updated_at: now,
     }).where('id', '=', id).execute()
     await bumpForSet(trx, { id, app_type: appType, owner_id: ownerId })
     return { statusCode: 0, id }
