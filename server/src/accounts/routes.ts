@@ -6,23 +6,12 @@ import type { UsersTable } from '../db/schema.js'
 import { BadRequest } from '../http/errors.js'
 import { credentialProps, endpoint, str } from '../http/endpoint.js'
 import { bumpForOwner } from '../cardsets/versions.js'
+import { PICTURE_MAX, isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { foldName } from './identity.js'
 import { acceptableName, isValidEmail, maskEmail } from './names.js'
 import { hashPassword } from './passwords.js'
 import { accountUser } from './records.js'
-
-const PICTURE_MAX = 2000
-
-function acceptablePicture(address: string): boolean {
-  if (address === '') return true
-  try {
-    const url = new URL(address)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
 
 interface AccountChanges {
   newName?: string
@@ -49,7 +38,7 @@ function validateChanges(body: AccountChanges): AccountChanges {
     out.email = email
   }
   if (body.image !== undefined) {
-    if (!acceptablePicture(body.image)) throw new BadRequest('the picture must be an http(s) address')
+    if (!isPictureAddress(body.image)) throw new BadRequest('the picture must be an http(s) address')
     out.image = body.image
   }
   return out

@@ -9,6 +9,17 @@ export const PICTURE_MAX = 2000
 /** a set may arrive with removed cards beside the ones it keeps */
 export const CARDS_IN_REQUEST_MAX = CARDS_MAX * 2
 
+/** a picture address as records carry it: empty, or a web address (never script or data) */
+export function isPictureAddress(address: string): boolean {
+  if (address === '') return true
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
 /** fields the server keeps in columns, or that only live in the app (never stored) */
 export const SET_FIELDS = new Set(['id', 'title', 'display', 'cards', 'credits', 'slocale', 'dlocale',
   'hs_score', 'hs_by_name', 'hs_by_image', 'showA', 'random', 'index'])

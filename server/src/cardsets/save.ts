@@ -6,7 +6,7 @@ import type { Store } from '../db/connect.js'
 import type { CardsTable } from '../db/schema.js'
 import { BadRequest } from '../http/errors.js'
 import { searchFold } from './fold.js'
-import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf } from './record.js'
+import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
 import { bumpForSet, type Db } from './versions.js'
 
 const INSERT_CHUNK = 100
@@ -21,23 +21,13 @@ export function isEmptyId(id: unknown): boolean {
   return id === undefined || id === null || (typeof id === 'string' && id.trim() === '')
 }
 
-function acceptablePicture(address: string): boolean {
-  if (address === '') return true
-  try {
-    const url = new URL(address)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
-
 /** limits the schema cannot count exactly (UTF-16 units) or cannot express */
 export function checkCard(card: Card): void {
   if (card.text_a.length > CARD_SIDE_MAX || card.text_b.length > CARD_SIDE_MAX) {
     throw new BadRequest(`card sides have at most ${CARD_SIDE_MAX} characters`)
   }
   for (const side of [card.image_a, card.image_b]) {
-    if (side !== undefined && (side.length > PICTURE_MAX || !acceptablePicture(side))) {
+    if (side !== undefined && (side.length > PICTURE_MAX || !isPictureAddress(side))) {
       throw new BadRequest('card pictures must be http(s) addresses')
     }
   }
