@@ -69,16 +69,16 @@ try {
   const context = await browser.newContext({ viewport: { width: 320, height: 568 } })
   // the browser's device id, so the app signs in to the seeded device account
   await context.addInitScript((id) => {
-    if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', id)
-    // the first-run language screen is not what is measured
+    localStorage.setItem('_capuid', id)
   }, DEVICE)
   const page = await context.newPage()
   await page.goto(base)
   // pass the first-run language screen if it shows
-  const skip = page.getByText('Skip >')
-  if (await skip.isVisible({ timeout: 15_000 }).catch(() => false)) await skip.click()
+  // a fresh browser always starts on the first-run language screen
+  await page.locator('#skip').click({ timeout: 30_000 })
+  await page.locator('#shareScroller').waitFor()
   await page.locator('#tab-button-card').click()
-  const row = page.locator('#card').getByText('Hiljadu').first()
+  const row = page.locator('#cardScroller .cs-title', { hasText: 'Hiljadu' }).first()
   await row.waitFor({ timeout: 30_000 })
 
   const cdp = await context.newCDPSession(page)

@@ -2,6 +2,8 @@
 // stepped through in the flash test and played in the game until a new high score names the
 // player; a set of 8 cards offers no game. Real server, 320-pixel screen, speech recorded.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { gtextfill } from '../app/src/shell/textFit'
+import { gtextfillAll } from '../app/src/shell/textFitList'
 
 const tag = Array.from({ length: 4 }, () => 'abcdefghijklmnopqrstuvwxyz'[Math.floor(Math.random() * 26)]).join('')
 const PLAYER = `Mira ${tag}`
@@ -37,11 +39,10 @@ async function openApp(page: Page, device: string): Promise<void> {
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => { spoken.push({ text: u.text, lang: u.lang, rate: Math.round(u.rate * 100) / 100 }) }
   }, device)
   await page.goto('/')
-  const skip = page.locator('#skip')
-  const home = page.locator('#shareScroller')
-  await expect(skip.or(home).first()).toBeVisible()
-  if (await skip.isVisible()) await skip.click()
-  await expect(home).toBeVisible()
+  // a fresh browser always starts on the first-run language screen, which slides in after the home screen
+  await page.locator('#skip').click()
+  await expect(page.locator('.layout-language')).toHaveCount(0)
+  await expect(page.locator('#shareScroller')).toBeVisible()
 }
 
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken)
@@ -164,4 +165,39 @@ test('a set of 8 cards offers no game', async ({ page, request }) => {
   await expect(rows(page)).toHaveCount(8)
   await expect(page.locator('#viewcsTest')).toBeVisible()
   await expect(page.locator('#viewcsGame')).toHaveCount(0)
+})
+
+test('rows fitted together end at the sizes that fitting them one by one gives', async ({ page }) => {
+  const words = ['pas', 'kuća', 'dugačka rečenica za probu', 'Ђурђевдан', 'x', 'a rather long meaning of a word', '']
+  const boxes: string[] = []
+  let n = 0
+  for (const [w, h] of [[320, 40], [200, 40], [120, 30], [320, 150]]) {
+    for (const word of words) {
+      for (const lead of ['', '<span style="display:none">hidden</span>']) {
+        const text = `${n}. ${word}`.repeat(1 + (n % 3))
+        boxes.push(`<div class="box" style="width:${w}px;height:${h}px">${lead}<span class="t">${text}</span></div>`)
+        n++
+      }
+    }
+  }
+  const list = boxes.join('')
+  await page.setContent(`<style>.box { overflow: hidden; padding: 0 6px; margin: 2px } .t { white-space: nowrap }
+    .row .t { display: block; line-height: 1; text-box: trim-both cap alphabetic }</style>
+    <div id="one">${list}</div><div id="all">${list}</div><div id="one" class="row">${list}</div><div id="all" class="row">${list}</div>`)
+  await page.addScriptTag({ content: `window.gtextfill = ${gtextfill.toString()}; window.gtextfillAll = ${gtextfillAll.toString()}` })
+  const sizes = await page.evaluate(() => {
+    const w = window as unknown as { gtextfill(b: HTMLElement, m: number): void; gtextfillAll(b: HTMLElement[], m: number): void }
+    const lists = Array.from(document.querySelectorAll<HTMLElement>('body > div'))
+    const read = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLElement>('.t')).map((t) => t.style.fontSize)
+    return lists.map((el, i) => {
+      const boxes = Array.from(el.querySelectorAll<HTMLElement>('.box'))
+      const max = (b: HTMLElement) => (b.clientHeight > 100 ? 100 : 36)
+      if (i % 2 === 0) for (const b of boxes) w.gtextfill(b, max(b))
+      else for (const m of [36, 100]) w.gtextfillAll(boxes.filter((b) => max(b) === m), m)
+      return read(el)
+    })
+  })
+  expect(sizes[1]).toEqual(sizes[0])
+  expect(sizes[3]).toEqual(sizes[2])
+  expect(new Set(sizes[0]).size).toBeGreaterThan(5)
 })

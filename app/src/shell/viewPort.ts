@@ -1,6 +1,7 @@
 // The DOM side of the handlers: scrolling the screens' scrollers and fitting texts.
 import type { ViewPort } from './deps'
 import { gtextfill } from './textFit'
+import { gtextfillAll } from './textFitList'
 
 type Scroller = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }
 
@@ -38,7 +39,10 @@ export function createViewPort(doc: Document = document): ViewPort {
       })
     },
     fitText(target, max) {
-      for (const el of targets(target, doc)) gtextfill(el, max)
+      const els = targets(target, doc)
+      // a selector names a list of fixed-size boxes: fit them together
+      if (els.length > 1) gtextfillAll(els, max)
+      else if (els.length === 1) gtextfill(els[0], max)
     },
   }
 }

@@ -19,6 +19,7 @@ describe('opening a card set', () => {
     const loaded = cardSet(3)
     loaded.cards[1].showA = false
 
+    ctrl.viewerDrawn(true)
     const opening = ctrl.viewCardset(42)
     expect(ctrl.loading).toBe(true)
     expect(asked).toEqual([['-', '-', 'device-1', 42]])
@@ -33,7 +34,7 @@ describe('opening a card set', () => {
     expect([ctrl.viewcs.showA, ctrl.viewcs.random, ctrl.viewcs.index]).toEqual([true, true, 0])
     expect(view.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(view.calls).toEqual(['fit viewcsA0 36', 'fit viewcsA1 36', 'fit viewcsA2 36'])
+    expect(view.calls).toEqual(['fit #viewcsScroller .card-box 36'])
   })
 
   it.each([
@@ -168,11 +169,22 @@ describe('the flash test', () => {
 })
 
 describe('fitting the viewer rows', () => {
-  it('fits the side each row shows, and the remark of an unapproved card', () => {
+  it('an opening whose rows are drawn only after the fit is due fits them once they are drawn', async () => {
+    const { ctrl, view } = studyKit({ db: { cardsetLoad: async () => ({ statusCode: 0, cardset: cardSet(3) }) } })
+    await ctrl.viewCardset(42)
+    vi.advanceTimersByTime(5)
+    expect(view.calls).toEqual([])
+    ctrl.viewerDrawn(true)
+    ctrl.viewerDrawn(true)
+    expect(view.calls).toEqual(['fit #viewcsScroller .card-box 36'])
+  })
+
+  it('fits all rows together, and nothing for a set without cards', () => {
     const { ctrl, view } = studyKit()
-    ctrl.viewcs = prepareOpenSet({ ...cardSet(2), cards: [card(1), card(2), card(3, { approved: false })] })
-    ctrl.viewcs.cards[1].showA = false
+    ctrl.viewcs = prepareOpenSet(cardSet(0))
     ctrl.fitViewcsRows()
-    expect(view.calls).toEqual(['fit viewcsA0 36', 'fit viewcsB1 36', 'fit viewcsA2 36'])
+    ctrl.viewcs = prepareOpenSet(cardSet(3))
+    ctrl.fitViewcsRows()
+    expect(view.calls).toEqual(['fit #viewcsScroller .card-box 36'])
   })
 })

@@ -2,10 +2,12 @@
 import type { Card, Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { MyCtrl } from '../shell/myCtrl'
-import { isApproved, prepareOpenSet, viewerBackId, viewerFrontId } from './openSet'
+import { isApproved, prepareOpenSet } from './openSet'
 
 /** text-fit maximum of the viewer rows */
 export const ROW_FIT = 36
+/** every side box of the viewer's rows, fitted together */
+export const VIEWER_BOXES = '#viewcsScroller .card-box'
 /** DOM ids of the flash-test card's two faces */
 export const TEST_FRONT = 'testAutoa'
 export const TEST_BACK = 'testAutob'
@@ -14,6 +16,8 @@ export interface ViewerHandlers {
   viewCardset(id: Id): Promise<void>
   /** fit the shown side of every viewer row */
   fitViewcsRows(): void
+  /** the viewer's rows were put on or taken off the page */
+  viewerDrawn(drawn: boolean): void
   /** show actions of screen viewcs */
   showViewcs(): void
   /** a tap on a viewer row; `otherBox` is the DOM id of the side that becomes visible */
@@ -30,6 +34,9 @@ export interface ViewerHandlers {
 
 export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
   const later = (ms: number, fn: () => void) => { deps.clock.setTimeout(fn, ms) }
+  // the viewer's code can arrive after an opening's fit is due: the fit then waits for the rows
+  let rowsDrawn = false
+  let fitWaiting = false
 
   function currentTestCard(): Card | undefined {
     const cards = ctrl.viewcs.cards
@@ -54,16 +61,25 @@ export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
       if (answer?.cardset) {
         ctrl.viewcs = prepareOpenSet(answer.cardset)
         ctrl.go('#viewcs')
-        later(1, () => handlers.fitViewcsRows())
+        later(1, () => {
+          if (rowsDrawn) handlers.fitViewcsRows()
+          else fitWaiting = true
+        })
       }
       ctrl.loading = false
     },
 
+    viewerDrawn(drawn) {
+      rowsDrawn = drawn
+      if (drawn && fitWaiting) {
+        fitWaiting = false
+        handlers.fitViewcsRows()
+      }
+    },
+
     fitViewcsRows() {
-      ctrl.viewcs.cards.forEach((card, i) => {
-        const front = card.showA || !isApproved(card)
-        deps.view.fitText(front ? viewerFrontId(i) : viewerBackId(i), ROW_FIT)
-      })
+      // both sides of every row: a hidden side has no visible text, so only the shown one is fitted
+      if (ctrl.viewcs.cards.length) deps.view.fitText(VIEWER_BOXES, ROW_FIT)
     },
 
     showViewcs() {
