@@ -31,7 +31,7 @@ export function isNamedRequest(fields: IdentityFields): boolean {
 
 export function createIdentity({ store, config }: { store: Store; config: Config }): Identity {
   const { db } = store
-  const limiter = createRateLimiter(store, { limit: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_FAILURE_WINDOW_MS })
+  const limiter = createRateLimiter(store, { limit: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_FAILURE_WINDOW_MS, prefix: 'login:' })
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
   // a device id belongs to one account for good: users are never deleted nor given another device id

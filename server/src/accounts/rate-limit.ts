@@ -11,8 +11,12 @@ export interface RateLimiter {
   giveBack(keys: string[]): Promise<void>
 }
 
-export function createRateLimiter(store: Store, opts: { limit: number; windowMs: number }): RateLimiter {
+const SWEEP_EVERY = 1000
+
+/** `prefix` names this limiter's keys: old windows under it are swept away now and then */
+export function createRateLimiter(store: Store, opts: { limit: number; windowMs: number; prefix?: string }): RateLimiter {
   const { db } = store
+  let takes = 0
   const windowStart = (now: number) => new Date(now - opts.windowMs).toISOString()
   const select = db.selectFrom('rate_limits').select(['key', 'window_start', 'count'])
   // the usual two keys (name and address), asked before every password check: compiled once
@@ -27,6 +31,9 @@ export function createRateLimiter(store: Store, opts: { limit: number; windowMs:
     },
     async take(keys) {
       const now = Date.now()
+      if (opts.prefix && ++takes % SWEEP_EVERY === 0) {
+        await db.deleteFrom('rate_limits').where('key', 'like', `${opts.prefix}%`).where('window_start', '<=', windowStart(now)).execute()
+      }
       const nowIso = new Date(now).toISOString()
       const cutoff = windowStart(now)
       let within = true
