@@ -46,11 +46,12 @@ describe('viewer rows', () => {
 
   it('a speaker tap reads the front and keeps the row; a row tap then flips it and the speaker reads the back', async () => {
     const { wrapper, platform } = render(ViewcsScreen, cardSet(1, { dlocale: 'de' }))
+    const row = () => wrapper.find('.viewcs-row')
     await wrapper.find('.row-speaker').trigger('click')
-    expect(wrapper.find('#viewcsA0').isVisible()).toBe(true)
+    expect(row().classes()).toContain('shows-front')
     vi.advanceTimersByTime(100)
-    await wrapper.find('.viewcs-row').trigger('click')
-    expect(wrapper.find('#viewcsB0').isVisible()).toBe(true)
+    await wrapper.find('#viewcsA0 .card-text').trigger('click')
+    expect(row().classes()).toContain('shows-back')
     await wrapper.find('.row-speaker').trigger('click')
     expect(platform.speech!.spoken.map((s) => [s.text, s.lang])).toEqual([['front 1', 'sr'], ['back 1', 'de']])
   })
