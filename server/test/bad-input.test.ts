@@ -104,6 +104,8 @@ describe.each(engines)('bad input on %s', (engine) => {
     for (const name of ENDPOINTS) {
       for (const [what, raw] of RAW_BODIES) {
         const res = await s.post(name, raw)
+        // a body the app could send but the service will not take is malformed input: 400
+        if (what === 'over 1 MB') expect.soft(res.status, `${name}: ${what}`).toBe(400)
         expect.soft(res.status, `${name}: ${what}`).toBeGreaterThanOrEqual(400)
         expect.soft(res.status, `${name}: ${what}`).toBeLessThan(500)
         expect.soft(typeof res.body === 'object' && res.body !== null && res.body.statusCode !== 0, `${name}: ${what}`).toBe(true)

@@ -4,7 +4,9 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    let status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    // an endpoint body over the limit is malformed input like any other
+    if (status === 413 && req.url.startsWith('/api/')) status = 400
     if (status >= 500) {
       req.log.error({ reqId: req.id, code: err.code, msg: err.message }, 'internal error')
       return reply.status(status).send({ statusCode: status, error: 'Internal Server Error', message: 'internal error' })
