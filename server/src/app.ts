@@ -9,6 +9,7 @@ import { openStore, type Store } from './db/connect.js'
 import type { Deps } from './deps.js'
 import { installCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
+import { installTextGuard } from './http/textGuard.js'
 import { routeModules } from './routes.js'
 
 export interface BuildOptions {
@@ -43,6 +44,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
 
   installErrorHandling(app)
   installCors(app, config.corsOrigins)
+  installTextGuard(app)
   for (const register of routeModules) await register(app, deps)
 
   if (existsSync(config.appDist)) {

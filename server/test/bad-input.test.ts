@@ -5,7 +5,7 @@ import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount, loadSet, namedAccount, newSet, saveSet, type Creds } from './support/accounts.js'
 
 const ENDPOINTS = [
-  'qv_user_device_create_update', 'qv_user_name_check', 'qv_reload', 'qv_cardset', 'qv_cardset_load',
+  'qv_process', 'qv_user_device_create_update', 'qv_user_name_check', 'qv_reload', 'qv_cardset', 'qv_cardset_load',
   'qv_search_latest', 'qv_cardset_user', 'qv_usercard_create_update', 'qv_card_create_update',
 ]
 
@@ -58,6 +58,11 @@ function wrongFields(creds: Creds, setId: number): [string, string, Record<strin
     ['qv_card_create_update', 'an unknown op', { ...creds, cardsetId: setId, op: 'truncate' }],
     ['qv_card_create_update', 'a numeric side', { ...creds, cardsetId: setId, op: 'insert', text_a: 1, text_b: 'b' }],
     ['qv_card_create_update', 'an update without card id', { ...creds, cardsetId: setId, op: 'update', text_a: 'x' }],
+    // texts no store keeps as sent (PostgreSQL refuses NUL; a lone surrogate would be altered)
+    ['qv_cardset', 'a NUL in the title', { ...creds, app_type: 'sr', cardset: newSet('a\u0000b', [{ text_a: 'a', text_b: 'b' }]) }],
+    ['qv_cardset', 'a lone surrogate on a card', { ...creds, app_type: 'sr', cardset: newSet('Ok', [{ text_a: 'a\ud800', text_b: 'b' }]) }],
+    ['qv_process', 'a NUL in the text', { ...creds, app_type: 'sr', dcode: 'en', source: 'pas\u0000 mačka' }],
+    ['qv_search_latest', 'a NUL in the term', { term: 'ku\u0000ca', app_type: 'sr' }],
   ]
 }
 
@@ -82,7 +87,7 @@ describe.each(engines)('bad input on %s', (engine) => {
   /** every row of the tables these endpoints write (rate limits excepted: failed checks count there) */
   async function snapshot(): Promise<string> {
     const db = s.deps.store.db
-    const tables = ['users', 'cardsets', 'cards', 'subscriptions', 'learnt_words', 'comments', 'cache_versions'] as const
+    const tables = ['users', 'cardsets', 'cards', 'subscriptions', 'learnt_words', 'bank_texts', 'comments', 'cache_versions'] as const
     const out: Record<string, unknown> = {}
     for (const t of tables) out[t] = await db.selectFrom(t).selectAll().execute()
     return JSON.stringify(out)

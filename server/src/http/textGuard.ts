@@ -1,0 +1,24 @@
+// Texts that no store keeps as sent: PostgreSQL refuses NUL, and an unpaired surrogate would
+// be replaced on the way to UTF-8. Such a body is malformed input, refused before any handler.
+import type { FastifyInstance } from 'fastify'
+import { BadRequest } from './errors.js'
+
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+export function hasUnstorableText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return UNSTORABLE.test(value)
+  if (depth > 32 || value === null || typeof value !== 'object') return false
+  if (Array.isArray(value)) return value.some((v) => hasUnstorableText(v, depth + 1))
+  for (const [k, v] of Object.entries(value)) {
+    if (UNSTORABLE.test(k) || hasUnstorableText(v, depth + 1)) return true
+  }
+  return false
+}
+
+export function installTextGuard(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && req.url.startsWith('/api/') && hasUnstorableText(req.body)) {
+      throw new BadRequest('a text holds a NUL character or an unpaired surrogate')
+    }
+  })
+}
