@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CardSet } from '@wordlark/protocol'
 import { card, cardSet, studyKit } from './testKit'
 import { prepareOpenSet } from './openSet'
+import { VIEWER_BOXES } from './viewer'
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
@@ -34,7 +35,7 @@ describe('opening a card set', () => {
     expect([ctrl.viewcs.showA, ctrl.viewcs.random, ctrl.viewcs.index]).toEqual([true, true, 0])
     expect(view.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(view.calls).toEqual(['fit #viewcsScroller .card-box 36'])
+    expect(view.calls).toEqual([`fit ${VIEWER_BOXES} 36`])
   })
 
   it.each([
@@ -176,7 +177,7 @@ describe('fitting the viewer rows', () => {
     expect(view.calls).toEqual([])
     ctrl.viewerDrawn(true)
     ctrl.viewerDrawn(true)
-    expect(view.calls).toEqual(['fit #viewcsScroller .card-box 36'])
+    expect(view.calls).toEqual([`fit ${VIEWER_BOXES} 36`])
   })
 
   it('fits all rows together, and nothing for a set without cards', () => {
@@ -185,6 +186,6 @@ describe('fitting the viewer rows', () => {
     ctrl.fitViewcsRows()
     ctrl.viewcs = prepareOpenSet(cardSet(3))
     ctrl.fitViewcsRows()
-    expect(view.calls).toEqual(['fit #viewcsScroller .card-box 36'])
+    expect(view.calls).toEqual([`fit ${VIEWER_BOXES} 36`])
   })
 })

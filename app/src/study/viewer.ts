@@ -6,8 +6,8 @@ import { isApproved, prepareOpenSet } from './openSet'
 
 /** text-fit maximum of the viewer rows */
 export const ROW_FIT = 36
-/** every side box of the viewer's rows, fitted together */
-export const VIEWER_BOXES = '#viewcsScroller .card-box'
+/** the shown side box of every viewer row, fitted together */
+export const VIEWER_BOXES = '#viewcsScroller .shows-front > .front, #viewcsScroller .shows-back > .back, #viewcsScroller .unapproved > .card-box'
 /** DOM ids of the flash-test card's two faces */
 export const TEST_FRONT = 'testAutoa'
 export const TEST_BACK = 'testAutob'
@@ -78,7 +78,6 @@ export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
     },
 
     fitViewcsRows() {
-      // both sides of every row: a hidden side has no visible text, so only the shown one is fitted
       if (ctrl.viewcs.cards.length) deps.view.fitText(VIEWER_BOXES, ROW_FIT)
     },
 
