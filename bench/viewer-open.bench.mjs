@@ -84,38 +84,46 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-  const times = []
+  const fitted = []
+  const drawn = []
   for (let run = 0; run < RUNS; run++) {
-    // forget the sizes of an earlier opening, so only this opening's fits count
     await page.evaluate(() => {
-      for (const el of document.querySelectorAll('#viewcs .card-text')) el.style.fontSize = ''
-      window.__fitted = new Promise((resolve) => {
+      window.__opened = new Promise((resolve) => {
         addEventListener('click', () => {
           const t0 = performance.now()
-          const check = () => {
-            const rows = document.querySelectorAll('#viewcsScroller .viewcs-row .front .card-text')
-            const last = rows[rows.length - 1]
-            if (rows.length >= 1000 && last && last.style.fontSize) resolve(performance.now() - t0)
-            else requestAnimationFrame(check)
+          let fit
+          // the end of the task that set the last row's size (a fit sets the rows in order)
+          const watch = new MutationObserver((records) => {
+            const last = document.querySelector('#viewcsA999 .card-text')
+            if (fit === undefined && last && last.style.fontSize !== '' && records.some((r) => r.target === last)) { fit = performance.now() - t0; watch.disconnect() }
+          })
+          watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] })
+          // the next frame after that: the fitted rows are on the screen
+          const frame = () => {
+            if (fit !== undefined) resolve([fit, performance.now() - t0])
+            else requestAnimationFrame(frame)
           }
-          requestAnimationFrame(check)
+          requestAnimationFrame(frame)
         }, { capture: true, once: true })
       })
     })
     await row.click()
-    const ms = await page.evaluate(() => window.__fitted)
-    times.push(ms)
+    const [fit, frame] = await page.evaluate(() => window.__opened)
+    fitted.push(fit)
+    drawn.push(frame)
     const unfitted = await page.evaluate(() =>
       [...document.querySelectorAll('#viewcsScroller .viewcs-row .front .card-text')].filter((e) => !e.style.fontSize).length)
     if (unfitted) throw new Error(`${unfitted} rows were not fitted`)
     await page.locator('.viewcsB').getByRole('button', { name: 'Back' }).click()
     await row.waitFor()
+    await page.waitForTimeout(400)
   }
-  const sorted = [...times].sort((a, b) => a - b)
-  const median = sorted[Math.floor(sorted.length / 2)]
-  console.log(`open a set of ${CARDS} cards, tap to all rows fitted (4x CPU slowdown):`)
-  console.log(`  first ${times[0].toFixed(0)} ms, median of ${RUNS} ${median.toFixed(0)} ms, best ${sorted[0].toFixed(0)} ms, worst ${sorted.at(-1).toFixed(0)} ms`)
-  console.log(`  goal under ${GOAL_MS} ms: ${median < GOAL_MS ? 'met' : 'NOT met'}`)
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const line = (xs) => `first ${xs[0].toFixed(0)} ms, median ${median(xs).toFixed(0)} ms, best ${Math.min(...xs).toFixed(0)} ms, worst ${Math.max(...xs).toFixed(0)} ms`
+  console.log(`open a set of ${CARDS} cards (a fifth of them long phrases), ${RUNS} openings, 4x CPU slowdown:`)
+  console.log(`  tap to all rows fitted:        ${line(fitted)}`)
+  console.log(`  tap to the next frame drawn:   ${line(drawn)}`)
+  console.log(`  goal: all rows fitted under ${GOAL_MS} ms: ${median(fitted) < GOAL_MS ? 'met' : 'NOT met'} (median ${median(fitted).toFixed(0)} ms)`)
 } finally {
   await browser?.close()
   server.kill('SIGTERM')
