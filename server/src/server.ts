@@ -4,15 +4,25 @@ import { loadConfig } from './config.js'
 
 const config = loadConfig()
 const { app } = await buildApp({ config })
-await app.listen({ port: config.port, host: config.host })
 
 let closing = false
+// while closing, answers end their connection, so a client's kept-alive socket does not hold
+// the shutdown open
+app.addHook('onSend', async (_req, reply) => {
+  if (closing) reply.header('connection', 'close')
+})
+await app.listen({ port: config.port, host: config.host })
+
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (closing) return
     closing = true
     app.log.info({ signal }, 'shutting down')
-    app.close().then(() => process.exit(0), (err: unknown) => {
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100)
+    app.close().then(() => {
+      clearInterval(idle)
+      process.exit(0)
+    }, (err: unknown) => {
       app.log.error({ err: String(err) }, 'shutdown failed')
       process.exit(1)
     })
