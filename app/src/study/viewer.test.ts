@@ -178,6 +178,11 @@ describe('fitting the viewer rows', () => {
     ctrl.viewerDrawn(true)
     ctrl.viewerDrawn(true)
     expect(view.calls).toEqual([`fit ${VIEWER_BOXES} 36`])
+    // rows shown again unchanged are not fitted; rows whose sizes were cleared are
+    ctrl.viewerDrawn(false)
+    ctrl.viewerDrawn(true)
+    ctrl.viewerDrawn(true, true)
+    expect(view.calls).toHaveLength(2)
   })
 
   it('fits all rows together, and nothing for a set without cards', () => {

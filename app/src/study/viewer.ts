@@ -16,8 +16,8 @@ export interface ViewerHandlers {
   viewCardset(id: Id): Promise<void>
   /** fit the shown side of every viewer row */
   fitViewcsRows(): void
-  /** the viewer's rows were put on or taken off the page */
-  viewerDrawn(drawn: boolean): void
+  /** the viewer's rows were put on or taken off the page; `unfitted`: their sizes were cleared */
+  viewerDrawn(drawn: boolean, unfitted?: boolean): void
   /** show actions of screen viewcs */
   showViewcs(): void
   /** a tap on a viewer row; `otherBox` is the DOM id of the side that becomes visible */
@@ -34,7 +34,8 @@ export interface ViewerHandlers {
 
 export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
   const later = (ms: number, fn: () => void) => { deps.clock.setTimeout(fn, ms) }
-  // the viewer's code can arrive after an opening's fit is due: the fit then waits for the rows
+  // An opening's rows are fitted as soon as they are drawn: when the viewer puts them on the page
+  // (its code may even arrive after the fit is due), or 1 ms after the opening if already there.
   let rowsDrawn = false
   let fitWaiting = false
 
@@ -60,18 +61,20 @@ export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
       const answer = await deps.db.cardsetLoad(...ctrl.identity(), id)
       if (answer?.cardset) {
         ctrl.viewcs = prepareOpenSet(answer.cardset)
+        fitWaiting = true
         ctrl.go('#viewcs')
         later(1, () => {
-          if (rowsDrawn) handlers.fitViewcsRows()
-          else fitWaiting = true
+          if (!fitWaiting || !rowsDrawn) return
+          fitWaiting = false
+          handlers.fitViewcsRows()
         })
       }
       ctrl.loading = false
     },
 
-    viewerDrawn(drawn) {
+    viewerDrawn(drawn, unfitted = false) {
       rowsDrawn = drawn
-      if (drawn && fitWaiting) {
+      if (drawn && (fitWaiting || unfitted)) {
         fitWaiting = false
         handlers.fitViewcsRows()
       }
