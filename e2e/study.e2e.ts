@@ -155,6 +155,13 @@ test('a set of 12 cards: viewer, speech, flash test and a game that sets a new h
   await page.clock.fastForward(1000)
   await expect(page.locator('#gameHighscore')).toContainText(`Highest score : ${score}`)
   await expect(page.locator('#gameHolder')).toHaveText(PLAYER)
+
+  // the reloaded set shows in the viewer on its fronts, fitted
+  await page.locator('#guess').getByRole('button', { name: 'Back' }).click()
+  await expect(page.locator('#viewcsTitle')).toHaveText(TWELVE)
+  expect(await shownTexts(page)).toEqual(fronts(12))
+  await expect.poll(() => rows(page).locator('.front .card-text').evaluateAll((els) =>
+    els.every((e) => parseFloat((e as HTMLElement).style.fontSize) <= 32))).toBe(true)
 })
 
 test('a set of 8 cards offers no game', async ({ page, request }) => {
