@@ -48,7 +48,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   for (const register of routeModules) await register(app, deps)
 
   if (existsSync(config.appDist)) {
-    await app.register(fastifyStatic, { root: config.appDist, wildcard: false, index: ['index.html'] })
+    // files are looked up per request, so a rebuild of the app is served without a restart
+    await app.register(fastifyStatic, { root: config.appDist, wildcard: true, index: ['index.html'] })
   }
 
   app.addHook('onClose', async () => {
