@@ -3,28 +3,13 @@
 import { reactive } from 'vue'
 import type { Card, CardSet } from '@wordlark/protocol'
 import type { DBService } from '../backend/DBService'
-import { realClock, type CtrlDeps, type ViewPort } from '../shell/deps'
+import { realClock, type CtrlDeps } from '../shell/deps'
+import { recordingView, type RecordingView } from '../shell/testKit'
 import type { MyCtrl } from '../shell/myCtrl'
 import { createState } from '../shell/state'
 import { fakePhone, type FakePlatform } from '../platform/fakes'
 import en from '../resources/strings/en.json'
 import { studyHandlers } from './studyHandlers'
-
-export interface RecordingView extends ViewPort {
-  calls: string[]
-}
-
-export function recordingView(): RecordingView {
-  const calls: string[] = []
-  return {
-    calls,
-    navigate: (s) => { calls.push(`navigate ${s}`) },
-    markTab: (t) => { calls.push(`markTab ${t}`) },
-    scrollToTop: (s) => { calls.push(`top ${s}`) },
-    scrollToEnd: (s) => { calls.push(`end ${s}`) },
-    fitText: (t, max) => { calls.push(`fit ${t} ${max}`) },
-  }
-}
 
 /** a backend that answers only the given operations; any other call fails the test */
 export function onlyDb(ops: Partial<DBService>): DBService {
