@@ -6,33 +6,18 @@
 import { spawn } from 'node:child_process'
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
-import { createServer } from 'node:net'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { buildApp, root } from '../scripts/appBuild.mjs'
+import { chromiumPath, freePort, waitFor } from '../scripts/localServer.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
 const GOALS = { homeMs: 600, accountMs: 1000, kb: 160 }
-const chromePath = process.env.CHROMIUM || '/usr/bin/chromium'
+const chromePath = chromiumPath()
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => { const { port } = srv.address(); srv.close(() => resolve(port)) })
-  })
-}
 
-async function waitFor(url, ms) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try { if ((await fetch(url)).ok) return } catch { /* not up yet */ }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no answer at ${url}`)
-}
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
 const kb = (bytes) => (bytes / 1024).toFixed(1)

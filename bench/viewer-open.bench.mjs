@@ -3,10 +3,10 @@
 // with a fresh data folder, seeds the set through the API, prints the median of several openings.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
+import { chromiumPath, freePort, waitFor } from '../scripts/localServer.mjs'
 
 const ROOT = new URL('..', import.meta.url).pathname
 const CARDS = 1000
@@ -14,23 +14,7 @@ const RUNS = 7
 const GOAL_MS = 1000
 const DEVICE = 'bench-viewer-device-0001'
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.unref()
-    srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => { const { port } = srv.address(); srv.close(() => resolve(port)) })
-  })
-}
 
-async function waitFor(url, ms) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try { if ((await fetch(url)).ok) return } catch { /* not up yet */ }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`server did not answer at ${url}`)
-}
 
 async function api(base, name, body) {
   const res = await fetch(`${base}/api/${name}`, {
@@ -49,7 +33,7 @@ function bigSet() {
   return { id: null, title: 'Hiljadu', display: false, cards, slocale: 'sr', dlocale: 'en', credits: '' }
 }
 
-const chromePath = process.env.CHROMIUM || '/usr/bin/chromium'
+const chromePath = chromiumPath()
 const dataDir = mkdtempSync(join(tmpdir(), 'wl-bench-viewer-'))
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`

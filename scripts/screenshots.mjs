@@ -4,32 +4,17 @@
 // yet keeps its current file.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { ensureAppBuilt, root } from './appBuild.mjs'
+import { chromiumPath, freePort, waitFor } from './localServer.mjs'
 
 const out = join(root, 'app/src/resources/help')
-const chromePath = process.env.CHROMIUM || '/usr/bin/chromium'
+const chromePath = chromiumPath()
 const SAMPLE = 'Pas laje na mačku. Mačka spava kod kuće.'
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => { const { port } = srv.address(); srv.close(() => resolve(port)) })
-  })
-}
 
-async function waitFor(url, ms) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try { if ((await fetch(url)).ok) return } catch { /* not up yet */ }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`no answer at ${url}`)
-}
 
 /** take one picture; a screen that is not there yet leaves the old file */
 async function shot(name, take) {
