@@ -141,6 +141,49 @@ describe.each(engines)('bad input on %s', (engine) => {
     expect(await snapshot()).toBe(before)
   })
 
+  it('treats ids past the range of an id column as ids of nothing', async () => {
+    const device = await deviceAccount(s)
+    const before = await snapshot()
+    // 2^31 is the first id a PostgreSQL integer column cannot compare with
+    for (const id of [2 ** 31, 2 ** 53 - 1, '999999999999999']) {
+      const bodies: [string, Record<string, unknown>, number][] = [
+        ['qv_cardset_load', { ...device.creds, cardsetId: id }, -1],
+        ['qv_cardset_user', { userid: id, app_type: 'sr' }, -1],
+        ['qv_usercard_create_update', { ...device.creds, cardsetId: id, op: 'insert', app_type: 'sr' }, -1],
+        ['qv_card_create_update', { ...creds, cardsetId: id, op: 'insert', text_a: 'x', text_b: 'y' }, -1],
+        // a card id that names no card reads as a missing one
+        ['qv_card_create_update', { ...creds, cardsetId: setId, op: 'update', id, text_a: 'x' }, 400],
+        ['qv_cardset', { ...creds, app_type: 'sr', cardset: { ...newSet('Upad', []), id } }, -1],
+        ['qv_friend_create_update', { ...device.creds, op: 'must', friend: id }, -2],
+        ['qv_message_create_list', { ...device.creds, op: 'create', receiver: id, message: 'hi' }, -2],
+        ['qv_comment_create_list', { ...device.creds, op: 'list', cardsetId: id }, -2],
+      ]
+      for (const [name, body, expected] of bodies) {
+        const res = await s.post(name, body)
+        expect.soft(res.status, `${name} ${id}`).toBe(expected === 400 ? 400 : 200)
+        expect.soft(res.body.statusCode, `${name} ${id}`).toBe(expected)
+      }
+    }
+    expect(await snapshot()).toBe(before)
+  })
+
+  it('refuses a body nested too deeply as malformed input, wherever the nesting is', async () => {
+    const before = await snapshot()
+    const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)
+    const owner = JSON.stringify(creds).slice(1, -1)
+    const bodies: [string, string][] = [
+      ['qv_cardset', `{${owner},"app_type":"sr","cardset":{"title":"d","display":true,"dlocale":"en","cards":[],"note":${deep(10_000)}}}`],
+      ['qv_translate', `{${owner},"scode":"sr","dcode":"en","stext":"pas","key":[${deep(10_000)}]}`],
+      ['qv_search_latest', `{"term":"x","app_type":"sr","more":${deep(100_000)}}`],
+    ]
+    for (const [name, raw] of bodies) {
+      const res = await s.post(name, raw)
+      expect.soft(res.status, name).toBe(400)
+      expect.soft(res.body?.statusCode, name).toBe(400)
+    }
+    expect(await snapshot()).toBe(before)
+  })
+
   it('answers an unknown identity on every personal endpoint with -1, creating and changing nothing', async () => {
     const before = await snapshot()
     const strangers: Creds[] = [{ deviceId: 'never-seen-before-1' }, { name: 'Bad Input Owner', password: 'wrong' }, { name: 'No Such Name', password: 'x' }]

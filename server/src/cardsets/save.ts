@@ -11,10 +11,13 @@ import { bumpForSet, type Db } from './versions.js'
 
 const INSERT_CHUNK = 100
 
+/** ids are integer columns: PostgreSQL refuses to compare them with anything larger */
+const ID_MAX = 2 ** 31 - 1
+
 /** the positive integer an id stands for, or null ("12" and 12 are the same id) */
 export function parseId(id: unknown): number | null {
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
+  return Number.isSafeInteger(n) && n > 0 && n <= ID_MAX ? n : null
 }
 
 export function isEmptyId(id: unknown): boolean {

@@ -1,13 +1,21 @@
 // Texts that no store keeps as sent: PostgreSQL refuses NUL, and an unpaired surrogate would
-// be replaced on the way to UTF-8. Such a body is malformed input, refused before any handler.
+// be replaced on the way to UTF-8. Such a body is malformed input, refused before any handler;
+// so is one nested deeper than any request needs, which would overflow the stack when a field
+// the server keeps as sent is serialised again.
 import type { FastifyInstance } from 'fastify'
 import { BadRequest } from './errors.js'
 
 const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
+const DEPTH_MAX = 32
+
+export class TooDeep extends Error {}
+
+/** throws TooDeep for a value nested deeper than DEPTH_MAX */
 export function hasUnstorableText(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return UNSTORABLE.test(value)
-  if (depth > 32 || value === null || typeof value !== 'object') return false
+  if (value === null || typeof value !== 'object') return false
+  if (depth >= DEPTH_MAX) throw new TooDeep()
   if (Array.isArray(value)) return value.some((v) => hasUnstorableText(v, depth + 1))
   for (const [k, v] of Object.entries(value)) {
     if (UNSTORABLE.test(k) || hasUnstorableText(v, depth + 1)) return true
@@ -17,8 +25,14 @@ export function hasUnstorableText(value: unknown, depth = 0): boolean {
 
 export function installTextGuard(app: FastifyInstance): void {
   app.addHook('preValidation', async (req) => {
-    if (req.method === 'POST' && req.url.startsWith('/api/') && hasUnstorableText(req.body)) {
-      throw new BadRequest('a text holds a NUL character or an unpaired surrogate')
+    if (req.method !== 'POST' || !req.url.startsWith('/api/')) return
+    let unstorable: boolean
+    try {
+      unstorable = hasUnstorableText(req.body)
+    } catch (err) {
+      if (err instanceof TooDeep) throw new BadRequest(`the body nests deeper than ${DEPTH_MAX} levels`)
+      throw err
     }
+    if (unstorable) throw new BadRequest('a text holds a NUL character or an unpaired surrogate')
   })
 }
