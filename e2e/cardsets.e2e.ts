@@ -114,6 +114,8 @@ test('a set made in the editor is found, subscribed to, edited and kept on "No"'
   // the creator's screen lists the set, title only
   await subscribed.locator('.cs-creator').click()
   await expect(reader.locator('#otherUser')).toBeVisible()
+  // the owner's device account has no name yet
+  await expect(reader.locator('#otherTitle')).toHaveText('---')
   const theirs = rowTitled(reader.locator('#otherUserScroller'), TITLE)
   await expect(theirs.locator('.cs-title')).toHaveText(TITLE)
   await expect(theirs.locator('.cs-subscribe')).toHaveCount(0)

@@ -61,6 +61,22 @@ describe('go', () => {
     expect(kit.ctrl.screen).toBe('share')
   })
 
+  it.each([
+    ['someone else', { id: 7, name: 'Mila' }, [], true, 'Mila'],
+    ['the signed-in user', { id: '3', name: 'Me' }, [], false, 'Me'],
+    ['a friend request in the list', { id: 7, name: '' }, [{ friend: '7', name: 'x', image: '', toblock: 2 }], false, '---'],
+  ] as const)('otherUser for %s: title and add-friend button', (_who, others, friends, shown, title) => {
+    const kit = kitOn('share')
+    kit.ctrl.user = { id: 3 }
+    kit.ctrl.friends = [...friends]
+    kit.ctrl.others = { ...others, image: '', cardsets: [] }
+    kit.ctrl.otherTitle = 'stale'
+    kit.ctrl.go('#otherUser')
+    vi.advanceTimersByTime(1)
+    expect(kit.ctrl.otherTitle).toBe(title)
+    expect(kit.ctrl.addFriendShown).toBe(shown)
+  })
+
   it('leaving the game tells it to stop its clock', () => {
     const kit = kitOn('guess')
     const leave = vi.fn()

@@ -1,5 +1,6 @@
 // Screens and navigation: go, back, tab taps, the show hook viewUpdate, the group switch
 // showNavi, picture placeholders, text refits, scrolling and the Android keyboard.
+import { sameId } from '@wordlark/protocol'
 import type { CtrlDeps } from './deps'
 import type { MyCtrl } from './myCtrl'
 import { GROUPS, MARKED_BY_GO, SCREENS, TABS, layoutOf } from './screens'
@@ -128,7 +129,19 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
           parts.showComments?.()
           scrollTop(screen)
           break
-        case 'otherUser': ctrl.showNavi(['othersB']); parts.showOtherUser?.(); scrollTop(screen); break
+        case 'otherUser': {
+          ctrl.showNavi(['othersB'])
+          ctrl.otherTitle = titleOrDash(ctrl.others.name)
+          // shown, then hidden again for oneself and for anyone already in the friend list
+          ctrl.addFriendShown = true
+          const other = ctrl.others.id
+          if (sameId(other, ctrl.user.id) || (ctrl.friends ?? []).some((f) => sameId(f.friend, other))) {
+            ctrl.addFriendShown = false
+          }
+          parts.showOtherUser?.()
+          scrollTop(screen)
+          break
+        }
         case 'viewcs': ctrl.showNavi(['viewcsB']); parts.showViewcs?.(); scrollTop(screen); break
         case 'test': ctrl.showNavi([]); parts.showTest?.(); break
         case 'guess': ctrl.showNavi([]); parts.showGuess?.(); break

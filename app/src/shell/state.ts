@@ -99,6 +99,9 @@ export function createState() {
     /** dynamic titles set when their screen shows */
     mgTitle: '',
     ctTitle: '',
+    otherTitle: '',
+    /** the add-friend button of the other user's header */
+    addFriendShown: false,
     /** settings-screen fields filled by the account load */
     accountName: '',
     accountEmail: '',
