@@ -1,6 +1,7 @@
 // Comment threads of card sets: readable and writable wherever the set itself may be seen.
 import type { CommentEntry } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
+import { isForeignKeyViolation } from '../db/errors.js'
 import type { Database } from '../db/schema.js'
 
 /** the newest comments a thread shows */
@@ -22,8 +23,15 @@ export async function thread(db: Kysely<Database>, cardsetId: number): Promise<C
   return rows.reverse().map((r) => ({ sender: r.sender_id, image: r.image, message: r.message }))
 }
 
-export async function addComment(db: Kysely<Database>, userId: number, cardsetId: number, message: string): Promise<void> {
-  await db.insertInto('comments').values({
-    cardset_id: cardsetId, sender_id: userId, message, created_at: new Date().toISOString(),
-  }).execute()
+/** false when the set was deleted between the access check and the insert */
+export async function addComment(db: Kysely<Database>, userId: number, cardsetId: number, message: string): Promise<boolean> {
+  try {
+    await db.insertInto('comments').values({
+      cardset_id: cardsetId, sender_id: userId, message, created_at: new Date().toISOString(),
+    }).execute()
+    return true
+  } catch (err) {
+    if (isForeignKeyViolation(err)) return false
+    throw err
+  }
 }

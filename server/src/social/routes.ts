@@ -91,7 +91,9 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     if (!user) return { statusCode: NOBODY, comments: [] }
     const cardsetId = parseId(body.cardsetId)
     if (cardsetId === null || !await maySeeSet(db, user.id, cardsetId)) return { statusCode: REFUSED, comments: [] }
-    if (message !== undefined) await addComment(db, user.id, cardsetId, message)
+    if (message !== undefined && !await addComment(db, user.id, cardsetId, message)) {
+      return { statusCode: REFUSED, comments: [] }
+    }
     return { statusCode: 0, comments: await thread(db, cardsetId) }
   })
 }
