@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Updateable } from 'kysely'
 import type { Deps } from '../deps.js'
 import type { UsersTable } from '../db/schema.js'
-import { BadRequest } from '../http/errors.js'
+import { BadRequest, TooManyRequests } from '../http/errors.js'
 import { credentialProps, endpoint, str } from '../http/endpoint.js'
 import { bumpForOwner } from '../cardsets/versions.js'
 import { PICTURE_MAX, isPictureAddress } from '../cardsets/record.js'
@@ -12,6 +12,11 @@ import { foldName } from './identity.js'
 import { acceptableName, isValidEmail, maskEmail } from './names.js'
 import { hashPassword } from './passwords.js'
 import { accountUser } from './records.js'
+import { createRateLimiter } from './rate-limit.js'
+
+/** new passwords each cost a slow hash: at most this many per account and per address */
+const PASSWORD_SETS = 20
+const PASSWORD_SET_WINDOW_MS = 15 * 60 * 1000
 
 interface AccountChanges {
   newName?: string
@@ -46,6 +51,7 @@ function validateChanges(body: AccountChanges): AccountChanges {
 
 export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
+  const passwordSets = createRateLimiter(deps.store, { limit: PASSWORD_SETS, windowMs: PASSWORD_SET_WINDOW_MS, prefix: 'pwset:' })
 
   endpoint(app, 'qv_user_device_create_update', {
     properties: {
@@ -59,6 +65,9 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user) }
     if (changes.newPassword !== undefined && !(changes.newName ?? user.name)) {
       throw new BadRequest('an account needs a name before it can have a password')
+    }
+    if (changes.newPassword !== undefined && !await passwordSets.take([`pwset:user:${user.id}`, `pwset:addr:${req.ip}`])) {
+      throw new TooManyRequests('too many new passwords; try again later')
     }
     // hashing takes a while: do it before the transaction holds the store
     const hash = changes.newPassword === undefined ? undefined : await hashPassword(changes.newPassword)

@@ -24,3 +24,9 @@ export class BadRequest extends Error {
   statusCode = 400
   code = 'Bad Request'
 }
+
+/** A 429: the client is asking faster than the service serves anyone. */
+export class TooManyRequests extends Error {
+  statusCode = 429
+  code = 'Too Many Requests'
+}
