@@ -9,3 +9,6 @@ export const MESSAGE_MAX = 1000
 export const APP_TYPE = 'sr'
 export const UPLOAD_CONTAINERS = ['002qv', '002qvocr'] as const
 export const UPLOAD_FORMATS = ['png', 'jpg', 'jpeg', 'gif', 'webp'] as const
+/** the guessing game: nine choices a question (each right first tap is worth 9), 61 seconds */
+export const GAME_CARDS = 9
+export const GAME_SECONDS = 61

@@ -1,10 +1,9 @@
 // The timed guessing game on the open card set: nine choices a question, 61 one-second ticks.
-import { sameId, type Card, type Id } from '@wordlark/protocol'
+import { GAME_CARDS, GAME_SECONDS, sameId, type Card, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { MyCtrl } from '../shell/myCtrl'
-import { GAME_CARDS, prepareOpenSet } from './openSet'
+import { prepareOpenSet } from './openSet'
 
-export const GAME_SECONDS = 61
 export const TICK_MS = 1000
 export const NEXT_QUESTION_MS = 100
 export const QUESTION_FIT_MS = 1100

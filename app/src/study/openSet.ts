@@ -1,5 +1,5 @@
 // Preparing a loaded card set for the viewer, the flash test and the game.
-import type { Card, CardSet } from '@wordlark/protocol'
+import { GAME_CARDS, type Card, type CardSet } from '@wordlark/protocol'
 
 /** every card to its front, the test in random order on the first card */
 export function prepareOpenSet(set: CardSet): CardSet {
@@ -18,8 +18,6 @@ export function rowLabel(position: number, text: string | null | undefined): str
   return `${position + 1}. ${text ?? ''}`
 }
 
-/** the game needs nine distinct cards for its choices */
-export const GAME_CARDS = 9
 
 export function offersGame(set: CardSet): boolean {
   return (set.cards?.length ?? 0) >= GAME_CARDS

@@ -1,11 +1,11 @@
 // qv_cardset_load: a shared set for anyone, a private one for its owner; a better score makes the
 // caller the holder of the set's high score.
-import type { CardSet } from '@wordlark/protocol'
+import { GAME_CARDS, GAME_SECONDS, type CardSet } from '@wordlark/protocol'
 import type { Store } from '../db/connect.js'
 import { cardsetRecord } from './record.js'
 
 /** 9 points at most for each of the game's 61 seconds */
-export const SCORE_MAX = 9 * 61
+export const SCORE_MAX = GAME_CARDS * GAME_SECONDS
 
 export interface LoadAnswer {
   statusCode: number
