@@ -1,4 +1,5 @@
-// Prints "tests: N passed, N failed" from the Vitest and Playwright output in a log file.
+// Prints "tests: N passed, N failed" from the Vitest and Playwright output in a log file, and
+// names any error Vitest caught outside a test (those fail the run with every test passed).
 import { readFileSync } from 'node:fs'
 
 const text = readFileSync(process.argv[2], 'utf8').replace(/\x1b\[[0-9;]*m/g, '')
@@ -15,4 +16,11 @@ for (const m of text.matchAll(/^\s*(\d+) (passed|failed|flaky|skipped)\b.*$/gm))
   else if (m[2] === 'skipped') skipped += Number(m[1])
   else failed += Number(m[1])
 }
-console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
+const unhandled = [...text.matchAll(/^\s*Errors\s+(\d+) errors?/gm)].reduce((n, m) => n + Number(m[1]), 0)
+if (unhandled) {
+  // the first lines of each caught error, so a short excerpt of the log still shows what it was
+  for (const m of text.matchAll(/^⎯+ Unhandled [^\n]*\n([\s\S]*?)(?=^⎯{5,}|\n\s*Test Files)/gm)) {
+    console.log(m[0].split('\n').filter((l) => l.trim()).slice(0, 8).join('\n'))
+  }
+}
+console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}${unhandled ? `, ${unhandled} errors outside tests` : ''}`)

@@ -33,7 +33,10 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
-  const store = opts.store ?? await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
+  const store = opts.store ?? await openStore({
+    databaseUrl: config.databaseUrl, dataDir: config.dataDir,
+    onConnectionError: (err) => app.log.warn({ err: err.message }, 'store: a database connection broke; it is replaced'),
+  })
   const closers: (() => Promise<void> | void)[] = []
   const deps: Deps = {
     config, store, log: app.log,

@@ -199,7 +199,9 @@ describe.each(engines)('hosted blob store (azurite) on %s', (engine) => {
     const tampered = new URL(item.sasQueryUrl)
     tampered.searchParams.set('se', '2099-01-01T00:00:00Z')
     expect((await put(tampered.toString(), PNG)).status).toBe(403)
-    const otherName = item.sasQueryUrl.replace(item.resourceName, item.resourceName.replace(/^(\d+-)./, '$1f'))
+    // another name under the same signature: one character changed, never to itself
+    const otherName = item.sasQueryUrl.replace(item.resourceName, item.resourceName.replace(/^(\d+-)(.)/, (_, p: string, c: string) => p + (c === 'f' ? 'e' : 'f')))
+    expect(otherName).not.toBe(item.sasQueryUrl)
     expect((await put(otherName, PNG)).status).toBe(403)
   })
 

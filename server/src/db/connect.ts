@@ -42,14 +42,22 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
   }
 }
 
-export async function openStore(opts: { databaseUrl?: string; dataDir: string; file?: string }): Promise<Store> {
+export async function openStore(opts: {
+  databaseUrl?: string
+  dataDir: string
+  file?: string
+  /** told when an idle PostgreSQL connection breaks (a restart, a terminated backend) */
+  onConnectionError?: (err: Error) => void
+}): Promise<Store> {
   let db: Kysely<Database>
   let engine: Engine
   if (opts.databaseUrl) {
     engine = 'postgres'
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
-    })
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 })
+    // without a listener, a broken idle connection is an uncaught 'error' that ends the process;
+    // the pool drops that connection and opens a fresh one for the next query
+    pool.on('error', (err) => opts.onConnectionError?.(err))
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   } else {
     engine = 'sqlite'
     const sqlite = new SQLite(opts.file ?? join(opts.dataDir, 'wordlark.db'))
