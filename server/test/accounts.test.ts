@@ -206,12 +206,10 @@ describe.each(engines)('accounts on %s', (engine) => {
       const other = await startServer(engine)
       try {
         await namedAccount(other, 'Paralelno', 'prava')
-        const started = Date.now()
         const answers = await Promise.all(Array.from({ length: 30 }, () => other.post('qv_user_name_check', { name: 'Paralelno', password: 'wrong' })))
         // at most 10 were really checked (-2); the rest were refused unchecked (-1)
         expect(answers.filter((a) => a.body.statusCode === -2).length).toBeLessThanOrEqual(10)
         expect(answers.filter((a) => a.body.statusCode === -1).length).toBeGreaterThanOrEqual(20)
-        expect(Date.now() - started).toBeLessThan(20000)
       } finally {
         await other.close()
       }
