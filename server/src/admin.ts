@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import { loadConfig } from './config.js'
 import { openStore } from './db/connect.js'
 import { searchColumns } from './cardsets/save.js'
+import { parseId } from './shared/ids.js'
 import { bumpForSet } from './cardsets/versions.js'
 
 const REMARK_MAX = 200
@@ -12,8 +13,8 @@ const usage = 'usage: npm run admin -- unapprove <card id> "<remark>" | approve 
 
 async function main(args: string[]): Promise<number> {
   const [command, rawId, remark] = args
-  const cardId = Number(rawId)
-  if (!Number.isSafeInteger(cardId) || cardId <= 0 || (command !== 'approve' && command !== 'unapprove')) {
+  const cardId = parseId(rawId)
+  if (cardId === null || (command !== 'approve' && command !== 'unapprove')) {
     console.error(usage)
     return 2
   }

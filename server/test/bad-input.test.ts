@@ -3,25 +3,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount, loadSet, namedAccount, newSet, saveSet, type Creds } from './support/accounts.js'
+import { HUGE, RAW_BODIES, SQL, isJsonError } from './support/malformed.js'
 
 const ENDPOINTS = [
   'qv_process', 'qv_user_device_create_update', 'qv_user_name_check', 'qv_reload', 'qv_cardset', 'qv_cardset_load',
   'qv_search_latest', 'qv_cardset_user', 'qv_usercard_create_update', 'qv_card_create_update',
 ]
-
-const RAW_BODIES: [string, string][] = [
-  ['not JSON', 'hello there'],
-  ['cut-off JSON', '{"deviceId": "abcdefgh"'],
-  ['an array', '[{"deviceId": "abcdefgh12"}]'],
-  ['a string', '"qv"'],
-  ['a number', '42'],
-  ['null', 'null'],
-  ['a prototype key', '{"__proto__": {"admin": true}, "term": "x", "app_type": "sr"}'],
-  ['over 1 MB', JSON.stringify({ term: 'x'.repeat(1_100_000), app_type: 'sr' })],
-]
-
-const HUGE = 'x'.repeat(100_000)
-const SQL = "1; DROP TABLE users; --"
 
 /** bodies of the right shape but wrong field types or sizes, per endpoint */
 function wrongFields(creds: Creds, setId: number): [string, string, Record<string, unknown>][] {
@@ -111,9 +98,7 @@ describe.each(engines)('bad input on %s', (engine) => {
         const res = await s.post(name, raw)
         // a body the app could send but the service will not take is malformed input: 400
         if (what === 'over 1 MB') expect.soft(res.status, `${name}: ${what}`).toBe(400)
-        expect.soft(res.status, `${name}: ${what}`).toBeGreaterThanOrEqual(400)
-        expect.soft(res.status, `${name}: ${what}`).toBeLessThan(500)
-        expect.soft(typeof res.body === 'object' && res.body !== null && res.body.statusCode !== 0, `${name}: ${what}`).toBe(true)
+        expect.soft(isJsonError(res), `${name}: ${what}: ${res.status}`).toBe(true)
       }
     }
     expect(await snapshot()).toBe(before)

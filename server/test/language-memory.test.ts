@@ -25,7 +25,7 @@ describe.each(engines)('translation memory backlog on %s', (engine) => {
     const memory = new TranslationMemory(s.deps.store)
     try {
       const unfolded = async () => Number((await db.selectFrom('cards').select((eb) => eb.cast<number>(eb.fn.countAll(), 'integer').as('n'))
-        .where('cardset_id', '=', set.id).where('fold_a' as never, 'is', null).executeTakeFirstOrThrow()).n)
+        .where('cardset_id', '=', set.id).where('fold_a', 'is', null).executeTakeFirstOrThrow()).n)
       // which cards the first lookup folds is the store's order; that it folds some and answers is what counts
       await memory.translate(['reč0'], 'sr', 'en', { userId: user.id })
       expect(await unfolded()).toBeLessThan(count)

@@ -2,7 +2,7 @@
 // likes, sharing, texts, deletions, and enough of them to lay the index out again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SearchIndex } from '../src/cardsets/search-index.js'
-import { fold, searchFold } from '../src/cardsets/fold.js'
+import { foldForSearch, searchFold } from '../src/cardsets/fold.js'
 import { bumpForSet } from '../src/cardsets/versions.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount } from './support/accounts.js'
@@ -33,7 +33,7 @@ describe.each(engines)('search index on %s', (engine) => {
   async function expected(term: string): Promise<number[]> {
     const rows = await s.deps.store.db.selectFrom('cardsets').select(['id', 'like_count', 'search_fold'])
       .where('app_type', '=', 'sr').where('display', '=', 1).execute()
-    return rows.filter((r) => r.search_fold.includes(fold(term)))
+    return rows.filter((r) => r.search_fold.includes(foldForSearch(term)))
       .sort((a, b) => b.like_count - a.like_count || b.id - a.id).slice(0, 100).map((r) => r.id)
   }
 

@@ -4,7 +4,7 @@ import { AzureBlobStore } from './azure.js'
 import { LocalBlobStore } from './local.js'
 import type { BlobStore } from './types.js'
 
-export type { BlobStore, StoredPicture } from './types.js'
+export type { BlobStore } from './types.js'
 
 export async function openBlobStore(config: Config): Promise<BlobStore> {
   if (config.blobStore === 'azure') {

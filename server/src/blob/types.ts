@@ -7,7 +7,6 @@ export type ImageFormat = (typeof UPLOAD_FORMATS)[number]
 
 /** photos for text recognition, deleted after recognition or after a day */
 export const OCR_CONTAINER: Container = '002qvocr'
-export const PICTURE_CONTAINER: Container = '002qv'
 export const BLOB_MAX_BYTES = 5 * 1024 * 1024
 /** how long an upload grant stays usable */
 export const GRANT_TTL_MS = 15 * 60 * 1000

@@ -1,9 +1,9 @@
 // Folding for search: letter case, diacritics and script (Serbian Cyrillic and Latin) all match.
+// (The learnt-word key, language/text.ts, keeps the diacritics: there č and c are two words.)
+import { SERBIAN_CYRILLIC } from '../shared/cyrillic.js'
 
 const CYRILLIC_TO_LATIN: Record<string, string> = {
-  а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', ђ: 'đ', е: 'e', ж: 'ž', з: 'z', и: 'i', ј: 'j', к: 'k',
-  л: 'l', љ: 'lj', м: 'm', н: 'n', њ: 'nj', о: 'o', п: 'p', р: 'r', с: 's', т: 't', ћ: 'ć', у: 'u',
-  ф: 'f', х: 'h', ц: 'c', ч: 'č', џ: 'dž', ш: 'š',
+  ...SERBIAN_CYRILLIC,
   // letters of neighbouring Cyrillic alphabets that users type as well
   ё: 'e', й: 'j', ъ: '', ы: 'y', ь: '', э: 'e', ю: 'ju', я: 'ja', є: 'je', і: 'i', ї: 'ji', ґ: 'g', ѓ: 'g', ќ: 'k', ѕ: 'dz', щ: 'št',
 }
@@ -15,7 +15,7 @@ export const FOLD_SEPARATOR = '\u0001'
  * Lower case, Cyrillic written in Latin, diacritics dropped; đ becomes "dj" (its usual spelling
  * without diacritics). `dForDj` gives the other common spelling, "d".
  */
-export function fold(text: string, dForDj = false): string {
+export function foldForSearch(text: string, dForDj = false): string {
   let out = ''
   for (const ch of text.toLowerCase()) {
     const latin = CYRILLIC_TO_LATIN[ch] ?? ch
@@ -31,9 +31,9 @@ export function searchFold(texts: string[]): string {
   const parts: string[] = []
   for (const text of texts) {
     if (!text) continue
-    const folded = fold(text)
+    const folded = foldForSearch(text)
     parts.push(folded)
-    if (/[đђ]/i.test(text)) parts.push(fold(text, true))
+    if (/[đђ]/i.test(text)) parts.push(foldForSearch(text, true))
   }
   return parts.length ? FOLD_SEPARATOR + parts.join(FOLD_SEPARATOR) + FOLD_SEPARATOR : ''
 }

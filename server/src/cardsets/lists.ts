@@ -5,8 +5,8 @@
 import { isLanguageCode } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { Bounded } from '../accounts/bounded.js'
-import { fold } from './fold.js'
+import { BoundedCache } from '../shared/bounded-cache.js'
+import { foldForSearch } from './fold.js'
 import { SEARCH_MAX, latestRows, ownRows, rowsByIds, subscribedRows } from './rows.js'
 import { SearchIndex } from './search-index.js'
 import { editionKey, userKey, versionReader } from './versions.js'
@@ -25,8 +25,8 @@ const END = Buffer.from('}')
 
 export class ListCache {
   private readonly latest = new Map<string, Kept<Buffer>>()
-  private readonly users = new Bounded<string, Kept<{ yours: Buffer; subscribed: Buffer }>>(USERS_KEPT)
-  private readonly searches = new Bounded<string, Kept<Buffer>>(SEARCHES_KEPT)
+  private readonly users = new BoundedCache<string, Kept<{ yours: Buffer; subscribed: Buffer }>>(USERS_KEPT)
+  private readonly searches = new BoundedCache<string, Kept<Buffer>>(SEARCHES_KEPT)
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
   private readonly index: SearchIndex
 
@@ -56,7 +56,7 @@ export class ListCache {
 
   /** the qv_search_latest answer as JSON bytes */
   async searchAnswer(appType: string, term: string): Promise<Buffer> {
-    const folded = fold(term.trim())
+    const folded = foldForSearch(term.trim())
     if (folded.trim() === '') return Buffer.from('{"statusCode":0,"cardsets":[]}')
     const version = await this.index.update(appType)
     const rows = await this.keep(this.searches, `${appType}|${folded}`, version,

@@ -9,7 +9,8 @@ import { ListCache } from './lists.js'
 import { SCORE_MAX, loadCardset } from './load.js'
 import { cardSchema, cardsetSchema } from './record.js'
 import { userSharedRows } from './rows.js'
-import { parseId, saveCardset } from './save.js'
+import { parseId } from '../shared/ids.js'
+import { saveCardset } from './save.js'
 import { usercard, type UsercardOp } from './subscriptions.js'
 
 const appTypeProp = str(20)

@@ -5,24 +5,12 @@ import type { Insertable, Selectable } from 'kysely'
 import type { Store } from '../db/connect.js'
 import type { CardsTable } from '../db/schema.js'
 import { BadRequest } from '../http/errors.js'
+import { isEmptyId, parseId } from '../shared/ids.js'
 import { searchFold } from './fold.js'
 import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
 import { bumpForSet, type Db } from './versions.js'
 
 const INSERT_CHUNK = 100
-
-/** ids are integer columns: PostgreSQL refuses to compare them with anything larger */
-const ID_MAX = 2 ** 31 - 1
-
-/** the positive integer an id stands for, or null ("12" and 12 are the same id) */
-export function parseId(id: unknown): number | null {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : NaN
-  return Number.isSafeInteger(n) && n > 0 && n <= ID_MAX ? n : null
-}
-
-export function isEmptyId(id: unknown): boolean {
-  return id === undefined || id === null || (typeof id === 'string' && id.trim() === '')
-}
 
 /** limits the schema cannot count exactly (UTF-16 units) or cannot express */
 export function checkCard(card: Card): void {

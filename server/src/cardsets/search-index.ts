@@ -8,7 +8,7 @@
 // everything is laid out again.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { fold } from './fold.js'
+import { foldForSearch } from './fold.js'
 import { CHANGES_KEPT, editionKey, prunedKey, versionReader } from './versions.js'
 
 interface Entry { id: number; likes: number; fold: string; chunk: Chunk | null }
@@ -84,7 +84,7 @@ export class SearchIndex {
   /** ids of the shared sets whose folded texts contain the term, most liked first */
   async find(appType: string, term: string, max: number): Promise<number[]> {
     const index = await this.current(appType)
-    const needle = fold(term)
+    const needle = foldForSearch(term)
     // the chunks are in rank order and hold no changed set: their first `max` matches are final
     const found: Entry[] = []
     for (const chunk of index.chunks) {

@@ -88,10 +88,6 @@ export function versionReader(db: Kysely<Database>): (keys: string[]) => Promise
   }
 }
 
-export async function readVersions(db: Db, keys: string[]): Promise<Map<string, number>> {
-  return versionMap(keys, await db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'in', keys).execute())
-}
-
 function versionMap(keys: string[], rows: VersionRow[]): Map<string, number> {
   const found = new Map<string, number>(keys.map((k) => [k, 0]))
   for (const r of rows) found.set(r.key, Number(r.version))

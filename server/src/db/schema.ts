@@ -50,6 +50,9 @@ export interface CardsTable {
   approved: number
   remark: string
   extra: string
+  /** the learnt-word keys of the two sides, for the translation memory; null until folded */
+  fold_a: string | null
+  fold_b: string | null
 }
 
 export interface SubscriptionsTable {

@@ -9,7 +9,7 @@ import { credentialProps, endpoint, str } from '../http/endpoint.js'
 import { pastTexts, rememberText } from './history.js'
 import { learntCount, learntKeys, markLearnt } from './learnt.js'
 import { OcrService } from './ocr.js'
-import { distinctWords, fold, splitWords } from './text.js'
+import { distinctWords, splitWords, wordKey } from './text.js'
 import { createTranslator } from './translate/service.js'
 
 export const TRANSLATE_TEXT_MAX = 1000
@@ -94,7 +94,7 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     const appType = edition(body.app_type)
     const user = await identity.resolve(body, req.ip)
     if (!user) return { statusCode: -1, balance: 0 }
-    const key = fold(body.word)
+    const key = wordKey(body.word)
     if (!/\p{L}/u.test(key)) return { statusCode: -2, balance: await learntCount(store, user.id, appType) }
     return { statusCode: 0, balance: await markLearnt(store, user.id, appType, key) }
   })

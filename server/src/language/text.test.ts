@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cyrillicToLatin, distinctWords, fold, latinToCyrillic, splitWords } from './text.js'
+import { cyrillicToLatin, distinctWords, latinToCyrillic, splitWords, wordKey } from './text.js'
 
 describe('splitting a text into words', () => {
   it.each([
@@ -44,7 +44,7 @@ describe('folding', () => {
     // I stays i: no Turkish dotless i, whatever the machine's locale
     ['ISTINA', 'istina'],
   ])('%s → %s', (text, key) => {
-    expect(fold(text)).toBe(key)
+    expect(wordKey(text)).toBe(key)
   })
 
   it('transliterates every Serbian Cyrillic letter and back', () => {

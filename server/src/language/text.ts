@@ -1,16 +1,12 @@
 // Splitting a text into words, and the folded key under which a word is one word in both scripts.
+import { SERBIAN_CYRILLIC } from '../shared/cyrillic.js'
 
 const segmenter = new Intl.Segmenter('sr', { granularity: 'word' })
 const LETTER = /\p{L}/u
 
-/** Serbian Cyrillic to Latin, letter by letter (upper-case letters map to their Latin capitals). */
-const CYRILLIC: Record<string, string> = {
-  а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', ђ: 'đ', е: 'e', ж: 'ž', з: 'z', и: 'i', ј: 'j', к: 'k',
-  л: 'l', љ: 'lj', м: 'm', н: 'n', њ: 'nj', о: 'o', п: 'p', р: 'r', с: 's', т: 't', ћ: 'ć', у: 'u',
-  ф: 'f', х: 'h', ц: 'c', ч: 'č', џ: 'dž', ш: 'š',
-}
+/** Serbian Cyrillic to Latin, letter by letter: upper-case letters map to their Latin capitals. */
 const CYRILLIC_UPPER: Record<string, string> = Object.fromEntries(
-  Object.entries(CYRILLIC).map(([c, l]) => [c.toUpperCase(), l.charAt(0).toUpperCase() + l.slice(1)]),
+  Object.entries(SERBIAN_CYRILLIC).map(([c, l]) => [c.toUpperCase(), l.charAt(0).toUpperCase() + l.slice(1)]),
 )
 // the one-character digraphs of Latin Serbian
 const DIGRAPHS: Record<string, string> = {
@@ -19,17 +15,13 @@ const DIGRAPHS: Record<string, string> = {
 const TO_LATIN = /[\u0400-\u04FFǄ-ǌ]/g
 
 export function cyrillicToLatin(text: string): string {
-  return text.replace(TO_LATIN, (c) => CYRILLIC[c] ?? CYRILLIC_UPPER[c] ?? DIGRAPHS[c] ?? c)
-}
-
-export function hasCyrillic(text: string): boolean {
-  return /[\u0400-\u04FF]/.test(text)
+  return text.replace(TO_LATIN, (c) => SERBIAN_CYRILLIC[c] ?? CYRILLIC_UPPER[c] ?? DIGRAPHS[c] ?? c)
 }
 
 /** Latin Serbian to Cyrillic, for lower-case text (digraphs first). */
 const LATIN_DIGRAPHS: [string, string][] = [['dž', 'џ'], ['lj', 'љ'], ['nj', 'њ']]
 const LATIN_SINGLE: Record<string, string> = Object.fromEntries(
-  Object.entries(CYRILLIC).filter(([, l]) => l.length === 1).map(([c, l]) => [l, c]),
+  Object.entries(SERBIAN_CYRILLIC).filter(([, l]) => l.length === 1).map(([c, l]) => [l, c]),
 )
 export function latinToCyrillic(lower: string): string {
   let out = lower
@@ -45,10 +37,16 @@ export function lower(text: string): string {
   return text.toLowerCase()
 }
 
-/** The key of a word or short text: NFC, lower case, Latin script, blanks collapsed. */
-export function fold(text: string): string {
+/**
+ * The key of a word or short text: NFC, lower case, Latin script, blanks collapsed. Diacritics
+ * stay (unlike the search fold, cardsets/fold.ts): "čas" and "cas" are different words.
+ */
+export function wordKey(text: string): string {
   return cyrillicToLatin(lower(text.normalize('NFC'))).replace(/\s+/gu, ' ').trim()
 }
+
+/** the name the translation modules import */
+export const fold = wordKey
 
 /** Every word of the text in source order, spelled as in the (NFC-normalised) source. */
 export function splitWords(text: string): string[] {
@@ -74,7 +72,7 @@ export function distinctWords(words: readonly string[]): DistinctWord[] {
     const stext = lower(word)
     if (seen.has(stext)) continue
     seen.add(stext)
-    out.push({ stext, key: fold(stext) })
+    out.push({ stext, key: wordKey(stext) })
   }
   return out
 }

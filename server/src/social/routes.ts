@@ -1,7 +1,7 @@
 // qv_friend_create_update, qv_message_create_list and qv_comment_create_list.
 import { MESSAGE_MAX } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
-import { parseId } from '../cardsets/save.js'
+import { parseId } from '../shared/ids.js'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { credentialProps, endpoint, idSchema, str } from '../http/endpoint.js'

@@ -6,6 +6,7 @@ export const RAW_BODIES: [string, string][] = [
   ['a string', '"list"'],
   ['a number', '42'],
   ['null', 'null'],
+  ['a prototype key', '{"__proto__": {"admin": true}, "op": "list", "term": "x", "app_type": "sr"}'],
   ['over 1 MB', JSON.stringify({ op: 'create', message: 'x'.repeat(1_100_000) })],
 ]
 

@@ -35,7 +35,7 @@ export class TranslationMemory implements TranslationProvider {
   private closed = false
 
   constructor(store: Store) {
-    this.db = store.db as unknown as Kysely<MemoryDatabase>
+    this.db = store.db
   }
 
   supports(from: string, to: string): boolean {

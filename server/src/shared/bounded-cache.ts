@@ -1,0 +1,22 @@
+/**
+ * A Map that keeps at most `max` entries and forgets the least recently used first (reading or
+ * writing an entry makes it the newest): memory for what a process keeps.
+ */
+export class BoundedCache<K, V> extends Map<K, V> {
+  constructor(private readonly max: number) { super() }
+
+  override get(key: K): V | undefined {
+    if (!super.has(key)) return undefined
+    const value = super.get(key) as V
+    super.delete(key)
+    super.set(key, value)
+    return value
+  }
+
+  override set(key: K, value: V): this {
+    super.delete(key)
+    super.set(key, value)
+    if (this.size > this.max) super.delete(this.keys().next().value as K)
+    return this
+  }
+}
