@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
 import { BackendLog } from './pages/backendLog'
-import { Frame, LanguageScreen } from './pages/shellPages'
+import { Frame } from './pages/frame'
+import { LanguageScreen } from './pages/language'
 
 const strings = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(new URL(`../app/src/resources/strings/${code}.json`, import.meta.url), 'utf8'))
@@ -16,6 +17,7 @@ const screenKeys = ['chooselanguage', 'ahelp1', 'ahelp3', 'ahelp4', 'ahelp6', 'a
 test.describe('first run', () => {
   test('shows the language screen with its header, Skip and the English box, and nothing else to leave by', async ({ page }) => {
     const lang = new LanguageScreen(page)
+    const frame = new Frame(page)
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(e.message))
     page.on('console', (m) => {
@@ -27,12 +29,12 @@ test.describe('first run', () => {
     await expect(lang.skipButton).toHaveText('Skip >')
     await expect(lang.languageBox).toHaveText('English (English)')
     await expect(lang.help).toContainText(`(Wordlark) ${en.ahelp2}`)
-    await expect(page.locator('#menu')).toHaveCount(0)
-    await expect(page.locator('.back-button')).toHaveCount(0)
+    await expect(frame.tabBar).toHaveCount(0)
+    await expect(frame.backButtons).toHaveCount(0)
     // laid out for 320 pixels: nothing sticks out sideways
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
     await lang.skip()
-    await expect(page.locator('#share')).toBeVisible()
+    await expect(frame.home).toBeVisible()
     expect(problems).toEqual([])
   })
 
@@ -65,8 +67,8 @@ test.describe('first run', () => {
     await expect(lang.root).toHaveCount(0)
     await expect(frame.tabBar.getByRole('tab')).toHaveCount(5)
     await expect(frame.tab('share')).toHaveAttribute('aria-selected', 'true')
-    await expect(page.locator('.frame-header > .group.shareB')).toBeVisible()
-    await expect(page.locator('.frame-header > .group.bankB')).toBeHidden()
+    await expect(frame.headerGroup('shareB')).toBeVisible()
+    await expect(frame.headerGroup('bankB')).toBeHidden()
   })
 })
 
@@ -132,7 +134,7 @@ test.describe('installable', () => {
 test('on a wide screen the app is a phone-width column', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.goto('/')
-  const box = await page.locator('.phone-column').boundingBox()
+  const box = await new Frame(page).phoneColumn.boundingBox()
   expect(box!.width).toBeLessThanOrEqual(440)
   expect(box!.x).toBeGreaterThan(300)
 })

@@ -1,4 +1,4 @@
-// Page objects of the app shell: the language screen, the home screen and the frame.
+// Page object of the first-run language screen.
 import { expect, type Locator, type Page } from '@playwright/test'
 
 export class LanguageScreen {
@@ -27,26 +27,5 @@ export class LanguageScreen {
 
   async skip(): Promise<void> {
     await this.skipButton.click()
-  }
-}
-
-export class Frame {
-  readonly tabBar: Locator
-  readonly home: Locator
-  readonly busyLine: Locator
-
-  constructor(readonly page: Page) {
-    this.tabBar = page.locator('#menu')
-    this.home = page.locator('#share')
-    this.busyLine = page.locator('#BusyIndicator')
-  }
-
-  tab(name: string): Locator {
-    return this.page.locator(`#tab-button-${name}`)
-  }
-
-  /** ids and keys of the settings table, as the app reads them */
-  settingRows(): Promise<{ id: number; key: string }[]> {
-    return this.page.evaluate(() => (window as unknown as { __wordlarkSettingRows(): Promise<{ id: number; key: string }[]> }).__wordlarkSettingRows())
   }
 }
