@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
+import { BoundedCache } from '../shared/bounded-cache.js'
 import { migrateToLatest } from './migrate.js'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -21,7 +22,7 @@ const STATEMENTS_KEPT = 500
 
 /** Kysely prepares every statement again on each call; keep the prepared ones by their SQL text. */
 function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>()
+  const kept = new BoundedCache<string, SQLite.Statement>(STATEMENTS_KEPT)
   return {
     close: () => sqlite.close(),
     get inTransaction() { return sqlite.inTransaction },
@@ -33,10 +34,7 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
       // a statement still being iterated cannot run again meanwhile: give that caller a fresh one
       if (statement && !statement.busy) return statement
       const fresh = sqlite.prepare(text)
-      if (!statement) {
-        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string)
-        kept.set(text, fresh)
-      }
+      if (!statement) kept.set(text, fresh)
       return fresh
     },
   }
