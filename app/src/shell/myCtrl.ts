@@ -1,21 +1,21 @@
-// The screen state with all its handlers: each subsystem adds its handlers to the one object,
-// so a handler of one part can call another's through `ctrl`.
+// The screen state with all its handlers: the shell's, then each registered module's, on the
+// one reactive object, so a screen reads every field and handler by its name.
 import { reactive } from 'vue'
 import type { CtrlDeps } from './deps'
-import { shellHandlers, type ShellHandlers } from './shellHandlers'
-import { createState, type State } from './state'
-import { studyHandlers, type StudyHandlers } from '../study/studyHandlers'
-import { cardsetHandlers, type CardsetHandlers } from '../cardsets/cardsetHandlers'
+import { moduleStates, MODULES } from './registry'
+import { shellOver } from './shellApi'
+import { shellHandlers } from './shellHandlers'
+import type { MyCtrl } from './shellTypes'
+import { createState } from './state'
 
-/** Handlers of the app shell that other parts call (go, back, t, identity, updateReload, ...). */
-export type { ShellHandlers }
-
-export type MyCtrl = State & ShellHandlers & StudyHandlers & CardsetHandlers
+export type { MyCtrl }
 
 export function createMyCtrl(deps: CtrlDeps): MyCtrl {
-  const ctrl = reactive(createState()) as unknown as MyCtrl
+  const ctrl = reactive({ ...createState(), ...moduleStates() }) as unknown as MyCtrl
   Object.assign(ctrl, shellHandlers(ctrl, deps))
-  Object.assign(ctrl, studyHandlers(ctrl, deps))
-  Object.assign(ctrl, cardsetHandlers(ctrl, deps))
+  const shell = shellOver(ctrl, deps.clock)
+  for (const module of MODULES) {
+    if ('handlers' in module && module.handlers) Object.assign(ctrl, module.handlers(ctrl, shell, deps))
+  }
   return ctrl
 }

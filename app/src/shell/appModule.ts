@@ -1,0 +1,75 @@
+// What a subsystem hands the shell: its screens, the control groups it draws into the default
+// layout, its state fields and its handlers. The registry (registry.ts) lists the modules.
+import { defineAsyncComponent, type Component } from 'vue'
+import type { CtrlDeps } from './deps'
+import type { Shell } from './shellApi'
+
+export type LayoutName = 'default' | 'mgFooter' | 'ctFooter' | 'languageLayout' | 'testLayout' | 'none'
+
+/**
+ * One screen. `C` is the part of the screen state the module's actions read: its own state
+ * fields and handlers (never the whole screen state).
+ */
+export interface ScreenDef<C = unknown> {
+  /** the screen id without "#"; also the DOM id of the screen's root */
+  id: string
+  layout: LayoutName
+  /** the DOM id of the screen's one vertical scroller */
+  scroller: string
+  /** the screen's component; anything but the home screen loads lazily (see `lazy`) */
+  component: Component
+  /** the footer drawn by a layout that has a per-screen footer (testLayout) */
+  footer?: Component
+  /**
+   * Screens with a show hook: 1 ms after each show the shell reports the screen view, shows
+   * exactly these groups of the default layout (none: `[]`), runs `show`, scrolls the scroller
+   * to the top unless `keepScroll`, and closes the keyboard. Leave it out for no hook.
+   */
+  hook?: { groups: string[]; show?(ctrl: C): void; keepScroll?: boolean }
+  /** runs when the user leaves this screen for another, before the next one is shown */
+  leave?(ctrl: C): void
+  /** the send action of a layout with a text field (mgFooter, ctFooter); on Android closing the
+   * on-screen keyboard runs it too */
+  send?(ctrl: C): void
+}
+
+/** a control group of the default layout: every element of it carries `group` as a class */
+export interface GroupPart {
+  group: string
+  component: Component
+}
+
+/**
+ * A subsystem as the shell sees it; one per folder, in `<folder>/module.ts`. `S` are the state
+ * fields it owns, `H` its handlers (by the specification's names: they land on the one screen
+ * state), `C` what its screen actions read (its fields and handlers, and any shell field named).
+ *
+ * Adding a screen: write its component in the folder, add a `ScreenDef` to the folder's
+ * module (id, layout, scroller, lazily loaded component, and `hook` with its groups and show
+ * action), and its header or footer group components if it has any; the shell needs no change.
+ * A new folder's module is added to the registry with one line. The default layout's order of
+ * groups is the shell's (screens.ts: HEADER_ORDER, FOOTER_ORDER, GROUPS); a new group name goes
+ * there too.
+ */
+export interface AppModule<C = unknown, S extends object = object, H extends object = object> {
+  name: string
+  /** the initial values of the state fields the module owns */
+  state?: () => S
+  /** the module's handlers: given the screen state (typed as what they touch), the narrow
+   * shell and the services; never the whole screen state's type */
+  handlers?: (ctrl: C, shell: Shell, deps: CtrlDeps) => H
+  screens: ScreenDef<C>[]
+  headerGroups?: GroupPart[]
+  footerGroups?: GroupPart[]
+}
+
+/** a module whose actions see `C`; keeps the literal type for the registry */
+export function defineModule<C, S extends object = object, H extends object = object>(module: AppModule<C, S, H>): AppModule<C, S, H> {
+  return module
+}
+
+/** a component that loads on first show, outside the start bundle */
+export const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load)
+
+/** a header title, name or chat name as shown: empty or missing shows "---" */
+export const titleOrDash = (t: unknown): string => (typeof t === 'string' && t !== '' ? t : '---')

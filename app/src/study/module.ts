@@ -1,0 +1,29 @@
+// The study screens: the card-set viewer, the flash test and the guessing game.
+import { defineModule, lazy } from '../shell/appModule'
+import { studyState, type StudyState } from './state'
+import { studyHandlers, type StudyHandlers } from './studyHandlers'
+
+export const studyModule = defineModule<StudyState & StudyHandlers, StudyState, StudyHandlers>({
+  name: 'study',
+  state: studyState,
+  handlers: studyHandlers,
+  screens: [
+    {
+      id: 'viewcs', layout: 'default', scroller: 'viewcsScroller', component: lazy(() => import('./ViewcsScreen.vue')),
+      hook: { groups: ['viewcsB'], show: (ctrl) => ctrl.showViewcs() },
+    },
+    {
+      id: 'test', layout: 'testLayout', scroller: 'testScroller', component: lazy(() => import('./TestScreen.vue')),
+      footer: lazy(() => import('./TestFooter.vue')),
+      hook: { groups: [], show: (ctrl) => ctrl.showTest(), keepScroll: true },
+    },
+    {
+      id: 'guess', layout: 'none', scroller: 'gameScroller', component: lazy(() => import('./GuessScreen.vue')),
+      hook: { groups: [], show: (ctrl) => ctrl.showGuess(), keepScroll: true },
+      leave: (ctrl) => ctrl.leaveGuess(),
+    },
+  ],
+  headerGroups: [
+    { group: 'viewcsB', component: lazy(() => import('./ViewcsHeader.vue')) },
+  ],
+})
