@@ -9,6 +9,10 @@ import ShareFooter from './ShareFooter.vue'
 import ShareHeader from './ShareHeader.vue'
 import ShareScreen from './ShareScreen.vue'
 
+declare module '../shell/appModule' {
+  interface ModuleParts extends CardsetState, CardsetHandlers {}
+}
+
 /** the card-set handlers' part of the screen state, and what the show actions read besides */
 type CardsetView = CardsetCtrl & CardsetHandlers & Pick<State, 'user' | 'friends' | 'otherTitle' | 'addFriendShown'> & {
   selectCardsTab(index: number): void

@@ -1,11 +1,10 @@
 // Test helpers for the card-set handlers: a screen state with stubbed shell handlers, a strict
 // backend fake, a recording view port, a hand-driven clock and answers a test releases itself.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { CardSetSummary, Id, ReloadResult } from '@wordlark/protocol'
 import type { DBService } from '../backend/DBService'
 import { strictDb, type FakeDB } from '../backend/fakeDBService'
 import type { Clock, CtrlDeps, ViewPort } from '../shell/deps'
-import { shellOver } from '../shell/shellApi'
 import type { MyCtrl } from '../shell/shellTypes'
 import { createState } from '../shell/state'
 import { fakePhone, type FakePlatform } from '../platform/fakes'
@@ -101,7 +100,8 @@ export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = 
       ctrl.latest = r.latest ?? null
     },
   })
-  Object.assign(ctrl, cardsetHandlers(ctrl, shellOver(ctrl, clock), deps))
+  Object.assign(ctrl, { clock: markRaw(clock) })
+  Object.assign(ctrl, cardsetHandlers(ctrl, ctrl, deps))
   return { ctrl, db, clock, platform, events, reloads }
 }
 

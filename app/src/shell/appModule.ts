@@ -63,6 +63,14 @@ export interface AppModule<C = unknown, S extends object = object, H extends obj
   footerGroups?: GroupPart[]
 }
 
+/**
+ * The state fields and handlers of every module, as they sit on the one screen state. Each
+ * module adds its own in its module file:
+ *   declare module '../shell/appModule' { interface ModuleParts extends MyState, MyHandlers {} }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ModuleParts {}
+
 /** a module whose actions see `C`; keeps the literal type for the registry */
 export function defineModule<C, S extends object = object, H extends object = object>(module: AppModule<C, S, H>): AppModule<C, S, H> {
   return module

@@ -1,9 +1,8 @@
 // The screen state with all its handlers: the shell's, then each registered module's, on the
 // one reactive object, so a screen reads every field and handler by its name.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { CtrlDeps } from './deps'
 import { moduleStates, MODULES } from './registry'
-import { shellOver } from './shellApi'
 import { shellHandlers } from './shellHandlers'
 import type { MyCtrl } from './shellTypes'
 import { createState } from './state'
@@ -12,10 +11,10 @@ export type { MyCtrl }
 
 export function createMyCtrl(deps: CtrlDeps): MyCtrl {
   const ctrl = reactive({ ...createState(), ...moduleStates() }) as unknown as MyCtrl
-  Object.assign(ctrl, shellHandlers(ctrl, deps))
-  const shell = shellOver(ctrl, deps.clock)
+  Object.assign(ctrl, shellHandlers(ctrl, deps), { clock: markRaw(deps.clock) })
+  // the screen state is the modules' shell; their handlers are typed to see only its narrow part
   for (const module of MODULES) {
-    if ('handlers' in module && module.handlers) Object.assign(ctrl, module.handlers(ctrl, shell, deps))
+    if ('handlers' in module && module.handlers) Object.assign(ctrl, module.handlers(ctrl, ctrl, deps))
   }
   return ctrl
 }

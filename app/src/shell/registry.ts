@@ -4,7 +4,7 @@ import { bankModule } from '../bank/module'
 import { cardsetsModule } from '../cardsets/module'
 import { socialModule } from '../social/module'
 import { studyModule } from '../study/module'
-import type { AppModule, GroupPart, LayoutName, ScreenDef } from './appModule'
+import type { GroupPart, LayoutName, ScreenDef } from './appModule'
 import { languageModule } from './languageModule'
 import { FOOTER_ORDER, HEADER_ORDER } from './screens'
 
@@ -43,15 +43,7 @@ export function layoutOf(screen: string): LayoutName {
   return SCREEN_DEFS[screen]?.layout ?? 'none'
 }
 
-type AnyModule = (typeof MODULES)[number]
-type PartsOf<M> = M extends AppModule<any, infer S, infer H> ? S & H : never
-type StateOf<M> = M extends AppModule<any, infer S> ? S : never
-type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never
-
-/** every module's state fields and handlers, as they sit on the one screen state */
-export type ModuleParts = Intersection<PartsOf<AnyModule>>
-
 /** the initial values of every module's state fields */
-export function moduleStates(): Intersection<StateOf<AnyModule>> {
+export function moduleStates(): object {
   return Object.assign({}, ...MODULES.map((m) => ('state' in m && m.state ? m.state() : {})))
 }

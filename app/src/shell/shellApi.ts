@@ -1,6 +1,6 @@
 // The narrow shell a subsystem's handlers are given: navigation, texts, the identity, the
-// card-set lists' refresh, the busy line, the clock and the few shell facts they read; and the
-// one implementation of it over the screen state.
+// card-set lists' refresh, the busy line, the clock and the few shell facts they read. The one
+// screen state is this shell; a handler sees no more of it than this type. Types only.
 import type { ReloadResult } from '@wordlark/protocol'
 import type { Clock } from './deps'
 
@@ -28,20 +28,3 @@ export interface Shell {
   readonly screen: string
 }
 
-/** the narrow shell over the one screen state */
-export function shellOver(ctrl: Omit<Shell, 'clock'>, clock: Clock): Shell {
-  return {
-    go: (page) => ctrl.go(page),
-    back: () => ctrl.back(),
-    t: (key) => ctrl.t(key),
-    identity: () => ctrl.identity(),
-    updateReload: (result) => ctrl.updateReload(result),
-    refit: (name) => ctrl.refit(name),
-    get loading() { return ctrl.loading },
-    set loading(on) { ctrl.loading = on },
-    clock,
-    get app_type() { return ctrl.app_type },
-    get locale() { return ctrl.locale },
-    get screen() { return ctrl.screen },
-  }
-}

@@ -2,7 +2,8 @@
 // only: every shell handler file imports them from here, so none needs another's code.
 import type { ReloadResult } from '@wordlark/protocol'
 import type { getLocale, toGet, toToShow, toToSo } from './languages'
-import type { ModuleParts } from './registry'
+import type { ModuleParts } from './appModule'
+import type { Clock } from './deps'
 import type { State } from './state'
 
 export interface StartupHandlers {
@@ -83,4 +84,7 @@ export type ShellHandlers = StartupHandlers & AccountHandlers & NavigationHandle
   & LanguageChoiceHandlers & LanguageLookups
 
 /** the one screen state with every handler: the shell's, and those of the registered modules */
-export type MyCtrl = State & ShellHandlers & ModuleParts
+export type MyCtrl = State & ShellHandlers & ModuleParts & {
+  /** the timers' clock, for the handlers that get the screen state as their shell */
+  readonly clock: Clock
+}

@@ -3,6 +3,10 @@ import { defineModule, lazy } from '../shell/appModule'
 import { studyState, type StudyState } from './state'
 import { studyHandlers, type StudyHandlers } from './studyHandlers'
 
+declare module '../shell/appModule' {
+  interface ModuleParts extends StudyState, StudyHandlers {}
+}
+
 export const studyModule = defineModule<StudyState & StudyHandlers, StudyState, StudyHandlers>({
   name: 'study',
   state: studyState,

@@ -1,11 +1,10 @@
 // Test helpers for the study handlers: a screen state with stubbed shell handlers, the strict
 // backend fake, a recording view port and fixed random draws.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Card, CardSet } from '@wordlark/protocol'
 import type { DBService } from '../backend/DBService'
 import { strictDb } from '../backend/fakeDBService'
 import { realClock, type CtrlDeps } from '../shell/deps'
-import { shellOver } from '../shell/shellApi'
 import { recordingView, type RecordingView } from '../shell/testKit'
 import type { MyCtrl } from '../shell/shellTypes'
 import { createState } from '../shell/state'
@@ -42,7 +41,8 @@ export function studyKit(opts: { db?: Partial<DBService>; random?: () => number;
     platform, db: strictDb(opts.db ?? {}), clock: realClock, random: opts.random ?? fixedRandom(), view,
   }
   const ctrl = reactive({ ...createState(), ...studyState() }) as unknown as MyCtrl
-  Object.assign(ctrl, studyHandlers(ctrl, shellOver(ctrl, deps.clock), deps))
+  Object.assign(ctrl, { clock: markRaw(deps.clock) })
+  Object.assign(ctrl, studyHandlers(ctrl, ctrl, deps))
   Object.assign(ctrl, {
     go: (page: string) => { went.push(page); ctrl.screen = page.slice(1) },
     identity: () => ['-', '-', 'device-1'] as [string, string, string],
