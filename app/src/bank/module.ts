@@ -1,7 +1,7 @@
 // The vocabulary bank's screens: the bank, its past texts, and the own sets a word is added to.
-import { defineModule, lazy } from '../shell/appModule'
+import { type AppModule, lazy } from '../shell/appModule'
 
-export const bankModule = defineModule({
+export const bankModule: AppModule = {
   name: 'bank',
   screens: [
     { id: 'bank', layout: 'default', scroller: 'bankScroller', component: lazy(() => import('./BankScreen.vue')), hook: { groups: ['bankB'] } },
@@ -16,4 +16,4 @@ export const bankModule = defineModule({
   footerGroups: [
     { group: 'bankB', component: lazy(() => import('./BankFooter.vue')) },
   ],
-})
+}

@@ -1,7 +1,7 @@
 // The card-set screens: home (latest and search), own and subscribed lists, the editor and
 // another user's sets. The home screen and its groups are in the start bundle.
 import { sameId } from '@wordlark/protocol'
-import { defineModule, lazy, titleOrDash } from '../shell/appModule'
+import { type AppModule, lazy, titleOrDash } from '../shell/appModule'
 import type { State } from '../shell/state'
 import { cardsetHandlers, type CardsetHandlers } from './cardsetHandlers'
 import { cardsetState, type CardsetCtrl, type CardsetState } from './state'
@@ -18,7 +18,7 @@ type CardsetView = CardsetCtrl & CardsetHandlers & Pick<State, 'user' | 'friends
   selectCardsTab(index: number): void
 }
 
-export const cardsetsModule = defineModule<CardsetView, CardsetState, CardsetHandlers>({
+export const cardsetsModule: AppModule<CardsetView, CardsetState, CardsetHandlers> = {
   name: 'cardsets',
   state: cardsetState,
   handlers: cardsetHandlers,
@@ -56,4 +56,4 @@ export const cardsetsModule = defineModule<CardsetView, CardsetState, CardsetHan
     { group: 'othersB', component: lazy(() => import('./OthersFooter.vue')) },
     { group: 'editB', component: lazy(() => import('./EditFooter.vue')) },
   ],
-})
+}

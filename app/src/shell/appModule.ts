@@ -71,11 +71,6 @@ export interface AppModule<C = unknown, S extends object = object, H extends obj
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ModuleParts {}
 
-/** a module whose actions see `C`; keeps the literal type for the registry */
-export function defineModule<C, S extends object = object, H extends object = object>(module: AppModule<C, S, H>): AppModule<C, S, H> {
-  return module
-}
-
 /** a component that loads on first show, outside the start bundle */
 export const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load)
 

@@ -1,9 +1,9 @@
 // The shell's own screen: the first-run language choice (no show hook).
-import { defineModule, lazy } from './appModule'
+import { type AppModule, lazy } from './appModule'
 
-export const languageModule = defineModule({
+export const languageModule: AppModule = {
   name: 'language',
   screens: [
     { id: 'language', layout: 'languageLayout', scroller: 'languageScroller', component: lazy(() => import('./LanguageScreen.vue')) },
   ],
-})
+}

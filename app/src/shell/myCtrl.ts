@@ -14,7 +14,7 @@ export function createMyCtrl(deps: CtrlDeps): MyCtrl {
   Object.assign(ctrl, shellHandlers(ctrl, deps), { clock: markRaw(deps.clock) })
   // the screen state is the modules' shell; their handlers are typed to see only its narrow part
   for (const module of MODULES) {
-    if ('handlers' in module && module.handlers) Object.assign(ctrl, module.handlers(ctrl, ctrl, deps))
+    if (module.handlers) Object.assign(ctrl, module.handlers(ctrl, ctrl, deps))
   }
   return ctrl
 }

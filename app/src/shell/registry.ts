@@ -1,11 +1,11 @@
 // The one place where the shell meets the subsystems: their modules, one line each. The shell's
 // other files reach a subsystem only through what this file composes.
-import { bankModule } from '../bank/module'
 import { cardsetsModule } from '../cardsets/module'
-import { socialModule } from '../social/module'
 import { studyModule } from '../study/module'
-import type { GroupPart, LayoutName, ScreenDef } from './appModule'
+import { bankModule } from '../bank/module'
+import { socialModule } from '../social/module'
 import { languageModule } from './languageModule'
+import type { GroupPart, LayoutName, ScreenDef } from './appModule'
 import { FOOTER_ORDER, HEADER_ORDER } from './screens'
 
 export const MODULES = [
@@ -32,10 +32,10 @@ function ordered(parts: GroupPart[], order: readonly string[]): GroupPart[] {
 }
 
 /** the default layout's header, top to bottom */
-export const headerGroups: GroupPart[] = ordered(MODULES.flatMap((m): GroupPart[] => ('headerGroups' in m ? m.headerGroups ?? [] : [])), HEADER_ORDER)
+export const headerGroups: GroupPart[] = ordered(MODULES.flatMap((m) => m.headerGroups ?? []), HEADER_ORDER)
 
 /** the default layout's footer groups, between the busy line and the tab bar */
-export const footerGroups: GroupPart[] = ordered(MODULES.flatMap((m): GroupPart[] => ('footerGroups' in m ? m.footerGroups ?? [] : [])), FOOTER_ORDER)
+export const footerGroups: GroupPart[] = ordered(MODULES.flatMap((m) => m.footerGroups ?? []), FOOTER_ORDER)
 
 export type { ScreenDef }
 
@@ -45,5 +45,5 @@ export function layoutOf(screen: string): LayoutName {
 
 /** the initial values of every module's state fields */
 export function moduleStates(): object {
-  return Object.assign({}, ...MODULES.map((m) => ('state' in m && m.state ? m.state() : {})))
+  return Object.assign({}, ...MODULES.map((m) => m.state?.() ?? {}))
 }

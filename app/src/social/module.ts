@@ -1,5 +1,5 @@
 // The account and social screens: friends and chats, one chat, comments, settings, sign-in.
-import { defineModule, lazy, titleOrDash } from '../shell/appModule'
+import { type AppModule, lazy, titleOrDash } from '../shell/appModule'
 import type { State } from '../shell/state'
 
 type SocialView = Pick<State, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | 'ctTitle'> & {
@@ -8,7 +8,7 @@ type SocialView = Pick<State, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | '
   sendComment?(): void
 }
 
-export const socialModule = defineModule<SocialView>({
+export const socialModule: AppModule<SocialView> = {
   name: 'social',
   screens: [
     { id: 'message', layout: 'default', scroller: 'messageScroller', component: lazy(() => import('./MessageScreen.vue')), hook: { groups: ['chatsB'] } },
@@ -30,4 +30,4 @@ export const socialModule = defineModule<SocialView>({
     { group: 'settingsB', component: lazy(() => import('./SettingsHeader.vue')) },
     { group: 'othersB', component: lazy(() => import('./OthersHeader.vue')) },
   ],
-})
+}

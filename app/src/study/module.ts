@@ -1,5 +1,5 @@
 // The study screens: the card-set viewer, the flash test and the guessing game.
-import { defineModule, lazy } from '../shell/appModule'
+import { type AppModule, lazy } from '../shell/appModule'
 import { studyState, type StudyState } from './state'
 import { studyHandlers, type StudyHandlers } from './studyHandlers'
 
@@ -7,7 +7,7 @@ declare module '../shell/appModule' {
   interface ModuleParts extends StudyState, StudyHandlers {}
 }
 
-export const studyModule = defineModule<StudyState & StudyHandlers, StudyState, StudyHandlers>({
+export const studyModule: AppModule<StudyState & StudyHandlers, StudyState, StudyHandlers> = {
   name: 'study',
   state: studyState,
   handlers: studyHandlers,
@@ -30,4 +30,4 @@ export const studyModule = defineModule<StudyState & StudyHandlers, StudyState, 
   headerGroups: [
     { group: 'viewcsB', component: lazy(() => import('./ViewcsHeader.vue')) },
   ],
-})
+}
