@@ -2,11 +2,10 @@
 import { type AppModule, lazy } from '../shell/appModule'
 
 export const bankModule: AppModule = {
-  name: 'bank',
   screens: [
-    { id: 'bank', layout: 'default', scroller: 'bankScroller', component: lazy(() => import('./BankScreen.vue')), hook: { groups: ['bankB'] } },
-    { id: 'history', layout: 'default', scroller: 'historyScroller', component: lazy(() => import('./HistoryScreen.vue')), hook: { groups: ['historyB'] } },
-    { id: 'cslocale', layout: 'default', scroller: 'cslocaleScroller', component: lazy(() => import('./CslocaleScreen.vue')), hook: { groups: ['cslocaleB'] } },
+    { id: 'bank', component: lazy(() => import('./BankScreen.vue')), groups: ['bankB'] },
+    { id: 'history', component: lazy(() => import('./HistoryScreen.vue')), groups: ['historyB'] },
+    { id: 'cslocale', component: lazy(() => import('./CslocaleScreen.vue')), groups: ['cslocaleB'] },
   ],
   headerGroups: [
     { group: 'historyB', component: lazy(() => import('./HistoryHeader.vue')) },

@@ -19,31 +19,28 @@ type CardsetView = CardsetCtrl & CardsetHandlers & Pick<State, 'user' | 'friends
 }
 
 export const cardsetsModule: AppModule<CardsetView, CardsetState, CardsetHandlers> = {
-  name: 'cardsets',
   state: cardsetState,
   handlers: cardsetHandlers,
   screens: [
-    { id: 'share', layout: 'default', scroller: 'shareScroller', component: ShareScreen, hook: { groups: ['shareB'] } },
+    { id: 'share', component: ShareScreen, groups: ['shareB'] },
     {
-      id: 'card', layout: 'default', scroller: 'cardScroller', component: lazy(() => import('./CardScreen.vue')),
-      hook: { groups: ['cardsB'], show: (ctrl) => ctrl.selectCardsTab(0) },
+      id: 'card', component: lazy(() => import('./CardScreen.vue')),
+      groups: ['cardsB'], show: (ctrl) => ctrl.selectCardsTab(0),
     },
     {
-      id: 'otherUser', layout: 'default', scroller: 'otherUserScroller', component: lazy(() => import('./OtherUserScreen.vue')),
-      hook: {
-        groups: ['othersB'],
-        show(ctrl) {
-          ctrl.otherTitle = titleOrDash(ctrl.others.name)
-          // shown, then hidden again for oneself and for anyone already in the friend list
-          ctrl.addFriendShown = true
-          const other = ctrl.others.id
-          if (sameId(other, ctrl.user.id) || (ctrl.friends ?? []).some((f) => sameId(f.friend, other))) {
-            ctrl.addFriendShown = false
-          }
-        },
+      id: 'otherUser', component: lazy(() => import('./OtherUserScreen.vue')),
+      groups: ['othersB'],
+      show(ctrl) {
+        ctrl.otherTitle = titleOrDash(ctrl.others.name)
+        // shown, then hidden again for oneself and for anyone already in the friend list
+        ctrl.addFriendShown = true
+        const other = ctrl.others.id
+        if (sameId(other, ctrl.user.id) || (ctrl.friends ?? []).some((f) => sameId(f.friend, other))) {
+          ctrl.addFriendShown = false
+        }
       },
     },
-    { id: 'edit', layout: 'default', scroller: 'editScroller', component: lazy(() => import('./EditScreen.vue')), hook: { groups: ['editB'] } },
+    { id: 'edit', component: lazy(() => import('./EditScreen.vue')), groups: ['editB'] },
   ],
   headerGroups: [
     { group: 'editB', component: lazy(() => import('./EditHeader.vue')) },

@@ -13,19 +13,23 @@ export type LayoutName = 'default' | 'mgFooter' | 'ctFooter' | 'languageLayout' 
 export interface ScreenDef<C = unknown> {
   /** the screen id without "#"; also the DOM id of the screen's root */
   id: string
-  layout: LayoutName
-  /** the DOM id of the screen's one vertical scroller */
-  scroller: string
+  /** its layout; `default` when left out */
+  layout?: LayoutName
+  /** the DOM id of the screen's one vertical scroller; `<id>Scroller` when left out */
+  scroller?: string
   /** the screen's component; anything but the home screen loads lazily (see `lazy`) */
   component: Component
   /** the footer drawn by a layout that has a per-screen footer (testLayout) */
   footer?: Component
   /**
-   * Screens with a show hook: 1 ms after each show the shell reports the screen view, shows
-   * exactly these groups of the default layout (none: `[]`), runs `show`, scrolls the scroller
-   * to the top unless `keepScroll`, and closes the keyboard. Leave it out for no hook.
+   * The show hook, for screens that have one: 1 ms after each show the shell reports the screen
+   * view, shows exactly these groups of the default layout (none: `[]`), runs `show`, scrolls
+   * the scroller to the top unless `keepScroll`, and closes the keyboard. Without `groups` the
+   * screen has no show hook.
    */
-  hook?: { groups: string[]; show?(ctrl: C): void; keepScroll?: boolean }
+  groups?: string[]
+  show?(ctrl: C): void
+  keepScroll?: boolean
   /** runs when the user leaves this screen for another, before the next one is shown */
   leave?(ctrl: C): void
   /** the send action of a layout with a text field (mgFooter, ctFooter); on Android closing the
@@ -52,7 +56,6 @@ export interface GroupPart {
  * there too.
  */
 export interface AppModule<C = unknown, S extends object = object, H extends object = object> {
-  name: string
   /** the initial values of the state fields the module owns */
   state?: () => S
   /** the module's handlers: given the screen state (typed as what they touch), the narrow

@@ -2,8 +2,7 @@
 import { type AppModule, lazy } from './appModule'
 
 export const languageModule: AppModule = {
-  name: 'language',
   screens: [
-    { id: 'language', layout: 'languageLayout', scroller: 'languageScroller', component: lazy(() => import('./LanguageScreen.vue')) },
+    { id: 'language', layout: 'languageLayout', component: lazy(() => import('./LanguageScreen.vue')) },
   ],
 }

@@ -14,7 +14,7 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
     ctrl.navDirection = direction
     ctrl.screen = screen
     deps.view.navigate(screen)
-    if (screenDef(screen)?.hook) deps.clock.setTimeout(() => ctrl.viewUpdate(), 1)
+    if (screenDef(screen)?.groups) deps.clock.setTimeout(() => ctrl.viewUpdate(), 1)
   }
 
   return {
@@ -56,11 +56,11 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
     viewUpdate() {
       const screen = ctrl.screen
       const def = screenDef(screen)
-      if (!def?.hook) return
+      if (!def?.groups) return
       deps.platform.analytics?.screenView(`${ctrl.analyticsCat}_#${screen}`)
-      ctrl.showNavi(def.hook.groups)
-      def.hook.show?.(ctrl)
-      if (!def.hook.keepScroll) deps.view.scrollToTop(def.scroller)
+      ctrl.showNavi(def.groups)
+      def.show?.(ctrl)
+      if (!def.keepScroll) deps.view.scrollToTop(def.scroller)
       deps.platform.keyboard?.close()
     },
 

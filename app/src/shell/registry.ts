@@ -16,11 +16,13 @@ export const MODULES = [
   languageModule,
 ] as const
 
-type ModuleScreen = (typeof MODULES)[number]['screens'][number]
+type ListedScreen = (typeof MODULES)[number]['screens'][number]
+/** a module's screen with its layout and scroller filled in */
+type ModuleScreen = ListedScreen & { layout: LayoutName; scroller: string }
 
 /** every screen by id */
 export const SCREEN_DEFS: Record<string, ModuleScreen> = Object.fromEntries(
-  MODULES.flatMap((m) => m.screens as ModuleScreen[]).map((s) => [s.id, s]),
+  MODULES.flatMap((m) => m.screens as ListedScreen[]).map((s) => [s.id, { layout: 'default', scroller: s.id + 'Scroller', ...s }]),
 )
 
 export function screenDef(id: string): ModuleScreen | undefined {

@@ -9,21 +9,20 @@ type SocialView = Pick<State, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | '
 }
 
 export const socialModule: AppModule<SocialView> = {
-  name: 'social',
   screens: [
-    { id: 'message', layout: 'default', scroller: 'messageScroller', component: lazy(() => import('./MessageScreen.vue')), hook: { groups: ['chatsB'] } },
+    { id: 'message', component: lazy(() => import('./MessageScreen.vue')), groups: ['chatsB'] },
     {
       id: 'messages', layout: 'mgFooter', scroller: 'mgScroller', component: lazy(() => import('./MessagesScreen.vue')),
-      hook: { groups: [], show: (ctrl) => { ctrl.mgTitle = titleOrDash(ctrl.chats?.[String(ctrl.chatIndex)]?.name) } },
+      groups: [], show: (ctrl) => { ctrl.mgTitle = titleOrDash(ctrl.chats?.[String(ctrl.chatIndex)]?.name) },
       send: (ctrl) => ctrl.sendMessage?.(),
     },
     {
       id: 'comments', layout: 'ctFooter', scroller: 'ctScroller', component: lazy(() => import('./CommentsScreen.vue')),
-      hook: { groups: [], show: (ctrl) => { ctrl.ctTitle = titleOrDash(ctrl.comments.title) } },
+      groups: [], show: (ctrl) => { ctrl.ctTitle = titleOrDash(ctrl.comments.title) },
       send: (ctrl) => ctrl.sendComment?.(),
     },
-    { id: 'settings', layout: 'default', scroller: 'settingsScroller', component: lazy(() => import('./SettingsScreen.vue')), hook: { groups: ['settingsB'] } },
-    { id: 'login', layout: 'none', scroller: 'loginScroller', component: lazy(() => import('./LoginScreen.vue')) },
+    { id: 'settings', component: lazy(() => import('./SettingsScreen.vue')), groups: ['settingsB'] },
+    { id: 'login', layout: 'none', component: lazy(() => import('./LoginScreen.vue')) },
   ],
   headerGroups: [
     { group: 'chatsB', component: lazy(() => import('./ChatsHeader.vue')) },

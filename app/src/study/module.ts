@@ -8,22 +8,21 @@ declare module '../shell/appModule' {
 }
 
 export const studyModule: AppModule<StudyState & StudyHandlers, StudyState, StudyHandlers> = {
-  name: 'study',
   state: studyState,
   handlers: studyHandlers,
   screens: [
     {
-      id: 'viewcs', layout: 'default', scroller: 'viewcsScroller', component: lazy(() => import('./ViewcsScreen.vue')),
-      hook: { groups: ['viewcsB'], show: (ctrl) => ctrl.showViewcs() },
+      id: 'viewcs', component: lazy(() => import('./ViewcsScreen.vue')),
+      groups: ['viewcsB'], show: (ctrl) => ctrl.showViewcs(),
     },
     {
-      id: 'test', layout: 'testLayout', scroller: 'testScroller', component: lazy(() => import('./TestScreen.vue')),
+      id: 'test', layout: 'testLayout', component: lazy(() => import('./TestScreen.vue')),
       footer: lazy(() => import('./TestFooter.vue')),
-      hook: { groups: [], show: (ctrl) => ctrl.showTest(), keepScroll: true },
+      groups: [], show: (ctrl) => ctrl.showTest(), keepScroll: true,
     },
     {
       id: 'guess', layout: 'none', scroller: 'gameScroller', component: lazy(() => import('./GuessScreen.vue')),
-      hook: { groups: [], show: (ctrl) => ctrl.showGuess(), keepScroll: true },
+      groups: [], show: (ctrl) => ctrl.showGuess(), keepScroll: true,
       leave: (ctrl) => ctrl.leaveGuess(),
     },
   ],
