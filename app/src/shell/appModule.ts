@@ -78,4 +78,4 @@ export interface ModuleParts {}
 export const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load)
 
 /** a header title, name or chat name as shown: empty or missing shows "---" */
-export const titleOrDash = (t: unknown): string => (typeof t === 'string' && t !== '' ? t : '---')
+export const titleOrDash = (t: string | null | undefined): string => t || '---'

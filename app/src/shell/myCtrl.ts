@@ -2,7 +2,7 @@
 // one reactive object, so a screen reads every field and handler by its name.
 import { markRaw, reactive } from 'vue'
 import type { CtrlDeps } from './deps'
-import { moduleStates, MODULES } from './registry'
+import { MODULES } from './registry'
 import { shellHandlers } from './shellHandlers'
 import type { MyCtrl } from './shellTypes'
 import { createState } from './state'
@@ -10,7 +10,8 @@ import { createState } from './state'
 export type { MyCtrl }
 
 export function createMyCtrl(deps: CtrlDeps): MyCtrl {
-  const ctrl = reactive({ ...createState(), ...moduleStates() }) as unknown as MyCtrl
+  // the shell's fields, then each module's
+  const ctrl = reactive(Object.assign(createState(), ...MODULES.map((m) => m.state?.()))) as unknown as MyCtrl
   Object.assign(ctrl, shellHandlers(ctrl, deps), { clock: markRaw(deps.clock) })
   // the screen state is the modules' shell; their handlers are typed to see only its narrow part
   for (const module of MODULES) {

@@ -45,7 +45,3 @@ export function layoutOf(screen: string): LayoutName {
   return SCREEN_DEFS[screen]?.layout ?? 'none'
 }
 
-/** the initial values of every module's state fields */
-export function moduleStates(): object {
-  return Object.assign({}, ...MODULES.map((m) => m.state?.() ?? {}))
-}
