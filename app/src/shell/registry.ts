@@ -5,7 +5,6 @@ import { studyModule } from '../study/module'
 import { bankModule } from '../bank/module'
 import { socialModule } from '../social/module'
 import { languageModule } from './languageModule'
-import { scratchModule } from '../scratch/module'
 import type { GroupPart, LayoutName, ScreenDef } from './appModule'
 import { FOOTER_ORDER, HEADER_ORDER } from './screens'
 
@@ -15,7 +14,6 @@ export const MODULES = [
   bankModule,
   socialModule,
   languageModule,
-  scratchModule,
 ] as const
 
 type ListedScreen = (typeof MODULES)[number]['screens'][number]
