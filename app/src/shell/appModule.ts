@@ -48,12 +48,15 @@ export interface GroupPart {
  * fields it owns, `H` its handlers (by the specification's names: they land on the one screen
  * state), `C` what its screen actions read (its fields and handlers, and any shell field named).
  *
- * Adding a screen: write its component in the folder, add a `ScreenDef` to the folder's
- * module (id, layout, scroller, lazily loaded component, and `hook` with its groups and show
- * action), and its header or footer group components if it has any; the shell needs no change.
- * A new folder's module is added to the registry with one line. The default layout's order of
- * groups is the shell's (screens.ts: HEADER_ORDER, FOOTER_ORDER, GROUPS); a new group name goes
- * there too.
+ * Adding a screen to a folder: write its component there (root element with the screen id as
+ * DOM id, one scroller with the scroller's id), then add a `ScreenDef` to the folder's module:
+ * `id`, `layout` and `scroller` unless the defaults fit, `component: lazy(() => import(...))`,
+ * and for a show hook its `groups` and `show` action. A group the screen draws into the default
+ * layout goes into `headerGroups` / `footerGroups`; a new group name also into the shell's
+ * orders (screens.ts: GROUPS, HEADER_ORDER, FOOTER_ORDER). New state fields go into the
+ * module's `state`, new handlers into its factory, and both into `ModuleParts` (below) so the
+ * screens see them on `useCtrl()`. No shell file changes; a new folder's module is one more
+ * entry (and its import) in registry.ts.
  */
 export interface AppModule<C = unknown, S extends object = object, H extends object = object> {
   /** the initial values of the state fields the module owns */
@@ -62,7 +65,9 @@ export interface AppModule<C = unknown, S extends object = object, H extends obj
    * shell and the services; never the whole screen state's type */
   handlers?: (ctrl: C, shell: Shell, deps: CtrlDeps) => H
   screens: ScreenDef<C>[]
+  /** its components in the default layout's header (the shell orders them) */
   headerGroups?: GroupPart[]
+  /** its components in the default layout's footer, between the busy line and the tab bar */
   footerGroups?: GroupPart[]
 }
 
