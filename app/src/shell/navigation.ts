@@ -96,16 +96,16 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
       deps.clock.setTimeout(() => deps.view.scrollToEnd(scroller), 100)
     },
 
+    // only the screens with a text field to send (the chat and the comments) move with it
     keyboardShown(height) {
-      if (!ctrl.isAndroid) return
-      if (ctrl.screen === 'messages' || ctrl.screen === 'comments') ctrl.keyboardShift = height
+      if (ctrl.isAndroid && screenDef(ctrl.screen)?.send) ctrl.keyboardShift = height
     },
 
     keyboardHidden() {
-      if (!ctrl.isAndroid) return
-      if (ctrl.screen === 'messages' || ctrl.screen === 'comments') {
+      const send = screenDef(ctrl.screen)?.send
+      if (ctrl.isAndroid && send) {
         ctrl.keyboardShift = 0
-        screenDef(ctrl.screen)?.send?.(ctrl)
+        send(ctrl)
       }
     },
   }
