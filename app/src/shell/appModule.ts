@@ -45,8 +45,9 @@ export interface GroupPart {
 
 /**
  * A subsystem as the shell sees it; one per folder, in `<folder>/module.ts`. `S` are the state
- * fields it owns, `H` its handlers (by the specification's names: they land on the one screen
- * state), `C` what its screen actions read (its fields and handlers, and any shell field named).
+ * fields it owns, `H` its handlers (they land on the one screen state under their names, so
+ * screens and other handlers call them by name), `C` what its screen actions read (its fields
+ * and handlers, and any shell field named).
  *
  * Adding a screen to a folder: write its component there (root element with the screen id as
  * DOM id, one scroller with the scroller's id), then add a `ScreenDef` to the folder's module:
