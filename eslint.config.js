@@ -32,4 +32,17 @@ export default tseslint.config(
     files: ['app/src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // the shell reaches the subsystems only through their modules, listed in the registry
+    files: ['app/src/shell/**', 'app/src/App.vue', 'app/src/main.ts'],
+    ignores: ['app/src/shell/registry.ts', 'app/src/shell/**/*.test.ts', 'app/src/shell/testKit.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'use app/src/platform' },
+          { group: ['**/cardsets/*', '**/study/*', '**/bank/*', '**/social/*'], message: 'the shell reaches a subsystem only through shell/registry.ts' },
+        ],
+      }],
+    },
+  },
 )

@@ -1,13 +1,14 @@
-// All handlers of the card-set screens, assigned to the screen state by createMyCtrl, and the
+// All handlers of the card-set screens, assigned to the screen state by name, and the
 // wiring of the five paginators to their lists and scrollers.
 import { watch } from 'vue'
 import type { CardSetSummary } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
-import type { MyCtrl } from '../shell/myCtrl'
+import type { Shell } from '../shell/shellApi'
 import { editorHandlers, type EditorHandlers } from './editor'
 import { fieldCommitHandlers, type FieldCommitHandlers } from './fieldCommits'
 import { listHandlers, type ListHandlers } from './lists'
 import type { Paginator } from './Paginator'
+import type { CardsetCtrl } from './state'
 
 type Slice = (list: CardSetSummary[] | null | undefined, rowsPerPage?: number) => CardSetSummary[]
 
@@ -24,7 +25,7 @@ export type CardsetHandlers = EditorHandlers & ListHandlers & FieldCommitHandler
 type PaginatorName = 'ShPaginator' | 'SePaginator' | 'YrPaginator' | 'OtPaginator' | 'OuPaginator'
 
 /** each paginator: the list it pages and the scroller it sends to the top */
-const PAGED: [PaginatorName, (c: MyCtrl) => CardSetSummary[] | null | undefined, string][] = [
+const PAGED: [PaginatorName, (c: CardsetCtrl) => CardSetSummary[] | null | undefined, string][] = [
   ['ShPaginator', (c) => c.latest, 'shareScroller'],
   ['SePaginator', (c) => c.searchResult, 'shareScroller'],
   ['YrPaginator', (c) => c.yours, 'cardScroller'],
@@ -32,7 +33,7 @@ const PAGED: [PaginatorName, (c: MyCtrl) => CardSetSummary[] | null | undefined,
   ['OuPaginator', (c) => c.others.cardsets, 'otherUserScroller'],
 ]
 
-export function cardsetHandlers(ctrl: MyCtrl, deps: CtrlDeps): CardsetHandlers {
+export function cardsetHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): CardsetHandlers {
   for (const [name, list, scroller] of PAGED) {
     const paginator: Paginator = ctrl[name]
     paginator.scrollToTop = () => deps.view.scrollToTop(scroller)
@@ -43,9 +44,9 @@ export function cardsetHandlers(ctrl: MyCtrl, deps: CtrlDeps): CardsetHandlers {
   const slice = (name: PaginatorName): Slice => (list, rowsPerPage) => ctrl[name].slice(list, rowsPerPage)
 
   return {
-    ...editorHandlers(ctrl, deps),
-    ...listHandlers(ctrl, deps),
-    ...fieldCommitHandlers(deps.clock),
+    ...editorHandlers(ctrl, shell, deps),
+    ...listHandlers(ctrl, shell, deps),
+    ...fieldCommitHandlers(shell.clock),
     shpaginate: slice('ShPaginator'),
     sepaginate: slice('SePaginator'),
     yrpaginate: slice('YrPaginator'),

@@ -2,9 +2,10 @@
 // side into the other, and saving.
 import type { AnswerOf, Card, CardSet, Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
-import type { MyCtrl } from '../shell/myCtrl'
+import type { Shell } from '../shell/shellApi'
+import type { CardsetCtrl } from './state'
 import { randomId } from '../shell/randomId'
-import { emptyEdit } from '../shell/state'
+import { emptyEdit } from './state'
 
 export const EDIT_SCROLLER = 'editScroller'
 
@@ -45,22 +46,22 @@ export function applyTranslation(set: CardSet, answer: Partial<AnswerOf<'qv_tran
   return true
 }
 
-export function editorHandlers(ctrl: MyCtrl, deps: CtrlDeps): EditorHandlers {
+export function editorHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): EditorHandlers {
   const scrollTop = () => deps.view.scrollToTop(EDIT_SCROLLER)
 
   const handlers: EditorHandlers = {
     addCardSet() {
-      ctrl.go('#edit')
-      ctrl.edit.dlocale = ctrl.locale
+      shell.go('#edit')
+      ctrl.edit.dlocale = shell.locale
       scrollTop()
       if (ctrl.edit.cards.length === 0) handlers.addEdit()
     },
 
     async editCardset(id) {
       ctrl.edit = { id: null, title: '', display: true, cards: [] }
-      ctrl.go('#edit')
+      shell.go('#edit')
       scrollTop()
-      const answer = await deps.db.cardsetLoad(...ctrl.identity(), id)
+      const answer = await deps.db.cardsetLoad(...shell.identity(), id)
       const set = answer?.cardset
       if (!set || typeof set !== 'object') return
       if (!Array.isArray(set.cards)) set.cards = []
@@ -70,7 +71,7 @@ export function editorHandlers(ctrl: MyCtrl, deps: CtrlDeps): EditorHandlers {
 
     addEdit() {
       ctrl.edit.cards.push({ randomId: randomId(deps.random), showA: true, toRemove: false, text_a: '', text_b: '' })
-      deps.clock.setTimeout(() => deps.view.scrollToEnd(EDIT_SCROLLER), 100)
+      shell.clock.setTimeout(() => deps.view.scrollToEnd(EDIT_SCROLLER), 100)
     },
 
     deleteEdit(rndId) {
@@ -92,20 +93,20 @@ export function editorHandlers(ctrl: MyCtrl, deps: CtrlDeps): EditorHandlers {
     },
 
     async translate(scode, dcode, stext, rndId, attr) {
-      const answer = await deps.db.translate(...ctrl.identity(), { scode, dcode, stext, key: [rndId, attr] })
+      const answer = await deps.db.translate(...shell.identity(), { scode, dcode, stext, key: [rndId, attr] })
       // looked up at answer time: a save or a newly loaded set meanwhile drops the answer
       applyTranslation(ctrl.edit, answer)
     },
 
     async saveCardSet() {
-      ctrl.loading = true
-      ctrl.go('#card')
-      ctrl.edit.slocale = ctrl.app_type
-      await deps.db.cardset(...ctrl.identity(), cleanEdit(ctrl.edit))
-      const lists = deps.db.reload(...ctrl.identity())
-      ctrl.loading = false
-      ctrl.updateReload(await lists)
-      ctrl.edit = emptyEdit(ctrl.locale)
+      shell.loading = true
+      shell.go('#card')
+      ctrl.edit.slocale = shell.app_type
+      await deps.db.cardset(...shell.identity(), cleanEdit(ctrl.edit))
+      const lists = deps.db.reload(...shell.identity())
+      shell.loading = false
+      shell.updateReload(await lists)
+      ctrl.edit = emptyEdit(shell.locale)
     },
 
     cleanEdit,

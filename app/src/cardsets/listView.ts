@@ -15,10 +15,6 @@ export function bandNumber(kind: ListKind, n: number): string {
   return kind === 'latest' ? `${n}. ` : `${n}.`
 }
 
-export function titleText(title: string | null | undefined): string {
-  return title ? title : '---'
-}
-
 /** "Your lists ( 3 )"; the count is blank while the list is not loaded */
 export function countLabel(text: string, list: readonly unknown[] | null | undefined): string {
   return `${text} ( ${list ? list.length : ''} )`

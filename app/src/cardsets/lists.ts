@@ -1,7 +1,8 @@
 // The card-set lists: search of the shared sets, subscribing, removing, another user's lists.
 import { sameId, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
-import type { MyCtrl } from '../shell/myCtrl'
+import type { Shell } from '../shell/shellApi'
+import type { CardsetCtrl } from './state'
 
 export type UsercardOp = 'insert' | 'remove' | 'removeAll'
 
@@ -16,14 +17,14 @@ export interface ListHandlers {
   otherUser(id: Id): Promise<void>
 }
 
-export function listHandlers(ctrl: MyCtrl, deps: CtrlDeps): ListHandlers {
+export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): ListHandlers {
   /** the subscription change, then the lists; the busy line stays on until they arrive */
   async function usercard(id: Id, op: UsercardOp): Promise<void> {
-    ctrl.loading = true
-    await deps.db.usercardCU(...ctrl.identity(), id, op)
-    const lists = await deps.db.reload(...ctrl.identity())
-    ctrl.updateReload(lists)
-    ctrl.loading = false
+    shell.loading = true
+    await deps.db.usercardCU(...shell.identity(), id, op)
+    const lists = await deps.db.reload(...shell.identity())
+    shell.updateReload(lists)
+    shell.loading = false
   }
 
   const holds = (list: { card_set_id: Id }[] | null, id: Id) => !!list?.some((r) => sameId(r.card_set_id, id))
@@ -54,7 +55,7 @@ export function listHandlers(ctrl: MyCtrl, deps: CtrlDeps): ListHandlers {
 
     async deleteCardset(id, pDelete = false) {
       if (pDelete) {
-        const yes = await deps.platform.dialogs.confirm('', ctrl.t('removethis'), [ctrl.t('no'), ctrl.t('yes')])
+        const yes = await deps.platform.dialogs.confirm('', shell.t('removethis'), [shell.t('no'), shell.t('yes')])
         if (!yes) return
         return usercard(id, 'removeAll')
       }
@@ -65,7 +66,7 @@ export function listHandlers(ctrl: MyCtrl, deps: CtrlDeps): ListHandlers {
       const answer = await deps.db.otherUser(id)
       if (!answer?.user) return
       ctrl.others = answer.user
-      ctrl.go('#otherUser')
+      shell.go('#otherUser')
     },
   }
 }

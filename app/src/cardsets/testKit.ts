@@ -1,15 +1,16 @@
 // Test helpers for the card-set handlers: a screen state with stubbed shell handlers, a strict
 // backend fake, a recording view port, a hand-driven clock and answers a test releases itself.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { CardSetSummary, Id, ReloadResult } from '@wordlark/protocol'
 import type { DBService } from '../backend/DBService'
 import { strictDb, type FakeDB } from '../backend/fakeDBService'
 import type { Clock, CtrlDeps, ViewPort } from '../shell/deps'
-import type { MyCtrl } from '../shell/myCtrl'
+import type { MyCtrl } from '../shell/shellTypes'
 import { createState } from '../shell/state'
 import { fakePhone, type FakePlatform } from '../platform/fakes'
 import en from '../resources/strings/en.json'
 import { cardsetHandlers } from './cardsetHandlers'
+import { cardsetState } from './state'
 
 export interface ManualClock extends Clock {
   /** run every timer due within the next `ms` milliseconds */
@@ -85,7 +86,7 @@ export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = 
   const platform = fakePhone()
   const db = strictDb(ops)
   const deps: CtrlDeps = { platform, db, clock, random, view }
-  const ctrl = reactive(createState()) as unknown as MyCtrl
+  const ctrl = reactive({ ...createState(), ...cardsetState() }) as unknown as MyCtrl
   Object.assign(ctrl, {
     go: (page: string) => { events.push(`go ${page}`); ctrl.screen = page.slice(1) },
     identity: () => ['-', '-', 'device-1'] as [string, string, string],
@@ -99,7 +100,8 @@ export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = 
       ctrl.latest = r.latest ?? null
     },
   })
-  Object.assign(ctrl, cardsetHandlers(ctrl, deps))
+  Object.assign(ctrl, { clock: markRaw(clock) })
+  Object.assign(ctrl, cardsetHandlers(ctrl, ctrl, deps))
   return { ctrl, db, clock, platform, events, reloads }
 }
 

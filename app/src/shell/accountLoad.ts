@@ -1,20 +1,9 @@
 // The account load, the periodic refresh and the storing of refreshed card-set lists.
-import type { ReloadResult } from '@wordlark/protocol'
 import type { CtrlDeps } from './deps'
 import { getLocale } from './languages'
-import type { MyCtrl } from './myCtrl'
+import type { MyCtrl, AccountHandlers } from './shellTypes'
 
 export const REFRESH_PERIOD_MS = 5 * 60000
-
-export interface AccountHandlers {
-  loadSettingCompleted(): void
-  intervalUpdate(): void
-  updateReload(result: Partial<ReloadResult> | null): void
-  /** the repeating five-minute refresh; started once, when the app's code loads */
-  startRefreshTimer(): void
-  /** show the language screen unless it is already on top */
-  showLanguage(): void
-}
 
 export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
   const { platform, db } = deps

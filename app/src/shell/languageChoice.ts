@@ -1,17 +1,6 @@
 // The user-language list (dropdownLanguageList) and the language screen's Skip.
 import type { CtrlDeps } from './deps'
-import type { MyCtrl } from './myCtrl'
-
-export interface LanguageChoiceHandlers {
-  /** open the user-language list with the current language marked */
-  selectLanguage(): void
-  /** the user picked a row of the list */
-  pickLanguage(code: string): void
-  /** close the list without a pick */
-  closeLanguageList(): void
-  /** record the first-run step as done and show the home screen */
-  skip(): void
-}
+import type { MyCtrl, LanguageChoiceHandlers } from './shellTypes'
 
 export function languageChoiceHandlers(ctrl: MyCtrl, deps: CtrlDeps): LanguageChoiceHandlers {
   return {

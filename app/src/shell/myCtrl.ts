@@ -1,21 +1,21 @@
-// The screen state with all its handlers: each subsystem adds its handlers to the one object,
-// so a handler of one part can call another's through `ctrl`.
-import { reactive } from 'vue'
+// The screen state with all its handlers: the shell's, then each registered module's, on the
+// one reactive object, so a screen reads every field and handler by its name.
+import { markRaw, reactive } from 'vue'
 import type { CtrlDeps } from './deps'
-import { shellHandlers, type ShellHandlers } from './shellHandlers'
-import { createState, type State } from './state'
-import { studyHandlers, type StudyHandlers } from '../study/studyHandlers'
-import { cardsetHandlers, type CardsetHandlers } from '../cardsets/cardsetHandlers'
+import { MODULES } from './registry'
+import { shellHandlers } from './shellHandlers'
+import type { MyCtrl } from './shellTypes'
+import { createState } from './state'
 
-/** Handlers of the app shell that other parts call (go, back, t, identity, updateReload, ...). */
-export type { ShellHandlers }
-
-export type MyCtrl = State & ShellHandlers & StudyHandlers & CardsetHandlers
+export type { MyCtrl }
 
 export function createMyCtrl(deps: CtrlDeps): MyCtrl {
-  const ctrl = reactive(createState()) as unknown as MyCtrl
-  Object.assign(ctrl, shellHandlers(ctrl, deps))
-  Object.assign(ctrl, studyHandlers(ctrl, deps))
-  Object.assign(ctrl, cardsetHandlers(ctrl, deps))
+  // the shell's fields, then each module's
+  const ctrl = reactive(Object.assign(createState(), ...MODULES.map((m) => m.state?.()))) as unknown as MyCtrl
+  Object.assign(ctrl, shellHandlers(ctrl, deps), { clock: markRaw(deps.clock) })
+  // the screen state is the modules' shell; their handlers are typed to see only its narrow part
+  for (const module of MODULES) {
+    if (module.handlers) Object.assign(ctrl, module.handlers(ctrl, ctrl, deps))
+  }
   return ctrl
 }

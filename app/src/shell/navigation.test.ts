@@ -121,15 +121,18 @@ describe('the show hook', () => {
     expect(kit.ctrl.naviGroups).toEqual(['shareB'])
   })
 
-  it('calls the owners\' show actions that exist and skips the missing ones', () => {
+  it('calls the show action of the module that owns the screen, once per show', () => {
     const kit = kitOn('share')
     const showViewcs = vi.fn()
-    Object.assign(kit.ctrl, { showViewcs, showTest: undefined, showGuess: undefined })
+    const showTest = vi.fn()
+    Object.assign(kit.ctrl, { showViewcs, showTest })
     kit.ctrl.go('#viewcs')
     vi.advanceTimersByTime(1)
     expect(showViewcs).toHaveBeenCalledOnce()
     kit.ctrl.go('#test')
-    expect(() => vi.advanceTimersByTime(1)).not.toThrow()
+    vi.advanceTimersByTime(1)
+    expect(showTest).toHaveBeenCalledOnce()
+    expect(showViewcs).toHaveBeenCalledOnce()
   })
 
   it('titles the chat and comment screens, "---" for a missing chat or an empty title; markup stays text', () => {

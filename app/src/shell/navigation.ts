@@ -1,67 +1,20 @@
 // Screens and navigation: go, back, tab taps, the show hook viewUpdate, the group switch
 // showNavi, picture placeholders, text refits, scrolling and the Android keyboard.
-import { sameId } from '@wordlark/protocol'
 import type { CtrlDeps } from './deps'
-import type { MyCtrl } from './myCtrl'
-import { GROUPS, MARKED_BY_GO, SCREENS, TABS, layoutOf } from './screens'
+import type { MyCtrl, NavigationHandlers } from './shellTypes'
+import { layoutOf, screenDef } from './registry'
+import { GROUPS, MARKED_BY_GO, TABS } from './screens'
 import userDark from '../resources/icons/user-dark.svg'
 import userLight from '../resources/icons/user-light.svg'
 
-export interface NavigationHandlers {
-  /** create the screen frame with the home screen share on top */
-  startFrame(): void
-  /** show a screen named with "#"; marks its tab for four tab screens */
-  go(page: string): void
-  /** a back control: return to the screen from which this one was reached */
-  back(): void
-  /** a tap on a tab of the tab bar */
-  tabTap(tab: string): void
-  /** the show hook: runs 1 ms after a screen that has one is shown */
-  viewUpdate(): void
-  /** show exactly the named control groups of the default layout */
-  showNavi(list: string[]): void
-  /** select a tab of the card screen's strip; its pagination bar follows */
-  selectCardsTab(index: number): void
-  image(url: string | null | undefined, kind?: 'user', light?: boolean): string
-  image_none(url: string | null | undefined): string
-  /** fit the named element's text 100 ms later */
-  refit(name: string): void
-  scrollToTop(scroller: string): void
-  /** 100 ms later, scroll so the end of the scroller's content is in view */
-  scrollToEnd(scroller: string): void
-  keyboardShown(height: number): void
-  keyboardHidden(): void
-}
-
-/** optional show actions and handlers of the other parts, called when present */
-interface OtherParts {
-  showViewcs?: () => void
-  showTest?: () => void
-  showGuess?: () => void
-  showOtherUser?: () => void
-  showMessages?: () => void
-  showComments?: () => void
-  leaveGuess?: () => void
-  sendMessage?: () => void
-  sendComment?: () => void
-}
-
-const titleOrDash = (t: unknown) => (typeof t === 'string' && t !== '' ? t : '---')
-
 export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHandlers {
-  const parts = ctrl as MyCtrl & OtherParts
-
   function show(screen: string, direction: 'forward' | 'back'): void {
     const left = ctrl.screen
-    if (left === 'guess' && screen !== 'guess') parts.leaveGuess?.()
+    if (left !== screen) screenDef(left)?.leave?.(ctrl)
     ctrl.navDirection = direction
     ctrl.screen = screen
     deps.view.navigate(screen)
-    if (SCREENS[screen]?.hook) deps.clock.setTimeout(() => ctrl.viewUpdate(), 1)
-  }
-
-  function scrollTop(screen: string): void {
-    deps.view.scrollToTop(SCREENS[screen].scroller)
+    if (screenDef(screen)?.groups) deps.clock.setTimeout(() => ctrl.viewUpdate(), 1)
   }
 
   return {
@@ -102,50 +55,12 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
 
     viewUpdate() {
       const screen = ctrl.screen
-      if (!SCREENS[screen]?.hook) return
+      const def = screenDef(screen)
+      if (!def?.groups) return
       deps.platform.analytics?.screenView(`${ctrl.analyticsCat}_#${screen}`)
-      switch (screen) {
-        case 'share': ctrl.showNavi(['shareB']); scrollTop(screen); break
-        case 'card':
-          ctrl.showNavi(['cardsB'])
-          ctrl.selectCardsTab(0)
-          scrollTop(screen)
-          break
-        case 'message': ctrl.showNavi(['chatsB']); scrollTop(screen); break
-        case 'settings': ctrl.showNavi(['settingsB']); scrollTop(screen); break
-        case 'edit': ctrl.showNavi(['editB']); scrollTop(screen); break
-        case 'bank': ctrl.showNavi(['bankB']); scrollTop(screen); break
-        case 'cslocale': ctrl.showNavi(['cslocaleB']); scrollTop(screen); break
-        case 'history': ctrl.showNavi(['historyB']); scrollTop(screen); break
-        case 'messages':
-          ctrl.showNavi([])
-          ctrl.mgTitle = titleOrDash(ctrl.chats?.[String(ctrl.chatIndex)]?.name)
-          parts.showMessages?.()
-          scrollTop(screen)
-          break
-        case 'comments':
-          ctrl.showNavi([])
-          ctrl.ctTitle = titleOrDash(ctrl.comments.title)
-          parts.showComments?.()
-          scrollTop(screen)
-          break
-        case 'otherUser': {
-          ctrl.showNavi(['othersB'])
-          ctrl.otherTitle = titleOrDash(ctrl.others.name)
-          // shown, then hidden again for oneself and for anyone already in the friend list
-          ctrl.addFriendShown = true
-          const other = ctrl.others.id
-          if (sameId(other, ctrl.user.id) || (ctrl.friends ?? []).some((f) => sameId(f.friend, other))) {
-            ctrl.addFriendShown = false
-          }
-          parts.showOtherUser?.()
-          scrollTop(screen)
-          break
-        }
-        case 'viewcs': ctrl.showNavi(['viewcsB']); parts.showViewcs?.(); scrollTop(screen); break
-        case 'test': ctrl.showNavi([]); parts.showTest?.(); break
-        case 'guess': ctrl.showNavi([]); parts.showGuess?.(); break
-      }
+      ctrl.showNavi(def.groups)
+      def.show?.(ctrl)
+      if (!def.keepScroll) deps.view.scrollToTop(def.scroller)
       deps.platform.keyboard?.close()
     },
 
@@ -181,19 +96,16 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
       deps.clock.setTimeout(() => deps.view.scrollToEnd(scroller), 100)
     },
 
+    // only the screens with a text field to send (the chat and the comments) move with it
     keyboardShown(height) {
-      if (!ctrl.isAndroid) return
-      if (ctrl.screen === 'messages' || ctrl.screen === 'comments') ctrl.keyboardShift = height
+      if (ctrl.isAndroid && screenDef(ctrl.screen)?.send) ctrl.keyboardShift = height
     },
 
     keyboardHidden() {
-      if (!ctrl.isAndroid) return
-      if (ctrl.screen === 'messages') {
+      const send = screenDef(ctrl.screen)?.send
+      if (ctrl.isAndroid && send) {
         ctrl.keyboardShift = 0
-        parts.sendMessage?.()
-      } else if (ctrl.screen === 'comments') {
-        ctrl.keyboardShift = 0
-        parts.sendComment?.()
+        send(ctrl)
       }
     },
   }

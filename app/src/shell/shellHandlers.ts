@@ -1,23 +1,12 @@
 // All handlers of the app shell, assigned to the screen state by createMyCtrl.
-import { accountHandlers, type AccountHandlers } from './accountLoad'
+import { accountHandlers } from './accountLoad'
 import type { CtrlDeps } from './deps'
-import { languageChoiceHandlers, type LanguageChoiceHandlers } from './languageChoice'
+import { languageChoiceHandlers } from './languageChoice'
 import { extractPlaceholder, getLocale, toGet, toToShow, toToSo } from './languages'
-import type { MyCtrl } from './myCtrl'
-import { navigationHandlers, type NavigationHandlers } from './navigation'
-import { startupHandlers, type StartupHandlers } from './startup'
-import { textHandlers, type TextHandlers } from './textLookup'
-
-export interface LanguageLookups {
-  getLocale: typeof getLocale
-  toGet: typeof toGet
-  toToShow: typeof toToShow
-  toToSo: typeof toToSo
-  extractPlaceholder: (code: string | null) => string
-}
-
-export type ShellHandlers = StartupHandlers & AccountHandlers & NavigationHandlers & TextHandlers
-  & LanguageChoiceHandlers & LanguageLookups
+import { navigationHandlers } from './navigation'
+import type { MyCtrl, ShellHandlers } from './shellTypes'
+import { startupHandlers } from './startup'
+import { textHandlers } from './textLookup'
 
 export function shellHandlers(ctrl: MyCtrl, deps: CtrlDeps): ShellHandlers {
   return {

@@ -2,21 +2,8 @@
 import { initSettings } from '../settings/dbAPI'
 import { trackerIdFor } from './buildConfig'
 import type { CtrlDeps } from './deps'
-import type { MyCtrl } from './myCtrl'
+import type { MyCtrl, StartupHandlers } from './shellTypes'
 import { NO_BANK_EDITIONS } from './screens'
-
-export interface StartupHandlers {
-  /** the interface has loaded */
-  onLoad(): void
-  onDeviceReady(): void
-  isMobile(): boolean
-  initApp(): void
-  initControls(): void
-  /** read the settings into the screen state, settle the device id, start the account load */
-  loadSettings(): void
-  /** the three identity values from the stored settings: [name, password, deviceId] */
-  identity(): [string, string, string]
-}
 
 const PHONE_AGENTS = /android|webos|iphone|ipad|ipod|blackberry|windows phone/i
 

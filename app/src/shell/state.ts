@@ -1,21 +1,16 @@
-// The one screen state: every field the screens show, with its value at creation.
+// The shell's fields of the one screen state, with their values at creation, and the lists the
+// account load and refresh fill. The subsystems' own fields come from their modules.
 import type {
-  AccountUser, CardSet, CardSetSummary, Chat, CommentEntry, FriendEntry, HistoryEntry, Id, UserProfile,
+  AccountUser, CardSetSummary, Chat, CommentEntry, FriendEntry, HistoryEntry, Id,
 } from '@wordlark/protocol'
 import { APP_TYPE } from '@wordlark/protocol'
-import { Paginator } from '../cardsets/Paginator'
 import type { SettingsMap } from '../settings/types'
-import type { Card } from '@wordlark/protocol'
 import { english, type StringTable } from './strings'
 
 export type SegmentKind = 'plain' | 'learnt' | 'new'
 export interface ExtractedSegment { text: string; kind: SegmentKind }
 export interface NewWord { stext: string; dtext: string; rid: string }
 export interface CommentThread { id?: Id; title?: string; comments?: CommentEntry[] }
-
-export function emptyEdit(locale: string): CardSet {
-  return { id: null, title: '', display: true, cards: [], dlocale: locale, credits: '' }
-}
 
 export function createState() {
   return {
@@ -33,27 +28,12 @@ export function createState() {
     latest: null as CardSetSummary[] | null,
     yours: null as CardSetSummary[] | null,
     subscribed: null as CardSetSummary[] | null,
-    searchtext: '',
-    searchOn: false,
-    searchResult: null as CardSetSummary[] | null,
-    others: {} as Partial<UserProfile>,
     friends: null as FriendEntry[] | null,
     blocks: [] as FriendEntry[],
     blocksDetail: false,
     chats: null as Record<string, Chat> | null,
     chatIndex: '' as Id,
     comments: {} as CommentThread,
-    edit: emptyEdit('en'),
-    /** the editor's back-language list dropdownLanguageList2 is open */
-    languageList2Open: false,
-    viewcs: { id: null, title: '', display: true, cards: [] } as CardSet,
-    reading: false,
-    gameSource: [] as Card[],
-    gameAnswer: 0,
-    gameShowA: 0,
-    gameScore: 0,
-    totalScore: 0,
-    timerCount: 60,
     extracted: [] as ExtractedSegment[],
     newWords: [] as NewWord[],
     historyText: [] as HistoryEntry[],
@@ -61,11 +41,6 @@ export function createState() {
     item: null as NewWord | null,
     /** the bank's source text area */
     bankSource: '',
-    ShPaginator: new Paginator(),
-    SePaginator: new Paginator(),
-    YrPaginator: new Paginator(),
-    OtPaginator: new Paginator(),
-    OuPaginator: new Paginator(),
     /** interface texts by language code; English from the start, the others as they load */
     multilang: { en: english } as Record<string, StringTable>,
 

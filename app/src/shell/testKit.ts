@@ -1,8 +1,10 @@
 // For the shell's tests: a real screen state over the real backend client and settings store,
-// with a scripted backend (by endpoint), fake device facilities and a recording view port.
+// with the strict backend fake answering by endpoint, fake device facilities and a recording
+// view port.
 // Use with vi.useFakeTimers(): the clock is built on the globals.
 import type { EndpointName } from '@wordlark/protocol'
 import { createDBService } from '../backend/createDBService'
+import { strictFetch, type Handler, type SentRequest } from '../backend/fakeDBService'
 import { fakePhone, fakeSql, type FakePlatform } from '../platform/fakes'
 import { createDbAPI } from '../settings/dbAPI'
 import { realClock, type ViewPort } from './deps'
@@ -24,13 +26,7 @@ export function recordingView(): RecordingView {
   }
 }
 
-/** an endpoint's scripted answer: an object, or null for a failed request */
-export type Handler = (body: Record<string, unknown>) => object | null | Promise<object | null>
-
-export interface SentRequest {
-  endpoint: string
-  body: Record<string, unknown>
-}
+export type { Handler, SentRequest }
 
 export interface ShellKit {
   ctrl: MyCtrl
@@ -62,22 +58,7 @@ export function shellKit(opts: {
   if (opts.rows) platform.sql = fakeSql({ Setting: opts.rows.map((r, i) => ({ id: i + 1, ...r })) })
   const logged: unknown[][] = []
   const settings = createDbAPI(platform.sql, platform.credentials, (...a) => { logged.push(a) })
-  const sent: SentRequest[] = []
-  const unexpected: string[] = []
-
-  const fetchFake: typeof fetch = async (url, init) => {
-    const endpoint = String(url).split('/api/')[1]
-    const body = JSON.parse(String(init?.body)) as Record<string, unknown>
-    sent.push({ endpoint, body })
-    const handler = opts.api?.[endpoint as EndpointName]
-    if (!handler) {
-      unexpected.push(endpoint)
-      return new Response('', { status: 599 })
-    }
-    const answer = await handler(body)
-    if (answer === null) throw new TypeError('Failed to fetch')
-    return new Response(JSON.stringify(answer))
-  }
+  const { fetch: fetchFake, sent, unexpected } = strictFetch(opts.api)
 
   const db = createDBService({ apiUrl: 'https://api.test/', settings, fetch: fetchFake, locale: () => ctrl.locale })
   const view = recordingView()

@@ -3,14 +3,8 @@
 // gives "undefined".
 import { markRaw } from 'vue'
 import type { CtrlDeps } from './deps'
-import type { MyCtrl } from './myCtrl'
+import type { MyCtrl, TextHandlers } from './shellTypes'
 import { english, stringsLoader, type StringTable } from './strings'
-
-export interface TextHandlers {
-  t(key: string): string
-  /** load a language's table into multilang (resolves at once when it is there) */
-  loadLanguage(code: string): Promise<void>
-}
 
 export function textHandlers(ctrl: MyCtrl, _deps: CtrlDeps,
   loaderOf: (code: string) => (() => Promise<StringTable>) | undefined = stringsLoader): TextHandlers {

@@ -1,6 +1,6 @@
 // The screen state as the screens see it: provided once by the app, injected by each component.
 import { inject } from 'vue'
-import type { MyCtrl } from './myCtrl'
+import type { MyCtrl } from './shellTypes'
 
 export const CTRL_KEY = 'myCtrl'
 

@@ -1,7 +1,8 @@
 // The timed guessing game on the open card set: nine choices a question, 61 one-second ticks.
 import { GAME_CARDS, GAME_SECONDS, sameId, type Card, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
-import type { MyCtrl } from '../shell/myCtrl'
+import type { Shell } from '../shell/shellApi'
+import type { StudyState } from './state'
 import { prepareOpenSet } from './openSet'
 
 export const TICK_MS = 1000
@@ -36,8 +37,9 @@ export interface GameHandlers {
   updateCardset(score: number): Promise<void>
 }
 
-export function gameHandlers(ctrl: MyCtrl, deps: CtrlDeps): GameHandlers {
-  const { clock, view } = deps
+export function gameHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): GameHandlers {
+  const { view } = deps
+  const { clock } = shell
   /** the one pending clock tick */
   let tick: unknown
   /** the set the running game is played on: a score is only sent for it */
@@ -138,7 +140,7 @@ export function gameHandlers(ctrl: MyCtrl, deps: CtrlDeps): GameHandlers {
 
     timerFunction() {
       // the game screen was left without leaveGuess: stop the clock here
-      if (ctrl.screen !== 'guess') {
+      if (shell.screen !== 'guess') {
         handlers.leaveGuess()
         return
       }
@@ -153,7 +155,7 @@ export function gameHandlers(ctrl: MyCtrl, deps: CtrlDeps): GameHandlers {
     async updateCardset(score) {
       const id = ctrl.viewcs.id
       if (id === null) return
-      const answer = await deps.db.cardsetLoad(...ctrl.identity(), id, score)
+      const answer = await deps.db.cardsetLoad(...shell.identity(), id, score)
       if (!answer?.cardset) return
       // another set was opened while the score travelled: leave it open
       if (!sameId(ctrl.viewcs.id, id)) return

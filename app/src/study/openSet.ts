@@ -8,11 +8,6 @@ export function prepareOpenSet(set: CardSet): CardSet {
   return { ...set, cards, showA: true, random: true, index: 0 }
 }
 
-/** a header title: the text as it stands, or "---" when empty */
-export function shownTitle(title: string | null | undefined): string {
-  return title ? title : '---'
-}
-
 /** the label of a numbered row: "3. text" */
 export function rowLabel(position: number, text: string | null | undefined): string {
   return `${position + 1}. ${text ?? ''}`

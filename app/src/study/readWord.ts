@@ -1,6 +1,7 @@
 // Speech output of a card side, for the viewer rows, the flash-test footer and the bank.
 import type { CtrlDeps } from '../shell/deps'
-import type { MyCtrl } from '../shell/myCtrl'
+import type { Shell } from '../shell/shellApi'
+import type { StudyState } from './state'
 import { toToSo } from '../shell/languages'
 
 export const SPEECH_RATE = 0.8
@@ -20,16 +21,16 @@ export function textToSpeak(speechText?: string | null, shownText?: string | nul
   return ''
 }
 
-export function speechHandlers(ctrl: MyCtrl, deps: CtrlDeps): SpeechHandlers {
+export function speechHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): SpeechHandlers {
   return {
     readWord(speechText, shownText, code) {
       // the row under a speaker icon sees this flag and does not flip
       ctrl.reading = true
-      deps.clock.setTimeout(() => { ctrl.reading = false }, READING_MS)
-      const language = code ?? ctrl.app_type
+      shell.clock.setTimeout(() => { ctrl.reading = false }, READING_MS)
+      const language = code ?? shell.app_type
       const speech = deps.platform.speech
       if (!speech || !speech.available()) {
-        void deps.platform.dialogs.alert(ctrl.t('soundnotsupport'))
+        void deps.platform.dialogs.alert(shell.t('soundnotsupport'))
         return
       }
       speech.speak(textToSpeak(speechText, shownText), toToSo(language), SPEECH_RATE)

@@ -1,12 +1,13 @@
-// All handlers of the study screens, assigned to the screen state by createMyCtrl.
+// All handlers of the study screens, assigned to the screen state by name.
 import type { CtrlDeps } from '../shell/deps'
-import type { MyCtrl } from '../shell/myCtrl'
+import type { Shell } from '../shell/shellApi'
 import { gameHandlers, type GameHandlers } from './guessingGame'
 import { speechHandlers, type SpeechHandlers } from './readWord'
+import type { StudyState } from './state'
 import { viewerHandlers, type ViewerHandlers } from './viewer'
 
 export type StudyHandlers = ViewerHandlers & SpeechHandlers & GameHandlers
 
-export function studyHandlers(ctrl: MyCtrl, deps: CtrlDeps): StudyHandlers {
-  return { ...viewerHandlers(ctrl, deps), ...speechHandlers(ctrl, deps), ...gameHandlers(ctrl, deps) }
+export function studyHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): StudyHandlers {
+  return { ...viewerHandlers(ctrl, shell, deps), ...speechHandlers(ctrl, shell, deps), ...gameHandlers(ctrl, shell, deps) }
 }

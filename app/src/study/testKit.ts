@@ -1,26 +1,17 @@
-// Test helpers for the study handlers: a screen state with stubbed shell handlers, a backend
-// fake that answers only what a test expects, a recording view port and fixed random draws.
-import { reactive } from 'vue'
+// Test helpers for the study handlers: a screen state with stubbed shell handlers, the strict
+// backend fake, a recording view port and fixed random draws.
+import { markRaw, reactive } from 'vue'
 import type { Card, CardSet } from '@wordlark/protocol'
 import type { DBService } from '../backend/DBService'
+import { strictDb } from '../backend/fakeDBService'
 import { realClock, type CtrlDeps } from '../shell/deps'
 import { recordingView, type RecordingView } from '../shell/testKit'
-import type { MyCtrl } from '../shell/myCtrl'
+import type { MyCtrl } from '../shell/shellTypes'
 import { createState } from '../shell/state'
 import { fakePhone, type FakePlatform } from '../platform/fakes'
 import en from '../resources/strings/en.json'
+import { studyState } from './state'
 import { studyHandlers } from './studyHandlers'
-
-/** a backend that answers only the given operations; any other call fails the test */
-export function onlyDb(ops: Partial<DBService>): DBService {
-  return new Proxy(ops as DBService, {
-    get(target, prop) {
-      if (prop in target) return target[prop as keyof DBService]
-      if (prop === 'then') return undefined
-      return () => { throw new Error(`unexpected backend call: ${String(prop)}`) }
-    },
-  })
-}
 
 /** draws taken in turn from the list, then from a small fixed generator */
 export function fixedRandom(values: number[] = []): () => number {
@@ -47,10 +38,11 @@ export function studyKit(opts: { db?: Partial<DBService>; random?: () => number;
   const went: string[] = []
   const refits: string[] = []
   const deps: CtrlDeps = {
-    platform, db: onlyDb(opts.db ?? {}), clock: realClock, random: opts.random ?? fixedRandom(), view,
+    platform, db: strictDb(opts.db ?? {}), clock: realClock, random: opts.random ?? fixedRandom(), view,
   }
-  const ctrl = reactive(createState()) as unknown as MyCtrl
-  Object.assign(ctrl, studyHandlers(ctrl, deps))
+  const ctrl = reactive({ ...createState(), ...studyState() }) as unknown as MyCtrl
+  Object.assign(ctrl, { clock: markRaw(deps.clock) })
+  Object.assign(ctrl, studyHandlers(ctrl, ctrl, deps))
   Object.assign(ctrl, {
     go: (page: string) => { went.push(page); ctrl.screen = page.slice(1) },
     identity: () => ['-', '-', 'device-1'] as [string, string, string],

@@ -1,7 +1,8 @@
 // The card-set viewer and the flash test: opening a set, flipping its cards, stepping through it.
 import type { Card, Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
-import type { MyCtrl } from '../shell/myCtrl'
+import type { Shell } from '../shell/shellApi'
+import type { StudyState } from './state'
 import { isApproved, prepareOpenSet } from './openSet'
 
 /** text-fit maximum of the viewer rows */
@@ -32,8 +33,8 @@ export interface ViewerHandlers {
   viewCardsetNext(): void
 }
 
-export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
-  const later = (ms: number, fn: () => void) => { deps.clock.setTimeout(fn, ms) }
+export function viewerHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): ViewerHandlers {
+  const later = (ms: number, fn: () => void) => { shell.clock.setTimeout(fn, ms) }
   // An opening's rows are fitted as soon as they are drawn: when the viewer puts them on the page
   // (its code may even arrive after the fit is due), or 1 ms after the opening if already there.
   let rowsDrawn = false
@@ -57,19 +58,19 @@ export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
 
   const handlers: ViewerHandlers = {
     async viewCardset(id) {
-      ctrl.loading = true
-      const answer = await deps.db.cardsetLoad(...ctrl.identity(), id)
+      shell.loading = true
+      const answer = await deps.db.cardsetLoad(...shell.identity(), id)
       if (answer?.cardset) {
         ctrl.viewcs = prepareOpenSet(answer.cardset)
         fitWaiting = true
-        ctrl.go('#viewcs')
+        shell.go('#viewcs')
         later(1, () => {
           if (!fitWaiting || !rowsDrawn) return
           fitWaiting = false
           handlers.fitViewcsRows()
         })
       }
-      ctrl.loading = false
+      shell.loading = false
     },
 
     viewerDrawn(drawn, unfitted = false) {
@@ -109,14 +110,14 @@ export function viewerHandlers(ctrl: MyCtrl, deps: CtrlDeps): ViewerHandlers {
       const card = currentTestCard()
       if (!card) return
       card.showA = true
-      ctrl.refit(TEST_FRONT)
+      shell.refit(TEST_FRONT)
     },
 
     flipTestCard() {
       const card = currentTestCard()
       if (!card || !isApproved(card)) return
       card.showA = !card.showA
-      ctrl.refit(card.showA ? TEST_FRONT : TEST_BACK)
+      shell.refit(card.showA ? TEST_FRONT : TEST_BACK)
     },
 
     toggleRandom() {

@@ -1,7 +1,7 @@
 // Control groups are mounted the first time they show and only hidden afterwards, so the
 // start draws just the home screen's groups.
 import { reactive, watch } from 'vue'
-import type { MyCtrl } from '../myCtrl'
+import type { MyCtrl } from '../shellTypes'
 
 export function useGroupsShown(ctrl: MyCtrl) {
   const everShown = reactive(new Set<string>(ctrl.naviGroups))

@@ -1,0 +1,56 @@
+// The card-set screens: home (latest and search), own and subscribed lists, the editor and
+// another user's sets. The home screen and its groups are in the start bundle.
+import { sameId } from '@wordlark/protocol'
+import { type AppModule, lazy, titleOrDash } from '../shell/appModule'
+import type { State } from '../shell/state'
+import { cardsetHandlers, type CardsetHandlers } from './cardsetHandlers'
+import { cardsetState, type CardsetCtrl, type CardsetState } from './state'
+import ShareFooter from './ShareFooter.vue'
+import ShareHeader from './ShareHeader.vue'
+import ShareScreen from './ShareScreen.vue'
+
+declare module '../shell/appModule' {
+  interface ModuleParts extends CardsetState, CardsetHandlers {}
+}
+
+/** the card-set handlers' part of the screen state, and what the show actions read besides */
+type CardsetView = CardsetCtrl & CardsetHandlers & Pick<State, 'user' | 'friends' | 'otherTitle' | 'addFriendShown'> & {
+  selectCardsTab(index: number): void
+}
+
+export const cardsetsModule: AppModule<CardsetView, CardsetState, CardsetHandlers> = {
+  state: cardsetState,
+  handlers: cardsetHandlers,
+  screens: [
+    { id: 'share', component: ShareScreen, groups: ['shareB'] },
+    {
+      id: 'card', component: lazy(() => import('./CardScreen.vue')),
+      groups: ['cardsB'], show: (ctrl) => ctrl.selectCardsTab(0),
+    },
+    {
+      id: 'otherUser', component: lazy(() => import('./OtherUserScreen.vue')),
+      groups: ['othersB'],
+      show(ctrl) {
+        ctrl.otherTitle = titleOrDash(ctrl.others.name)
+        // shown, then hidden again for oneself and for anyone already in the friend list
+        ctrl.addFriendShown = true
+        const other = ctrl.others.id
+        if (sameId(other, ctrl.user.id) || (ctrl.friends ?? []).some((f) => sameId(f.friend, other))) {
+          ctrl.addFriendShown = false
+        }
+      },
+    },
+    { id: 'edit', component: lazy(() => import('./EditScreen.vue')), groups: ['editB'] },
+  ],
+  headerGroups: [
+    { group: 'editB', component: lazy(() => import('./EditHeader.vue')) },
+    { group: 'cardsB', component: lazy(() => import('./CardsHeader.vue')) },
+    { group: 'shareB', component: ShareHeader },
+  ],
+  footerGroups: [
+    { group: 'shareB', component: ShareFooter },
+    { group: 'cardsB', component: lazy(() => import('./CardsFooter.vue')) },
+    { group: 'othersB', component: lazy(() => import('./OthersFooter.vue')) },
+    { group: 'editB', component: lazy(() => import('./EditFooter.vue')) },
+  ],
+}
