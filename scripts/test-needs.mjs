@@ -27,7 +27,7 @@ export const GROUPS = [
   {
     name: 'browser journeys',
     files: /^e2e\//,
-    needs: () => [[chromiumPath() ? null : 'a Chromium browser', 'chromium']],
+    needs: () => [[existsSync(chromiumPath() ?? '') ? null : `a Chromium browser${process.env.CHROMIUM ? ` at ${process.env.CHROMIUM} (CHROMIUM)` : ''}`, 'chromium']],
   },
   {
     name: 'PostgreSQL store tests',

@@ -34,7 +34,9 @@ spawnSync('bash', [join(root, 'scripts', 'setup-system.sh')], { stdio: 'inherit'
 const missing = missingNeeds()
 if (missing.length) {
   const what = missing.map((m) => `${m.group} need ${m.missing.join(', ')}`).join('; ')
-  stop(`cannot run the whole suite: ${what}. \`${fix}\` installs ${missing.flatMap((m) => m.packages).join(' ')}.`)
+  const cure = process.env.CHROMIUM && missing.some((m) => m.packages.includes('chromium'))
+    ? 'point CHROMIUM at a browser, or unset it; then ' : ''
+  stop(`cannot run the whole suite: ${what}. ${cure}\`${fix}\` installs ${missing.flatMap((m) => m.packages).join(' ')}.`)
 }
 
 if (process.env.TEST_DATABASE_URL) {
