@@ -17,6 +17,8 @@ export interface BuildOptions {
   /** an open store to use instead of opening one from the config */
   store?: Store
   logger?: boolean
+  /** stdout is a terminal: log readable lines there unless LOG_FORMAT says json */
+  terminal?: boolean
 }
 
 export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; deps: Deps }> {
@@ -26,6 +28,9 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     trustProxy: false,
     logger: opts.logger === false ? false : {
       level: config.logLevel,
+      ...(config.logFormat === 'pretty' || (config.logFormat === 'auto' && opts.terminal)
+        ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', singleLine: true } } }
+        : {}),
       // no bodies, and no query strings (reset tokens travel there)
       serializers: {
         req: (req) => ({ id: req.id, method: req.method, url: req.url.split('?')[0] }),

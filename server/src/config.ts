@@ -20,6 +20,8 @@ export interface Config {
   /** where the built app is served from */
   appDist: string
   logLevel: string
+  /** "pretty" lines, "json", or "auto": pretty on a terminal, JSON otherwise */
+  logFormat: 'pretty' | 'json' | 'auto'
 }
 
 type Env = Record<string, string | undefined>
@@ -55,5 +57,6 @@ export function loadConfig(env: Env = process.env): Config {
     azureConnectionString: env.AZURE_STORAGE_CONNECTION_STRING || undefined,
     appDist: resolve(env.APP_DIST ?? new URL('../../app/dist', import.meta.url).pathname),
     logLevel: env.LOG_LEVEL ?? 'info',
+    logFormat: env.LOG_FORMAT === 'pretty' || env.LOG_FORMAT === 'json' ? env.LOG_FORMAT : 'auto',
   }
 }
