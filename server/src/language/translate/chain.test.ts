@@ -9,7 +9,6 @@ function fake(name: string, table: Table, opts: { fails?: boolean; available?: b
   const asked: string[] = []
   const provider: TranslationProvider = {
     name,
-    cacheable: true,
     available: opts.available ?? true,
     supports: (from, to) => `${from}>${to}` in table,
     async translate(texts, from, to) {

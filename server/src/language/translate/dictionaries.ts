@@ -1,0 +1,245 @@
+// The dictd dictionaries installed where Debian puts them, read in place: FreeDict's pairs (hrv-eng
+// and srp-eng for Serbian, eng-X and X-eng for the others) and the large English-Russian one.
+// Each pair answers a word with its meanings ranked; a pair with only the other direction
+// installed is read backwards.
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { Lru } from '../lru.js'
+import { cyrillicToLatin, latinToCyrillic, lower } from '../text.js'
+import { cacheKey } from './cache-key.js'
+import { DictdDictionary } from './dictd.js'
+import { parseEntry, type Sense } from './dictd-entry.js'
+import { parseMuellerEntry } from './mueller-entry.js'
+import { ekavian } from './serbian-forms.js'
+
+export const DICTD_DIR = '/usr/share/dictd'
+
+/** dictd's three-letter codes for the languages of the app */
+export const CODES: Record<string, string> = {
+  ara: 'ar', bos: 'bs', bul: 'bg', cat: 'ca', hrv: 'hr', ces: 'cs', dan: 'da', nld: 'nl', eng: 'en',
+  est: 'et', fin: 'fi', fra: 'fr', deu: 'de', ell: 'el', hat: 'ht', heb: 'he', hin: 'hi', hun: 'hu',
+  ind: 'id', ita: 'it', jpn: 'ja', kor: 'ko', lav: 'lv', lit: 'lt', msa: 'ms', mlt: 'mt', nob: 'no',
+  nor: 'no', fas: 'fa', pol: 'pl', por: 'pt', ron: 'ro', rus: 'ru', srp: 'sr', slk: 'sk', slv: 'sl',
+  spa: 'es', swe: 'sv', tha: 'th', tur: 'tr', ukr: 'uk', urd: 'ur', vie: 'vi', cym: 'cy', zho: 'zh-chs',
+}
+/** dictionaries of other projects in the same folder: name -> pair */
+const OTHER_DICTIONARIES: Record<string, string> = { mueller7: 'en>ru' }
+
+/** a meaning with how likely it is meant, higher is likelier */
+export interface Meaning {
+  text: string
+  score: number
+  /** a verb meaning */
+  verb?: boolean
+}
+
+interface Shelved {
+  dict: DictdDictionary
+  parse: (entry: string) => Sense[]
+  bytes: number
+}
+
+/** The installed dictionaries of a folder, found without reading them. */
+export function installedDictionaries(dir = DICTD_DIR): Map<string, { name: string; index: string; dict: string }[]> {
+  const pairs = new Map<string, { name: string; index: string; dict: string }[]>()
+  if (!existsSync(dir)) return pairs
+  for (const file of readdirSync(dir)) {
+    const name = file.replace(/\.index$/, '')
+    if (name === file || !existsSync(join(dir, `${name}.dict.dz`))) continue
+    const m = name.match(/^freedict-([a-z]{3})-([a-z]{3})$/)
+    const pair = m ? (m[1] === 'hrv' && m[2] === 'eng' ? 'hbs>en' : m[1] === 'srp' && m[2] === 'eng' ? 'hbs>en' : CODES[m[1]] && CODES[m[2]] ? `${CODES[m[1]]}>${CODES[m[2]]}` : null) : OTHER_DICTIONARIES[name] ?? null
+    if (!pair) continue
+    const list = pairs.get(pair) ?? []
+    list.push({ name, index: join(dir, `${name}.index`), dict: join(dir, `${name}.dict.dz`) })
+    pairs.set(pair, list)
+  }
+  return pairs
+}
+
+export class Dictionaries {
+  /** "from>to" -> its dictionaries, largest first; "hbs>en" for the Serbian and Croatian ones */
+  private readonly pairs = new Map<string, Shelved[]>()
+  private readonly hrv: DictdDictionary | null = null
+  private readonly srp: DictdDictionary | null = null
+  /** X -> English meanings, read off the English-X dictionaries of a language without its own X-English one */
+  private readonly reversed = new Map<string, Map<string, Meaning[]>>()
+  /** how many Serbo-Croatian headwords give each English meaning, counted at the first need */
+  private meaningCounts: Map<string, number> | null = null
+  private readonly cache = new Lru<Meaning[]>(50_000)
+  private english: Shelved | null | undefined
+
+  constructor(dir = DICTD_DIR) {
+    for (const [pair, files] of installedDictionaries(dir)) {
+      for (const f of files) {
+        const dict = new DictdDictionary(f.index, f.dict)
+        if (f.name === 'freedict-hrv-eng') this.hrv = dict
+        else if (f.name === 'freedict-srp-eng') this.srp = dict
+        else {
+          const shelved = { dict, parse: f.name === 'mueller7' ? parseMuellerEntry : parseEntry, bytes: statSync(f.index).size }
+          this.pairs.set(pair, [...(this.pairs.get(pair) ?? []), shelved].sort((a, b) => b.bytes - a.bytes))
+        }
+      }
+    }
+  }
+
+  get any(): boolean {
+    return Boolean(this.hrv || this.srp || this.pairs.size)
+  }
+
+  get serbian(): boolean {
+    return Boolean(this.hrv || this.srp)
+  }
+
+  /** the installed pairs, for the start-up log */
+  get installed(): string[] {
+    return [...(this.hrv ? ['hrv-eng'] : []), ...(this.srp ? ['srp-eng'] : []), ...this.pairs.keys()]
+  }
+
+  /** whether words of `from` can be looked up for meanings in `to` (maybe backwards) */
+  has(from: string, to: string): boolean {
+    return this.pairs.has(`${from}>${to}`) || (to === 'en' && this.pairs.has(`en>${from}`))
+  }
+
+  /** reads now what is otherwise read at the first lookup that needs it */
+  load(): void {
+    for (const d of [this.hrv, this.srp, ...[...this.pairs.values()].flat().map((s) => s.dict)]) d?.load()
+    void this.meaningCount
+  }
+
+  /**
+   * The meanings of a word in `to`, likeliest first: each by its best entry, a little for every
+   * further entry or dictionary that gives it; first senses, examples and everyday words count.
+   */
+  meanings(text: string, from: string, to: string): Meaning[] {
+    const key = cacheKey(from, to, text)
+    const known = this.cache.get(key)
+    if (known) return known
+    const shelved = this.pairs.get(`${from}>${to}`)
+    const found = shelved ? this.lookUp(text, shelved) : to === 'en' && this.pairs.has(`en>${from}`) ? this.backwards(text, from) : []
+    this.cache.set(key, found)
+    return found
+  }
+
+  private lookUp(text: string, shelved: Shelved[]): Meaning[] {
+    // "to sleep" asks for a verb; "sleep" alone more likely for the noun
+    const verb = /^to\s+\p{L}/iu.test(text.trim())
+    const trimmed = text.normalize('NFC').trim().replace(/^to\s+(?=\p{L})/iu, '')
+    const forms = [...new Set([trimmed, lower(trimmed), trimmed.charAt(0).toUpperCase() + trimmed.slice(1)])]
+    const score = new Map<string, Meaning>()
+    for (const { dict, parse } of shelved) {
+      const seen = new Set<string>()
+      for (const form of forms) {
+        const entries = dict.lookup(form)
+        for (const entry of entries) {
+          for (const s of parse(entry)) {
+            const examples = Math.min(s.examples, 4) * (s.lineSpecial ? 0.25 : 1)
+            const points = 1 + 0.5 * examples + (s.first ? 0.5 : 0) - (s.special ? 1.5 : s.lineSpecial ? 0.75 : 0)
+              - 0.5 * (s.text.split(' ').length - 1) + (s.verb === verb ? 0 : verb ? -1.5 : -1) - 0.6 * Math.min(s.rank, 5)
+            const before = score.get(s.text)
+            // a further entry or dictionary that gives the meaning speaks for it
+            const again = before && !seen.has(s.text) ? 0.5 : 0
+            seen.add(s.text)
+            score.set(s.text, { text: s.text, verb: s.verb, score: before ? Math.max(before.score, points) + again : points })
+          }
+        }
+        // the spelling as given wins over other letter cases of it
+        if (entries.length > 0) break
+      }
+    }
+    return [...score.values()].sort((a, b) => b.score - a.score)
+  }
+
+  /** English meanings of a word of a language that has only English-X dictionaries */
+  private backwards(text: string, from: string): Meaning[] {
+    let index = this.reversed.get(from)
+    if (!index) {
+      index = new Map()
+      for (const { dict, parse } of this.pairs.get(`en>${from}`) ?? []) {
+        for (const entry of dict.definitions()) {
+          const head = entry.slice(0, entry.indexOf('\n')).replace(/\s*\/.*$/, '').replace(/\s*<.*$/, '').trim()
+          // a word, not a phrase or an abbreviation
+          if (!/^\p{Ll}[\p{Ll}-]*$/u.test(head)) continue
+          for (const s of parse(entry)) {
+            if (s.special || s.rank > 2 || s.text.includes(' ')) continue
+            const word = lower(s.text)
+            const points = 1 + (s.first ? 1 : 0) - 0.7 * s.rank - (s.verb ? 0.2 : 0)
+            const list = index.get(word) ?? []
+            const english = s.verb ? `to ${head}` : head
+            const held = list.find((m) => m.text === english)
+            if (held) held.score = Math.max(held.score, points)
+            else list.push({ text: english, score: points, verb: s.verb })
+            index.set(word, list)
+          }
+        }
+      }
+      this.reversed.set(from, index)
+    }
+    // of the English words that give it first, the commonest
+    return (index.get(lower(text.normalize('NFC').trim())) ?? [])
+      .map((m) => ({ ...m, score: m.score + 0.5 * this.commonness(m.text) }))
+      .sort((a, b) => b.score - a.score)
+  }
+
+  /** The senses a Serbian or Croatian headword has in the two Serbo-Croatian dictionaries. */
+  serbianSenses(word: string): Sense[] {
+    const entries = [
+      ...(this.srp?.lookup(latinToCyrillic(word)) ?? []),
+      ...(this.srp && ekavian(word) !== word ? this.srp.lookup(latinToCyrillic(ekavian(word))) : []),
+      ...(this.hrv?.lookup(word) ?? []),
+    ]
+    const senses: Sense[] = []
+    for (const e of entries) for (const s of parseEntry(e)) if (!senses.some((x) => x.text === s.text)) senses.push(s)
+    return senses
+  }
+
+  hasCroatian(): boolean {
+    return Boolean(this.hrv)
+  }
+
+  /** English meanings of a Serbo-Croatian dictionary form, lower case */
+  meaningsOf(lemma: string): string[] {
+    return this.serbianSenses(lower(cyrillicToLatin(lemma))).map((s) => s.text.toLowerCase())
+  }
+
+  /** true when a Latin Serbian word is itself a headword of the Serbian or Croatian dictionary */
+  isHeadword(word: string): boolean {
+    return this.serbianSenses(lower(word)).length > 0
+  }
+
+  /** how many Serbo-Croatian headwords give an English meaning */
+  meaningCountOf(english: string): number {
+    return this.meaningCount.get(english.toLowerCase()) ?? 0
+  }
+
+  private get meaningCount(): Map<string, number> {
+    if (this.meaningCounts) return this.meaningCounts
+    const counts = new Map<string, number>()
+    for (const d of [this.hrv, this.srp]) {
+      if (!d) continue
+      for (const entry of d.definitions()) {
+        // these dictionaries give one line of meanings after the headword line
+        const start = entry.indexOf('\n') + 1
+        const end = entry.indexOf('\n', start)
+        for (const meaning of entry.slice(start, end < 0 ? undefined : end).split(',')) {
+          const key = meaning.trim().toLowerCase()
+          if (key) counts.set(key, (counts.get(key) ?? 0) + 1)
+        }
+      }
+    }
+    this.meaningCounts = counts
+    return counts
+  }
+
+  /** how much the largest English dictionary installed has on a word: its entries and examples */
+  commonness(english: string): number {
+    if (this.english === undefined) {
+      let best: Shelved | null = null
+      for (const [pair, list] of this.pairs) if (pair.startsWith('en>') && list[0].parse === parseEntry && (!best || list[0].bytes > best.bytes)) best = list[0]
+      this.english = best
+    }
+    if (!this.english) return 0
+    let weight = 0
+    for (const entry of this.english.dict.lookup(english.replace(/^to\s+/i, ''))) weight += 1 + (entry.match(/\n\s+"/g)?.length ?? 0)
+    return Math.log2(1 + weight)
+  }
+}

@@ -1,0 +1,142 @@
+// Translating through English between two languages no resource joins. English meanings lose
+// sense on the way (Serbian "kosa" is hair and scythe), so every likely English meaning is taken
+// on, and of all the answers they lead to the one chosen that is first for a likely meaning,
+// given by more than one resource (the card memory above all) and that leads back.
+import { fold } from '../text.js'
+import type { Meaning } from './dictionaries.js'
+import { looksLikeInfinitive } from './verb-forms.js'
+
+export const PIVOT = 'en'
+/** English meanings of a text taken on, and answers of each meaning */
+const MEANINGS_TAKEN = 4
+const ANSWERS_TAKEN = 5
+/** an English meaning this far behind the likeliest one is too unlikely to follow */
+const FURTHEST_MEANING = 3
+
+/** one candidate of one leg, with what speaks for it */
+export interface Option {
+  text: string
+  /** how much less likely its resource found it than that resource's best answer (0 for the best) */
+  behind: number
+  /** an English verb ("to fish", not "fish") */
+  verb: boolean
+  /** how many resources gave it */
+  sources: number
+  /** the card memory gave it */
+  memory: boolean
+}
+
+/** the answers of one leg for each text, best first */
+export type Leg = (texts: string[], from: string, to: string) => Promise<Option[][]>
+
+export interface PivotLegs {
+  /** what every local resource (the card memory included) gives for each text */
+  options: Leg
+  /** the meanings in English of answers, to see which lead back */
+  back: (texts: string[], from: string) => Promise<Meaning[][]>
+}
+
+/** the key under which two spellings of a meaning are one: case, script and an English "to" aside */
+export const sameMeaning = (text: string) => fold(text).replace(/^to /, '')
+
+/**
+ * For each text, the answer in `to` through English, or null. `sources` are what an answer must
+ * not merely repeat (null between standards of one language, where the same word is often right).
+ */
+export async function throughEnglish(
+  texts: string[], from: string, to: string, legs: PivotLegs, sources: string[] | null,
+): Promise<(string | null)[]> {
+  if (texts.length === 0) return []
+  const english = (await legs.options(texts, from, PIVOT)).map((o) => o.filter((m) => m.behind <= FURTHEST_MEANING).slice(0, MEANINGS_TAKEN))
+  const meanings = [...new Set(english.flat().map((o) => o.text))]
+  if (meanings.length === 0) return texts.map(() => null)
+  const answersOf = new Map<string, Option[]>()
+  const answers = await legs.options(meanings, PIVOT, to)
+  meanings.forEach((m, i) => answersOf.set(m, answers[i].slice(0, ANSWERS_TAKEN)))
+  const candidates = [...new Set(answers.flat().map((o) => o.text))]
+  // the English meanings each answer leads back to: as a noun (or unmarked), and as a verb
+  const backOf = new Map<string, Map<string, boolean>>()
+  const backs = await legs.back(candidates, to)
+  candidates.forEach((c, i) => {
+    const meaningsBack = new Map<string, boolean>()
+    for (const m of backs[i].slice(0, 8)) {
+      const key = sameMeaning(m.text)
+      const verb = Boolean(m.verb) || /^to\s/i.test(m.text)
+      meaningsBack.set(key, (meaningsBack.get(key) ?? true) && verb)
+    }
+    backOf.set(c, meaningsBack)
+  })
+
+  return texts.map((text, t) => {
+    const options = english[t]
+    const keys = options.map((o) => sameMeaning(o.text))
+    let best: string | null = null
+    let bestScore = -Infinity
+    for (const e of options) {
+      for (const x of answersOf.get(e.text) ?? []) {
+        if (sources && isEcho(x.text, sources[t], to)) continue
+        const back = backOf.get(x.text) ?? new Map<string, boolean>()
+        // an answer that only ever means the verb does not lead back to the noun
+        const leadsTo = (key: string, verb: boolean) => back.has(key) && (verb || !back.get(key))
+        const leadsBack = leadsTo(sameMeaning(e.text), e.verb)
+        const score = weigh(e) + weigh(x) + partOfSpeech(e, x.text, to)
+          + (leadsBack ? 1.5 : keys.some((k) => leadsTo(k, true)) ? 0.75 : 0)
+        if (process.env.PIVOT_DEBUG) console.error(text, e.text, e.behind.toFixed(2), e.sources, x.text, x.behind.toFixed(2), x.sources, leadsBack, score.toFixed(2))
+        if (score > bestScore) { best = x.text; bestScore = score }
+      }
+    }
+    return best
+  })
+}
+
+/**
+ * Whether an answer only repeats the text asked. The two scripts of Serbian are one here, but a
+ * Russian word that reads like a Serbian one in Latin letters (вода, voda) is a real answer.
+ */
+export function isEcho(answer: string, text: string, to: string): boolean {
+  const plain = (t: string) => t.normalize('NFC').toLowerCase().replace(/\s+/gu, ' ').trim()
+  return SERBO_CROATIAN.has(to) ? fold(answer) === fold(text) : plain(answer) === plain(text)
+}
+const SERBO_CROATIAN = new Set(['sr', 'hr', 'bs'])
+
+/** an English noun is not a verb in the other language, nor the other way round */
+function partOfSpeech(english: Option, answer: string, to: string): number {
+  const infinitive = looksLikeInfinitive(answer, to)
+  if (infinitive === undefined) return 0
+  if (english.verb) return infinitive ? 0.5 : -0.5
+  return infinitive ? -1.2 : 0
+}
+
+/** what speaks for one leg's answer: its place, a second resource, the card memory */
+function weigh(o: Option): number {
+  return -0.9 * Math.min(o.behind, 4) + (o.sources > 1 ? 1 : 0) + (o.memory ? 3 : 0)
+}
+
+/**
+ * The options of several resources merged, each text once where it stands best. The lists come
+ * in the chain's order of trust: a later resource's answer stands a little behind an earlier one's.
+ */
+export function mergeOptions(lists: { answers: Meaning[]; memory: boolean }[]): Option[] {
+  const merged = new Map<string, Option>()
+  lists.forEach(({ answers, memory }, place) => {
+    const top = answers[0]?.score ?? 0
+    const seen = new Set<string>()
+    for (const m of answers) {
+      const key = sameMeaning(m.text)
+      if (!key || seen.has(key)) continue
+      seen.add(key)
+      const behind = Math.max(0, top - m.score) + 0.25 * place
+      const held = merged.get(key)
+      const verb = Boolean(m.verb) || /^to\s/i.test(m.text)
+      if (!held) merged.set(key, { text: m.text.trim(), behind, verb, sources: 1, memory })
+      else {
+        // "to sleep" says more than "sleep" of the same meaning
+        if (verb && /^to\s/i.test(m.text) && !/^to\s/i.test(held.text)) { held.text = m.text.trim(); held.verb = true }
+        held.behind = Math.min(held.behind, behind)
+        held.sources++
+        held.memory ||= memory
+      }
+    }
+  })
+  return [...merged.values()].sort((a, b) => weigh(b) - weigh(a))
+}
