@@ -1,5 +1,6 @@
 // The common-word fixtures and how an answer is judged against them.
 import { readFileSync } from 'node:fs'
+import { cyrillicToLatin } from '../../src/language/text.js'
 
 export const FIXTURE_LANGUAGES = ['fr', 'es', 'ru', 'it', 'pl'] as const
 export type FixtureLanguage = typeof FIXTURE_LANGUAGES[number]
@@ -13,8 +14,10 @@ export function loadWordRows(): WordRow[] {
 const ARTICLE = /^(?:to|a|an|the|le|la|les|l'|un|une|el|los|las|il|lo|gli|i|uno)\s*(?=\p{L})/u
 const normal = (text: string) => text.normalize('NFC').toLowerCase().trim().replace(/^l['’]/, '').replace(ARTICLE, '').replace(/ё/g, 'е').trim()
 
-export function isAccepted(answer: string, accepted: readonly string[]): boolean {
-  return accepted.some((a) => normal(a) === normal(answer))
+/** `serbian`: the answer may be in either script */
+export function isAccepted(answer: string, accepted: readonly string[], serbian = false): boolean {
+  const shaped = serbian ? cyrillicToLatin(answer) : answer
+  return accepted.some((a) => normal(a) === normal(shaped))
 }
 
 export interface Share { right: number; total: number; wrong: string[] }
@@ -26,6 +29,6 @@ export async function scoreDirection(
 ): Promise<Share> {
   const asked = rows.map((r) => r[from][0])
   const answers = await translate(asked, from, to)
-  const wrong = rows.flatMap((r, i) => (isAccepted(answers[i], r[to]) ? [] : [`${asked[i]}→${answers[i] || '∅'}`]))
+  const wrong = rows.flatMap((r, i) => (isAccepted(answers[i], r[to], to === 'sr') ? [] : [`${asked[i]}→${answers[i] || '∅'}`]))
   return { right: rows.length - wrong.length, total: rows.length, wrong }
 }

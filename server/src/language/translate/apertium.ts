@@ -30,19 +30,17 @@ export interface ApertiumOptions {
   lexicon?: Pick<Dictionaries, 'meaningsOf' | 'isHeadword'>
 }
 
-/** The reading of an isolated word most likely meant: its own dictionary form, then the commoner part of speech. */
-function chooseReading(readings: string[], pos: Record<string, number>, matches: (lemma: string) => boolean): string {
-  let best = readings[0]
-  let bestScore = -Infinity
-  for (const reading of readings) {
+/** The readings of an isolated word, the one most likely meant first: its own dictionary form, then the commoner part of speech. */
+function rankReadings(readings: string[], pos: Record<string, number>, matches: (lemma: string) => boolean): string[] {
+  const scored = readings.map((reading, i) => {
     const tags = tagsOf(reading)
     let score = pos[tags[0]] ?? 0
     if (matches(lemmaOf(reading))) score += 10
     if (tags[0]?.startsWith('vb') && tags.includes('inf')) score += 4
     if (tags[0] === 'adj' && tags.includes('sg') && tags.includes('nom') && !tags.includes('mi') && !tags.includes('f') && !tags.includes('nt')) score += 2
-    if (score > bestScore) { best = reading; bestScore = score }
-  }
-  return best
+    return { reading, score, i }
+  })
+  return scored.sort((a, b) => b.score - a.score || a.i - b.i).map((r) => r.reading)
 }
 
 const stripSyntax = (reading: string) => reading.replace(/<@[^>]*>/g, '')
@@ -133,13 +131,12 @@ export class Apertium implements TranslationProvider {
       const readings = units[0].readings.map(stripSyntax)
       if (readings.length === 0 || readings[0].startsWith('*')) return null
       const matches = (lemma: string) => lemma === w || ekavian(lemma) === w
-      const reading = chooseReading(readings, HBS_POS, matches)
+      const ranked = rankReadings(readings, HBS_POS, matches)
       // a word that is a dictionary form of its own is not taken as a form of another noun
-      if (tagsOf(reading)[0] === 'n' && !matches(lemmaOf(reading)) && this.opts.lexicon?.isHeadword(w)) return null
-      return reading
+      if (tagsOf(ranked[0])[0] === 'n' && !matches(lemmaOf(ranked[0])) && this.opts.lexicon?.isHeadword(w)) return null
+      return ranked
     })
-    const lookups = chosen.flatMap((r) => (r ? [r] : []))
-    const translated = await this.bilingual('hbs-eng-bilingual', lookups)
+    const [lookups, translated] = await this.firstTranslated('hbs-eng-bilingual', chosen.flatMap((r) => (r ? [r] : [])))
     const english = await this.pickByRoundTrip(translated, lookups, 'eng-hbs-bilingual-SR', true)
     let n = 0
     return chosen.map((r, k) => (r ? english[n++] : PRONOUN_TO_ENGLISH[words[k]] ?? r))
@@ -156,14 +153,28 @@ export class Apertium implements TranslationProvider {
       // prpers stands for any personal pronoun: no dictionary form to give
       const readings = units[0].readings.filter((r) => lemmaOf(r) !== 'prpers')
       if (readings.length === 0 || readings[0].startsWith('*')) return null
-      return chooseReading(readings, ENG_POS, (lemma) => lemma.toLowerCase() === words[k])
+      return rankReadings(readings, ENG_POS, (lemma) => lemma.toLowerCase() === words[k])
     })
-    const lookups = chosen.flatMap((r) => (r ? [r] : []))
-    const translated = await this.bilingual(`eng-hbs-bilingual-${variant}`, lookups)
+    const [lookups, translated] = await this.firstTranslated(`eng-hbs-bilingual-${variant}`, chosen.flatMap((r) => (r ? [r] : [])))
     const picked = await this.pickByRoundTrip(translated, lookups, 'hbs-eng-bilingual', false)
     const shaped = await Promise.all(picked.map((w) => (w && variant === 'SR' ? toSerbian(w, this.opts.isSerbianWord) : w)))
     let n = 0
     return chosen.map((r, k) => (r ? shaped[n++] : PRONOUN_FROM_ENGLISH[words[k]] ?? r))
+  }
+
+  /** for each word, its likeliest reading that the bilingual dictionary translates (else its likeliest), with the translations */
+  private async firstTranslated(stage: string, ranked: string[][]): Promise<[string[], string[][]]> {
+    const all = await this.bilingual(stage, ranked.flat())
+    const readings: string[] = []
+    const translations: string[][] = []
+    let at = 0
+    for (const list of ranked) {
+      const k = list.findIndex((_, j) => all[at + j].length > 0)
+      readings.push(list[Math.max(0, k)])
+      translations.push(all[at + Math.max(0, k)])
+      at += list.length
+    }
+    return [readings, translations]
   }
 
   /** every translation the bilingual dictionary (with its lexical selection) keeps for each reading */

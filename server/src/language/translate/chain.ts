@@ -52,7 +52,9 @@ export function createChain(
     const byProvider = await Promise.all(asked.map((provider) => ask(provider, async () => provider.alternatives
       ? provider.alternatives(texts, from, to, ctx)
       : (await provider.translate(texts, from, to, ctx)).map((a) => (a?.trim() ? [{ text: a, score: 0 }] : [])))))
-    return texts.map((_, i) => mergeOptions(byProvider.map((answers, k) => ({ answers: answers?.[i] ?? [], memory: asked[k].name === MEMORY }))))
+    // an English verb is said with "to", which tells it from the noun on the next leg
+    const spelled = (m: Meaning) => (to === PIVOT && m.verb && !/^to\s/i.test(m.text) ? { ...m, text: `to ${m.text}` } : m)
+    return texts.map((_, i) => mergeOptions(byProvider.map((answers, k) => ({ answers: (answers?.[i] ?? []).map(spelled), memory: asked[k].name === MEMORY }))))
   }
 
   /** English meanings of answers, from the resources that read `from` into English */
@@ -72,12 +74,10 @@ export function createChain(
 
       if (from !== PIVOT && to !== PIVOT) {
         const rest = todo.filter((i) => out[i] === null)
-        // "hand" may well be "Hand": only the original text is no translation of itself
-        const sources = kin(from, to) ? null : rest.map((i) => texts[i])
         const pivoted = await throughEnglish(rest.map((i) => texts[i]), from, to, {
           options: (t, f, d) => options(t, f, d, ctx),
           back: (t, f) => back(t, f, ctx),
-        }, sources)
+        })
         rest.forEach((i, k) => { out[i] = pivoted[k] })
       }
       return out.map((v, i) => (v ? (to === 'sr' ? inScriptOf(texts[i], v) : v) : ''))

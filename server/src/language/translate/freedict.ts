@@ -6,7 +6,7 @@ import { cyrillicToLatin, fold, lower } from '../text.js'
 import { cacheKey } from './cache-key.js'
 import type { Dictionaries, Meaning } from './dictionaries.js'
 import type { Sense } from './dictd-entry.js'
-import { CROATIAN_WORD, ekavian } from './serbian-forms.js'
+import { CROATIAN_WORD, ekavian, toSerbian } from './serbian-forms.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 
 const SERBO_CROATIAN = new Set(['sr', 'hr', 'bs'])
@@ -34,6 +34,8 @@ export class FreeDict implements TranslationProvider {
 
   supports(from: string, to: string): boolean {
     if (SERBO_CROATIAN.has(from) && to === 'en') return this.dictionaries.serbian
+    // the English-Croatian dictionary serves Serbian too, in ekavian spelling
+    if (from === 'en' && to === 'sr') return this.dictionaries.has('en', 'sr') || this.dictionaries.has('en', 'hr')
     return this.dictionaries.has(from, to)
   }
 
@@ -49,10 +51,34 @@ export class FreeDict implements TranslationProvider {
       if (known) return known
       const answer = SERBO_CROATIAN.has(from) && to === 'en'
         ? await this.fromSerbian(text)
-        : this.dictionaries.meanings(text, from, to)
+        : from === 'en' && to === 'sr' ? await this.intoSerbian(text) : this.dictionaries.meanings(text, from, to)
       this.cache.set(key, answer)
       return answer
     }))
+  }
+
+  /**
+   * Serbian meanings of an English word: the Serbian dictionary's, and the Croatian one's in
+   * Serbian spelling. The Croatian one lists its meanings in alphabetical order, inflected forms
+   * among them, so none of them leads by its place, and an inflected form stands behind.
+   */
+  private async intoSerbian(text: string): Promise<Meaning[]> {
+    const own = this.dictionaries.meanings(text, 'en', 'sr').map((m) => ({ ...m, text: cyrillicToLatin(m.text) }))
+    const croatian = this.dictionaries.meanings(text, 'en', 'hr').slice(0, 12)
+    const stems = this.helpers.stems
+    const isWord = stems ? async (w: string) => (await stems(w)).length > 0 : undefined
+    const shaped = await Promise.all(croatian.map(async (m) => {
+      const word = (await Promise.all(m.text.split(' ').map((w) => toSerbian(w, isWord)))).join(' ')
+      const forms = stems && /^\p{L}+$/u.test(word) ? await stems(word) : []
+      const inflected = forms.length > 0 && !forms.includes(word)
+      return { text: word, verb: m.verb, score: 1 - (inflected ? 1 : 0) - 0.5 * (word.split(' ').length - 1) }
+    }))
+    const merged = new Map<string, Meaning>()
+    for (const m of [...own, ...shaped]) {
+      const held = merged.get(m.text)
+      merged.set(m.text, held ? { ...held, score: Math.max(held.score, m.score) + 0.5 } : m)
+    }
+    return [...merged.values()].sort((a, b) => b.score - a.score)
   }
 
   private async fromSerbian(text: string): Promise<Meaning[]> {

@@ -40,32 +40,23 @@ export interface PivotLegs {
 export const sameMeaning = (text: string) => fold(text).replace(/^to /, '')
 
 /**
- * For each text, the answer in `to` through English, or null. `sources` are what an answer must
- * not merely repeat (null between standards of one language, where the same word is often right).
+ * For each text, the answer in `to` through English, or null. An answer spelled like the text is
+ * a real one here (Serbian and Polish "mleko"): it comes from a dictionary, not an echo.
  */
-export async function throughEnglish(
-  texts: string[], from: string, to: string, legs: PivotLegs, sources: string[] | null,
-): Promise<(string | null)[]> {
+export async function throughEnglish(texts: string[], from: string, to: string, legs: PivotLegs): Promise<(string | null)[]> {
   if (texts.length === 0) return []
-  const english = (await legs.options(texts, from, PIVOT)).map((o) => o.filter((m) => m.behind <= FURTHEST_MEANING).slice(0, MEANINGS_TAKEN))
+  const english = (await legs.options(texts, from, PIVOT)).map((list, t) => withVerbs(
+    list.filter((m) => m.behind <= FURTHEST_MEANING).slice(0, MEANINGS_TAKEN), texts[t], from))
   const meanings = [...new Set(english.flat().map((o) => o.text))]
   if (meanings.length === 0) return texts.map(() => null)
   const answersOf = new Map<string, Option[]>()
   const answers = await legs.options(meanings, PIVOT, to)
   meanings.forEach((m, i) => answersOf.set(m, answers[i].slice(0, ANSWERS_TAKEN)))
   const candidates = [...new Set(answers.flat().map((o) => o.text))]
-  // the English meanings each answer leads back to: as a noun (or unmarked), and as a verb
-  const backOf = new Map<string, Map<string, boolean>>()
+  // the English meanings each answer leads back to, and the nouns it only qualifies ("sun-", "of the sun")
+  const backOf = new Map<string, Back>()
   const backs = await legs.back(candidates, to)
-  candidates.forEach((c, i) => {
-    const meaningsBack = new Map<string, boolean>()
-    for (const m of backs[i].slice(0, 8)) {
-      const key = sameMeaning(m.text)
-      const verb = Boolean(m.verb) || /^to\s/i.test(m.text)
-      meaningsBack.set(key, (meaningsBack.get(key) ?? true) && verb)
-    }
-    backOf.set(c, meaningsBack)
-  })
+  candidates.forEach((c, i) => backOf.set(c, readBack(backs[i].slice(0, 8))))
 
   return texts.map((text, t) => {
     const options = english[t]
@@ -74,13 +65,14 @@ export async function throughEnglish(
     let bestScore = -Infinity
     for (const e of options) {
       for (const x of answersOf.get(e.text) ?? []) {
-        if (sources && isEcho(x.text, sources[t], to)) continue
-        const back = backOf.get(x.text) ?? new Map<string, boolean>()
+        const back = backOf.get(x.text) ?? readBack([])
         // an answer that only ever means the verb does not lead back to the noun
-        const leadsTo = (key: string, verb: boolean) => back.has(key) && (verb || !back.get(key))
-        const leadsBack = leadsTo(sameMeaning(e.text), e.verb)
-        const score = weigh(e) + weigh(x) + partOfSpeech(e, x.text, to)
-          + (leadsBack ? 1.5 : keys.some((k) => leadsTo(k, true)) ? 0.75 : 0)
+        const leadsTo = (key: string, verb: boolean) => back.meanings.has(key) && (verb || !back.meanings.get(key))
+        const key = sameMeaning(e.text)
+        const leadsBack = leadsTo(key, e.verb)
+        const score = weigh(e) + weigh(x) + partOfSpeech(e, x.text, to) + sameForm(text, from, x.text, to) - relational(x.text, to)
+          + (leadsBack ? 1.5 + (back.first === key ? 0.6 : 0) : keys.some((k) => leadsTo(k, true)) ? 0.75 : 0)
+          - (!e.verb && back.qualifies.has(key) ? 0.8 : 0)
         if (process.env.PIVOT_DEBUG) console.error(text, e.text, e.behind.toFixed(2), e.sources, x.text, x.behind.toFixed(2), x.sources, leadsBack, score.toFixed(2))
         if (score > bestScore) { best = x.text; bestScore = score }
       }
@@ -98,6 +90,52 @@ export function isEcho(answer: string, text: string, to: string): boolean {
   return SERBO_CROATIAN.has(to) ? fold(answer) === fold(text) : plain(answer) === plain(text)
 }
 const SERBO_CROATIAN = new Set(['sr', 'hr', 'bs'])
+
+interface Back {
+  /** meaning -> whether it is only ever a verb */
+  meanings: Map<string, boolean>
+  first: string | undefined
+  /** nouns the answer is an adjective of */
+  qualifies: Set<string>
+}
+
+function readBack(meanings: Meaning[]): Back {
+  const back: Back = { meanings: new Map(), first: undefined, qualifies: new Set() }
+  for (const m of meanings) {
+    const text = m.text.trim()
+    const of = text.match(/^of (?:the |a |an )?(\p{L}+)$/iu)?.[1] ?? text.match(/^(\p{L}+)-$/u)?.[1]
+    if (of) { back.qualifies.add(sameMeaning(of)); continue }
+    const key = sameMeaning(text)
+    const verb = Boolean(m.verb) || /^to\s/i.test(text)
+    back.first ??= key
+    back.meanings.set(key, (back.meanings.get(key) ?? true) && verb)
+  }
+  return back
+}
+
+/**
+ * A word with the ending of an infinitive, whose dictionary does not say whether its English
+ * meanings are verbs, may mean them as verbs ("dormir": sleep): the verb is taken on too.
+ */
+function withVerbs(options: Option[], text: string, from: string): Option[] {
+  if (!looksLikeInfinitive(text, from) || options.some((o) => o.verb)) return options
+  const verbs = options.slice(0, 2).filter((o) => !/\s/.test(o.text))
+    .map((o) => ({ ...o, text: `to ${o.text}`, verb: true, behind: o.behind + 0.6 }))
+  return [...options, ...verbs]
+}
+
+/** an infinitive answers an infinitive, and another word another word */
+function sameForm(text: string, from: string, answer: string, to: string): number {
+  const a = looksLikeInfinitive(text, from)
+  const b = looksLikeInfinitive(answer, to)
+  if (a === undefined || b === undefined) return 0
+  return a === b ? 0.3 : -0.3
+}
+
+/** a Serbo-Croatian adjective of relation ("konjski" of konj) is seldom the word meant, and never alone */
+function relational(answer: string, to: string): number {
+  return SERBO_CROATIAN.has(to) && /^\p{L}+(?:ski|čki|ški|ćki)$/u.test(answer) ? 0.6 : 0
+}
 
 /** an English noun is not a verb in the other language, nor the other way round */
 function partOfSpeech(english: Option, answer: string, to: string): number {
