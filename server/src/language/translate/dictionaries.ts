@@ -56,6 +56,23 @@ export function installedDictionaries(dir = DICTD_DIR): Map<string, { name: stri
   return pairs
 }
 
+/** index files larger than this are not read backwards (eng-deu, deu-eng, jpn-eng and the like) */
+const REVERSE_LIMIT = 4_000_000
+
+/** the meanings of a dictionary and of one read backwards: backwards alone stands behind, both together ahead */
+function merge(forward: Meaning[], backward: Meaning[]): Meaning[] {
+  if (backward.length === 0) return forward
+  const top = forward[0]?.score ?? 0
+  const out = new Map(forward.map((m) => [m.text.toLowerCase(), { ...m }]))
+  const backTop = backward[0].score
+  for (const m of backward) {
+    const held = out.get(m.text.toLowerCase())
+    if (held) held.score += 0.5
+    else out.set(m.text.toLowerCase(), { ...m, score: top - 0.5 - (backTop - m.score) })
+  }
+  return [...out.values()].sort((a, b) => b.score - a.score)
+}
+
 export class Dictionaries {
   /** "from>to" -> its dictionaries, largest first; "hbs>en" for the Serbian and Croatian ones */
   private readonly pairs = new Map<string, Shelved[]>()
@@ -97,7 +114,7 @@ export class Dictionaries {
 
   /** whether words of `from` can be looked up for meanings in `to` (maybe backwards) */
   has(from: string, to: string): boolean {
-    return this.pairs.has(`${from}>${to}`) || (to === 'en' && this.pairs.has(`en>${from}`))
+    return this.pairs.has(`${from}>${to}`) || ((from === 'en' || to === 'en') && this.pairs.has(`${to}>${from}`))
   }
 
   /** reads now what is otherwise read at the first lookup that needs it */
@@ -115,7 +132,10 @@ export class Dictionaries {
     const known = this.cache.get(key)
     if (known) return known
     const shelved = this.pairs.get(`${from}>${to}`)
-    const found = shelved ? this.lookUp(text, shelved) : to === 'en' && this.pairs.has(`en>${from}`) ? this.backwards(text, from) : []
+    const forward = shelved ? this.lookUp(text, shelved) : []
+    // the other direction's dictionary fills a gap, and confirms what this one gives
+    const backward = (from === 'en' || to === 'en') && this.pairs.has(`${to}>${from}`) ? this.backwards(text, from, to) : []
+    const found = merge(forward, backward)
     this.cache.set(key, found)
     return found
   }
@@ -149,34 +169,40 @@ export class Dictionaries {
     return [...score.values()].sort((a, b) => b.score - a.score)
   }
 
-  /** English meanings of a word of a language that has only English-X dictionaries */
-  private backwards(text: string, from: string): Meaning[] {
-    let index = this.reversed.get(from)
+  /**
+   * Meanings read backwards off the dictionaries of the other direction: the headwords whose
+   * entries give the word among their first meanings, the commonest English ones first.
+   */
+  private backwards(text: string, from: string, to: string): Meaning[] {
+    const pair = `${to}>${from}`
+    let index = this.reversed.get(pair)
     if (!index) {
       index = new Map()
-      for (const { dict, parse } of this.pairs.get(`en>${from}`) ?? []) {
+      for (const { dict, parse, bytes } of this.pairs.get(pair) ?? []) {
+        // a very large dictionary has the words itself; reading it backwards would cost seconds
+        if (bytes > REVERSE_LIMIT) continue
         for (const entry of dict.definitions()) {
           const head = entry.slice(0, entry.indexOf('\n')).replace(/\s*\/.*$/, '').replace(/\s*<.*$/, '').trim()
           // a word, not a phrase or an abbreviation
           if (!/^\p{Ll}[\p{Ll}-]*$/u.test(head)) continue
           for (const s of parse(entry)) {
-            if (s.special || s.rank > 2 || s.text.includes(' ')) continue
-            const word = lower(s.text)
-            const points = 1 + (s.first ? 1 : 0) - 0.7 * s.rank - (s.verb ? 0.2 : 0)
+            if (s.special || s.rank > 2 || s.text.split(' ').length > 2) continue
+            const word = lower(s.text.replace(/^to\s+/i, ''))
+            const points = 1 + (s.first ? 1 : 0) - 0.7 * s.rank
             const list = index.get(word) ?? []
-            const english = s.verb ? `to ${head}` : head
-            const held = list.find((m) => m.text === english)
+            const meaning = to === 'en' && s.verb ? `to ${head}` : head
+            const held = list.find((m) => m.text === meaning)
             if (held) held.score = Math.max(held.score, points)
-            else list.push({ text: english, score: points, verb: s.verb })
+            else list.push({ text: meaning, score: points, verb: s.verb })
             index.set(word, list)
           }
         }
       }
-      this.reversed.set(from, index)
+      this.reversed.set(pair, index)
     }
+    const found = index.get(lower(text.normalize('NFC').trim().replace(/^to\s+/i, ''))) ?? []
     // of the English words that give it first, the commonest
-    return (index.get(lower(text.normalize('NFC').trim())) ?? [])
-      .map((m) => ({ ...m, score: m.score + 0.5 * this.commonness(m.text) }))
+    return found.map((m) => ({ ...m, score: m.score + (to === 'en' ? 0.5 * this.commonness(m.text) : 0) }))
       .sort((a, b) => b.score - a.score)
   }
 
