@@ -32,7 +32,7 @@ const PRONUNCIATION = /\/[^/]*\//g
 // an abbreviation ending a meaning after its marks: "Sprache <fem> [ling.] Spr."
 const ABBREVIATION_AFTER_MARK = /((?:<[^>]*>|\[[^\]]*\])\s*)\p{Lu}\p{Ll}{0,4}\.\s*$/u
 /** a sense line's markers: a Roman part number, a part of speech, a sense number */
-const MARKERS = /^ ?((?:[IVX]+\.\s+)?(?:<[^>]*>\s*)?(?:\d+\.\s*)?)/
+const MARKERS = /^ ?((?:[IVX]+\.\s+)?(?:<[^>]*>\s*)?(?:\d+\.\s*)?(?:[a-h]\.\s+)?)/
 const NUMBERED = /^ ?(?:[IVX]+\.|\d+\.)(?:\s|$)/
 /** the number of the next sense, written at the end of a line */
 const TRAILING_NUMBER = /\s+\d+\.\s*$/

@@ -117,6 +117,10 @@ export class Dictionaries {
     return this.pairs.has(`${from}>${to}`) || ((from === 'en' || to === 'en') && this.pairs.has(`${to}>${from}`))
   }
 
+  close(): void {
+    for (const d of [this.hrv, this.srp, ...[...this.pairs.values()].flat().map((s) => s.dict)]) d?.close()
+  }
+
   /** reads now what is otherwise read at the first lookup that needs it */
   load(): void {
     for (const d of [this.hrv, this.srp, ...[...this.pairs.values()].flat().map((s) => s.dict)]) d?.load()

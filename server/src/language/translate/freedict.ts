@@ -32,6 +32,10 @@ export class FreeDict implements TranslationProvider {
     this.dictionaries.load()
   }
 
+  close(): void {
+    this.dictionaries.close()
+  }
+
   supports(from: string, to: string): boolean {
     if (SERBO_CROATIAN.has(from) && to === 'en') return this.dictionaries.serbian
     // the English-Croatian dictionary serves Serbian too, in ekavian spelling
