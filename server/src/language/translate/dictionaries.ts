@@ -151,7 +151,6 @@ export class Dictionaries {
     const forms = [...new Set([trimmed, lower(trimmed), trimmed.charAt(0).toUpperCase() + trimmed.slice(1)])]
     const score = new Map<string, Meaning>()
     for (const { dict, parse } of shelved) {
-      const seen = new Set<string>()
       for (const form of forms) {
         const entries = dict.lookup(form)
         for (const entry of entries) {
@@ -159,11 +158,9 @@ export class Dictionaries {
             const examples = Math.min(s.examples, 4) * (s.lineSpecial ? 0.25 : 1)
             const points = 1 + 0.5 * examples + (s.first ? 0.5 : 0) - (s.special ? 1.5 : s.lineSpecial ? 0.75 : 0)
               - 0.5 * (s.text.split(' ').length - 1) + (s.verb === verb ? 0 : verb ? -1.5 : -1) - 0.6 * Math.min(s.rank, 5)
+            // every further entry or dictionary that gives the meaning speaks for it
             const before = score.get(s.text)
-            // a further entry or dictionary that gives the meaning speaks for it
-            const again = before && !seen.has(s.text) ? 0.5 : 0
-            seen.add(s.text)
-            score.set(s.text, { text: s.text, verb: s.verb, score: before ? Math.max(before.score, points) + again : points })
+            score.set(s.text, { text: s.text, verb: s.verb, score: before ? Math.max(before.score, points) + 0.5 : points })
           }
         }
         // the spelling as given wins over other letter cases of it

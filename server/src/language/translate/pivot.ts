@@ -18,6 +18,8 @@ export interface Option {
   text: string
   /** how much less likely its resource found it than that resource's best answer (0 for the best) */
   behind: number
+  /** the score its resource gave it (the largest, when several did) */
+  score: number
   /** an English verb ("to fish", not "fish") */
   verb: boolean
   /** how many resources gave it */
@@ -71,7 +73,7 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
         const key = sameMeaning(e.text)
         const leadsBack = leadsTo(key, e.verb)
         const score = weigh(e) + weigh(x) + partOfSpeech(e, x.text, to) + sameForm(text, from, x.text, to) - relational(x.text, to)
-          + (leadsBack ? 1.5 + (back.first === key ? 0.6 : 0) : keys.some((k) => leadsTo(k, true)) ? 0.75 : 0)
+          + (leadsBack ? 1.5 + (back.first === key ? 0.6 : 0) + 0.5 * (back.strength.get(key) ?? 0) : keys.some((k) => leadsTo(k, true)) ? 0.75 : 0)
           - (!e.verb && back.qualifies.has(key) ? 0.8 : 0)
         if (process.env.PIVOT_DEBUG) console.error(text, e.text, e.behind.toFixed(2), e.sources, x.text, x.behind.toFixed(2), x.sources, leadsBack, score.toFixed(2))
         if (score > bestScore) { best = x.text; bestScore = score }
@@ -94,13 +96,15 @@ const SERBO_CROATIAN = new Set(['sr', 'hr', 'bs'])
 interface Back {
   /** meaning -> whether it is only ever a verb */
   meanings: Map<string, boolean>
+  /** meaning -> how strongly the answer means it, 0 to 1 */
+  strength: Map<string, number>
   first: string | undefined
   /** nouns the answer is an adjective of */
   qualifies: Set<string>
 }
 
 function readBack(meanings: Meaning[]): Back {
-  const back: Back = { meanings: new Map(), first: undefined, qualifies: new Set() }
+  const back: Back = { meanings: new Map(), strength: new Map(), first: undefined, qualifies: new Set() }
   for (const m of meanings) {
     const text = m.text.trim()
     const of = text.match(/^of (?:the |a |an )?(\p{L}+)$/iu)?.[1] ?? text.match(/^(\p{L}+)-$/u)?.[1]
@@ -109,6 +113,8 @@ function readBack(meanings: Meaning[]): Back {
     const verb = Boolean(m.verb) || /^to\s/i.test(text)
     back.first ??= key
     back.meanings.set(key, (back.meanings.get(key) ?? true) && verb)
+    // an entry with examples and several entries that give the meaning (a dictionary's score above its plain 1.5)
+    back.strength.set(key, Math.max(back.strength.get(key) ?? 0, Math.min(1, Math.max(0, (m.score - 1.5) / 2))))
   }
   return back
 }
@@ -159,22 +165,24 @@ export function mergeOptions(lists: { answers: Meaning[]; memory: boolean }[]): 
   lists.forEach(({ answers, memory }, place) => {
     const top = answers[0]?.score ?? 0
     const seen = new Set<string>()
-    for (const m of answers) {
+    answers.forEach((m, i) => {
       const key = sameMeaning(m.text)
-      if (!key || seen.has(key)) continue
+      if (!key || seen.has(key)) return
       seen.add(key)
-      const behind = Math.max(0, top - m.score) + 0.25 * place
+      // the resource's own choice leads the meanings it scores alike
+      const behind = Math.max(0, top - m.score) + (i > 0 ? 0.3 : 0) + 0.25 * place
       const held = merged.get(key)
       const verb = Boolean(m.verb) || /^to\s/i.test(m.text)
-      if (!held) merged.set(key, { text: m.text.trim(), behind, verb, sources: 1, memory })
+      if (!held) merged.set(key, { text: m.text.trim(), behind, score: m.score, verb, sources: 1, memory })
       else {
         // "to sleep" says more than "sleep" of the same meaning
         if (verb && /^to\s/i.test(m.text) && !/^to\s/i.test(held.text)) { held.text = m.text.trim(); held.verb = true }
         held.behind = Math.min(held.behind, behind)
+        held.score = Math.max(held.score, m.score)
         held.sources++
         held.memory ||= memory
       }
-    }
+    })
   })
   return [...merged.values()].sort((a, b) => weigh(b) - weigh(a))
 }

@@ -16,12 +16,15 @@ const INFINITIVE: Record<string, RegExp> = {
   hr: /(?:ti|ći)$/u,
   bs: /(?:ti|ći)$/u,
   ro: /(?:a|ea|e|i|î)$/u,
+  // German nouns are written with a capital
+  de: /^\p{Ll}.*(?:en|ern|eln)$/u,
+  nl: /^\p{Ll}.*(?:en)$/u,
 }
 
 /** true or false where the language marks infinitives, undefined where it does not or for a phrase */
 export function looksLikeInfinitive(word: string, language: string): boolean | undefined {
   const rule = INFINITIVE[language]
-  const w = word.trim().toLowerCase()
+  const w = word.trim()
   if (!rule || !/^\p{L}+$/u.test(w)) return undefined
-  return rule.test(w)
+  return rule.test(language === 'de' ? w : w.toLowerCase())
 }
