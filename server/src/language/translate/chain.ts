@@ -59,7 +59,7 @@ export function createChain(
 
   /** English meanings of answers, from the resources that read `from` into English */
   async function back(texts: string[], from: string, ctx: TranslateContext): Promise<Meaning[][]> {
-    return (await options(texts, from, PIVOT, ctx)).map((list) => list.map((o) => ({ text: o.text, score: o.score, verb: o.verb })))
+    return (await options(texts, from, PIVOT, ctx)).map((list) => list.map((o) => ({ text: o.text, score: o.score, verb: o.verb, tagged: o.tagged })))
   }
 
   return {

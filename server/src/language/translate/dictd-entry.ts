@@ -16,6 +16,8 @@ export interface Sense {
   first: boolean
   /** the headword (or this sense) is marked as a verb */
   verb: boolean
+  /** the entry says the part of speech, so a sense not marked as a verb is none */
+  tagged: boolean
   /** which sense line of the entry gave it, from 0 */
   rank: number
 }
@@ -62,7 +64,7 @@ export function cleanMeaning(part: string): string {
     .replace(/^\d+\.\s*/, '').replace(/[.;:]+$/, '').trim()
 }
 
-interface SenseLine { text: string; verb: boolean; special: boolean }
+interface SenseLine { text: string; verb: boolean; special: boolean; tagged: boolean }
 
 /** The lines of an entry that give meanings, each without its markers. */
 function senseLines(lines: string[]): SenseLine[] {
@@ -86,12 +88,12 @@ function senseLines(lines: string[]): SenseLine[] {
     const text = line.slice(markers.length).replace(TRAILING_NUMBER, '')
     const next = body[k + 1] ?? ''
     const gloss = numbered && !NUMBERED.test(next) && !/^\s/.test(next) ? next : ''
-    out.push({ text, verb: /<v\b/i.test(markers), special: SPECIAL_GLOSS.test(gloss.trim()) })
+    out.push({ text, verb: /<v\b/i.test(markers), special: SPECIAL_GLOSS.test(gloss.trim()), tagged: /<[^>]+>/.test(markers) })
   }
   // some dictionaries indent the one meaning of a short entry ("cat <N>\n  kot")
   if (out.length === 0) {
     const line = body.find((l) => /^\s{1,4}\S/.test(l) && !/^\s*(?:"|\{|-|see\b|synonyms?:|antonyms?:|note:)/i.test(l))
-    if (line) out.push({ text: line.trim(), verb: false, special: false })
+    if (line) out.push({ text: line.trim(), verb: false, special: false, tagged: false })
   }
   return out
 }
@@ -101,6 +103,7 @@ export function parseEntry(entry: string): Sense[] {
   const lines = entry.split('\n')
   const examples = lines.filter((l) => /^\s+"/.test(l)).length
   const headVerb = /<v[,>]/i.test(lines[0] ?? '')
+  const headTagged = /<[^>]+>/.test(lines[0] ?? '')
   const senses: Sense[] = []
   senseLines(lines).forEach((sl, rank) => {
     const parts = splitList(sl.text)
@@ -111,7 +114,7 @@ export function parseEntry(entry: string): Sense[] {
     parts.forEach((part, i) => {
       const text = cleanMeaning(part)
       if (text && /\p{L}/u.test(text) && !senses.some((s) => s.text === text)) {
-        senses.push({ text, examples, special: sl.special || isSpecial(part), lineSpecial, first: i === 0, verb: headVerb || sl.verb, rank })
+        senses.push({ text, examples, special: sl.special || isSpecial(part), lineSpecial, first: i === 0, verb: headVerb || sl.verb, tagged: headTagged || sl.tagged, rank })
       }
     })
   })

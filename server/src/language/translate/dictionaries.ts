@@ -31,6 +31,8 @@ export interface Meaning {
   score: number
   /** a verb meaning */
   verb?: boolean
+  /** the dictionary says the part of speech: not a verb means no verb */
+  tagged?: boolean
 }
 
 interface Shelved {
@@ -160,7 +162,7 @@ export class Dictionaries {
               - 0.5 * (s.text.split(' ').length - 1) + (s.verb === verb ? 0 : verb ? -1.5 : -1) - 0.6 * Math.min(s.rank, 5)
             // every further entry or dictionary that gives the meaning speaks for it
             const before = score.get(s.text)
-            score.set(s.text, { text: s.text, verb: s.verb, score: before ? Math.max(before.score, points) + 0.5 : points })
+            score.set(s.text, { text: s.text, verb: s.verb, tagged: s.tagged, score: before ? Math.max(before.score, points) + 0.5 : points })
           }
         }
         // the spelling as given wins over other letter cases of it
@@ -194,7 +196,7 @@ export class Dictionaries {
             const meaning = to === 'en' && s.verb ? `to ${head}` : head
             const held = list.find((m) => m.text === meaning)
             if (held) held.score = Math.max(held.score, points)
-            else list.push({ text: meaning, score: points, verb: s.verb })
+            else list.push({ text: meaning, score: points, verb: s.verb, tagged: s.tagged })
             index.set(word, list)
           }
         }

@@ -42,7 +42,7 @@ export function parseMuellerEntry(entry: string): Sense[] {
       // the Russian words of the sense, not an English phrase or a cross-reference
       if (!text || /[A-Za-z=]/.test(text) || !/\p{Script=Cyrillic}/u.test(text)) continue
       if (!senses.some((x) => x.text === text)) {
-        senses.push({ text, examples: 0, special, lineSpecial: special, first, verb: s.pos === 'v', rank: rank + 3 * Math.max(0, s.homonym - 1) })
+        senses.push({ text, examples: 0, special, lineSpecial: special, first, verb: s.pos === 'v', tagged: s.pos !== '', rank: rank + 3 * Math.max(0, s.homonym - 1) })
       }
       first = false
     }

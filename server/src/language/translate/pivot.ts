@@ -22,6 +22,8 @@ export interface Option {
   score: number
   /** an English verb ("to fish", not "fish") */
   verb: boolean
+  /** its resource says the part of speech */
+  tagged: boolean
   /** how many resources gave it */
   sources: number
   /** the card memory gave it */
@@ -72,10 +74,10 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
         const leadsTo = (key: string, verb: boolean) => back.meanings.has(key) && (verb || !back.meanings.get(key))
         const key = sameMeaning(e.text)
         const leadsBack = leadsTo(key, e.verb)
-        const score = weigh(e) + weigh(x) + partOfSpeech(e, x.text, to) + sameForm(text, from, x.text, to) - relational(x.text, to)
+        const verb = back.tagged ? back.onlyVerbs : looksLikeInfinitive(x.text, to)
+        const score = weigh(e) + weigh(x) + partOfSpeech(e, verb) + sameForm(text, from, verb) - relational(x.text, to)
           + (leadsBack ? 1.5 + (back.first === key ? 0.6 : 0) + 0.5 * (back.strength.get(key) ?? 0) : keys.some((k) => leadsTo(k, true)) ? 0.75 : 0)
           - (!e.verb && back.qualifies.has(key) ? 0.8 : 0)
-        if (process.env.PIVOT_DEBUG) console.error(text, e.text, e.behind.toFixed(2), e.sources, x.text, x.behind.toFixed(2), x.sources, leadsBack, score.toFixed(2))
         if (score > bestScore) { best = x.text; bestScore = score }
       }
     }
@@ -101,16 +103,21 @@ interface Back {
   first: string | undefined
   /** nouns the answer is an adjective of */
   qualifies: Set<string>
+  /** the dictionary says the parts of speech of the answer's meanings */
+  tagged: boolean
+  /** ... and they are all verbs */
+  onlyVerbs: boolean
 }
 
 function readBack(meanings: Meaning[]): Back {
-  const back: Back = { meanings: new Map(), strength: new Map(), first: undefined, qualifies: new Set() }
+  const back: Back = { meanings: new Map(), strength: new Map(), first: undefined, qualifies: new Set(), tagged: false, onlyVerbs: true }
   for (const m of meanings) {
     const text = m.text.trim()
     const of = text.match(/^of (?:the |a |an )?(\p{L}+)$/iu)?.[1] ?? text.match(/^(\p{L}+)-$/u)?.[1]
     if (of) { back.qualifies.add(sameMeaning(of)); continue }
     const key = sameMeaning(text)
     const verb = Boolean(m.verb) || /^to\s/i.test(text)
+    if (m.tagged) { back.tagged = true; back.onlyVerbs &&= verb }
     back.first ??= key
     back.meanings.set(key, (back.meanings.get(key) ?? true) && verb)
     // an entry with examples and several entries that give the meaning (a dictionary's score above its plain 1.5)
@@ -124,18 +131,17 @@ function readBack(meanings: Meaning[]): Back {
  * meanings are verbs, may mean them as verbs ("dormir": sleep): the verb is taken on too.
  */
 function withVerbs(options: Option[], text: string, from: string): Option[] {
-  if (!looksLikeInfinitive(text, from) || options.some((o) => o.verb)) return options
+  if (!looksLikeInfinitive(text, from) || options.some((o) => o.verb || o.tagged)) return options
   const verbs = options.slice(0, 2).filter((o) => !/\s/.test(o.text))
     .map((o) => ({ ...o, text: `to ${o.text}`, verb: true, behind: o.behind + 0.6 }))
   return [...options, ...verbs]
 }
 
 /** an infinitive answers an infinitive, and another word another word */
-function sameForm(text: string, from: string, answer: string, to: string): number {
+function sameForm(text: string, from: string, answerIsVerb: boolean | undefined): number {
   const a = looksLikeInfinitive(text, from)
-  const b = looksLikeInfinitive(answer, to)
-  if (a === undefined || b === undefined) return 0
-  return a === b ? 0.3 : -0.3
+  if (a === undefined || answerIsVerb === undefined) return 0
+  return a === answerIsVerb ? 0.3 : -0.3
 }
 
 /** a Serbo-Croatian adjective of relation ("konjski" of konj) is seldom the word meant, and never alone */
@@ -144,11 +150,10 @@ function relational(answer: string, to: string): number {
 }
 
 /** an English noun is not a verb in the other language, nor the other way round */
-function partOfSpeech(english: Option, answer: string, to: string): number {
-  const infinitive = looksLikeInfinitive(answer, to)
-  if (infinitive === undefined) return 0
-  if (english.verb) return infinitive ? 0.5 : -0.5
-  return infinitive ? -1.2 : 0
+function partOfSpeech(english: Option, answerIsVerb: boolean | undefined): number {
+  if (answerIsVerb === undefined) return 0
+  if (english.verb) return answerIsVerb ? 0.5 : -0.5
+  return answerIsVerb ? -1.2 : 0
 }
 
 /** what speaks for one leg's answer: its place, a second resource, the card memory */
@@ -173,12 +178,13 @@ export function mergeOptions(lists: { answers: Meaning[]; memory: boolean }[]): 
       const behind = Math.max(0, top - m.score) + (i > 0 ? 0.3 : 0) + 0.25 * place
       const held = merged.get(key)
       const verb = Boolean(m.verb) || /^to\s/i.test(m.text)
-      if (!held) merged.set(key, { text: m.text.trim(), behind, score: m.score, verb, sources: 1, memory })
+      if (!held) merged.set(key, { text: m.text.trim(), behind, score: m.score, verb, tagged: Boolean(m.tagged), sources: 1, memory })
       else {
         // "to sleep" says more than "sleep" of the same meaning
         if (verb && /^to\s/i.test(m.text) && !/^to\s/i.test(held.text)) { held.text = m.text.trim(); held.verb = true }
         held.behind = Math.min(held.behind, behind)
         held.score = Math.max(held.score, m.score)
+        held.tagged ||= Boolean(m.tagged)
         held.sources++
         held.memory ||= memory
       }
