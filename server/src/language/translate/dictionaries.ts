@@ -59,7 +59,7 @@ export function installedDictionaries(dir = DICTD_DIR): Map<string, { name: stri
 }
 
 /** index files larger than this are not read backwards (eng-deu, deu-eng, jpn-eng and the like) */
-const REVERSE_LIMIT = 4_000_000
+export const REVERSE_LIMIT = 4_000_000
 
 /** the meanings of a dictionary and of one read backwards: backwards alone stands behind, both together ahead */
 function merge(forward: Meaning[], backward: Meaning[]): Meaning[] {
