@@ -10,6 +10,7 @@ import { cacheKey } from './cache-key.js'
 import { DictdDictionary } from './dictd.js'
 import { parseEntry, type Sense } from './dictd-entry.js'
 import { parseMuellerEntry } from './mueller-entry.js'
+import { readBackwards, type ReverseIndex } from './reverse-index.js'
 import { ekavian } from './serbian-forms.js'
 
 export const DICTD_DIR = '/usr/share/dictd'
@@ -60,6 +61,8 @@ export function installedDictionaries(dir = DICTD_DIR): Map<string, { name: stri
 
 /** index files larger than this are not read backwards (eng-deu, deu-eng, jpn-eng and the like) */
 export const REVERSE_LIMIT = 4_000_000
+/** a dictionary with an index smaller than this is helped by the other direction's */
+const SMALL_DICTIONARY = 1_000_000
 
 /** the meanings of a dictionary and of one read backwards: backwards alone stands behind, both together ahead */
 function merge(forward: Meaning[], backward: Meaning[]): Meaning[] {
@@ -81,7 +84,7 @@ export class Dictionaries {
   private readonly hrv: DictdDictionary | null = null
   private readonly srp: DictdDictionary | null = null
   /** X -> English meanings, read off the English-X dictionaries of a language without its own X-English one */
-  private readonly reversed = new Map<string, Map<string, Meaning[]>>()
+  private readonly reversed = new Map<string, ReverseIndex>()
   /** how many Serbo-Croatian headwords give each English meaning, counted at the first need */
   private meaningCounts: Map<string, number> | null = null
   private readonly cache = new Lru<Meaning[]>(50_000)
@@ -178,35 +181,48 @@ export class Dictionaries {
    */
   private backwards(text: string, from: string, to: string): Meaning[] {
     const pair = `${to}>${from}`
+    if (!this.reversible(from, to)) return []
     let index = this.reversed.get(pair)
     if (!index) {
       index = new Map()
-      for (const { dict, parse, bytes } of this.pairs.get(pair) ?? []) {
-        // a very large dictionary has the words itself; reading it backwards would cost seconds
-        if (bytes > REVERSE_LIMIT) continue
-        for (const entry of dict.definitions()) {
-          const head = entry.slice(0, entry.indexOf('\n')).replace(/\s*\/.*$/, '').replace(/\s*<.*$/, '').trim()
-          // a word, not a phrase or an abbreviation
-          if (!/^\p{Ll}[\p{Ll}-]*$/u.test(head)) continue
-          for (const s of parse(entry)) {
-            if (s.special || s.rank > 2 || s.text.split(' ').length > 2) continue
-            const word = lower(s.text.replace(/^to\s+/i, ''))
-            const points = 1 + (s.first ? 1 : 0) - 0.7 * s.rank
-            const list = index.get(word) ?? []
-            const meaning = to === 'en' && s.verb ? `to ${head}` : head
-            const held = list.find((m) => m.text === meaning)
-            if (held) held.score = Math.max(held.score, points)
-            else list.push({ text: meaning, score: points, verb: s.verb, tagged: s.tagged })
-            index.set(word, list)
-          }
-        }
-      }
+      for (const _ of readBackwards(this.backwardDictionaries(pair), to === 'en', index)) { /* all at once */ }
       this.reversed.set(pair, index)
     }
     const found = index.get(lower(text.normalize('NFC').trim().replace(/^to\s+/i, ''))) ?? []
     // of the English words that give it first, the commonest
     return found.map((m) => ({ ...m, score: m.score + (to === 'en' ? 0.5 * this.commonness(m.text) : 0) }))
       .sort((a, b) => b.score - a.score)
+  }
+
+  /**
+   * Whether `from` > `to` is read off the other direction's dictionary: when its own is missing
+   * or small (and may lack common words), and the other is not so large that reading it would
+   * take seconds.
+   */
+  private reversible(from: string, to: string): boolean {
+    if (from !== 'en' && to !== 'en') return false
+    const own = this.pairs.get(`${from}>${to}`)
+    return (!own || own[0].bytes < SMALL_DICTIONARY) && this.backwardDictionaries(`${to}>${from}`).length > 0
+  }
+
+  private backwardDictionaries(pair: string): Shelved[] {
+    // a very large dictionary has the words itself; reading it backwards would cost seconds
+    return (this.pairs.get(pair) ?? []).filter((s) => s.bytes <= REVERSE_LIMIT)
+  }
+
+  /** reads every dictionary that will be read backwards, a slice at a time between other work */
+  async prepareBackwards(): Promise<void> {
+    for (const pair of this.pairs.keys()) {
+      const [a, b] = pair.split('>')
+      if (!this.reversible(b, a) || this.reversed.has(pair)) continue
+      const index: ReverseIndex = new Map()
+      for (const _ of readBackwards(this.backwardDictionaries(pair), a === 'en', index)) {
+        await new Promise((resolve) => setImmediate(resolve))
+        // a lookup meanwhile may have read it all at once
+        if (this.reversed.has(pair)) break
+      }
+      if (!this.reversed.has(pair)) this.reversed.set(pair, index)
+    }
   }
 
   /** The senses a Serbian or Croatian headword has in the two Serbo-Croatian dictionaries. */

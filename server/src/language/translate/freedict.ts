@@ -30,6 +30,8 @@ export class FreeDict implements TranslationProvider {
 
   warm(): void {
     this.dictionaries.load()
+    // the dictionaries read backwards are ready soon after, without holding up the start
+    void this.dictionaries.prepareBackwards().catch(() => undefined)
   }
 
   close(): void {
