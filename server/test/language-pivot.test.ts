@@ -67,6 +67,30 @@ describe.runIf(serbianBase && installed('eng-fra') && installed('fra-eng') && in
     })
   })
 
+describe.runIf(serbianBase && installed('eng-ita') && installed('spa-eng') && existsSync(`${DICTD}/mueller7.index`))(
+  'answers as a card side wants them (needs dict-freedict-eng-ita, -spa-eng, mueller7-dict)', () => {
+    it('carries no sense numbers or markup and keeps its diacritics', async () => {
+      expect(await translator.translate(['riba'], 'sr', 'it')).toEqual(['pesce'])
+      expect(await translator.translate(['gato', 'árbol'], 'es', 'sr')).toEqual(['mačka', 'drvo'])
+    })
+
+    it('finds the common Russian words', async () => {
+      expect(await translator.translate(['voda', 'hleb', 'mleko'], 'sr', 'ru')).toEqual(['вода', 'хлеб', 'молоко'])
+      expect(await translator.translate(['вода', 'хлеб', 'молоко'], 'ru', 'sr')).toEqual(['вода', 'хлеб', 'млеко'])
+    })
+
+    it('gives no answer of the fixtures with numbers, brackets or markup', async () => {
+      const rows = loadWordRows()
+      for (const x of FIXTURE_LANGUAGES) {
+        const answers = [
+          ...await translator.translate(rows.map((r) => r.sr[0]), 'sr', x),
+          ...await translator.translate(rows.map((r) => r[x][0]), x, 'sr'),
+        ]
+        expect(answers.filter((a) => /[0-9<>[\]{}()~_]/.test(a)), x).toEqual([])
+      }
+    })
+  })
+
 describe.runIf(serbianBase && installed('eng-fra') && installed('fra-eng'))('the script of Serbian (needs dict-freedict-eng-fra, -fra-eng)', () => {
   it('looks a Cyrillic word up like a Latin one, and answers into Serbian in the script asked', async () => {
     expect(await translator.translate(['коса', 'kosa'], 'sr', 'fr')).toEqual(['cheveu', 'cheveu'])
