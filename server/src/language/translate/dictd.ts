@@ -79,7 +79,8 @@ const SCAN_BYTES = 2048
 
 export class DictdDictionary {
   private loaded: Loaded | null = null
-  private readonly inflated = new Lru<Buffer>(64)
+  // a few inflated chunks each (some 58 KiB apiece): fifty dictionaries are open at once
+  private readonly inflated = new Lru<Buffer>(16)
   private readonly block = Buffer.alloc(4096)
 
   /** the files are opened at the first lookup */
