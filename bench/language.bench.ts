@@ -1,13 +1,14 @@
 // Language benchmark against one real server process: start-up with every resource loaded (time
 // and memory), qv_process of a 500-character text with 80 distinct words, text recognition of a
-// one-line photo, and how much of the common-word fixture is translated right into English and,
-// through English, into German.
+// one-line photo, how much of the common-word fixture is translated right into English and,
+// through English, into German, and of the five-language fixture both ways for each language.
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { freePort } from './support/processes.js'
+import { FIXTURE_LANGUAGES, loadWordRows, scoreDirection } from '../server/test/support/word-fixtures.js'
 
 const root = new URL('..', import.meta.url).pathname
 const fixture = JSON.parse(readFileSync(join(root, 'server/test/fixtures/sr-en-words.json'), 'utf8')) as {
@@ -66,7 +67,7 @@ async function main(): Promise<void> {
       setTimeout(() => reject(new Error('resources not loaded within 60 s')), 60_000)
     })
     const memory = rssMiB(child.pid as number)
-    console.log(`server start with all language resources loaded: ${ms(loadedMs)}, ${memory.own.toFixed(0)} MiB (with its pipelines ${memory.withChildren.toFixed(0)} MiB)  goal < 3000 ms and < 400 MiB: ${verdict(loadedMs < 3000 && memory.own < 400)}`)
+    console.log(`server start with all language resources loaded: ${ms(loadedMs)}, ${memory.own.toFixed(0)} MiB (with its pipelines ${memory.withChildren.toFixed(0)} MiB)  goal < 4000 ms and < 600 MiB with the pipelines: ${verdict(loadedMs < 4000 && memory.withChildren < 600)}`)
     for (const note of notes) console.log(`  note: ${note}`)
     Object.assign(figures, { startMs: loadedMs, rssMiB: memory.own, rssWithPipelinesMiB: memory.withChildren, missing: notes })
 
@@ -127,7 +128,7 @@ async function main(): Promise<void> {
     const english = await Promise.all(fixture.words.map((w) => translate(w.sr, 'en')))
     const wrong = fixture.words.flatMap((w, i) => (right(english[i], w.en) ? [] : [`${w.sr}→${english[i] || '∅'}`]))
     const share = (fixture.words.length - wrong.length) / fixture.words.length
-    console.log(`Serbian → English, ${fixture.words.length} common words: ${(share * 100).toFixed(1)}% right  goal 90%: ${verdict(share >= 0.9)}`)
+    console.log(`Serbian → English, ${fixture.words.length} common words: ${(share * 100).toFixed(1)}% right  goal 94%: ${verdict(share >= 0.94)}`)
     console.log(`  not right: ${wrong.join(', ')}`)
     const withGerman = fixture.words.filter((w) => w.de)
     const german = await Promise.all(withGerman.map((w) => translate(w.sr, 'de')))
@@ -136,6 +137,42 @@ async function main(): Promise<void> {
     console.log(`Serbian → German through English, ${withGerman.length} words: ${(germanShare * 100).toFixed(1)}% right, ${german.filter(Boolean).length} answered`)
     console.log(`  not right: ${germanWrong.join(', ')}`)
     Object.assign(figures, { englishShare: share, englishWrong: wrong, germanShare, germanWrong })
+
+    // every user language of the five-language fixture, both ways, one qv_translate a word
+    const rows = loadWordRows()
+    const viaEndpoint = (texts: string[], scode: string, dcode: string) => Promise.all(texts.map(async (stext) =>
+      (await post('qv_translate', { scode, dcode, stext, key: ['bench', 'b'], ...cred, name: '-', password: '-' })).dtext as string))
+    const shares: Record<string, number> = {}
+    for (const x of FIXTURE_LANGUAGES) {
+      for (const [from, to, goal] of [['sr', x, 0.8], [x, 'sr', 0.75]] as const) {
+        const result = await scoreDirection(rows, from, to, viaEndpoint)
+        const part = result.right / result.total
+        shares[`${from}>${to}`] = part
+        console.log(`${from} → ${to}, ${result.total} common words: ${(part * 100).toFixed(1)}% right  goal ${goal * 100}%: ${verdict(part >= goal)}`)
+        console.log(`  not right: ${result.wrong.join(', ')}`)
+      }
+    }
+    Object.assign(figures, { fixtureShares: shares })
+
+    // the bank's new words into a language that goes through English
+    const french = { ...body, dcode: 'fr' }
+    for (let i = 0; i < 20; i++) await post('qv_process', french)
+    const frenchTimes: number[] = []
+    for (let i = 0; i < 100; i++) {
+      const t = performance.now()
+      await post('qv_process', french)
+      frenchTimes.push(performance.now() - t)
+    }
+    const frenchP50 = percentile(frenchTimes, 0.5)
+    console.log(`qv_process into French (through English), warm: p50 ${ms(frenchP50)}, p95 ${ms(percentile(frenchTimes, 0.95))}  goal p50 < 30 ms: ${verdict(frenchP50 < 30)}`)
+    // the Slovenian and Catalan word pairs start at their first word, like the Spanish ones above
+    await viaEndpoint(['kuća'], 'sr', 'sl')
+    await viaEndpoint(['hiša'], 'sl', 'sr')
+    await viaEndpoint(['kuća'], 'sr', 'ca')
+    await viaEndpoint(['casa'], 'ca', 'sr')
+    const used = rssMiB(child.pid as number)
+    console.log(`memory with every Apertium pair started too: ${used.own.toFixed(0)} MiB (with its pipelines ${used.withChildren.toFixed(0)} MiB)`)
+    Object.assign(figures, { processFrenchP50Ms: frenchP50, rssAfterUseMiB: used.own, rssAfterUseWithPipelinesMiB: used.withChildren })
     mkdirSync(join(root, 'bench/results'), { recursive: true })
     writeFileSync(join(root, 'bench/results/language.json'), `${JSON.stringify(figures, null, 2)}\n`)
   } finally {

@@ -28,7 +28,7 @@ PACKAGES=(
   apertium apertium-hbs-eng apertium-hbs-slv apertium-eng-spa apertium-eng-cat
   hunspell hunspell-sr
   tesseract-ocr tesseract-ocr-srp tesseract-ocr-srp-latn
-  dict-freedict-hrv-eng dict-freedict-srp-eng
+  dict-freedict-hrv-eng dict-freedict-srp-eng mueller7-dict
 )
 for x in "${EXTRA_ENG[@]}"; do PACKAGES+=("dict-freedict-eng-$x"); done
 for x in "${EXTRA_TO_ENG[@]}"; do PACKAGES+=("dict-freedict-$x-eng"); done
@@ -49,6 +49,7 @@ present_on_disk() {
     tesseract-ocr) command -v tesseract >/dev/null ;;
     tesseract-ocr-srp) [ -e /usr/share/tesseract-ocr/5/tessdata/srp.traineddata ] ;;
     tesseract-ocr-srp-latn) [ -e /usr/share/tesseract-ocr/5/tessdata/srp_latn.traineddata ] ;;
+    mueller7-dict) [ -e /usr/share/dictd/mueller7.index ] ;;
     dict-freedict-*) [ -e "/usr/share/dictd/freedict-${p#dict-freedict-}.index" ] ;;
     *) return 1 ;;
   esac

@@ -6,8 +6,8 @@ const base = {
   port: 8080, host: '127.0.0.1', dataDir: '/srv/wl', publicUrl: 'http://127.0.0.1:8080', mailFrom: 'x', secret: 's',
   corsOrigins: [], blobStore: 'local', appDist: '/x', logLevel: 'info', logFormat: 'auto',
 } satisfies Config
-const none: LanguageResources = { apertium: false, hunspell: false, dictionaries: [], ocrModels: ['npm eng'], missing: ['apertium-hbs-eng (x)', 'tesseract-ocr-srp (y)'] }
-const all: LanguageResources = { apertium: true, hunspell: true, dictionaries: ['eng-deu', 'hrv-eng'], ocrModels: ['Debian srp_latn', 'Debian srp'], missing: [] }
+const none: LanguageResources = { apertium: false, hunspell: false, dictionaries: [], ocrModels: ['npm eng'], missing: ['apertium-hbs-eng (x)', 'tesseract-ocr-srp (y)'], offline: [], needService: ['de', 'fr'] }
+const all: LanguageResources = { apertium: true, hunspell: true, dictionaries: ['eng-deu', 'hrv-eng'], ocrModels: ['Debian srp_latn', 'Debian srp'], missing: [], offline: ['de', 'fr'], needService: ['ko'] }
 
 describe('the start-up summary', () => {
   it('names the embedded defaults, and what is missing with the command that installs it', () => {
@@ -19,6 +19,8 @@ describe('the start-up summary', () => {
     expect(text).toContain('not installed: apertium-hbs-eng (x); tesseract-ocr-srp (y)')
     expect(text).toContain('`sudo bash scripts/setup-system.sh` installs them')
     expect(text).not.toContain('public address')
+    expect(text).toMatch(/offline: +no user language\n/)
+    expect(text).toMatch(/needs TRANSLATE_URL: de fr\n/)
   })
 
   it('shows the servers it uses without their passwords or keys', () => {
@@ -35,5 +37,6 @@ describe('the start-up summary', () => {
     expect(text).toMatch(/translation: +card memory, Apertium Serbian-English, hunspell word forms, FreeDict \(2 dictionaries\), translation service at http:\/\/mt\.internal:5000\n/)
     expect(text).toContain('(public address https://words.example)')
     expect(text).not.toContain('not installed')
+    expect(text).toMatch(/offline: +de fr\n/)
   })
 })

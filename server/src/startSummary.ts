@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import type { Config } from './config.js'
 import { findOcrModels } from './language/ocr-models.js'
 import { Apertium } from './language/translate/apertium.js'
-import { DICTD_DIR } from './language/translate/freedict.js'
+import { offlineCoverage } from './language/translate/coverage.js'
+import { DICTD_DIR } from './language/translate/dictionaries.js'
 import { HunspellStems } from './language/translate/hunspell.js'
 
 export const SETUP_COMMAND = 'sudo bash scripts/setup-system.sh'
@@ -20,6 +21,9 @@ export interface LanguageResources {
   ocrModels: string[]
   /** Debian packages that would add a resource, with what they add */
   missing: string[]
+  /** user languages translated offline both ways, and those that need TRANSLATE_URL */
+  offline: string[]
+  needService: string[]
 }
 
 /** what is installed where Debian puts it; the translator and the recognizer find the same */
@@ -38,7 +42,12 @@ export function probeLanguageResources(): LanguageResources {
   if (!dictionaries.some((p) => p.startsWith('eng-'))) missing.push('dict-freedict-eng-* (meanings in languages other than English)')
   const ocr = findOcrModels()
   missing.push(...ocr.missing)
-  return { apertium, hunspell, dictionaries, ocrModels: ocr.models.map((m) => m.source), missing }
+  const coverage = offlineCoverage()
+  const offline = coverage.fromSerbian.filter((c) => coverage.intoSerbian.includes(c))
+  return {
+    apertium, hunspell, dictionaries, ocrModels: ocr.models.map((m) => m.source), missing,
+    offline, needService: coverage.needService,
+  }
 }
 
 /** host, port and path of an address, without user, password or query */
@@ -65,6 +74,8 @@ export function startSummary(config: Config, listening: string, res: LanguageRes
     `  pictures:     ${config.blobStore === 'azure' ? 'Azure Blob Storage' : `files in ${join(config.dataDir, 'blobs')}`}`,
     `  mail:         ${config.smtpUrl ? `SMTP via ${safeAddress(config.smtpUrl)}` : `.eml files in ${join(config.dataDir, 'outbox')} (SMTP_URL sends them)`}`,
     `  translation:  ${translation.join(', ')}${config.translateUrl ? '' : ' (TRANSLATE_URL adds a service for all 46 languages)'}`,
+    `  offline:      ${res.offline.length ? res.offline.join(' ') : 'no user language'}`,
+    `  needs TRANSLATE_URL: ${res.needService.length ? res.needService.join(' ') : 'none'}`,
     `  recognition:  ${res.ocrModels.length ? res.ocrModels.join(', ') : 'off: no models found'}`,
   ]
   if (res.missing.length) {

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openStore, type Store } from '../src/db/connect.js'
 import { Apertium } from '../src/language/translate/apertium.js'
+import { Dictionaries } from '../src/language/translate/dictionaries.js'
 import { FreeDict } from '../src/language/translate/freedict.js'
 import { HunspellStems } from '../src/language/translate/hunspell.js'
 import { createTranslator } from '../src/language/translate/service.js'
@@ -85,7 +86,7 @@ describe.runIf(hasApertium)('Apertium', () => {
 
 describe.runIf(hasSerbianDictionaries)('FreeDict', () => {
   const hunspell = hasHunspell ? new HunspellStems() : null
-  const freedict = new FreeDict({ stems: hunspell ? (w) => hunspell.stems(w) : undefined })
+  const freedict = new FreeDict(new Dictionaries(), { stems: hunspell ? (w) => hunspell.stems(w) : undefined })
   afterAll(() => hunspell?.close())
 
   it('finds Serbian words in the Serbian and Croatian dictionaries, also ekavian ones', async () => {

@@ -18,6 +18,10 @@ export function cyrillicToLatin(text: string): string {
   return text.replace(TO_LATIN, (c) => SERBIAN_CYRILLIC[c] ?? CYRILLIC_UPPER[c] ?? DIGRAPHS[c] ?? c)
 }
 
+export function hasCyrillic(text: string): boolean {
+  return /[\u0400-\u04FF]/.test(text)
+}
+
 /** Latin Serbian to Cyrillic, for lower-case text (digraphs first). */
 const LATIN_DIGRAPHS: [string, string][] = [['dž', 'џ'], ['lj', 'љ'], ['nj', 'њ']]
 const LATIN_SINGLE: Record<string, string> = Object.fromEntries(

@@ -4,6 +4,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { Lru } from '../lru.js'
 import { cyrillicToLatin, lower } from '../text.js'
+import { cacheKey } from './cache-key.js'
+import type { Dictionaries } from './dictionaries.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 import { ApertiumStage, escapeText, lemmaOf, modeCommands, parseUnits, tagsOf, unescapeText } from './apertium-stream.js'
 import { PRONOUN_FROM_ENGLISH, PRONOUN_TO_ENGLISH, ekavian, toSerbian } from './serbian-forms.js'
@@ -24,32 +26,27 @@ export interface ApertiumOptions {
   modesDir?: string
   /** whether a Latin Serbian word exists (checks the ekavian forms made of the pair's ijekavian ones) */
   isSerbianWord?: (word: string) => Promise<boolean>
-  /** the English meanings a dictionary gives for a Serbo-Croatian dictionary form, lower case */
-  meaningsOf?: (lemma: string) => string[]
-  /** whether a dictionary has the word as a headword of its own */
-  isHeadword?: (word: string) => boolean
+  /** the Serbo-Croatian dictionaries: which English meanings a dictionary form has, and which words are headwords */
+  lexicon?: Pick<Dictionaries, 'meaningsOf' | 'isHeadword'>
 }
 
-/** The reading of an isolated word most likely meant: its own dictionary form, then the commoner part of speech. */
-function chooseReading(readings: string[], pos: Record<string, number>, matches: (lemma: string) => boolean): string {
-  let best = readings[0]
-  let bestScore = -Infinity
-  for (const reading of readings) {
+/** The readings of an isolated word, the one most likely meant first: its own dictionary form, then the commoner part of speech. */
+function rankReadings(readings: string[], pos: Record<string, number>, matches: (lemma: string) => boolean): string[] {
+  const scored = readings.map((reading, i) => {
     const tags = tagsOf(reading)
     let score = pos[tags[0]] ?? 0
     if (matches(lemmaOf(reading))) score += 10
     if (tags[0]?.startsWith('vb') && tags.includes('inf')) score += 4
     if (tags[0] === 'adj' && tags.includes('sg') && tags.includes('nom') && !tags.includes('mi') && !tags.includes('f') && !tags.includes('nt')) score += 2
-    if (score > bestScore) { best = reading; bestScore = score }
-  }
-  return best
+    return { reading, score, i }
+  })
+  return scored.sort((a, b) => b.score - a.score || a.i - b.i).map((r) => r.reading)
 }
 
 const stripSyntax = (reading: string) => reading.replace(/<@[^>]*>/g, '')
 
 export class Apertium implements TranslationProvider {
   readonly name = 'apertium'
-  readonly cacheable = true
   readonly available: boolean
   private readonly stages = new Map<string, ApertiumStage>()
   private readonly cache = new Lru<string | null>(50_000)
@@ -92,7 +89,7 @@ export class Apertium implements TranslationProvider {
     // "to read" is the verb read
     const prepared = texts.map((t) => (toEnglish ? cyrillicToLatin(t) : t.replace(/^\s*to\s+(?=\p{L}+\s*$)/iu, '')).normalize('NFC').trim())
     prepared.forEach((t, i) => {
-      const known = this.cache.get(`${from}>${to}:${t}`)
+      const known = this.cache.get(cacheKey(from, to, t))
       if (known !== undefined) out[i] = known
       else if (t && WORD.test(t)) words.push(i)
       else if (t) phrases.push(i)
@@ -104,19 +101,20 @@ export class Apertium implements TranslationProvider {
     // a word the dictionaries split or do not know as one unit goes as a phrase
     words.forEach((i, k) => { if (wordAnswers[k] === undefined) phrases.push(i); else out[i] = wordAnswers[k] as string | null })
     // a set phrase a dictionary has ("laku noć") is left to the dictionary: word by word it goes wrong
-    if (toEnglish && this.opts.isHeadword) {
-      const own = phrases.filter((i) => this.opts.isHeadword?.(lower(prepared[i])))
+    const lexicon = this.opts.lexicon
+    if (toEnglish && lexicon) {
+      const own = phrases.filter((i) => lexicon.isHeadword(lower(prepared[i])))
       for (const i of own) phrases.splice(phrases.indexOf(i), 1)
     }
     const sentences = await this.sentences(phrases.map((i) => prepared[i]), toEnglish ? 'hbs-eng' : `eng-hbs_${variant}`, !toEnglish && variant === 'SR')
     phrases.forEach((i, k) => { out[i] = sentences[k] })
 
     return Promise.all(out.map(async (answer, i) => {
-      if (answer === null) { this.cache.set(`${from}>${to}:${prepared[i]}`, null); return null }
+      if (answer === null) { this.cache.set(cacheKey(from, to, prepared[i]), null); return null }
       // "Pas" gives "Dog"; "PAS" and "pas" give "dog"
       const capitalised = startsUpper(prepared[i]) && prepared[i] !== prepared[i].toUpperCase()
       const shaped = capitalised && !startsUpper(answer) ? answer[0].toUpperCase() + answer.slice(1) : answer
-      this.cache.set(`${from}>${to}:${prepared[i]}`, shaped)
+      this.cache.set(cacheKey(from, to, prepared[i]), shaped)
       return shaped
     }))
   }
@@ -133,13 +131,12 @@ export class Apertium implements TranslationProvider {
       const readings = units[0].readings.map(stripSyntax)
       if (readings.length === 0 || readings[0].startsWith('*')) return null
       const matches = (lemma: string) => lemma === w || ekavian(lemma) === w
-      const reading = chooseReading(readings, HBS_POS, matches)
+      const ranked = rankReadings(readings, HBS_POS, matches)
       // a word that is a dictionary form of its own is not taken as a form of another noun
-      if (tagsOf(reading)[0] === 'n' && !matches(lemmaOf(reading)) && this.opts.isHeadword?.(w)) return null
-      return reading
+      if (tagsOf(ranked[0])[0] === 'n' && !matches(lemmaOf(ranked[0])) && this.opts.lexicon?.isHeadword(w)) return null
+      return ranked
     })
-    const lookups = chosen.flatMap((r) => (r ? [r] : []))
-    const translated = await this.bilingual('hbs-eng-bilingual', lookups)
+    const [lookups, translated] = await this.firstTranslated('hbs-eng-bilingual', chosen.flatMap((r) => (r ? [r] : [])))
     const english = await this.pickByRoundTrip(translated, lookups, 'eng-hbs-bilingual-SR', true)
     let n = 0
     return chosen.map((r, k) => (r ? english[n++] : PRONOUN_TO_ENGLISH[words[k]] ?? r))
@@ -156,14 +153,28 @@ export class Apertium implements TranslationProvider {
       // prpers stands for any personal pronoun: no dictionary form to give
       const readings = units[0].readings.filter((r) => lemmaOf(r) !== 'prpers')
       if (readings.length === 0 || readings[0].startsWith('*')) return null
-      return chooseReading(readings, ENG_POS, (lemma) => lemma.toLowerCase() === words[k])
+      return rankReadings(readings, ENG_POS, (lemma) => lemma.toLowerCase() === words[k])
     })
-    const lookups = chosen.flatMap((r) => (r ? [r] : []))
-    const translated = await this.bilingual(`eng-hbs-bilingual-${variant}`, lookups)
+    const [lookups, translated] = await this.firstTranslated(`eng-hbs-bilingual-${variant}`, chosen.flatMap((r) => (r ? [r] : [])))
     const picked = await this.pickByRoundTrip(translated, lookups, 'hbs-eng-bilingual', false)
     const shaped = await Promise.all(picked.map((w) => (w && variant === 'SR' ? toSerbian(w, this.opts.isSerbianWord) : w)))
     let n = 0
     return chosen.map((r, k) => (r ? shaped[n++] : PRONOUN_FROM_ENGLISH[words[k]] ?? r))
+  }
+
+  /** for each word, its likeliest reading that the bilingual dictionary translates (else its likeliest), with the translations */
+  private async firstTranslated(stage: string, ranked: string[][]): Promise<[string[], string[][]]> {
+    const all = await this.bilingual(stage, ranked.flat())
+    const readings: string[] = []
+    const translations: string[][] = []
+    let at = 0
+    for (const list of ranked) {
+      const k = list.findIndex((_, j) => all[at + j].length > 0)
+      readings.push(list[Math.max(0, k)])
+      translations.push(all[at + Math.max(0, k)])
+      at += list.length
+    }
+    return [readings, translations]
   }
 
   /** every translation the bilingual dictionary (with its lexical selection) keeps for each reading */
@@ -182,14 +193,14 @@ export class Apertium implements TranslationProvider {
   private async pickByRoundTrip(translations: string[][], sources: string[], back: string, toEnglish: boolean): Promise<(string | null)[]> {
     const ambiguous = translations.flatMap((t, k) => (t.length > 1 ? t.map((r) => ({ k, r })) : []))
     const backs = ambiguous.length ? await this.bilingual(back, ambiguous.map((a) => a.r)) : []
-    const meanings = this.opts.meaningsOf
+    const lexicon = this.opts.lexicon
     const score = new Map<string, number>()
     ambiguous.forEach(({ k, r }, j) => {
       const source = lemmaOf(sources[k]).toLowerCase()
       const target = lemmaOf(r).toLowerCase()
       const lemmas = backs[j].map((b) => lemmaOf(b).toLowerCase())
       let points = lemmas[0] === source ? 2 : lemmas.includes(source) ? 1 : 0
-      if (meanings && (toEnglish ? meanings(source).includes(target) : meanings(target).includes(source))) points += 4
+      if (lexicon && (toEnglish ? lexicon.meaningsOf(source) : lexicon.meaningsOf(target)).includes(toEnglish ? target : source)) points += 4
       score.set(`${k}:${r}`, points)
     })
     return translations.map((t, k) => {

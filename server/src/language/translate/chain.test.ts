@@ -9,7 +9,6 @@ function fake(name: string, table: Table, opts: { fails?: boolean; available?: b
   const asked: string[] = []
   const provider: TranslationProvider = {
     name,
-    cacheable: true,
     available: opts.available ?? true,
     supports: (from, to) => `${from}>${to}` in table,
     async translate(texts, from, to) {
@@ -72,12 +71,13 @@ describe('the provider chain', () => {
     expect(any.asked).toEqual([])
   })
 
-  it('takes the same word between Serbian and Croatian when English leads back to it', async () => {
-    const toEnglish = fake('a', { 'sr>en': { kuća: 'house' } })
-    const fromEnglish = fake('b', { 'en>hr': { house: 'kuća' }, 'en>de': { house: 'kuća' } })
+  it('takes a word spelled like the text when English leads to it', async () => {
+    // Serbian and Croatian "kuća", Serbian and Polish "mleko"
+    const toEnglish = fake('a', { 'sr>en': { kuća: 'house', mleko: 'milk' } })
+    const fromEnglish = fake('b', { 'en>hr': { house: 'kuća' }, 'en>pl': { milk: 'mleko' } })
     const chain = createChain([toEnglish.provider, fromEnglish.provider])
     expect(await chain.translate(['kuća'], 'sr', 'hr')).toEqual(['kuća'])
-    expect(await chain.translate(['kuća'], 'sr', 'de')).toEqual([''])
+    expect(await chain.translate(['mleko'], 'sr', 'pl')).toEqual(['mleko'])
   })
 
   it('never passes the word itself off as its translation', async () => {

@@ -1,11 +1,16 @@
 // One translator from a list of providers: the first that knows a text wins, failures fall
-// through, and a pair that nothing serves directly goes through English.
-import { fold } from '../text.js'
+// through, and a pair that nothing serves directly goes through English. Serbian answers come in
+// the script the text was written in.
+import { cyrillicToLatin, hasCyrillic, latinToCyrillic } from '../text.js'
+import type { Meaning } from './dictionaries.js'
+import { isEcho, mergeOptions, PIVOT, throughEnglish, type Option } from './pivot.js'
 import type { TranslateContext, TranslationProvider, Translator } from './types.js'
 
-export const PIVOT = 'en'
-/** standards of one language: the same word is often the right answer between them */
-const KIN = new Set(['sr', 'hr', 'bs'])
+export { PIVOT }
+/** standards of one language, and a language close to them: the same word is often the right answer between them */
+const KIN = new Set(['sr', 'hr', 'bs', 'sl'])
+/** the provider whose answers are what users wrote on their cards */
+const MEMORY = 'memory'
 
 export function createChain(
   providers: readonly TranslationProvider[],
@@ -13,29 +18,48 @@ export function createChain(
 ): Translator {
   const active = providers.filter((p) => p.available)
 
-  /** `sources` are what the answers must not merely repeat (the original texts, through English) */
-  async function direct(
-    texts: string[], from: string, to: string, ctx: TranslateContext, sources: string[] | null = texts,
-  ): Promise<(string | null)[]> {
+  async function ask<T>(provider: TranslationProvider, work: () => Promise<T>): Promise<T | null> {
+    try {
+      return await work()
+    } catch (err) {
+      onFailure(provider.name, err)
+      return null
+    }
+  }
+
+  /** `sources` are what the answers must not merely repeat */
+  async function direct(texts: string[], from: string, to: string, ctx: TranslateContext, sources: string[] | null = texts): Promise<(string | null)[]> {
     const out: (string | null)[] = texts.map(() => null)
     for (const provider of active) {
       if (!provider.supports(from, to)) continue
       const pending = out.flatMap((v, i) => (v === null ? [i] : []))
       if (pending.length === 0) break
-      let answers: (string | null)[]
-      try {
-        answers = await provider.translate(pending.map((i) => texts[i]), from, to, ctx)
-      } catch (err) {
-        onFailure(provider.name, err)
-        continue
-      }
+      const answers = await ask(provider, () => provider.translate(pending.map((i) => texts[i]), from, to, ctx))
+      if (!answers) continue
       pending.forEach((i, k) => {
         const answer = answers[k]?.trim()
         // the text itself is not a translation of it
-        if (answer && (!sources || fold(answer) !== fold(sources[i]))) out[i] = answer
+        if (answer && (!sources || !isEcho(answer, sources[i], to))) out[i] = answer
       })
     }
     return out
+  }
+  const kin = (from: string, to: string) => KIN.has(from) && KIN.has(to)
+
+  /** what every local provider gives for each text, merged (a service over the network was asked for the whole pair) */
+  async function options(texts: string[], from: string, to: string, ctx: TranslateContext): Promise<Option[][]> {
+    const asked = active.filter((p) => !p.remote && p.supports(from, to))
+    const byProvider = await Promise.all(asked.map((provider) => ask(provider, async () => provider.alternatives
+      ? provider.alternatives(texts, from, to, ctx)
+      : (await provider.translate(texts, from, to, ctx)).map((a) => (a?.trim() ? [{ text: a, score: 0 }] : [])))))
+    // an English verb is said with "to", which tells it from the noun on the next leg
+    const spelled = (m: Meaning) => (to === PIVOT && m.verb && !/^to\s/i.test(m.text) ? { ...m, text: `to ${m.text}` } : m)
+    return texts.map((_, i) => mergeOptions(byProvider.map((answers, k) => ({ answers: (answers?.[i] ?? []).map(spelled), memory: asked[k].name === MEMORY }))))
+  }
+
+  /** English meanings of answers, from the resources that read `from` into English */
+  async function back(texts: string[], from: string, ctx: TranslateContext): Promise<Meaning[][]> {
+    return (await options(texts, from, PIVOT, ctx)).map((list) => list.map((o) => ({ text: o.text, score: o.score, verb: o.verb, tagged: o.tagged })))
   }
 
   return {
@@ -45,22 +69,18 @@ export function createChain(
       if (from === to) return [...texts]
       const out: (string | null)[] = texts.map(() => null)
       const todo = texts.flatMap((t, i) => (t.trim() ? [i] : []))
-      const first = await direct(todo.map((i) => texts[i]), from, to, ctx)
+      const first = await direct(todo.map((i) => texts[i]), from, to, ctx, kin(from, to) ? null : todo.map((i) => texts[i]))
       todo.forEach((i, k) => { out[i] = first[k] })
 
       if (from !== PIVOT && to !== PIVOT) {
         const rest = todo.filter((i) => out[i] === null)
-        if (rest.length > 0) {
-          const mid = await direct(rest.map((i) => texts[i]), from, PIVOT, ctx)
-          const known = rest.flatMap((i, k) => (mid[k] !== null ? [[i, mid[k] as string] as const] : []))
-          if (known.length > 0) {
-            // "hand" may well be "Hand": only the original text is no translation of itself
-            const last = await direct(known.map(([, m]) => m), PIVOT, to, ctx, KIN.has(from) && KIN.has(to) ? null : known.map(([i]) => texts[i]))
-            known.forEach(([i], k) => { out[i] = last[k] })
-          }
-        }
+        const pivoted = await throughEnglish(rest.map((i) => texts[i]), from, to, {
+          options: (t, f, d) => options(t, f, d, ctx),
+          back: (t, f) => back(t, f, ctx),
+        })
+        rest.forEach((i, k) => { out[i] = pivoted[k] })
       }
-      return out.map((v) => v ?? '')
+      return out.map((v, i) => (v ? (to === 'sr' ? inScriptOf(texts[i], v) : v) : ''))
     },
 
     async warm() {
@@ -71,4 +91,17 @@ export function createChain(
       for (const p of providers) await p.close?.()
     },
   }
+}
+
+/** a Serbian answer in the script of the text asked: Cyrillic for Cyrillic, else Latin */
+export function inScriptOf(text: string, answer: string): string {
+  if (hasCyrillic(text)) return hasCyrillic(answer) ? answer : toCyrillic(answer)
+  return cyrillicToLatin(answer)
+}
+
+function toCyrillic(latin: string): string {
+  // latinToCyrillic reads lower case; capitals are put back letter by letter
+  const cyrillic = latinToCyrillic(latin.toLowerCase())
+  if (latin === latin.toLowerCase()) return cyrillic
+  return latin[0] !== latin[0].toLowerCase() ? cyrillic.charAt(0).toUpperCase() + cyrillic.slice(1) : cyrillic
 }

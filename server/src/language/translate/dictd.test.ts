@@ -5,6 +5,7 @@ import { constants, crc32, deflateRawSync, gzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DictdDictionary, decodeNumber } from './dictd.js'
 import { parseEntry } from './dictd-entry.js'
+import { parseMuellerEntry } from './mueller-entry.js'
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 const encode = (n: number) => { let s = ''; do { s = B64[n % 64] + s; n = Math.floor(n / 64) } while (n > 0); return s }
@@ -104,5 +105,52 @@ describe('reading an entry', () => {
   it('takes a label that only ends a line of several meanings as the whole line\'s', () => {
     const senses = parseEntry('bed /b/\nBodenschicht <fem>, Schicht <fem> [geol.]\n')
     expect(senses.map((s) => s.lineSpecial)).toEqual([true, true])
+  })
+})
+
+describe('reading entries of the other layouts', () => {
+  it.each([
+    ['numbered senses', 'fish /f/\n1. pêcher\n2. poisson\n', ['pêcher', 'poisson'], [0, 1]],
+    ['a gloss line after each numbered sense', 'kot /k/ <n>\n1. dust bunny\n(potocznie) kłąb kurzu\n2. cat\n(zoologia) zwierzę domowe;\n', ['dust bunny', 'cat'], [0, 1]],
+    ['Roman parts of speech with senses under them', 'fish /f/\nI.  <N>  ryba\nII.  <V> 1.  łowić ryby, łowić\n 2.  [nieform]  wyławiać\n 3.  make a fish (:make :fish)\n - robić rybę\nIII.  <V Phras>fish out   wyciągać\n', ['ryba', 'łowić ryby', 'łowić', 'wyławiać'], [0, 1, 1, 2]],
+    ['sub-letters of a sense', 'year /j/ <N>\n 1.  a. rok\n b.\n', ['rok'], [0]],
+    ['the next number at the end of a line', 'water //w// <n>\nвода 2.\nclear liquid\n 3.\none of the elements\n', ['вода'], [0]],
+    ['stress marks over Cyrillic vowels', 'cat //k// <n>\n1. ко́тка, кота́к\ndomestic species\n', ['котка', 'котак'], [0, 0]],
+    ['one meaning indented', 'cat /k/ <N>\n  kot\n', ['kot'], [0]],
+    ['a gloss after an unnumbered meaning', 'woda /v/ <n>\nwater\nbezbarwna ciecz;\n', ['water'], [0]],
+  ])('%s', (_name, entry, texts, ranks) => {
+    const senses = parseEntry(entry)
+    expect(senses.map((s) => s.text)).toEqual(texts)
+    expect(senses.map((s) => s.rank)).toEqual(ranks)
+  })
+
+  it('marks a sense special by its register note, and a verb by its part of speech', () => {
+    const [bunny, cat] = parseEntry('kot /k/ <n>\n1. dust bunny\n(potocznie) kłąb kurzu\n2. cat\n(zoologia) zwierzę;\n')
+    expect([bunny.special, cat.special]).toEqual([true, false])
+    const senses = parseEntry('fish /f/\nI.  <N>  ryba\nII.  <V> 1.  łowić\n')
+    expect(senses.map((s) => s.verb)).toEqual([false, true])
+  })
+})
+
+describe('reading an entry of the large English-Russian dictionary', () => {
+  // the layout of that dictionary, with words of our own
+  const entry = [
+    'lamp',
+    '   _I  [læmp]',
+    '      1. _n.',
+    '         1) лампа, светильник; reading lamp лампа для чтения',
+    '         2) _поэт. светило',
+    '      2. _v. освещать',
+    '   _II [læmp] _n. _уст. фонарь',
+  ].join('\n')
+
+  it('gives the Russian words of each sense, the first homonym first, without labels or English phrases', () => {
+    const senses = parseMuellerEntry(entry)
+    expect(senses.map((s) => [s.text, s.rank, s.special, s.verb])).toEqual([
+      ['лампа', 0, false, false],
+      ['светильник', 0, false, false],
+      ['светило', 1, true, false],
+      ['освещать', 2, false, true],
+    ])
   })
 })

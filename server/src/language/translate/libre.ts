@@ -1,6 +1,7 @@
 // A machine-translation service speaking the LibreTranslate API (POST /translate), when
 // TRANSLATE_URL names one: the way to all the app's languages.
 import { Lru } from '../lru.js'
+import { cacheKey } from './cache-key.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 
 /** The service's codes where they differ from the app's. */
@@ -16,8 +17,8 @@ export interface LibreOptions {
 
 export class LibreTranslate implements TranslationProvider {
   readonly name = 'libretranslate'
-  readonly cacheable = true
   readonly available = true
+  readonly remote = true
   private readonly endpoint: string
   private readonly apiKey: string | undefined
   private readonly cache = new Lru<string>(20_000)
@@ -35,7 +36,7 @@ export class LibreTranslate implements TranslationProvider {
   }
 
   async translate(texts: readonly string[], from: string, to: string, _ctx: TranslateContext): Promise<(string | null)[]> {
-    const out: (string | null)[] = texts.map((t) => this.cache.get(`${from}>${to}:${t}`) ?? null)
+    const out: (string | null)[] = texts.map((t) => this.cache.get(cacheKey(from, to, t)) ?? null)
     const missing = texts.flatMap((t, i) => (out[i] === null ? [i] : []))
     if (missing.length === 0) return out
     const res = await (this.opts.fetch ?? fetch)(this.endpoint, {
@@ -57,7 +58,7 @@ export class LibreTranslate implements TranslationProvider {
       const t = translated[k]
       if (typeof t === 'string' && t.trim()) {
         out[i] = t
-        this.cache.set(`${from}>${to}:${texts[i]}`, t)
+        this.cache.set(cacheKey(from, to, texts[i]), t)
       }
     })
     return out

@@ -27,7 +27,6 @@ interface Candidate {
 
 export class TranslationMemory implements TranslationProvider {
   readonly name = 'memory'
-  readonly cacheable = false
   readonly available = true
   private readonly db: Kysely<MemoryDatabase>
   private folding: Promise<void> | null = null

@@ -15,8 +15,10 @@ describe('Serbian forms of what the resources write', () => {
     const known = new Set(['reka', 'mleko'])
     const isWord = async (w: string) => known.has(w)
     expect(await toSerbian('Rijeka,', isWord)).toBe('Reka,')
-    expect(await toSerbian('bijel', isWord)).toBe('bijel')
+    expect(await toSerbian('snijeg', isWord)).toBe('snijeg')
     expect(await toSerbian('kruh', isWord)).toBe('hleb')
+    // Serbian masculine adjectives end in -o where Croatian keeps the l
+    expect(await toSerbian('bijel', isWord)).toBe('beo')
     expect(await toSerbian('3.', isWord)).toBe('3.')
   })
 })

@@ -10,6 +10,9 @@ const SERBIAN_WORD: Record<string, string> = {
   ožujak: 'mart', travanj: 'april', svibanj: 'maj', lipanj: 'jun', srpanj: 'jul', kolovoz: 'avgust',
   rujan: 'septembar', listopad: 'oktobar', studeni: 'novembar', prosinac: 'decembar', uho: 'uvo',
   kruha: 'hleba', tko: 'ko', što: 'šta', sretan: 'srećan', ravnatelj: 'direktor', otok: 'ostrvo',
+  stol: 'sto', stolac: 'stolica', sol: 'so', večer: 'veče', kupaonica: 'kupatilo',
+  // adjectives whose masculine ends in -o in Serbian (beo, bela)
+  bijel: 'beo', cijel: 'ceo', debel: 'debeo', topal: 'topao', vesel: 'veseo', zrel: 'zreo',
 }
 
 /** Croatian words for Serbian ones, to look Serbian words up in a Croatian dictionary. */

@@ -1,9 +1,13 @@
-// The translation service: the providers that are installed, chained in their order of trust.
+// The translation service: the providers that are installed, built here in the order they need
+// one another and chained in their order of trust.
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../../config.js'
 import type { Store } from '../../db/connect.js'
 import { Apertium } from './apertium.js'
+import { ApertiumModes } from './apertium-modes.js'
 import { createChain } from './chain.js'
+import { offlineCoverage } from './coverage.js'
+import { Dictionaries } from './dictionaries.js'
 import { FreeDict } from './freedict.js'
 import { HunspellStems } from './hunspell.js'
 import { LibreTranslate } from './libre.js'
@@ -29,29 +33,25 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
   const hunspell = HunspellStems.available(paths.hunspellDir) ? new HunspellStems(paths.hunspellDir) : null
   if (!hunspell) log.warn('language: hunspell-sr is not installed; inflected Serbian words are looked up as written')
 
-  // the two resources consult each other, so each is handed the other late
-  let freedict: FreeDict | null = null
+  // the dictionaries are data only; Apertium reads them, and the dictionary provider asks Apertium
+  const dictionaries = new Dictionaries(paths.dictdDir)
+  if (!dictionaries.any) log.warn('language: no FreeDict dictionaries are installed; dictionary meanings are off')
   const apertium = new Apertium({
     pairDir: paths.apertiumPairDir,
     modesDir: paths.apertiumModesDir,
     isSerbianWord: hunspell ? async (w) => (await hunspell.stems(w)).length > 0 : undefined,
-    meaningsOf: (lemma) => freedict?.meaningsOf(lemma) ?? [],
-    isHeadword: (word) => freedict?.isHeadword(word) ?? false,
+    lexicon: dictionaries,
   })
   if (!apertium.available) {
     log.warn(`language: Apertium is not available (${Apertium.missing(paths.apertiumPairDir, paths.apertiumModesDir)}); Serbian-English machine translation is off`)
   }
-
-  freedict = new FreeDict({
-    dir: paths.dictdDir,
+  const freedict = new FreeDict(dictionaries, {
     stems: hunspell ? (w) => hunspell.stems(w) : undefined,
-    backTranslate: apertium.available
-      ? async (english) => (await apertium.translate(english, 'en', 'sr', {})).map((t) => t ?? '')
-      : undefined,
+    toSerbian: apertium,
   })
-  if (!freedict.available) log.warn('language: no FreeDict dictionaries are installed; dictionary meanings are off')
+  const otherPairs = new ApertiumModes(paths.apertiumModesDir)
 
-  const providers: TranslationProvider[] = [new TranslationMemory(store), apertium, freedict]
+  const providers: TranslationProvider[] = [new TranslationMemory(store), apertium, otherPairs, freedict]
   if (config.translateUrl) providers.push(new LibreTranslate({ url: config.translateUrl }))
 
   const reported = new Set<string>()
@@ -62,9 +62,12 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
     reported.add(kind)
     log.warn({ provider, err: err instanceof Error ? err.message : String(err) }, 'language: a translation provider failed')
   })
+  const coverage = offlineCoverage(paths)
   log.info({
     providers: chain.providers.filter((p) => p.available).map((p) => p.name),
-    dictionaries: freedict.installed,
+    dictionaries: dictionaries.installed,
+    fromSerbian: coverage.fromSerbian,
+    intoSerbian: coverage.intoSerbian,
   }, 'language: translation providers')
 
   return {

@@ -1,4 +1,5 @@
 // What a source of translations offers to the chain.
+import type { Meaning } from './dictionaries.js'
 
 export interface TranslateContext {
   /** the caller, whose own cards count in the translation memory */
@@ -9,6 +10,8 @@ export interface TranslationProvider {
   readonly name: string
   /** false when the provider's resource is missing; such a provider is left out of the chain */
   readonly available: boolean
+  /** a service over the network: asked for the pair itself, not for each leg through English */
+  readonly remote?: boolean
   /** true when the provider has a resource of its own for this pair */
   supports(from: string, to: string): boolean
   /**
@@ -16,8 +19,8 @@ export interface TranslationProvider {
    * A provider that fails answers null for the texts it could not do; it does not throw.
    */
   translate(texts: readonly string[], from: string, to: string, ctx: TranslateContext): Promise<(string | null)[]>
-  /** whether the answers may be kept in memory (false for what users' cards decide) */
-  readonly cacheable: boolean
+  /** every meaning the provider knows for each text, likeliest first (for choosing among them through English) */
+  alternatives?(texts: readonly string[], from: string, to: string, ctx: TranslateContext): Promise<Meaning[][]>
   warm?(): Promise<void> | void
   close?(): Promise<void> | void
 }
