@@ -113,5 +113,5 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     if (check.outcome === 'ok') return { statusCode: 0 }
     if (check.outcome === 'wrong') return { statusCode: -2, email: maskEmail(check.user?.email ?? null) }
     return { statusCode: -1 }
-  })
+  }, { answerSchema: true })
 }

@@ -25,7 +25,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   bytesEndpoint(app, 'qv_search_latest', async (body) => lists.searchAnswer(edition(body.app_type), body.term))
 
   personalEndpoint(app, deps, 'qv_cardset', {
-    nobody: { statusCode: -1 }, check: (body) => edition(body.app_type),
+    nobody: { statusCode: -1 }, check: (body) => edition(body.app_type), answerSchema: true,
   }, async ({ body, user, checked: appType }) => saveCardset(store, user.id, appType, body.cardset))
 
   personalEndpoint(app, deps, 'qv_cardset_load', {
@@ -65,5 +65,5 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
       statusCode: 0,
       user: { id: user.id, name: user.name ?? '', image: user.image, cardsets: await userSharedRows(store.db, user.id, appType) },
     }
-  })
+  }, { answerSchema: true })
 }
