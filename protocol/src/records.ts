@@ -10,17 +10,12 @@ export const Unchecked = <T>() => Type.Unsafe<T>({})
 
 const str = (maxLength: number) => Type.String({ maxLength })
 
-/** Ids may arrive as numbers or texts; compare them by their decimal text. */
+/** Ids may arrive as numbers or texts; compare them by their decimal text (sameId). */
 export const IdSchema = Type.Union([Type.Integer(), Type.String({ maxLength: 40 })])
 export type Id = Static<typeof IdSchema>
 const IdOrEmpty = Type.Union([Type.Integer(), Type.String({ maxLength: 40 }), Type.Null()])
 /** an id as answers carry it, unchecked */
 const AnsweredId = Unchecked<Id>()
-
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false
-  return String(a) === String(b)
-}
 
 export const CardSchema = Type.Object({
   id: Type.Optional(IdOrEmpty),

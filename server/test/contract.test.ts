@@ -1,7 +1,8 @@
 // The catalogue is the contract: the server has a route for each endpoint, and a handler that
 // reads a field its request does not have, or answers what its answer does not allow, fails the
 // type check.
-import { endpoints, type EndpointName } from '@wordlark/protocol'
+import type { EndpointName } from '@wordlark/protocol'
+import { endpoints } from '@wordlark/protocol/schemas'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoint } from '../src/http/endpoint.js'

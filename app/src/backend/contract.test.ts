@@ -1,6 +1,7 @@
 // The catalogue is the contract: the client has an operation for each endpoint, and a body that
 // does not match its endpoint's request fails the type check.
-import { endpoints, type EndpointName } from '@wordlark/protocol'
+import type { EndpointName } from '@wordlark/protocol'
+import { endpoints } from '@wordlark/protocol/schemas'
 import { describe, expect, it } from 'vitest'
 import { createDBService } from './createDBService'
 import type { DBService } from './DBService'

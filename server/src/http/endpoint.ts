@@ -1,7 +1,8 @@
 // Declares one POST /api/<name> endpoint of the catalogue: its body schema, and its answer schema
 // where one is given, come from the protocol, and so do the types of body and answer.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { endpoints, type AnswerOf, type EndpointName, type RequestOf } from '@wordlark/protocol'
+import type { AnswerOf, EndpointName, RequestOf } from '@wordlark/protocol'
+import { endpoints } from '@wordlark/protocol/schemas'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 export interface EndpointOptions {
