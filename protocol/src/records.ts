@@ -2,7 +2,7 @@
 // Request records keep the limits the server checks (maxLength counts code points; the exact
 // UTF-16 limits are checked again in code). A field typed but left unchecked is `Unchecked`:
 // the server takes it as sent.
-import Type, { type Static, type TSchema } from 'typebox'
+import Type, { type Static } from 'typebox'
 import { CARD_SIDE_MAX, CARDS_IN_REQUEST_MAX, PICTURE_MAX, SPEECH_TEXT_MAX, TITLE_MAX } from './limits.js'
 
 /** a field whose type the contract names but no request is checked for */
@@ -148,5 +148,3 @@ export const UploadGrantSchema = Type.Object({
   imageUri: Type.String(),
 })
 export type UploadGrant = Static<typeof UploadGrantSchema>
-
-export type { Static, TSchema }

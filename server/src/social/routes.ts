@@ -46,7 +46,7 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         return { statusCode: REFUSED, ...await friendLists(db, user.id) }
       }
       if (body.op === 'must') await askFriend(db, user.id, otherId)
-      else if (body.op === 'update') await setFriendState(db, user.id, otherId, toblock ?? 0)
+      else if (body.op === 'update') await setFriendState(db, user.id, otherId, toblock as 0 | 1)
       else await markRead(db, user.id, otherId)
     }
     return { statusCode: 0, ...await friendLists(db, user.id) }
