@@ -1,114 +1,144 @@
-// Request and answer of every endpoint under /api/<name>. Bodies are JSON objects (POST).
-import type {
-  AccountUser, CardSet, CardSetSummary, Chat, CommentEntry, ExtractionResult, FriendEntry,
-  FriendState, HistoryEntry, Id, ReloadResult, UploadGrant, UserProfile,
+// Request and answer of every endpoint under /api/<name>, as schemas; both sides take their types
+// from here. Bodies are JSON objects (POST) that may carry fields beyond those named; the server
+// checks each request against its schema before any handler runs. Answers check nothing: their
+// schemas describe what the server sends.
+import Type, { type Static, type TProperties } from 'typebox'
+import { BANK_SOURCE_MAX, MESSAGE_MAX, PICTURE_MAX, TRANSLATE_TEXT_MAX, WORD_MAX } from './limits.js'
+import {
+  AccountUserSchema, BankWordSchema, CardSchema, CardSetSchema, CardSetSummarySchema, ChatSchema,
+  CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
+  type AccountUser, type CardSet,
 } from './records.js'
 
+const str = (maxLength: number) => Type.String({ maxLength })
+const optional = (maxLength: number) => Type.Optional(str(maxLength))
+
 /** Identity of a personal request: the device account by its id, or a named account. */
-export interface Credentials {
-  deviceId?: string
-  name?: string
-  password?: string
+const credentials = {
+  deviceId: optional(200),
+  name: optional(200),
+  password: optional(1000),
 }
 
-/** The three identity fields that qv_translate and qv_user_device_create_update always send. */
-export interface FullIdentity {
-  deviceId: string
-  name: string
-  password: string
-}
+const request = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: true })
 
-export interface Status {
-  statusCode: number
-  message?: string
-}
+/** most answers carry an integer statusCode: 0 done, negative a refusal the catalogue names */
+const answer = <P extends TProperties>(properties: P) =>
+  Type.Object({ statusCode: Type.Integer(), message: Type.Optional(Type.String()), ...properties })
 
-export interface Endpoints {
+/** a card set keeps whatever fields it was saved with */
+const CardSetRecord = Type.Unsafe<CardSet>(CardSetSchema)
+const AccountUserRecord = Type.Unsafe<AccountUser>(AccountUserSchema)
+const cardList = Type.Array(CardSetSummarySchema)
+
+export const endpoints = {
   qv_process: {
-    request: Credentials & { app_type: string; dcode: string; source: string }
-    answer: ExtractionResult
-  }
+    request: request({ ...credentials, app_type: str(20), dcode: str(20), source: str(BANK_SOURCE_MAX) }),
+    answer: answer({ duplicateWords: Type.Array(Type.String()), wordsResult: Type.Array(BankWordSchema) }),
+  },
   qv_word: {
-    request: Credentials & { app_type: string; word: string }
-    answer: Status & { balance: number }
-  }
+    request: request({ ...credentials, app_type: str(20), word: str(WORD_MAX) }),
+    answer: answer({ balance: Type.Number() }),
+  },
   qv_text: {
-    request: Credentials & { app_type: string }
-    answer: Status & { history: HistoryEntry[] }
-  }
+    request: request({ ...credentials, app_type: str(20) }),
+    answer: answer({ history: Type.Array(HistoryEntrySchema) }),
+  },
   qv_ocr: {
-    request: Credentials & { url: string; attr: string; op: string; app_type: string }
-    answer: Status & { sentence: string }
-  }
+    request: request({ ...credentials, url: str(2000), attr: optional(20), op: optional(20), app_type: optional(20) }),
+    answer: answer({ sentence: Type.String() }),
+  },
   cm_image_upload: {
-    request: { containerName: string; format: string; app_type: string }
-    answer: { error: number; message: string; item?: UploadGrant }
-  }
+    request: request({ containerName: str(100), format: str(100), app_type: str(20) }),
+    answer: Type.Object({ error: Type.Integer(), message: Type.String(), item: Type.Optional(UploadGrantSchema) }),
+  },
   qv_translate: {
-    request: FullIdentity & { scode: string; dcode: string; stext: string; key: unknown[] }
-    answer: Status & { key: unknown[]; dtext: string }
-  }
+    request: request({
+      ...credentials, scode: str(20), dcode: str(20), stext: str(TRANSLATE_TEXT_MAX),
+      key: Type.Optional(Type.Array(Unchecked<unknown>(), { maxItems: 8 })),
+    }),
+    answer: answer({ key: Type.Array(Unchecked<unknown>()), dtext: Type.String() }),
+  },
   qv_user_device_create_update: {
-    request: FullIdentity & { newName?: string; newPassword?: string; email?: string; image?: string }
-    answer: Status & { user?: AccountUser; nameUpdate?: boolean; passwordUpdate?: boolean; emailUpdate?: boolean }
-  }
+    request: request({ ...credentials, newName: optional(200), newPassword: optional(1000), email: optional(320), image: optional(PICTURE_MAX) }),
+    answer: answer({
+      user: Type.Optional(AccountUserRecord),
+      nameUpdate: Type.Optional(Type.Boolean()), passwordUpdate: Type.Optional(Type.Boolean()), emailUpdate: Type.Optional(Type.Boolean()),
+    }),
+  },
   qv_user_name_check: {
-    request: { name: string; password: string }
-    answer: Status & { email?: string }
-  }
+    request: request({ name: str(200), password: str(1000) }),
+    answer: answer({ email: Type.Optional(Type.String()) }),
+  },
   qv_recovery: {
-    request: { name: string }
-    answer: Status
-  }
+    request: request({ name: str(200) }),
+    answer: answer({}),
+  },
   qv_reload: {
-    request: Credentials & { locale: string; app_type: string }
-    answer: Status & ReloadResult
-  }
+    request: request({ ...credentials, locale: str(20), app_type: str(20) }),
+    answer: answer({ yours: cardList, subscribed: cardList, latest: cardList }),
+  },
   qv_cardset: {
-    request: Credentials & { app_type: string; cardset: CardSet }
-    answer: Status & { id?: Id }
-  }
+    request: request({ ...credentials, app_type: str(20), cardset: CardSetRecord }),
+    answer: answer({ id: Type.Optional(Unchecked<Static<typeof IdSchema>>()) }),
+  },
   qv_cardset_load: {
-    request: Credentials & { cardsetId: Id; score?: number }
-    answer: Status & { cardset?: CardSet; hs_score?: number; hs_by_name?: string; hs_by_image?: string }
-  }
+    request: request({ ...credentials, cardsetId: IdSchema, score: Type.Optional(Type.Number()) }),
+    answer: answer({
+      cardset: Type.Optional(CardSetRecord),
+      hs_score: Type.Optional(Type.Number()), hs_by_name: Type.Optional(Type.String()), hs_by_image: Type.Optional(Type.String()),
+    }),
+  },
   qv_usercard_create_update: {
-    request: Credentials & { cardsetId: Id; op: 'insert' | 'remove' | 'removeAll'; app_type: string }
-    answer: Status
-  }
+    request: request({ ...credentials, cardsetId: IdSchema, op: Type.Enum(['insert', 'remove', 'removeAll']), app_type: optional(20) }),
+    answer: answer({}),
+  },
   qv_card_create_update: {
-    request: Credentials & { cardsetId: Id; op: 'insert' | 'update' | 'remove'; [field: string]: unknown }
-    answer: Status & { card?: unknown }
-  }
+    // the card's own fields travel beside the request's
+    request: request({
+      ...credentials, ...Type.Partial(CardSchema).properties,
+      cardsetId: IdSchema, op: Type.Enum(['insert', 'update', 'remove']), app_type: optional(20),
+    }),
+    answer: answer({ card: Type.Optional(Unchecked<unknown>()) }),
+  },
   qv_search_latest: {
-    request: { term: string; app_type: string }
-    answer: Status & { cardsets: CardSetSummary[] }
-  }
+    request: request({ term: str(200), app_type: str(20) }),
+    answer: answer({ cardsets: cardList }),
+  },
   qv_cardset_user: {
-    request: { userid: Id; app_type: string }
-    answer: Status & { user?: UserProfile }
-  }
+    request: request({ userid: IdSchema, app_type: str(20) }),
+    answer: answer({ user: Type.Optional(UserProfileSchema) }),
+  },
   qv_friend_create_update: {
-    request: Credentials & { op: 'list' | 'must' | 'update' | 'read'; app_type: string; friend?: Id; toblock?: FriendState }
-    answer: Status & { friends: FriendEntry[]; blocks: FriendEntry[] }
-  }
+    request: request({
+      ...credentials, op: Type.Enum(['list', 'must', 'update', 'read']), app_type: optional(20),
+      friend: Type.Optional(IdSchema), toblock: Type.Optional(Type.Enum([0, 1])),
+    }),
+    answer: answer({ friends: Type.Array(FriendEntrySchema), blocks: Type.Array(FriendEntrySchema) }),
+  },
   qv_message_create_list: {
-    request: Credentials & { op: 'list' | 'create'; receiver?: Id; message?: string; app_type: string }
-    answer: Status & { chats: Record<string, Chat> }
-  }
+    request: request({
+      ...credentials, op: Type.Enum(['list', 'create']), app_type: optional(20),
+      receiver: Type.Optional(IdSchema), message: optional(MESSAGE_MAX),
+    }),
+    /** chats by the other user's id */
+    answer: answer({ chats: Type.Record(Type.String(), ChatSchema) }),
+  },
   qv_comment_create_list: {
-    request: Credentials & { op: 'list' | 'create'; cardsetId: Id; message?: string; app_type: string }
-    answer: Status & { comments: CommentEntry[] }
-  }
+    request: request({
+      ...credentials, op: Type.Enum(['list', 'create']), app_type: optional(20),
+      cardsetId: IdSchema, message: optional(MESSAGE_MAX),
+    }),
+    answer: answer({ comments: Type.Array(CommentEntrySchema) }),
+  },
 }
 
+export type Endpoints = typeof endpoints
 export type EndpointName = keyof Endpoints
-export type RequestOf<N extends EndpointName> = Endpoints[N]['request']
-export type AnswerOf<N extends EndpointName> = Endpoints[N]['answer']
+export type RequestOf<N extends EndpointName> = Static<Endpoints[N]['request']>
+export type AnswerOf<N extends EndpointName> = Static<Endpoints[N]['answer']>
 
-export const endpointNames: EndpointName[] = [
-  'qv_process', 'qv_word', 'qv_text', 'qv_ocr', 'cm_image_upload', 'qv_translate',
-  'qv_user_device_create_update', 'qv_user_name_check', 'qv_recovery', 'qv_reload', 'qv_cardset',
-  'qv_cardset_load', 'qv_usercard_create_update', 'qv_card_create_update', 'qv_search_latest',
-  'qv_cardset_user', 'qv_friend_create_update', 'qv_message_create_list', 'qv_comment_create_list',
-]
+/** the identity fields of a personal request */
+export type Credentials = Pick<RequestOf<'qv_reload'>, 'deviceId' | 'name' | 'password'>
+export type ExtractionResult = AnswerOf<'qv_process'>
+export type ReloadResult = Pick<AnswerOf<'qv_reload'>, 'yours' | 'subscribed' | 'latest'>

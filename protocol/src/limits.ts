@@ -12,3 +12,10 @@ export const UPLOAD_FORMATS = ['png', 'jpg', 'jpeg', 'gif', 'webp'] as const
 /** the guessing game: nine choices a question (each right first tap is worth 9), 61 seconds */
 export const GAME_CARDS = 9
 export const GAME_SECONDS = 61
+/** what a request may carry beyond what the app's fields enforce */
+export const SPEECH_TEXT_MAX = 200
+export const PICTURE_MAX = 2000
+/** a set may arrive with removed cards beside the ones it keeps */
+export const CARDS_IN_REQUEST_MAX = CARDS_MAX * 2
+export const WORD_MAX = 200
+export const TRANSLATE_TEXT_MAX = 1000

@@ -1,139 +1,150 @@
-// Records that travel between the app and the backend.
+// Records that travel between the app and the backend, as schemas; their types are derived.
+// Request records keep the limits the server checks (maxLength counts code points; the exact
+// UTF-16 limits are checked again in code). A field typed but left unchecked is `Unchecked`:
+// the server takes it as sent.
+import Type, { type Static } from 'typebox'
+import { CARD_SIDE_MAX, CARDS_IN_REQUEST_MAX, PICTURE_MAX, SPEECH_TEXT_MAX, TITLE_MAX } from './limits.js'
 
-/** Ids may arrive as numbers or texts; compare them by their decimal text. */
-export type Id = number | string
+/** a field whose type the contract names but no request is checked for */
+export const Unchecked = <T>() => Type.Unsafe<T>({})
 
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false
-  return String(a) === String(b)
-}
+const str = (maxLength: number) => Type.String({ maxLength })
 
-export interface Card {
-  id?: Id
-  text_a: string
-  text_b: string
-  stext_a?: string
-  stext_b?: string
-  image_a?: string
-  image_b?: string
-  approved?: boolean
-  remark?: string
-  /** client-only: editor id of the card, never sent */
+/** Ids may arrive as numbers or texts; compare them by their decimal text (sameId). */
+export const IdSchema = Type.Union([Type.Integer(), Type.String({ maxLength: 40 })])
+export type Id = Static<typeof IdSchema>
+const IdOrEmpty = Type.Union([Type.Integer(), Type.String({ maxLength: 40 }), Type.Null()])
+/** an id as answers carry it, unchecked */
+const AnsweredId = Unchecked<Id>()
+
+export const CardSchema = Type.Object({
+  id: Type.Optional(IdOrEmpty),
+  text_a: str(CARD_SIDE_MAX),
+  text_b: str(CARD_SIDE_MAX),
+  stext_a: Type.Optional(str(SPEECH_TEXT_MAX)),
+  stext_b: Type.Optional(str(SPEECH_TEXT_MAX)),
+  image_a: Type.Optional(str(PICTURE_MAX)),
+  image_b: Type.Optional(str(PICTURE_MAX)),
+  approved: Type.Optional(Unchecked<boolean>()),
+  remark: Type.Optional(Unchecked<string>()),
+  toRemove: Type.Optional(Type.Boolean()),
+})
+
+/** fields of a card that live only in the app; randomId, click and img never travel */
+export interface CardClientFields {
+  /** editor id of the card */
   randomId?: string
-  /** client-only: true while the front is shown */
+  /** true while the front is shown */
   showA?: boolean
-  toRemove?: boolean
-  /** client-only, game: the card was tapped */
+  /** game: the card was tapped */
   click?: boolean
-  /** client-only, game: result mark, "success" or "error" */
+  /** game: result mark, "success" or "error" */
   img?: string
-  [extra: string]: unknown
 }
 
-export interface CardSet {
-  id: Id | null
-  title: string
-  display: boolean
-  cards: Card[]
-  credits?: string
-  slocale?: string
-  dlocale?: string
-  hs_score?: number
-  hs_by_name?: string
-  hs_by_image?: string
-  /** client-only, viewer copy */
+/** a card keeps every field it was loaded with */
+export type Card = Static<typeof CardSchema> & CardClientFields & { [extra: string]: unknown }
+
+export const CardSetSchema = Type.Object({
+  id: Type.Optional(IdOrEmpty),
+  title: str(TITLE_MAX),
+  display: Type.Boolean(),
+  cards: Type.Array(CardSchema, { maxItems: CARDS_IN_REQUEST_MAX }),
+  credits: Type.Optional(Unchecked<string>()),
+  slocale: Type.Optional(str(20)),
+  dlocale: Type.Optional(str(20)),
+  hs_score: Type.Optional(Unchecked<number>()),
+  hs_by_name: Type.Optional(Unchecked<string>()),
+  hs_by_image: Type.Optional(Unchecked<string>()),
+})
+
+/** the viewer copy's fields; never saved */
+export interface CardSetClientFields {
   showA?: boolean
   random?: boolean
   index?: number
+}
+
+/** a card set keeps every field it was loaded with */
+export type CardSet = Omit<Static<typeof CardSetSchema>, 'id' | 'cards'> & CardSetClientFields & {
+  /** null for a set never saved */
+  id: Id | null
+  cards: Card[]
   [extra: string]: unknown
 }
 
-export interface CardSetSummary {
-  card_set_id: Id
-  title: string
-  created_by: Id
-  created_by_name: string
-  created_by_image: string
-  card_count: number
-  like_count: number
-  slocale: string
-  dlocale: string
-}
+// Records only the backend sends: their schemas describe answers and check nothing.
 
-export interface AccountUser {
-  id?: Id
-  name?: string
-  email?: string
-  image?: string
-  device_id?: string
-  /** the vocabulary count of an edition, named `<app_type>_bal` */
-  [editionBalance: `${string}_bal`]: number | null | undefined
-}
+export const CardSetSummarySchema = Type.Object({
+  card_set_id: AnsweredId,
+  title: Type.String(),
+  created_by: AnsweredId,
+  created_by_name: Type.String(),
+  created_by_image: Type.String(),
+  card_count: Type.Number(),
+  like_count: Type.Number(),
+  slocale: Type.String(),
+  dlocale: Type.String(),
+})
+export type CardSetSummary = Static<typeof CardSetSummarySchema>
 
-export interface UserProfile {
-  id: Id
-  name: string
-  image: string
-  cardsets: CardSetSummary[]
-}
+export const AccountUserSchema = Type.Object({
+  id: Type.Optional(AnsweredId),
+  name: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+  image: Type.Optional(Type.String()),
+  device_id: Type.Optional(Type.String()),
+}, { additionalProperties: true })
+/** beside its fields, the vocabulary count of an edition, named `<app_type>_bal` */
+export type AccountUser = Static<typeof AccountUserSchema> & { [editionBalance: `${string}_bal`]: number | null | undefined }
+
+export const UserProfileSchema = Type.Object({
+  id: AnsweredId,
+  name: Type.String(),
+  image: Type.String(),
+  cardsets: Type.Array(CardSetSummarySchema),
+})
+export type UserProfile = Static<typeof UserProfileSchema>
 
 /** 0 friend, 1 blocked, 2 request from that user awaiting an answer */
-export type FriendState = 0 | 1 | 2
+export const FriendStateSchema = Type.Enum([0, 1, 2])
+export type FriendState = Static<typeof FriendStateSchema>
 
-export interface FriendEntry {
-  friend: Id
-  name: string
-  image: string
-  toblock: FriendState
-}
+export const FriendEntrySchema = Type.Object({
+  friend: AnsweredId,
+  name: Type.String(),
+  image: Type.String(),
+  toblock: FriendStateSchema,
+})
+export type FriendEntry = Static<typeof FriendEntrySchema>
 
-export interface ChatMessage {
-  sender: Id
-  message: string
-}
+export const ChatMessageSchema = Type.Object({ sender: AnsweredId, message: Type.String() })
+export type ChatMessage = Static<typeof ChatMessageSchema>
 
-export interface Chat {
-  id: Id
-  name: string
-  image: string
-  messages: ChatMessage[]
-  new_count: number
-}
+export const ChatSchema = Type.Object({
+  id: AnsweredId,
+  name: Type.String(),
+  image: Type.String(),
+  messages: Type.Array(ChatMessageSchema),
+  new_count: Type.Number(),
+})
+export type Chat = Static<typeof ChatSchema>
 
-export interface CommentEntry {
-  sender: Id
-  image: string
-  message: string
-}
+export const CommentEntrySchema = Type.Object({ sender: AnsweredId, image: Type.String(), message: Type.String() })
+export type CommentEntry = Static<typeof CommentEntrySchema>
 
-export interface BankWord {
-  stext: string
-  dtext: string
-  learnt: boolean
-  /** client-only */
-  rid?: string
-}
+export const BankWordSchema = Type.Object({ stext: Type.String(), dtext: Type.String(), learnt: Type.Boolean() })
+/** rid is client-only */
+export type BankWord = Static<typeof BankWordSchema> & { rid?: string }
 
-export interface ExtractionResult {
-  statusCode: number
-  duplicateWords: string[]
-  wordsResult: BankWord[]
-}
+export const HistoryEntrySchema = Type.Object({ source: Type.String() })
+export type HistoryEntry = Static<typeof HistoryEntrySchema>
 
-export interface HistoryEntry {
-  source: string
-}
-
-export interface ReloadResult {
-  yours: CardSetSummary[]
-  subscribed: CardSetSummary[]
-  latest: CardSetSummary[]
-}
-
-export interface UploadGrant {
-  containerName: string
-  resourceName: string
-  sasQueryString: string
-  sasQueryUrl: string
-  imageUri: string
-}
+export const UploadGrantSchema = Type.Object({
+  containerName: Type.String(),
+  resourceName: Type.String(),
+  sasQueryString: Type.String(),
+  sasQueryUrl: Type.String(),
+  imageUri: Type.String(),
+})
+export type UploadGrant = Static<typeof UploadGrantSchema>

@@ -1,11 +1,16 @@
 // The backend client: one operation per endpoint. Every operation resolves with the answer
 // object, or with null (the empty result) on any failure; none ever rejects.
-import type { AnswerOf, CardSet, EndpointName, Id } from '@wordlark/protocol'
+import type { AnswerOf, CardSet, EndpointName, Id, RequestOf } from '@wordlark/protocol'
 import type { SettingRecord, SettingsMap } from '../settings/types'
+import type { PropsOf } from './requestBody'
 
 export type Result<N extends EndpointName> = Promise<AnswerOf<N> | null>
 
-export type Props = Record<string, unknown>
+/** the caller's properties, with the fields that only they carry */
+type PropsWith<N extends EndpointName, K extends keyof RequestOf<N>> = PropsOf<N> & Pick<RequestOf<N>, K>
+
+type Op<N extends 'qv_usercard_create_update' | 'qv_card_create_update' | 'qv_friend_create_update' | 'qv_message_create_list' | 'qv_comment_create_list'> =
+  RequestOf<N>['op']
 
 export interface DBService {
   // settings store operations
@@ -18,16 +23,16 @@ export interface DBService {
   word(name: string, password: string, deviceId: string, word: string): Result<'qv_word'>
   history(name: string, password: string, deviceId: string): Result<'qv_text'>
   vision(name: string, password: string, deviceId: string, url: string, attr: string, op: string): Result<'qv_ocr'>
-  translate(name: string, password: string, deviceId: string, properties: Props): Result<'qv_translate'>
-  userDeviceCU(name: string, password: string, deviceId: string, properties?: Props): Result<'qv_user_device_create_update'>
+  translate(name: string, password: string, deviceId: string, properties: PropsWith<'qv_translate', 'scode' | 'dcode' | 'stext'>): Result<'qv_translate'>
+  userDeviceCU(name: string, password: string, deviceId: string, properties?: PropsOf<'qv_user_device_create_update'>): Result<'qv_user_device_create_update'>
   reload(name: string, password: string, deviceId: string): Result<'qv_reload'>
   cardset(name: string, password: string, deviceId: string, cardset: CardSet): Result<'qv_cardset'>
   cardsetLoad(name: string, password: string, deviceId: string, cardsetId: Id, score?: number): Result<'qv_cardset_load'>
-  usercardCU(name: string, password: string, deviceId: string, cardsetId: Id, op: string, properties?: Props): Result<'qv_usercard_create_update'>
-  cardCU(name: string, password: string, deviceId: string, cardsetId: Id, op: string, properties?: Props): Result<'qv_card_create_update'>
-  friend(name: string, password: string, deviceId: string, op: string, properties?: Props): Result<'qv_friend_create_update'>
-  message(name: string, password: string, deviceId: string, op: string, properties?: Props): Result<'qv_message_create_list'>
-  comment(name: string, password: string, deviceId: string, op: string, properties?: Props): Result<'qv_comment_create_list'>
+  usercardCU(name: string, password: string, deviceId: string, cardsetId: Id, op: Op<'qv_usercard_create_update'>, properties?: PropsOf<'qv_usercard_create_update'>): Result<'qv_usercard_create_update'>
+  cardCU(name: string, password: string, deviceId: string, cardsetId: Id, op: Op<'qv_card_create_update'>, properties?: PropsOf<'qv_card_create_update'>): Result<'qv_card_create_update'>
+  friend(name: string, password: string, deviceId: string, op: Op<'qv_friend_create_update'>, properties?: PropsOf<'qv_friend_create_update'>): Result<'qv_friend_create_update'>
+  message(name: string, password: string, deviceId: string, op: Op<'qv_message_create_list'>, properties?: PropsOf<'qv_message_create_list'>): Result<'qv_message_create_list'>
+  comment(name: string, password: string, deviceId: string, op: Op<'qv_comment_create_list'>, properties: PropsWith<'qv_comment_create_list', 'cardsetId'>): Result<'qv_comment_create_list'>
 
   // operations without identity
   checkName(name: string, password: string): Result<'qv_user_name_check'>

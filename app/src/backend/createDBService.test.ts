@@ -34,7 +34,7 @@ describe('request bodies', () => {
       [['name', 'ana'], ['password', 'pw"; DROP'], ['locale', 'de'], ['app_type', 'sr']]],
     ['translate sends all three identity fields after the properties', (db) => db.translate(...DEVICE, { scode: 'sr', dcode: 'en', stext: 'pas', key: ['r1', 'a'] }),
       [['scode', 'sr'], ['dcode', 'en'], ['stext', 'pas'], ['key', ['r1', 'a']], ['deviceId', 'dev-1'], ['name', '-'], ['password', '-']]],
-    ['a property "name" given to translate is replaced by the stored name, in its first place', (db) => db.translate(...NAMED, { name: 'mallory', stext: 'x' }),
+    ['a property "name" given to translate is replaced by the stored name, in its first place', (db) => db.translate(...NAMED, { name: 'mallory', stext: 'x' } as never),
       [['name', 'ana'], ['stext', 'x'], ['deviceId', 'dev-1'], ['password', 'pw"; DROP']]],
     ['userDeviceCU without properties', (db) => db.userDeviceCU(...DEVICE),
       [['deviceId', 'dev-1'], ['name', '-'], ['password', '-']]],
@@ -79,7 +79,8 @@ describe('request bodies', () => {
 
   it('keeps the written order even for integer-like property names', async () => {
     const { db, sent } = client()
-    await db.translate(...DEVICE, { b: 1, 2: 'two' })
+    // fields the catalogue does not name, as an untyped caller could pass them
+    await db.translate(...DEVICE, { b: 1, 2: 'two' } as never)
     // a plain object would have moved "2" to the front; the catalogue order puts the identity last
     expect(sent[0].body.indexOf('"deviceId"')).toBeGreaterThan(sent[0].body.indexOf('"2"'))
   })

@@ -3,7 +3,7 @@
 import { APP_TYPE, type EndpointName } from '@wordlark/protocol'
 import type { SettingsOperations } from '../settings/dbAPI'
 import type { DBService, Result } from './DBService'
-import { RequestBody } from './requestBody'
+import { RequestBody, type Finished } from './requestBody'
 
 export interface DBServiceOptions {
   /** the backend's base address, ending in "/" */
@@ -25,9 +25,9 @@ export function createDBService(opts: DBServiceOptions): DBService {
   const doFetch = opts.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const appType = opts.appType ?? APP_TYPE
 
-  async function post<N extends EndpointName>(endpoint: N, body: RequestBody): Result<N> {
+  async function post<N extends EndpointName>(body: Finished<N>): Result<N> {
     try {
-      const res = await doFetch(`${opts.apiUrl}api/${endpoint}`, {
+      const res = await doFetch(`${opts.apiUrl}api/${body.endpoint}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: body.toJSON(),
@@ -41,49 +41,44 @@ export function createDBService(opts: DBServiceOptions): DBService {
     }
   }
 
-  const personal = (name: string, password: string, deviceId: string) =>
-    new RequestBody().credentials(name, password, deviceId)
+  const request = <N extends EndpointName>(endpoint: N) => new RequestBody(endpoint)
 
   return {
     allSetting: () => opts.settings.allSetting(),
     insertSettings: () => opts.settings.insertSettings(),
     insertSetting: (record) => opts.settings.insertSetting(record),
 
-    process: (n, p, d, content) => post('qv_process',
-      personal(n, p, d).set('app_type', appType).set('dcode', opts.locale()).set('source', content)),
-    word: (n, p, d, word) => post('qv_word', personal(n, p, d).set('app_type', appType).set('word', word)),
-    history: (n, p, d) => post('qv_text', personal(n, p, d).set('app_type', appType)),
-    vision: (n, p, d, url, attr, op) => post('qv_ocr',
-      personal(n, p, d).set('url', url).set('attr', attr).set('op', op).set('app_type', appType)),
-    translate: (n, p, d, properties) => post('qv_translate',
-      new RequestBody().merge(properties).fullIdentity(n, p, d)),
-    userDeviceCU: (n, p, d, properties) => post('qv_user_device_create_update',
-      new RequestBody().merge(properties).fullIdentity(n, p, d)),
-    reload: (n, p, d) => post('qv_reload', personal(n, p, d).set('locale', opts.locale()).set('app_type', appType)),
-    cardset: (n, p, d, cardset) => post('qv_cardset',
-      personal(n, p, d).set('app_type', appType).set('cardset', cardset)),
+    process: (n, p, d, content) => post(request('qv_process').credentials(n, p, d)
+      .set('app_type', appType).set('dcode', opts.locale()).set('source', content)),
+    word: (n, p, d, word) => post(request('qv_word').credentials(n, p, d).set('app_type', appType).set('word', word)),
+    history: (n, p, d) => post(request('qv_text').credentials(n, p, d).set('app_type', appType)),
+    vision: (n, p, d, url, attr, op) => post(request('qv_ocr').credentials(n, p, d)
+      .set('url', url).set('attr', attr).set('op', op).set('app_type', appType)),
+    translate: (n, p, d, properties) => post(request('qv_translate').merge(properties).fullIdentity(n, p, d)),
+    userDeviceCU: (n, p, d, properties) => post(request('qv_user_device_create_update').merge(properties).fullIdentity(n, p, d)),
+    reload: (n, p, d) => post(request('qv_reload').credentials(n, p, d).set('locale', opts.locale()).set('app_type', appType)),
+    cardset: (n, p, d, cardset) => post(request('qv_cardset').credentials(n, p, d)
+      .set('app_type', appType).set('cardset', cardset)),
     cardsetLoad: (n, p, d, cardsetId, score) => {
-      const body = personal(n, p, d).set('cardsetId', cardsetId)
-      if (score) body.set('score', score)
-      return post('qv_cardset_load', body)
+      const body = request('qv_cardset_load').credentials(n, p, d).set('cardsetId', cardsetId)
+      return post(score ? body.set('score', score) : body)
     },
-    usercardCU: (n, p, d, cardsetId, op, properties) => post('qv_usercard_create_update',
-      personal(n, p, d).set('cardsetId', cardsetId).set('op', op).merge(properties).set('app_type', appType)),
-    cardCU: (n, p, d, cardsetId, op, properties) => post('qv_card_create_update',
-      personal(n, p, d).set('cardsetId', cardsetId).set('op', op).merge(properties)),
-    friend: (n, p, d, op, properties) => post('qv_friend_create_update',
-      personal(n, p, d).set('op', op).set('app_type', appType).merge(properties)),
-    message: (n, p, d, op, properties) => post('qv_message_create_list',
-      personal(n, p, d).set('op', op).merge(properties).set('app_type', appType)),
-    comment: (n, p, d, op, properties) => post('qv_comment_create_list',
-      personal(n, p, d).set('op', op).merge(properties).set('app_type', appType)),
+    usercardCU: (n, p, d, cardsetId, op, properties) => post(request('qv_usercard_create_update').credentials(n, p, d)
+      .set('cardsetId', cardsetId).set('op', op).merge(properties).set('app_type', appType)),
+    cardCU: (n, p, d, cardsetId, op, properties) => post(request('qv_card_create_update').credentials(n, p, d)
+      .set('cardsetId', cardsetId).set('op', op).merge(properties)),
+    friend: (n, p, d, op, properties) => post(request('qv_friend_create_update').credentials(n, p, d)
+      .set('op', op).set('app_type', appType).merge(properties)),
+    message: (n, p, d, op, properties) => post(request('qv_message_create_list').credentials(n, p, d)
+      .set('op', op).merge(properties).set('app_type', appType)),
+    comment: (n, p, d, op, properties) => post(request('qv_comment_create_list').credentials(n, p, d)
+      .set('op', op).merge(properties).set('app_type', appType)),
 
-    checkName: (name, password) => post('qv_user_name_check',
-      new RequestBody().set('name', name.trim()).set('password', password.trim())),
-    recovery: (name) => post('qv_recovery', new RequestBody().set('name', name)),
-    search: (term) => post('qv_search_latest', new RequestBody().set('term', term.trim()).set('app_type', appType)),
-    otherUser: (id) => post('qv_cardset_user', new RequestBody().set('userid', id).set('app_type', appType)),
-    resourceSerial: (extension, bucket) => post('cm_image_upload', new RequestBody()
+    checkName: (name, password) => post(request('qv_user_name_check').set('name', name.trim()).set('password', password.trim())),
+    recovery: (name) => post(request('qv_recovery').set('name', name)),
+    search: (term) => post(request('qv_search_latest').set('term', term.trim()).set('app_type', appType)),
+    otherUser: (id) => post(request('qv_cardset_user').set('userid', id).set('app_type', appType)),
+    resourceSerial: (extension, bucket) => post(request('cm_image_upload')
       .set('containerName', bucket || '002qv').set('format', extension.toLowerCase()).set('app_type', appType)),
   }
 }

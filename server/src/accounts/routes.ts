@@ -4,9 +4,10 @@ import type { Updateable } from 'kysely'
 import type { Deps } from '../deps.js'
 import type { UsersTable } from '../db/schema.js'
 import { BadRequest, TooManyRequests } from '../http/errors.js'
-import { credentialProps, endpoint, str } from '../http/endpoint.js'
+import { endpoint } from '../http/endpoint.js'
+import { personalEndpoint } from '../http/personal.js'
 import { bumpForOwner } from '../cardsets/versions.js'
-import { PICTURE_MAX, isPictureAddress } from '../cardsets/record.js'
+import { isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { foldName } from './identity.js'
 import { acceptableName, isValidEmail, maskEmail } from './names.js'
@@ -53,14 +54,9 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
   const { db } = deps.store
   const passwordSets = createRateLimiter(deps.store, { limit: PASSWORD_SETS, windowMs: PASSWORD_SET_WINDOW_MS, prefix: 'pwset:' })
 
-  endpoint(app, 'qv_user_device_create_update', {
-    properties: {
-      ...credentialProps, newName: str(200), newPassword: str(1000), email: str(320), image: str(PICTURE_MAX),
-    },
-  }, async (body, req) => {
-    const changes = validateChanges(body)
-    const user = await deps.identity.resolveOrCreateDevice(body, req.ip)
-    if (!user) return { statusCode: -1 }
+  personalEndpoint(app, deps, 'qv_user_device_create_update', {
+    nobody: { statusCode: -1 }, check: validateChanges, createDevice: true,
+  }, async ({ user, req, checked: changes }) => {
     const isUpdate = changes.newName !== undefined || changes.newPassword !== undefined || changes.email !== undefined
     if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user) }
     if (changes.newPassword !== undefined && !(changes.newName ?? user.name)) {
@@ -112,13 +108,10 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return { statusCode: 0, user: await accountUser(deps.store, updated), ...(isUpdate ? flags : {}) }
   })
 
-  endpoint(app, 'qv_user_name_check', {
-    properties: { name: str(200), password: str(1000) },
-    required: ['name', 'password'],
-  }, async (body, req) => {
+  endpoint(app, 'qv_user_name_check', async (body, req) => {
     const check = await deps.identity.checkPassword(body.name, body.password, req.ip)
     if (check.outcome === 'ok') return { statusCode: 0 }
     if (check.outcome === 'wrong') return { statusCode: -2, email: maskEmail(check.user?.email ?? null) }
     return { statusCode: -1 }
-  })
+  }, { answerSchema: true })
 }

@@ -5,7 +5,7 @@ import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createRateLimiter } from '../accounts/rate-limit.js'
 import type { Deps } from '../deps.js'
-import { endpoint, str } from '../http/endpoint.js'
+import { endpoint } from '../http/endpoint.js'
 import { contentTypeOf } from './images.js'
 import { LOCAL_BLOB_PATH, LocalBlobStore } from './local.js'
 import { parseBlobAddress } from './names.js'
@@ -24,16 +24,13 @@ export async function blobRoutes(app: FastifyInstance, deps: Deps): Promise<void
   const { blobs } = deps
   const grants = createRateLimiter(deps.store, { limit: GRANT_LIMIT, windowMs: GRANT_WINDOW_MS })
 
-  endpoint(app, 'cm_image_upload', {
-    properties: { containerName: str(100), format: str(100), app_type: str(20) },
-    required: ['containerName', 'format', 'app_type'],
-  }, async (body, req) => {
+  endpoint(app, 'cm_image_upload', async (body, req) => {
     const format = body.format.toLowerCase()
     if (!isContainer(body.containerName)) return { error: 1, message: 'unknown container' }
     if (!isImageFormat(format)) return { error: 2, message: 'unsupported format' }
     if (!await grants.take([`upload:addr:${req.ip}`])) return { error: 3, message: 'too many uploads, try again later' }
     return { error: 0, message: '', item: await blobs.grant(body.containerName, format) }
-  })
+  }, { answerSchema: true })
 
   const timer = setInterval(() => {
     blobs.maintain(new Date()).catch((err: unknown) => deps.log.warn({ msg: String(err) }, 'blob upkeep failed'))

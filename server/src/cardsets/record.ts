@@ -1,13 +1,9 @@
 // The full card set record as it travels: the known fields, and whatever else the app sent once.
 import type { Card, CardSet } from '@wordlark/protocol'
-import { CARD_SIDE_MAX, CARDS_MAX, TITLE_MAX } from '@wordlark/protocol'
 import type { Selectable } from 'kysely'
 import type { CardsTable, CardsetsTable } from '../db/schema.js'
 
-export const SPEECH_TEXT_MAX = 200
-export const PICTURE_MAX = 2000
-/** a set may arrive with removed cards beside the ones it keeps */
-export const CARDS_IN_REQUEST_MAX = CARDS_MAX * 2
+export { CARDS_IN_REQUEST_MAX, PICTURE_MAX, SPEECH_TEXT_MAX } from '@wordlark/protocol'
 
 /** a picture address as records carry it: empty, or a web address (never script or data) */
 export function isPictureAddress(address: string): boolean {
@@ -25,37 +21,6 @@ export const SET_FIELDS = new Set(['id', 'title', 'display', 'cards', 'credits',
   'hs_score', 'hs_by_name', 'hs_by_image', 'showA', 'random', 'index'])
 export const CARD_FIELDS = new Set(['id', 'text_a', 'text_b', 'stext_a', 'stext_b', 'image_a', 'image_b',
   'approved', 'remark', 'randomId', 'showA', 'toRemove', 'click', 'img'])
-
-const idOrEmpty = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }, { type: 'null' }] }
-
-// maxLength counts code points; the exact UTF-16 limits are checked again in code
-export const cardSchema = {
-  type: 'object',
-  required: ['text_a', 'text_b'],
-  properties: {
-    id: idOrEmpty,
-    text_a: { type: 'string', maxLength: CARD_SIDE_MAX },
-    text_b: { type: 'string', maxLength: CARD_SIDE_MAX },
-    stext_a: { type: 'string', maxLength: SPEECH_TEXT_MAX },
-    stext_b: { type: 'string', maxLength: SPEECH_TEXT_MAX },
-    image_a: { type: 'string', maxLength: PICTURE_MAX },
-    image_b: { type: 'string', maxLength: PICTURE_MAX },
-    toRemove: { type: 'boolean' },
-  },
-} as const
-
-export const cardsetSchema = {
-  type: 'object',
-  required: ['title', 'display', 'cards'],
-  properties: {
-    id: idOrEmpty,
-    title: { type: 'string', maxLength: TITLE_MAX },
-    display: { type: 'boolean' },
-    cards: { type: 'array', maxItems: CARDS_IN_REQUEST_MAX, items: cardSchema },
-    slocale: { type: 'string', maxLength: 20 },
-    dlocale: { type: 'string', maxLength: 20 },
-  },
-} as const
 
 /** the fields of an object that the server does not know, as stored JSON */
 export function extraOf(record: Record<string, unknown>, known: Set<string>): string {

@@ -1,26 +1,39 @@
-// Declares one POST /api/<name> endpoint with its body schema.
+// Declares one POST /api/<name> endpoint of the catalogue: its body schema, and its answer schema
+// where one is given, come from the protocol, and so do the types of body and answer.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { AnswerOf, EndpointName, RequestOf } from '@wordlark/protocol'
+import { endpoints } from '@wordlark/protocol/schemas'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { EndpointName, RequestOf } from '@wordlark/protocol'
 
-export type JsonSchema = Record<string, unknown>
-
-/** Identity fields every personal request may carry. */
-export const credentialProps = {
-  deviceId: { type: 'string', maxLength: 200 },
-  name: { type: 'string', maxLength: 200 },
-  password: { type: 'string', maxLength: 1000 },
-} as const
-
-export const str = (maxLength: number) => ({ type: 'string', maxLength }) as const
-export const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }] } as const
+export interface EndpointOptions {
+  /**
+   * serialise the answer by its schema: faster, but every field the schema does not declare is
+   * dropped, so not for answers carrying records that keep unknown fields
+   */
+  answerSchema?: boolean
+}
 
 export function endpoint<N extends EndpointName>(
   app: FastifyInstance,
-  name: N | string,
-  body: { properties: Record<string, unknown>; required?: string[] },
-  handler: (body: RequestOf<N & EndpointName>, req: FastifyRequest) => Promise<object>,
+  name: N,
+  handler: (body: RequestOf<N>, req: FastifyRequest) => Promise<AnswerOf<N>>,
+  opts: EndpointOptions = {},
 ): void {
-  app.post(`/api/${name}`, {
-    schema: { body: { type: 'object', additionalProperties: true, ...body } },
-  }, async (req) => handler(req.body as RequestOf<N & EndpointName>, req))
+  const { request, answer } = endpoints[name]
+  app.withTypeProvider<TypeBoxTypeProvider>().post(`/api/${name}`, {
+    schema: { body: request, ...(opts.answerSchema ? { response: { 200: answer } } : {}) },
+  }, async (req) => handler(req.body as RequestOf<N>, req))
+}
+
+/** an endpoint whose answer is already JSON bytes, sent without serialising it again */
+export function bytesEndpoint<N extends EndpointName>(
+  app: FastifyInstance,
+  name: N,
+  handler: (body: RequestOf<N>, req: FastifyRequest) => Promise<Buffer>,
+): void {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(`/api/${name}`, { schema: { body: endpoints[name].request } },
+    async (req, reply) => {
+      const json = await handler(req.body as RequestOf<N>, req)
+      return reply.type('application/json; charset=utf-8').send(json)
+    })
 }

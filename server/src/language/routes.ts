@@ -1,19 +1,18 @@
 // The vocabulary-bank endpoints: split and translate a text, mark a word learnt, past texts,
 // translate one card side, recognise the text on a photo.
-import { BANK_SOURCE_MAX, CARD_SIDE_MAX, isLanguageCode } from '@wordlark/protocol'
+import { BANK_SOURCE_MAX, CARD_SIDE_MAX, TRANSLATE_TEXT_MAX, isLanguageCode } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import { OCR_CONTAINER } from '../blob/types.js'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
-import { credentialProps, endpoint, str } from '../http/endpoint.js'
+import { edition, personalEndpoint } from '../http/personal.js'
 import { pastTexts, rememberText } from './history.js'
 import { learntCount, learntKeys, markLearnt } from './learnt.js'
 import { OcrService } from './ocr.js'
 import { distinctWords, splitWords, wordKey } from './text.js'
 import { createTranslator } from './translate/service.js'
 
-export const TRANSLATE_TEXT_MAX = 1000
-const WORD_MAX = 200
+export { TRANSLATE_TEXT_MAX }
 
 /** what qv_ocr answers when it recognised nothing */
 export const OCR_STATUS = { notOwnPhoto: -2, busy: -3, failed: -4, nothingRead: -5 } as const
@@ -29,13 +28,8 @@ export function fitCardSide(text: string): string {
   return (at > 0 ? cut.slice(0, at) : text.slice(0, CARD_SIDE_MAX)).replace(/[\s,;]+$/u, '')
 }
 
-function edition(appType: unknown): string {
-  if (!isLanguageCode(appType)) throw new BadRequest('unknown edition')
-  return appType
-}
-
 export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, identity, log } = deps
+  const { store, log } = deps
   const translator = createTranslator({ store, config: deps.config, log })
   const ocr = new OcrService({
     onError: (err) => log.warn({ err: err instanceof Error ? err.message : String(err) }, 'language: text recognition failed'),
@@ -61,16 +55,16 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     })
   }
 
-  endpoint(app, 'qv_process', {
-    properties: { ...credentialProps, app_type: str(20), dcode: str(20), source: str(BANK_SOURCE_MAX) },
-    required: ['app_type', 'dcode', 'source'],
-  }, async (body, req) => {
-    const appType = edition(body.app_type)
-    // the schema counts code points; the limit counts UTF-16 units, as the text field does
-    if (body.source.length > BANK_SOURCE_MAX) throw new BadRequest(`source longer than ${BANK_SOURCE_MAX} characters`)
-    const user = await identity.resolve(body, req.ip)
-    if (!user) return { statusCode: -1, duplicateWords: [], wordsResult: [] }
-
+  personalEndpoint(app, deps, 'qv_process', {
+    nobody: { statusCode: -1, duplicateWords: [], wordsResult: [] },
+    check: (body) => {
+      const appType = edition(body.app_type)
+      // the schema counts code points; the limit counts UTF-16 units, as the text field does
+      if (body.source.length > BANK_SOURCE_MAX) throw new BadRequest(`source longer than ${BANK_SOURCE_MAX} characters`)
+      return appType
+    },
+    answerSchema: true,
+  }, async ({ body, user, checked: appType }) => {
     const duplicateWords = splitWords(body.source)
     const words = distinctWords(duplicateWords)
     const [learnt, translations] = await Promise.all([
@@ -87,49 +81,29 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     }
   })
 
-  endpoint(app, 'qv_word', {
-    properties: { ...credentialProps, app_type: str(20), word: str(WORD_MAX) },
-    required: ['app_type', 'word'],
-  }, async (body, req) => {
-    const appType = edition(body.app_type)
-    const user = await identity.resolve(body, req.ip)
-    if (!user) return { statusCode: -1, balance: 0 }
+  personalEndpoint(app, deps, 'qv_word', {
+    nobody: { statusCode: -1, balance: 0 }, check: (body) => edition(body.app_type), answerSchema: true,
+  }, async ({ body, user, checked: appType }) => {
     const key = wordKey(body.word)
     if (!/\p{L}/u.test(key)) return { statusCode: -2, balance: await learntCount(store, user.id, appType) }
     return { statusCode: 0, balance: await markLearnt(store, user.id, appType, key) }
   })
 
-  endpoint(app, 'qv_text', {
-    properties: { ...credentialProps, app_type: str(20) },
-    required: ['app_type'],
-  }, async (body, req) => {
-    const appType = edition(body.app_type)
-    const user = await identity.resolve(body, req.ip)
-    if (!user) return { statusCode: -1, history: [] }
-    return { statusCode: 0, history: await pastTexts(store, user.id, appType) }
-  })
+  personalEndpoint(app, deps, 'qv_text', {
+    nobody: { statusCode: -1, history: [] }, check: (body) => edition(body.app_type), answerSchema: true,
+  }, async ({ user, checked: appType }) => ({ statusCode: 0, history: await pastTexts(store, user.id, appType) }))
 
-  endpoint(app, 'qv_translate', {
-    properties: {
-      ...credentialProps, scode: str(20), dcode: str(20), stext: str(TRANSLATE_TEXT_MAX),
-      key: { type: 'array', maxItems: 8 },
-    },
-    required: ['scode', 'dcode', 'stext'],
-  }, async (body, req) => {
+  personalEndpoint(app, deps, 'qv_translate', {
+    // the key goes back as sent, whoever asks
+    nobody: (body) => ({ statusCode: -1, key: body.key ?? [], dtext: '' }),
+  }, async ({ body, user }) => {
     const key = body.key ?? []
-    const user = await identity.resolve(body, req.ip)
-    if (!user) return { statusCode: -1, key, dtext: '' }
     if (!isLanguageCode(body.scode) || !isLanguageCode(body.dcode)) return { statusCode: 0, key, dtext: '' }
     const [dtext] = await translator.translate([body.stext], body.scode, body.dcode, { userId: user.id })
     return { statusCode: 0, key, dtext: fitCardSide(dtext) }
   })
 
-  endpoint(app, 'qv_ocr', {
-    properties: { ...credentialProps, url: str(2000), attr: str(20), op: str(20), app_type: str(20) },
-    required: ['url'],
-  }, async (body, req) => {
-    const user = await identity.resolve(body, req.ip)
-    if (!user) return { statusCode: -1, sentence: '' }
+  personalEndpoint(app, deps, 'qv_ocr', { nobody: { statusCode: -1, sentence: '' }, answerSchema: true }, async ({ body }) => {
     // only a photo uploaded to this server's own store for recognition; nothing is fetched
     const photo = await deps.blobs.readOwnBlob(body.url)
     if (!photo || photo.container !== OCR_CONTAINER) return { statusCode: OCR_STATUS.notOwnPhoto, sentence: '' }

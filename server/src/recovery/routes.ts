@@ -5,7 +5,7 @@ import { foldName } from '../accounts/identity.js'
 import { hashPassword } from '../accounts/passwords.js'
 import { createRateLimiter } from '../accounts/rate-limit.js'
 import type { Deps } from '../deps.js'
-import { endpoint, str } from '../http/endpoint.js'
+import { endpoint } from '../http/endpoint.js'
 import { createMailer } from '../mail/index.js'
 import { sendPage } from '../pages/html.js'
 import { LINK_INVALID, PASSWORD_SET, resetForm, resetNote } from './page.js'
@@ -43,7 +43,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     })
   }
 
-  endpoint(app, 'qv_recovery', { properties: { name: str(200) }, required: ['name'] }, async (body, req) => {
+  endpoint(app, 'qv_recovery', async (body, req) => {
     // answered before any lookup, so neither the answer nor its timing depends on the name
     const job = sendResetLink(body.name, req.ip)
       .catch((err: unknown) => {
@@ -53,7 +53,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
       .finally(() => pending.delete(job))
     pending.add(job)
     return { statusCode: 0 }
-  })
+  }, { answerSchema: true })
 
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 },

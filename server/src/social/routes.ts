@@ -1,10 +1,9 @@
 // qv_friend_create_update, qv_message_create_list and qv_comment_create_list.
-import { MESSAGE_MAX } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import { parseId } from '../shared/ids.js'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
-import { credentialProps, endpoint, idSchema, str } from '../http/endpoint.js'
+import { personalEndpoint } from '../http/personal.js'
 import { addComment, maySeeSet, thread } from './comments.js'
 import { askFriend, friendLists, markRead, setFriendState, userExists } from './friends.js'
 import { chatList, maySend, storeMessage } from './messages.js'
@@ -31,19 +30,15 @@ function required<T>(value: T | undefined, field: string): T {
 
 export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
-  const { identity } = deps
 
-  endpoint(app, 'qv_friend_create_update', {
-    properties: {
-      ...credentialProps, op: { enum: ['list', 'must', 'update', 'read'] }, app_type: str(20),
-      friend: idSchema, toblock: { enum: [0, 1] },
-    },
-    required: ['op'],
-  }, async (body, req) => {
-    const friendField = body.op === 'list' ? undefined : required(body.friend, 'friend')
-    const toblock = body.op === 'update' ? required(body.toblock, 'toblock') as 0 | 1 : undefined
-    const user = await identity.resolve(body, req.ip)
-    if (!user) return { statusCode: NOBODY, friends: [], blocks: [] }
+  personalEndpoint(app, deps, 'qv_friend_create_update', {
+    nobody: { statusCode: NOBODY, friends: [], blocks: [] },
+    check: (body) => ({
+      friendField: body.op === 'list' ? undefined : required(body.friend, 'friend'),
+      toblock: body.op === 'update' ? required(body.toblock, 'toblock') : undefined,
+    }),
+    answerSchema: true,
+  }, async ({ body, user, checked: { friendField, toblock } }) => {
     if (friendField !== undefined) {
       const otherId = parseId(friendField)
       // nobody can befriend, block or read themselves
@@ -57,18 +52,13 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     return { statusCode: 0, ...await friendLists(db, user.id) }
   })
 
-  endpoint(app, 'qv_message_create_list', {
-    properties: {
-      ...credentialProps, op: { enum: ['list', 'create'] }, app_type: str(20),
-      receiver: idSchema, message: str(MESSAGE_MAX),
-    },
-    required: ['op'],
-  }, async (body, req) => {
-    const create = body.op === 'create'
+  personalEndpoint(app, deps, 'qv_message_create_list', {
+    nobody: { statusCode: NOBODY, chats: {} },
+    check: (body) => body.op === 'create'
       ? { receiver: required(body.receiver, 'receiver'), message: messageText(body.message) }
-      : undefined
-    const user = await identity.resolve(body, req.ip)
-    if (!user) return { statusCode: NOBODY, chats: {} }
+      : undefined,
+    answerSchema: true,
+  }, async ({ user, checked: create }) => {
     let statusCode = 0
     if (create) {
       const receiverId = parseId(create.receiver)
@@ -79,16 +69,11 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     return { statusCode, chats: await chatList(db, user.id) }
   })
 
-  endpoint(app, 'qv_comment_create_list', {
-    properties: {
-      ...credentialProps, op: { enum: ['list', 'create'] }, app_type: str(20),
-      cardsetId: idSchema, message: str(MESSAGE_MAX),
-    },
-    required: ['op', 'cardsetId'],
-  }, async (body, req) => {
-    const message = body.op === 'create' ? messageText(body.message) : undefined
-    const user = await identity.resolve(body, req.ip)
-    if (!user) return { statusCode: NOBODY, comments: [] }
+  personalEndpoint(app, deps, 'qv_comment_create_list', {
+    nobody: { statusCode: NOBODY, comments: [] },
+    check: (body) => body.op === 'create' ? messageText(body.message) : undefined,
+    answerSchema: true,
+  }, async ({ body, user, checked: message }) => {
     const cardsetId = parseId(body.cardsetId)
     if (cardsetId === null || !await maySeeSet(db, user.id, cardsetId)) return { statusCode: REFUSED, comments: [] }
     if (message !== undefined && !await addComment(db, user.id, cardsetId, message)) {
