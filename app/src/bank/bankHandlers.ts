@@ -5,7 +5,6 @@ import { VisionAPI } from '../backend/pictureUpload'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
-import { highlight, newWordsOf } from './highlight'
 import type { BankCtrl } from './state'
 
 /** the source area's maxlength, in UTF-16 units as the field counts */
@@ -45,9 +44,12 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     async extractWord() {
       shell.loading = true
       const source = ctrl.bankSource
+      // the highlighting loads beside the request, outside the start bundle
+      const view = import('./highlight')
       const answer = await db.process(...shell.identity(), source)
       shell.loading = false
       if (!answer || answer.statusCode !== 0) return
+      const { highlight, newWordsOf } = await view
       const words = Array.isArray(answer.wordsResult) ? answer.wordsResult : []
       const duplicates = Array.isArray(answer.duplicateWords) ? answer.duplicateWords : []
       ctrl.newWords = newWordsOf(words, freshId)

@@ -32,32 +32,6 @@ async function take(source: Source, opts: PictureOptions): Promise<PictureFile |
   }
 }
 
-function canvasBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, type, quality))
-}
-
-/** the picked file, scaled down to fit the target size when it is larger (as the plugin does) */
-async function fitted(file: File, opts: PictureOptions): Promise<PictureFile> {
-  const whole = async (): Promise<PictureFile> => ({ path: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })
-  let bitmap: ImageBitmap
-  try {
-    bitmap = await createImageBitmap(file)
-  } catch {
-    return whole()
-  }
-  const scale = Math.min(1, opts.width / bitmap.width, opts.height / bitmap.height)
-  if (scale >= 1) return whole()
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-  canvas.height = Math.max(1, Math.round(bitmap.height * scale))
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-  const png = file.type === 'image/png'
-  const blob = await canvasBlob(canvas, png ? 'image/png' : 'image/jpeg', opts.quality / 100)
-  if (!blob) return whole()
-  const base = file.name.includes('.') ? file.name.slice(0, file.name.lastIndexOf('.')) : file.name
-  return { path: `${base || 'picture'}.${png ? 'png' : 'jpg'}`, bytes: new Uint8Array(await blob.arrayBuffer()) }
-}
-
 function pick(source: Source, opts: PictureOptions): Promise<PictureFile | null> {
   const input = document.createElement('input')
   input.type = 'file'
@@ -72,7 +46,8 @@ function pick(source: Source, opts: PictureOptions): Promise<PictureFile | null>
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       if (!file) return finish(null)
-      fitted(file, opts).then(finish, () => finish(null))
+      // the scaling loads only when a picture was picked
+      import('./pictureFit').then(({ fitted }) => fitted(file, opts)).then(finish, () => finish(null))
     }, { once: true })
     input.addEventListener('cancel', () => finish(null), { once: true })
   })
