@@ -13,6 +13,8 @@ import { chromiumPath, freePort, waitFor } from './localServer.mjs'
 const out = join(root, 'app/src/resources/help')
 const chromePath = chromiumPath()
 const SAMPLE = 'Pas laje na mačku. Mačka spava kod kuće.'
+/** marked learnt before the extraction's picture */
+const LEARNT = ['pas', 'kod']
 
 
 
@@ -80,9 +82,22 @@ try {
     await page.screenshot({ path: file, animations: 'disabled' })
   })
   await shot('extraction.png', async (file) => {
-    await page.locator('.bankB').getByRole('button', { name: 'Translate' }).first().click()
-    await page.locator('#BusyIndicator').waitFor({ state: 'hidden', timeout: 20000 })
-    await page.locator('#bankScroller').getByText(/./).first().waitFor()
+    const translate = async () => {
+      await page.locator('.bankB').getByRole('button', { name: 'Translate' }).first().click()
+      await page.locator('#BusyIndicator').waitFor({ state: 'hidden', timeout: 20000 })
+      await page.locator('#bankScroller').getByText(/./).first().waitFor()
+    }
+    // two words learnt first, so the text shows both colours
+    await translate()
+    for (const word of LEARNT) {
+      await page.locator('#bankScroller .bank-word', { has: page.locator('.bank-stext', { hasText: new RegExp(`^${word}$`) }) })
+        .locator('.learnt').click()
+    }
+    await page.locator('#resetExtract').click()
+    await page.locator('#bankSource').fill(SAMPLE)
+    await translate()
+    await page.locator('#extracted .seg-learnt').first().waitFor()
+    await page.locator('#bankScroller').evaluate((el) => { el.scrollTop = 0 })
     await page.screenshot({ path: file, animations: 'disabled' })
   })
 } finally {

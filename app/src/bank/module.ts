@@ -1,7 +1,15 @@
 // The vocabulary bank's screens: the bank, its past texts, and the own sets a word is added to.
 import { type AppModule, lazy } from '../shell/appModule'
+import { bankHandlers, type BankHandlers, type BankScreenState } from './bankHandlers'
+import { bankState, type BankState } from './state'
 
-export const bankModule: AppModule = {
+declare module '../shell/appModule' {
+  interface ModuleParts extends BankState, BankHandlers {}
+}
+
+export const bankModule: AppModule<BankScreenState & BankHandlers, BankState, BankHandlers> = {
+  state: bankState,
+  handlers: bankHandlers,
   screens: [
     { id: 'bank', component: lazy(() => import('./BankScreen.vue')), groups: ['bankB'] },
     { id: 'history', component: lazy(() => import('./HistoryScreen.vue')), groups: ['historyB'] },

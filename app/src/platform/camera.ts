@@ -1,5 +1,8 @@
-// Pictures as local files: the camera or the photo album, scaled to a target size.
+// Pictures as local files: the camera or the photo album, scaled to a target size. On a phone the
+// Capacitor camera plugin; in a browser the file picker (with `capture` for the camera), which a
+// browser opens only from a user's tap: the picker is opened before anything is awaited.
 import type { CameraService, PictureFile, PictureOptions } from './types'
+import { isNative } from './runtime'
 
 type Source = 'camera' | 'album'
 
@@ -29,9 +32,34 @@ async function take(source: Source, opts: PictureOptions): Promise<PictureFile |
   }
 }
 
+function pick(source: Source, opts: PictureOptions): Promise<PictureFile | null> {
+  const input = document.createElement('input')
+  input.type = 'file'
+  input.accept = 'image/*'
+  if (source === 'camera') input.setAttribute('capture', 'environment')
+  input.style.display = 'none'
+  const result = new Promise<PictureFile | null>((resolve) => {
+    const finish = (picture: PictureFile | null) => {
+      input.remove()
+      resolve(picture)
+    }
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      if (!file) return finish(null)
+      // the scaling loads only when a picture was picked
+      import('./pictureFit').then(({ fitted }) => fitted(file, opts)).then(finish, () => finish(null))
+    }, { once: true })
+    input.addEventListener('cancel', () => finish(null), { once: true })
+  })
+  document.body.appendChild(input)
+  input.click()
+  return result
+}
+
 export function cameraService(): CameraService {
+  const get = isNative() ? take : pick
   return {
-    fromCamera: (opts) => take('camera', opts),
-    fromAlbum: (opts) => take('album', opts),
+    fromCamera: (opts) => get('camera', opts),
+    fromAlbum: (opts) => get('album', opts),
   }
 }

@@ -19,7 +19,7 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
 
   return {
     startFrame() {
-      ctrl.history = []
+      ctrl.backStack = []
       ctrl.selectedTab = 'share'
       ctrl.frameStarted = true
       show('share', 'forward')
@@ -29,8 +29,8 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
       const name = page.replace(/^#/, '')
       const tabBarShown = layoutOf(ctrl.screen) === 'default'
       // the tab screens are roots: a back control never leads past them
-      if ((TABS as readonly string[]).includes(name)) ctrl.history = []
-      else if (name !== ctrl.screen) ctrl.history = [...ctrl.history, ctrl.screen]
+      if ((TABS as readonly string[]).includes(name)) ctrl.backStack = []
+      else if (name !== ctrl.screen) ctrl.backStack = [...ctrl.backStack, ctrl.screen]
       show(name, 'forward')
       if (MARKED_BY_GO.includes(name) && tabBarShown) {
         deps.clock.setTimeout(() => {
@@ -41,15 +41,15 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
     },
 
     back() {
-      const history = [...ctrl.history]
-      const to = history.pop() ?? 'share'
-      ctrl.history = history
+      const stack = [...ctrl.backStack]
+      const to = stack.pop() ?? 'share'
+      ctrl.backStack = stack
       show(to, 'back')
     },
 
     tabTap(tab) {
       ctrl.selectedTab = tab
-      ctrl.history = []
+      ctrl.backStack = []
       if (tab !== ctrl.screen) show(tab, 'forward')
     },
 

@@ -1,15 +1,12 @@
 // The shell's fields of the one screen state, with their values at creation, and the lists the
 // account load and refresh fill. The subsystems' own fields come from their modules.
 import type {
-  AccountUser, CardSetSummary, Chat, CommentEntry, FriendEntry, HistoryEntry, Id,
+  AccountUser, CardSetSummary, Chat, CommentEntry, FriendEntry, Id,
 } from '@wordlark/protocol'
 import { APP_TYPE } from '@wordlark/protocol'
 import type { SettingsMap } from '../settings/types'
 import { english, type StringTable } from './strings'
 
-export type SegmentKind = 'plain' | 'learnt' | 'new'
-export interface ExtractedSegment { text: string; kind: SegmentKind }
-export interface NewWord { stext: string; dtext: string; rid: string }
 export interface CommentThread { id?: Id; title?: string; comments?: CommentEntry[] }
 
 export function createState() {
@@ -34,19 +31,12 @@ export function createState() {
     chats: null as Record<string, Chat> | null,
     chatIndex: '' as Id,
     comments: {} as CommentThread,
-    extracted: [] as ExtractedSegment[],
-    newWords: [] as NewWord[],
-    historyText: [] as HistoryEntry[],
-    addTo: [] as CardSetSummary[],
-    item: null as NewWord | null,
-    /** the bank's source text area */
-    bankSource: '',
     /** interface texts by language code; English from the start, the others as they load */
     multilang: { en: english } as Record<string, StringTable>,
 
     // the screen frame
-    /** screens below the current one, for the back controls */
-    history: [] as string[],
+    /** screens below the current one, for the back controls (the name history is the bank's handler) */
+    backStack: [] as string[],
     /** how the last screen change slides */
     navDirection: 'forward' as 'forward' | 'back',
     /** the tab marked on the tab bar */

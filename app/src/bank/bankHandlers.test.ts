@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest'
+import type { AnswerOf, CardSet, CardSetSummary } from '@wordlark/protocol'
+import { opsCalled } from '../backend/fakeDBService'
+import { bankKit, deferred, flush } from './testKit'
+
+const extraction = (over: Partial<AnswerOf<'qv_process'>> = {}): AnswerOf<'qv_process'> => ({
+  statusCode: 0,
+  duplicateWords: ['Pas', 'laje', 'mačku'],
+  wordsResult: [
+    { stext: 'pas', dtext: 'dog', learnt: true },
+    { stext: 'laje', dtext: 'barks', learnt: false },
+    { stext: 'mačku', dtext: 'cat', learnt: false },
+  ],
+  ...over,
+})
+const summary = (id: number, slocale: string, dlocale: string): CardSetSummary => ({
+  card_set_id: id, title: `Set ${id}`, created_by: 1, created_by_name: 'ana', created_by_image: '',
+  card_count: 1, like_count: 0, slocale, dlocale,
+})
+
+describe('the split', () => {
+  it('sends the text unchanged, lists only the unlearnt words and highlights the text', async () => {
+    const answer = deferred<AnswerOf<'qv_process'> | null>()
+    const { ctrl, db } = bankKit({ process: () => answer.promise })
+    ctrl.bankSource = ' Pas laje na mačku '
+    const done = ctrl.extractWord()
+    expect(ctrl.loading).toBe(true)
+    answer.resolve(extraction())
+    await done
+    expect(db.calls[0].args).toEqual(['-', '-', 'device-1', ' Pas laje na mačku '])
+    expect(ctrl.loading).toBe(false)
+    expect(ctrl.newWords.map((w) => [w.stext, w.dtext])).toEqual([['laje', 'barks'], ['mačku', 'cat']])
+    expect(new Set(ctrl.newWords.map((w) => w.rid)).size).toBe(2)
+    expect(ctrl.extracted.map((s) => s.kind)).toEqual(['plain', 'learnt', 'plain', 'new', 'plain', 'new', 'plain'])
+  })
+
+  it.each([['an empty result', null], ['a refusal', { statusCode: 1 } as AnswerOf<'qv_process'>]])(
+    'keeps input mode, the text and the old words on %s', async (_what, answer) => {
+      const { ctrl } = bankKit({ process: async () => answer })
+      ctrl.bankSource = 'Pas'
+      ctrl.newWords = [{ stext: 'old', dtext: '', rid: 'r1' }]
+      await ctrl.extractWord()
+      expect([ctrl.loading, ctrl.bankSource, ctrl.extracted, ctrl.newWords.length]).toEqual([false, 'Pas', [], 1])
+    })
+})
+
+describe('a new word', () => {
+  it('leaves the list at once when marked learnt; the count takes the answer, the text stays red', async () => {
+    const answer = deferred<AnswerOf<'qv_word'> | null>()
+    const { ctrl, db } = bankKit({ process: async () => extraction(), word: () => answer.promise })
+    ctrl.bankSource = 'Pas laje na mačku'
+    await ctrl.extractWord()
+    const shown = JSON.stringify(ctrl.extracted)
+    ctrl.checkWord(ctrl.newWords[0].rid)
+    expect(ctrl.newWords.map((w) => w.stext)).toEqual(['mačku'])
+    expect(db.calls[1].args).toEqual(['-', '-', 'device-1', 'laje'])
+    answer.resolve({ statusCode: 0, balance: 42 })
+    await flush()
+    expect(ctrl.balance).toBe(42)
+    expect(JSON.stringify(ctrl.extracted)).toBe(shown)
+  })
+
+  it('offers only own sets from Serbian into the user language', () => {
+    const { ctrl } = bankKit()
+    ctrl.locale = 'de'
+    ctrl.yours = [summary(1, 'sr', 'de'), summary(2, 'sr', 'en'), summary(3, 'hr', 'de'), summary(4, 'sr', 'de')]
+    ctrl.newWords = [{ stext: 'pas', dtext: 'Hund', rid: 'r1' }]
+    ctrl.addToCSSelect('r1')
+    expect(ctrl.item).toEqual({ stext: 'pas', dtext: 'Hund', rid: 'r1' })
+    expect(ctrl.addTo.map((r) => r.card_set_id)).toEqual([1, 4])
+    expect(ctrl.screen).toBe('cslocale')
+  })
+})
+
+describe('adding a word to a set', () => {
+  const stored = (): CardSet => ({ id: 9, title: 'Životinje', display: true, dlocale: 'en', cards: [{ id: 1, text_a: 'mačka', text_b: 'cat' }] })
+
+  it('saves the loaded set with the word as a new card and leaves an unsaved editor set untouched', async () => {
+    const saved: CardSet[] = []
+    const reload = { statusCode: 0, yours: [summary(9, 'sr', 'en')], subscribed: [], latest: [] }
+    const { ctrl, db } = bankKit({
+      cardsetLoad: async () => ({ statusCode: 0, cardset: stored() }),
+      cardset: async (_n, _p, _d, set) => { saved.push(set); return { statusCode: 0, id: 9 } },
+      reload: async () => reload,
+    })
+    const draft: CardSet = { id: null, title: 'Half written', display: true, dlocale: 'en', cards: [{ randomId: 'AAAA', text_a: 'kuća', text_b: '' }] }
+    ctrl.edit = draft
+    const before = JSON.stringify(ctrl.edit)
+    ctrl.item = { stext: 'pas', dtext: 'hound', rid: 'r1' }
+    ctrl.screen = 'cslocale'
+    const done = ctrl.addToCS(9)
+    expect(ctrl.loading).toBe(true)
+    await done
+    expect(opsCalled(db)).toEqual(['cardsetLoad', 'cardset', 'reload'])
+    expect(saved[0].slocale).toBe('sr')
+    expect(saved[0].cards).toEqual([
+      { id: 1, text_a: 'mačka', text_b: 'cat' },
+      { showA: true, toRemove: false, text_a: 'pas', text_b: 'hound' },
+    ])
+    expect(JSON.stringify(ctrl.edit)).toBe(before)
+    expect([ctrl.loading, ctrl.screen, ctrl.yours]).toEqual([false, 'bank', reload.yours])
+  })
+
+  it('stays on the choice screen, busy line off, when the set does not load', async () => {
+    const { ctrl } = bankKit({ cardsetLoad: async () => null })
+    ctrl.item = { stext: 'pas', dtext: 'dog', rid: 'r1' }
+    ctrl.screen = 'cslocale'
+    await ctrl.addToCS(9)
+    expect([ctrl.loading, ctrl.screen]).toEqual([false, 'cslocale'])
+  })
+})
+
+describe('text in', () => {
+  it('cuts a clipboard text to 500 and returns to input mode', async () => {
+    const { ctrl, platform } = bankKit()
+    ctrl.extracted = [{ text: 'x', kind: 'plain' }]
+    platform.clipboard.text = 'ž'.repeat(600)
+    await ctrl.textClipboard()
+    expect([ctrl.bankSource.length, ctrl.extracted]).toEqual([500, []])
+  })
+
+  it('leaves the area empty when the clipboard cannot be read', async () => {
+    const { ctrl, platform } = bankKit()
+    ctrl.bankSource = 'old'
+    platform.clipboard.text = new Error('denied')
+    await ctrl.textClipboard()
+    expect(ctrl.bankSource).toBe('')
+  })
+
+  const grant = async () => ({ error: 0, message: '', item: { containerName: '', resourceName: '', sasQueryString: '', sasQueryUrl: 'https://b/x?s', imageUri: 'https://b/x' } })
+
+  it('puts a recognised text whole into the area, busy line on until then', async () => {
+    const { ctrl, db } = bankKit({ resourceSerial: grant, vision: async () => ({ statusCode: 0, sentence: 'Ђ'.repeat(600) }) })
+    ctrl.textCamera()
+    expect(ctrl.loading).toBe(true)
+    await flush()
+    expect(db.calls[1].args.slice(3)).toEqual(['https://b/x', 'en', 'ocr'])
+    expect([ctrl.loading, ctrl.bankSource.length]).toEqual([false, 600])
+  })
+
+  it('switches the busy line off and changes nothing when the camera is cancelled', async () => {
+    const { ctrl, platform } = bankKit()
+    platform.camera.next = null
+    ctrl.textCamera()
+    await flush()
+    expect([ctrl.loading, ctrl.bankSource, platform.dialogs.alerts]).toEqual([false, '', []])
+  })
+
+  it('tells the user when the text could not be recognised', async () => {
+    const { ctrl, platform } = bankKit({ resourceSerial: grant, vision: async () => ({ statusCode: 3, sentence: '' }) })
+    ctrl.textCamera()
+    await flush()
+    expect(platform.dialogs.alerts).toEqual([{ title: 'Failed', message: '' }])
+    expect(ctrl.loading).toBe(false)
+  })
+})
+
+describe('past texts', () => {
+  it('opens the list once it has arrived, and keeps the bank on an empty result', async () => {
+    const long = 'a'.repeat(101)
+    const { ctrl, db } = bankKit({ history: async () => (db.calls.length > 1 ? null : { statusCode: 0, history: [{ source: long }] }) })
+    ctrl.screen = 'bank'
+    await ctrl.history()
+    expect([ctrl.screen, ctrl.historyText]).toEqual(['history', [{ source: long }]])
+    expect([ctrl.substring(long), ctrl.substring('b'.repeat(100))]).toEqual(['a'.repeat(100) + '...', 'b'.repeat(100)])
+    ctrl.screen = 'bank'
+    await ctrl.history()
+    expect(ctrl.screen).toBe('bank')
+  })
+
+  it('takes a past text whole back into input mode', () => {
+    const { ctrl } = bankKit()
+    ctrl.extracted = [{ text: 'x', kind: 'new' }]
+    ctrl.textHistory('c'.repeat(700))
+    expect([ctrl.extracted, ctrl.bankSource.length, ctrl.screen]).toEqual([[], 700, 'bank'])
+  })
+})

@@ -1,0 +1,141 @@
+// The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
+// a word to an own set, the clipboard, the photo and the past texts.
+import type { CardSet, Id } from '@wordlark/protocol'
+import { VisionAPI } from '../backend/pictureUpload'
+import type { CtrlDeps } from '../shell/deps'
+import { randomId } from '../shell/randomId'
+import type { Shell } from '../shell/shellApi'
+import type { BankCtrl } from './state'
+
+/** the source area's maxlength, in UTF-16 units as the field counts */
+export const SOURCE_MAX = 500
+/** a past text longer than this shows cut */
+export const HISTORY_CUT = 100
+
+export interface BankHandlers {
+  extractWord(): Promise<void>
+  resetExtract(): void
+  checkWord(rid: string): void
+  addToCSSelect(rid: string): void
+  addToCS(cardsetId: Id): Promise<void>
+  textClipboard(): Promise<void>
+  textCamera(): void
+  history(): Promise<void>
+  textHistory(text: string): void
+  substring(text: string): string
+}
+
+/** the editor's save form of a set (the card-set subsystem's cleanEdit, reached by name) */
+export type BankScreenState = BankCtrl & { cleanEdit(cardset: CardSet): CardSet }
+
+/** the first `max` units of a text, without leaving half of a surrogate pair at the end */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text
+  const code = text.charCodeAt(max - 1)
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max)
+}
+
+export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps): BankHandlers {
+  const { db, platform } = deps
+  const freshId = () => randomId(deps.random)
+  const find = (rid: string) => ctrl.newWords.findIndex((w) => w.rid === rid)
+
+  const handlers: BankHandlers = {
+    async extractWord() {
+      shell.loading = true
+      const source = ctrl.bankSource
+      // the highlighting loads beside the request, outside the start bundle
+      const view = import('./highlight')
+      const answer = await db.process(...shell.identity(), source)
+      shell.loading = false
+      if (!answer || answer.statusCode !== 0) return
+      const { highlight, newWordsOf } = await view
+      const words = Array.isArray(answer.wordsResult) ? answer.wordsResult : []
+      const duplicates = Array.isArray(answer.duplicateWords) ? answer.duplicateWords : []
+      ctrl.newWords = newWordsOf(words, freshId)
+      ctrl.extracted = highlight(source, duplicates, words)
+    },
+
+    resetExtract() {
+      ctrl.extracted = []
+      ctrl.bankSource = ''
+    },
+
+    checkWord(rid) {
+      const at = find(rid)
+      if (at < 0) return
+      const [word] = ctrl.newWords.splice(at, 1)
+      void db.word(...shell.identity(), word.stext).then((answer) => {
+        if (answer && typeof answer.balance === 'number') ctrl.balance = answer.balance
+      })
+    },
+
+    addToCSSelect(rid) {
+      const at = find(rid)
+      if (at < 0) return
+      ctrl.item = ctrl.newWords[at]
+      ctrl.addTo = (ctrl.yours ?? []).filter((row) => row.slocale === shell.app_type && row.dlocale === shell.locale)
+      shell.go('#cslocale')
+    },
+
+    async addToCS(cardsetId) {
+      const item = ctrl.item
+      if (!item) return
+      shell.loading = true
+      const answer = await db.cardsetLoad(...shell.identity(), cardsetId)
+      const loaded = answer?.cardset
+      if (!loaded || typeof loaded !== 'object') {
+        shell.loading = false
+        return
+      }
+      // a copy of its own: a set the user is writing in the editor stays as it is
+      const set: CardSet = { ...loaded, cards: Array.isArray(loaded.cards) ? [...loaded.cards] : [] }
+      set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext })
+      set.slocale = shell.app_type
+      await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
+      const lists = db.reload(...shell.identity())
+      shell.loading = false
+      shell.go('#bank')
+      shell.updateReload(await lists)
+    },
+
+    async textClipboard() {
+      handlers.resetExtract()
+      try {
+        ctrl.bankSource = cutText(await platform.clipboard.readText(), SOURCE_MAX)
+      } catch {
+        // nothing readable: the area stays empty
+      }
+    },
+
+    textCamera() {
+      handlers.resetExtract()
+      shell.loading = true
+      // started within the tap: a browser opens its file picker only from one
+      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer) => {
+        shell.loading = false
+        if (!answer) return
+        if (answer.statusCode === 0) ctrl.bankSource = typeof answer.sentence === 'string' ? answer.sentence : ''
+        else void platform.dialogs.alert(shell.t('failed'))
+      }).getPicture()
+    },
+
+    async history() {
+      const answer = await db.history(...shell.identity())
+      if (!answer) return
+      ctrl.historyText = Array.isArray(answer.history) ? answer.history : []
+      shell.go('#history')
+    },
+
+    textHistory(text) {
+      handlers.resetExtract()
+      ctrl.bankSource = text
+      shell.go('#bank')
+    },
+
+    substring(text) {
+      return text.length > HISTORY_CUT ? text.slice(0, HISTORY_CUT) + '...' : text
+    },
+  }
+  return handlers
+}

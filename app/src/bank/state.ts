@@ -1,0 +1,30 @@
+// The vocabulary bank's fields of the screen state, with their values at creation. They live for
+// the whole run: leaving the bank and coming back shows the same text, mode and words.
+import type { CardSetSummary, HistoryEntry } from '@wordlark/protocol'
+import type { State } from '../shell/state'
+
+export type SegmentKind = 'plain' | 'learnt' | 'new'
+export interface ExtractedSegment { text: string; kind: SegmentKind }
+export type NewWord = { stext: string; dtext: string; rid: string }
+
+export function bankState() {
+  return {
+    /** the bank's source text area */
+    bankSource: '',
+    /** the highlighted text of the last split; empty: input mode */
+    extracted: [] as ExtractedSegment[],
+    /** the new words of the last split, in order */
+    newWords: [] as NewWord[],
+    /** the past texts last fetched */
+    historyText: [] as HistoryEntry[],
+    /** the own sets offered on the choice screen */
+    addTo: [] as CardSetSummary[],
+    /** the word chosen for adding to a set */
+    item: null as NewWord | null,
+  }
+}
+
+export type BankState = ReturnType<typeof bankState>
+
+/** what the bank's handlers read and write: their fields, the count and the own lists */
+export type BankCtrl = BankState & Pick<State, 'balance' | 'yours'>
