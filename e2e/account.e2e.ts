@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, phone, runTag } from './pages/app'
+import { api, openApp, phone, runTag, seedAccount } from './pages/app'
 import { BackendLog } from './pages/backendLog'
 import { Frame } from './pages/frame'
 import { LoginScreen } from './pages/login'
@@ -14,7 +14,7 @@ import { SettingsScreen } from './pages/settings'
 const strings = (code: string): Record<string, string> =>
   JSON.parse(readFileSync(new URL(`../app/src/resources/strings/${code}.json`, import.meta.url), 'utf8'))
 const en = strings('en')
-const de = strings('de')
+const es = strings('es')
 
 /** a small solid-colour PNG, made here so that no picture file is needed */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -106,15 +106,21 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
 
   // A changes the language from the settings screen; every button and the alert's follow it
   await expect(settings.languageRow).toHaveText('English (English)')
-  await settings.pickLanguage('German (Deutsch)')
-  await expect(settings.languageRow).toHaveText('German (Deutsch)')
-  await expect(settings.updateButton).toHaveText(de.update)
-  await expect(settings.signInOther).toHaveText(de.signinother)
-  await expect(settings.version).toContainText(de.version)
-  await expect(settings.picture).toHaveAttribute('aria-label', de.profilepicture)
-  await expect.poll(() => backend.last('qv_reload')?.locale).toBe('de')
+  await settings.pickLanguage('Spanish (Español)')
+  await expect(settings.languageRow).toHaveText('Spanish (Español)')
+  await expect(settings.updateButton).toHaveText(es.update)
+  await expect(settings.signInOther).toHaveText(es.signinother)
+  await expect(settings.version).toContainText(es.version)
+  await expect(settings.picture).toHaveAttribute('aria-label', es.profilepicture)
+  await expect(frame.headerGroup('settingsB')).toHaveText(es.settings)
+  await expect.poll(() => backend.last('qv_reload')?.locale).toBe('es')
   await settings.update({})
-  await answerDialog(page, `${de.updatedsuccess}:`, de.ok)
+  await answerDialog(page, `${es.updatedsuccess}:`, es.ok)
+  const login = new LoginScreen(page)
+  await settings.signInOther.click()
+  await expect(login.loginButton).toHaveText(es.login)
+  await expect(login.back).toHaveText(es.back)
+  await login.back.click()
   await settings.pickLanguage('English (English)')
   await expect(settings.updateButton).toHaveText(en.update)
 
@@ -185,12 +191,29 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
   await expect(settings2.name).toHaveValue(name)
 })
 
-test('the blocked users\' bar is absent while nobody is blocked; help opens the language screen', async ({ page }) => {
-  await openApp(page)
+test('the blocked users\' bar: absent while nobody is blocked, then a count that opens and closes the list', async ({ page, request }) => {
+  const tag = runTag()
+  const device = `blocker-${tag}`
+  const other = await api(request, 'qv_user_device_create_update', { deviceId: `blocked-${tag}`, name: '-', password: '-', newName: `Mika ${tag}` })
+  await seedAccount(request, device)
+  await openApp(page, { device })
   const settings = new SettingsScreen(page)
   await settings.show()
-  await expect(page.locator('#blocksBar')).toHaveCount(0)
+  await expect(settings.blocksBar).toHaveCount(0)
   await expect(settings.version).toHaveText(/^Version \S+/)
+
+  await api(request, 'qv_friend_create_update', { deviceId: device, op: 'update', friend: (other.user as { id: number }).id, toblock: 1 })
+  await page.reload()
+  await settings.show()
+  await expect(settings.blocksBar).toHaveText(`1 ${en.blockeduser}`)
+  await expect(settings.blocksList).toHaveCount(0)
+  await settings.blocksBar.click()
+  await expect(settings.blocksList.locator('li')).toHaveText([`Mika ${tag}`])
+  await expect(settings.blocksList.getByRole('button')).toHaveAttribute('aria-label', `${en.unblock}: Mika ${tag}`)
+  await settings.blocksBar.click()
+  await expect(settings.blocksList).toHaveCount(0)
+
+  // help opens the language screen, which Skip leaves
   await settings.help.click()
   await expect(page.locator('#skip')).toBeVisible()
 })

@@ -16,6 +16,8 @@ export class SettingsScreen {
   readonly signOut: Locator
   readonly languageRow: Locator
   readonly languageList: Locator
+  readonly blocksBar: Locator
+  readonly blocksList: Locator
   readonly version: Locator
   readonly help: Locator
 
@@ -33,6 +35,8 @@ export class SettingsScreen {
     this.signOut = page.locator('#logout')
     this.languageRow = page.locator('#languageRow')
     this.languageList = page.locator('#dropdownLanguageList')
+    this.blocksBar = page.locator('#blocksBar')
+    this.blocksList = page.locator('#blocksList')
     this.version = page.locator('#version')
     this.help = page.locator('#help1')
   }
