@@ -1,14 +1,11 @@
 // The account box and the sign-in screen: naming the account, signing in and out, the profile
 // picture. Every change of account ends with the account load, which refreshes the screens.
-import type { AccountUser, AnswerOf, FriendEntry, Id } from '@wordlark/protocol'
+import { ACCOUNT_NAME_MIN, isEmail, type AccountUser, type AnswerOf, type FriendEntry, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { State } from '../shell/state'
 import type { SettingRecord } from '../settings/types'
 import type { AccountState } from './accountState'
-import { isEmail } from './emailRule'
-
-export const MIN_NAME_LENGTH = 3
 
 /** what the settings screen needs beyond the backend: the picture flow and the apps page */
 export interface AccountServices {
@@ -72,7 +69,7 @@ export function accountHandlers(ctrl: AccountCtrl, shell: Shell, deps: CtrlDeps,
   const handlers: AccountHandlers = {
     async update() {
       const name = ctrl.accountName.trim()
-      if (name.length < MIN_NAME_LENGTH) return alert('usernamelength')
+      if (name.length < ACCOUNT_NAME_MIN) return alert('usernamelength')
       const password = ctrl.accountPassword.trim()
       const email = ctrl.accountEmail.trim()
       if (email && !isEmail(email)) return alert('invalidemail')

@@ -1,5 +1,5 @@
-// The e-mail rule of the account box: a local part, one at sign and a domain. Checked on the
-// trimmed text before anything is sent.
+// The e-mail rule of an account: a local part, one at sign and a domain. The app checks the
+// trimmed text before sending it; the backend can check it again.
 
 // a word of the local part: no white space, backslash, double quote, @ . , ; : < > ( ) [ ]
 const WORD = String.raw`[^\s\\"@.,;:<>()\[\]]+`

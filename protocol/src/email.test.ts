@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEmail } from './emailRule'
+import { isEmail } from './email.js'
 
 describe('the e-mail rule', () => {
   it.each([
