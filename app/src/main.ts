@@ -22,6 +22,7 @@ const platform = createPlatform({
     // hits go only to a collector the build names; without one nothing is reported
     collectorUrl: import.meta.env.ANALYTICS_URL ?? '',
   },
+  okLabel: () => ctrl.t('ok'),
 })
 const settings = createDbAPI(platform.sql, platform.credentials)
 

@@ -5,6 +5,11 @@ export const CARDS_MAX = 1000
 export const BANK_TYPED_MAX = 500
 export const BANK_SOURCE_MAX = 10000
 export const MESSAGE_MAX = 1000
+/** account names have 3 to 40 characters once trimmed */
+export const ACCOUNT_NAME_MIN = 3
+export const ACCOUNT_NAME_MAX = 40
+export const EMAIL_MAX = 254
+export const PASSWORD_MAX = 1000
 /** the edition this build teaches */
 export const APP_TYPE = 'sr'
 export const UPLOAD_CONTAINERS = ['002qv', '002qvocr'] as const

@@ -32,10 +32,10 @@ function linkIn(mail: string): string {
   return match[1]
 }
 
-function submit(link: string, fields: Record<string, string>) {
+function submit(link: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
   const url = new URL(link)
   return fetch(`${url.origin}${url.pathname}`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ token: url.searchParams.get('token') ?? '', ...fields }).toString(),
   })
 }
@@ -111,6 +111,23 @@ describe.each(engines)('password recovery on %s', (engine) => {
     expect((await fetch(link)).status).toBe(404)
     expect((await submit(link, { password: 'third', repeat: 'third' })).status).toBe(404)
     expect((await check(name, 'new-secret')).body.statusCode).toBe(0)
+  })
+
+  it('speaks the browser\'s language where the app has it, right to left where it is written so', async () => {
+    const name = await account('jezik@example.com')
+    const { link } = await requestLink(name)
+    const de = await (await fetch(link, { headers: { 'accept-language': 'de-DE,de;q=0.9,en;q=0.5' } })).text()
+    expect(de).toContain('<html lang="de">')
+    expect(de).toContain('<h1>Neues Passwort</h1>')
+    expect(de).toContain('Neues Passwort wiederholen')
+    const differ = await submit(link, { password: 'a1', repeat: 'b2' }, { 'accept-language': 'sr' })
+    expect(await differ.text()).toContain('Две лозинке се разликују')
+    const ar = await (await fetch(link, { headers: { 'accept-language': 'ar' } })).text()
+    expect(ar).toContain('<html lang="ar" dir="rtl">')
+    const done = await submit(link, { password: 'p-new', repeat: 'p-new' }, { 'accept-language': 'fr' })
+    expect(await done.text()).toContain('Votre nouveau mot de passe est enregistré')
+    const gone = await fetch(link, { headers: { 'accept-language': 'xx, ja;q=0.8' } })
+    expect([gone.status, await gone.text()]).toEqual([404, expect.stringContaining('このリンクは期限切れ')])
   })
 
   it('lets only one of two racing submissions of a link through', async () => {

@@ -11,6 +11,9 @@ export interface UploadServices {
   platform: { camera: CameraService; http: HttpPutService }
 }
 
+/** what the album flow alone needs */
+export type AlbumServices = { db: Pick<DBService, 'resourceSerial'>; platform: UploadServices['platform'] }
+
 export const PICTURE_CONTAINER = '002qv'
 export const VISION_CONTAINER = '002qvocr'
 export const PICTURE_SIZE = 320
@@ -47,7 +50,7 @@ function ask(request: () => Promise<PictureFile | null>): Promise<PictureFile | 
  * picker was cancelled, the grant refused or the upload not answered with 201. The device is
  * asked before this returns its promise, so a browser's file picker opens from the user's tap.
  */
-function upload(services: UploadServices, asked: Promise<PictureFile | null>, container?: string): Promise<string | null> {
+function upload(services: AlbumServices, asked: Promise<PictureFile | null>, container?: string): Promise<string | null> {
   return (async () => {
     const file = await asked.catch(() => null)
     if (!file || !(file.bytes instanceof Uint8Array)) return null
@@ -57,6 +60,11 @@ function upload(services: UploadServices, asked: Promise<PictureFile | null>, co
     const status = await services.platform.http.put(grant.item.sasQueryUrl, file.bytes, uploadHeaders(format))
     return status === 201 ? grant.item.imageUri : null
   })().catch(() => null)
+}
+
+/** The album flow as a promise: the picture's public address, or null when any step failed. */
+export function uploadAlbumPicture(services: AlbumServices): Promise<string | null> {
+  return upload(services, ask(() => services.platform.camera.fromAlbum(options(PICTURE_SIZE))))
 }
 
 /** A picture from the photo album, 320x320, uploaded into "002qv"; the callback gets its address. */
@@ -70,8 +78,7 @@ export class PictureAPI<R = unknown> {
 
   /** starts the flow and returns at once; any failure ends it without calling back */
   getPicture(): void {
-    const asked = ask(() => this.services.platform.camera.fromAlbum(options(PICTURE_SIZE)))
-    void upload(this.services, asked).then((url) => {
+    void uploadAlbumPicture(this.services).then((url) => {
       if (url !== null) this.done(url, this.ref, this.attr)
     })
   }

@@ -2,11 +2,14 @@
 // (the browser's own confirm cannot name its buttons). Texts are shown as plain text.
 import type { DialogService } from './types'
 
-export function nativeDialogs(): DialogService {
+/** the text of an alert's one button, looked up in the user language when the alert shows */
+export type OkLabel = () => string
+
+export function nativeDialogs(okLabel: OkLabel = () => 'OK'): DialogService {
   const plugin = () => import('@capacitor/dialog').then((m) => m.Dialog)
   return {
     async alert(title, message = '') {
-      await (await plugin()).alert({ title, message })
+      await (await plugin()).alert({ title, message, buttonTitle: okLabel() })
     },
     async confirm(message, title, [no, yes]) {
       const { value } = await (await plugin()).confirm({ title, message, okButtonTitle: yes, cancelButtonTitle: no })
@@ -24,11 +27,11 @@ async function ionicAlert() {
   return alertController
 }
 
-export function webDialogs(): DialogService {
+export function webDialogs(okLabel: OkLabel = () => 'OK'): DialogService {
   return {
     async alert(title, message = '') {
       const ctl = await ionicAlert()
-      const a = await ctl.create({ header: title, message: message || undefined, buttons: ['OK'] })
+      const a = await ctl.create({ header: title, message: message || undefined, buttons: [okLabel()] })
       await a.present()
       await a.onDidDismiss()
     },

@@ -1,14 +1,27 @@
 // The account and social screens: friends and chats, one chat, comments, settings, sign-in.
+import { apiBase } from '../backend/createDBService'
 import { type AppModule, lazy, titleOrDash } from '../shell/appModule'
 import type { State } from '../shell/state'
+import { accountHandlers, type AccountCtrl, type AccountHandlers } from './accountHandlers'
+import { accountState, type AccountState } from './accountState'
+import { pictureUpload } from './pictureUpload'
 
-type SocialView = Pick<State, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | 'ctTitle'> & {
+declare module '../shell/appModule' {
+  interface ModuleParts extends AccountState, AccountHandlers {}
+}
+
+type SocialView = AccountCtrl & Pick<State, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | 'ctTitle'> & {
   // the chat and comment handlers come with those screens; until then sending does nothing
   sendMessage?(): void
   sendComment?(): void
 }
 
-export const socialModule: AppModule<SocialView> = {
+export const socialModule: AppModule<SocialView, AccountState, AccountHandlers> = {
+  state: accountState,
+  handlers: (ctrl, shell, deps) => accountHandlers(ctrl, shell, deps, {
+    pickAndUploadPicture: pictureUpload(deps.platform, deps.db),
+    apiBase: () => apiBase(import.meta.env.API_URL, location.origin),
+  }),
   screens: [
     { id: 'message', component: lazy(() => import('./MessageScreen.vue')), groups: ['chatsB'] },
     {

@@ -1,27 +1,12 @@
 // GET /api/cm_apps?l=<code>: the editions this backend serves, in the user's language where the
 // app's own interface texts have it (English otherwise).
-import { readFile } from 'node:fs/promises'
 import { APP_TYPE, isLanguageCode, languages } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
+import { stringsOf } from './appStrings.js'
 import { escapeHtml, renderPage, sendPage } from './html.js'
 
-const STRINGS_DIR = new URL('../../../app/src/resources/strings/', import.meta.url)
 const APP_NAME = 'Wordlark'
-
-type Strings = Record<string, string>
-const loaded = new Map<string, Promise<Strings>>()
-
-/** the interface texts of a language code of the languages table; {} when the app has none */
-function stringsOf(code: string): Promise<Strings> {
-  let found = loaded.get(code)
-  if (!found) {
-    found = readFile(new URL(`${code}.json`, STRINGS_DIR), 'utf8')
-      .then((text) => JSON.parse(text) as Strings, () => ({}))
-    loaded.set(code, found)
-  }
-  return found
-}
 
 export function pageLanguage(l: unknown): string {
   const code = typeof l === 'string' ? l.trim().toLowerCase() : ''

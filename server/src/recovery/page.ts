@@ -1,25 +1,32 @@
-// The password-reset page: a form for a valid link, a short note otherwise. English only: the link
-// in the e-mail does not know the user's language.
+// The password-reset page: a form for a valid link, a short note otherwise. The link in the
+// e-mail does not know the user's language, so the page speaks the browser's (Accept-Language)
+// through the app's own string tables.
 import { escapeHtml, renderPage } from '../pages/html.js'
 
-const TITLE = 'Set a new password'
+export interface PageTexts {
+  /** the page's language code */
+  lang: string
+  t(key: string): string
+}
 
-export function resetForm(token: string, error?: string): string {
-  const problem = error ? `<p class="error">${escapeHtml(error)}</p>\n` : ''
-  return renderPage({
-    lang: 'en', title: TITLE, body: `<h1>${TITLE}</h1>
-${problem}<form method="post" action="password-reset">
+/** keys of the notes and errors the page shows */
+export type ResetMessage = 'linkexpired' | 'passwordset' | 'enterpassword' | 'passwordsdiffer' | 'failed'
+
+function page(p: PageTexts, body: string): string {
+  const title = escapeHtml(p.t('newpassword'))
+  return renderPage({ lang: p.lang, title: p.t('newpassword'), body: `<h1>${title}</h1>\n${body}` })
+}
+
+export function resetForm(p: PageTexts, token: string, error?: ResetMessage): string {
+  const problem = error ? `<p class="error" role="alert">${escapeHtml(p.t(error))}</p>\n` : ''
+  return page(p, `${problem}<form method="post" action="password-reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label>New password <input type="password" name="password" autocomplete="new-password" required maxlength="1000"></label>
-<label>Repeat it <input type="password" name="repeat" autocomplete="new-password" required maxlength="1000"></label>
-<button type="submit">Set password</button>
-</form>`,
-  })
+<label>${escapeHtml(p.t('newpassword'))} <input type="password" name="password" autocomplete="new-password" required maxlength="1000"></label>
+<label>${escapeHtml(p.t('repeatpassword'))} <input type="password" name="repeat" autocomplete="new-password" required maxlength="1000"></label>
+<button type="submit">${escapeHtml(p.t('save'))}</button>
+</form>`)
 }
 
-export function resetNote(message: string): string {
-  return renderPage({ lang: 'en', title: TITLE, body: `<h1>${TITLE}</h1>\n<p>${escapeHtml(message)}</p>` })
+export function resetNote(p: PageTexts, message: ResetMessage): string {
+  return page(p, `<p>${escapeHtml(p.t(message))}</p>`)
 }
-
-export const LINK_INVALID = 'This link has expired or has already been used. Ask for a new one from the sign-in screen of the app.'
-export const PASSWORD_SET = 'Your new password is set. Sign in with it in the app.'

@@ -7,8 +7,9 @@ import { createRateLimiter } from '../accounts/rate-limit.js'
 import type { Deps } from '../deps.js'
 import { endpoint } from '../http/endpoint.js'
 import { createMailer } from '../mail/index.js'
+import { acceptedLanguage, textsIn } from '../pages/appStrings.js'
 import { sendPage } from '../pages/html.js'
-import { LINK_INVALID, PASSWORD_SET, resetForm, resetNote } from './page.js'
+import { resetForm, resetNote, type PageTexts } from './page.js'
 import { createResetToken, peekResetToken, useResetToken } from './tokens.js'
 
 export const RESET_PATH = '/password-reset'
@@ -55,29 +56,38 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     return { statusCode: 0 }
   }, { answerSchema: true })
 
+  /** the page in the language the browser asks for, where the app's tables have one */
+  async function pageTexts(acceptLanguage: string | undefined): Promise<PageTexts> {
+    const lang = acceptedLanguage(acceptLanguage)
+    return { lang, t: await textsIn(lang) }
+  }
+
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 },
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))))
 
     scope.get<{ Querystring: { token?: string } }>(RESET_PATH, async (req, reply) => {
+      const p = await pageTexts(req.headers['accept-language'])
       const token = typeof req.query.token === 'string' ? req.query.token : ''
-      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(LINK_INVALID))
-      return sendPage(reply, 200, resetForm(token))
+      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      return sendPage(reply, 200, resetForm(p, token))
     })
 
     scope.post<{ Body: Record<string, unknown> }>(RESET_PATH, async (req, reply) => {
+      const p = await pageTexts(req.headers['accept-language'])
       const form = req.body && typeof req.body === 'object' ? req.body : {}
       const token = typeof form.token === 'string' ? form.token : ''
       // the app trims what is typed at sign-in, so the password is kept trimmed too
       const password = typeof form.password === 'string' ? form.password.trim() : ''
       const repeat = typeof form.repeat === 'string' ? form.repeat.trim() : ''
-      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(LINK_INVALID))
-      if (!password) return sendPage(reply, 400, resetForm(token, 'Enter a new password.'))
-      if (password.length > PASSWORD_MAX) return sendPage(reply, 400, resetForm(token, 'That password is too long.'))
-      if (password !== repeat) return sendPage(reply, 400, resetForm(token, 'The two passwords differ.'))
+      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (!password) return sendPage(reply, 400, resetForm(p, token, 'enterpassword'))
+      // the form's field stops at this length; only a hand-made request gets here
+      if (password.length > PASSWORD_MAX) return sendPage(reply, 400, resetForm(p, token, 'failed'))
+      if (password !== repeat) return sendPage(reply, 400, resetForm(p, token, 'passwordsdiffer'))
       const hash = await hashPassword(password)
-      if (!await useResetToken(db, token, hash)) return sendPage(reply, 404, resetNote(LINK_INVALID))
-      return sendPage(reply, 200, resetNote(PASSWORD_SET))
+      if (!await useResetToken(db, token, hash)) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      return sendPage(reply, 200, resetNote(p, 'passwordset'))
     })
   })
 }

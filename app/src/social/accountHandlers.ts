@@ -1,0 +1,167 @@
+// The account box and the sign-in screen: naming the account, signing in and out, the profile
+// picture. Every change of account ends with the account load, which refreshes the screens.
+import { ACCOUNT_NAME_MIN, isEmail, type AccountUser, type AnswerOf, type FriendEntry, type Id } from '@wordlark/protocol'
+import type { CtrlDeps } from '../shell/deps'
+import type { Shell } from '../shell/shellApi'
+import type { State } from '../shell/state'
+import type { SettingRecord } from '../settings/types'
+import type { AccountState } from './accountState'
+
+/** what the settings screen needs beyond the backend: the picture flow and the apps page */
+export interface AccountServices {
+  /** picks a photo from the album, uploads it; the picture's public address, or null when
+   * the pick or the upload did not succeed */
+  pickAndUploadPicture(): Promise<string | null>
+  /** the backend's base address, ending in "/" */
+  apiBase(): string
+}
+
+export type AccountCtrl = AccountState
+  & Pick<State, 'settings' | 'user' | 'accountName' | 'accountEmail' | 'accountPassword' | 'blocks' | 'blocksDetail'>
+  & {
+    loadSettingCompleted(): void
+    /** the friends' handler; absent until the friend screens bring it */
+    blockFriend?(id: Id, name: string, state: 0 | 1): unknown
+  }
+
+export interface AccountHandlers {
+  update(): Promise<void>
+  updateCompleted(answer: AnswerOf<'qv_user_device_create_update'>): void
+  login(): Promise<void>
+  logout(): Promise<void>
+  getPicture(user: AccountUser, kind: 'profile'): Promise<void>
+  /** the account box reads as this device's own account */
+  isDeviceAccount(): boolean
+  toggleBlocks(): void
+  unblock(entry: FriendEntry): void
+  otherApps(): void
+  openHelp(): void
+  openLink(url: string): void
+}
+
+type UpdateFlags = Pick<AnswerOf<'qv_user_device_create_update'>, 'nameUpdate' | 'passwordUpdate' | 'emailUpdate'>
+
+/** "Updated successfully:" and, for each flag set, a blank and the field's name, comma-separated */
+export function updateAlertText(flags: UpdateFlags, t: (key: string) => string): string {
+  const items = ([['nameUpdate', 'name'], ['passwordUpdate', 'password'], ['emailUpdate', 'email']] as const)
+    .filter(([flag]) => flags[flag] === true)
+    .map(([, key]) => ` ${t(key)}`)
+  return `${t('updatedsuccess')}:${items.join(',')}`
+}
+
+export function accountHandlers(ctrl: AccountCtrl, shell: Shell, deps: CtrlDeps, services: AccountServices): AccountHandlers {
+  const { db, platform } = deps
+  const alert = (key: string) => { void platform.dialogs.alert(shell.t(key)) }
+
+  /** writes an entry of the settings map: in memory first, then stored; resolves once stored */
+  function store(key: 'userId' | 'password', value: string): Promise<void> {
+    const entry: SettingRecord = ctrl.settings?.[key] ?? { key, svalue: value }
+    entry.svalue = value
+    return db.insertSetting(entry)
+  }
+
+  /** userId, then password once userId is stored; a failed write stops here for good */
+  async function storeAccount(name: string, password: string): Promise<void> {
+    await store('userId', name)
+    await store('password', password)
+  }
+
+  const handlers: AccountHandlers = {
+    async update() {
+      const name = ctrl.accountName.trim()
+      if (name.length < ACCOUNT_NAME_MIN) return alert('usernamelength')
+      const password = ctrl.accountPassword.trim()
+      const email = ctrl.accountEmail.trim()
+      if (email && !isEmail(email)) return alert('invalidemail')
+      const fields: Record<string, string> = { newName: name }
+      if (password) fields.newPassword = password
+      if (email) fields.email = email
+
+      const answer = await db.userDeviceCU(...shell.identity(), fields)
+      if (!answer) return
+      if (answer.statusCode === 0) {
+        const storedName = String(ctrl.settings?.userId?.svalue ?? '-')
+        const newName = answer.user?.name ?? name
+        if (answer.passwordUpdate === true) {
+          await storeAccount(newName, password)
+        } else if (answer.nameUpdate === true && storedName !== '-' && storedName !== newName) {
+          // an account reached by name keeps being reached after renaming itself
+          await store('userId', newName)
+        }
+        handlers.updateCompleted(answer)
+      } else if (answer.statusCode === -1) {
+        alert('invaliduseraccount')
+      } else if (answer.statusCode === -2) {
+        alert('usernameexist')
+      }
+    },
+
+    updateCompleted(answer) {
+      ctrl.loadSettingCompleted()
+      void platform.dialogs.alert(updateAlertText(answer, shell.t))
+    },
+
+    async login() {
+      const name = ctrl.loginName.trim()
+      const password = ctrl.loginPassword.trim()
+      const answer = await db.checkName(name, password)
+      if (!answer) return
+      if (answer.statusCode === 0) {
+        await storeAccount(name, password)
+        ctrl.loadSettingCompleted()
+        ctrl.loginName = ''
+        ctrl.loginPassword = ''
+        shell.go('#share')
+      } else if (answer.statusCode === -1) {
+        alert('loginfailed')
+      } else if (answer.statusCode === -2) {
+        const email = typeof answer.email === 'string' ? answer.email : ''
+        if (!email.trim()) return alert('loginfailed')
+        const title = `${shell.t('loginfailed')},${shell.t('retrievepassword')}`
+        if (!await platform.dialogs.confirm('', title, [shell.t('no'), shell.t('yes')])) return
+        // the answer is neither awaited nor read
+        void db.recovery(name)
+        void platform.dialogs.alert(`${shell.t('passwordsent')} ${email}`)
+      }
+    },
+
+    async logout() {
+      await storeAccount('-', '-')
+      ctrl.loadSettingCompleted()
+    },
+
+    async getPicture(user) {
+      const address = await services.pickAndUploadPicture()
+      if (!address) return
+      user.image = address
+      const answer = await db.userDeviceCU(...shell.identity(), { image: address })
+      if (answer?.statusCode === 0 && answer.user) ctrl.user = answer.user
+    },
+
+    isDeviceAccount() {
+      const device = ctrl.user.device_id
+      return !device || device === String(ctrl.settings?.uuid?.svalue ?? '')
+    },
+
+    toggleBlocks() {
+      ctrl.blocksDetail = !ctrl.blocksDetail
+    },
+
+    unblock(entry) {
+      ctrl.blockFriend?.(entry.friend, entry.name, 0)
+    },
+
+    otherApps() {
+      platform.browser.open(`${services.apiBase()}api/cm_apps?l=${encodeURIComponent(shell.locale)}`)
+    },
+
+    openHelp() {
+      shell.go('#language')
+    },
+
+    openLink(url) {
+      platform.browser.open(url)
+    },
+  }
+  return handlers
+}
