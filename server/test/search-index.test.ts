@@ -1,5 +1,6 @@
 // The in-memory search index against a plain scan of the table, through many rounds of changes:
-// likes, sharing, texts, deletions, and enough of them to lay the index out again.
+// likes, sharing, texts, deletions, and enough of them to lay the index out again. The terms:
+// fixed ones of every kind and random pieces of the stored texts, one to six letters long.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SearchIndex } from '../src/cardsets/search-index.js'
 import { foldForSearch, searchFold } from '../src/cardsets/fold.js'
@@ -7,7 +8,9 @@ import { bumpForSet } from '../src/cardsets/versions.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount } from './support/accounts.js'
 
-const WORDS = ['kuća', 'pas', 'mačka', 'đak', 'škola', 'voda', 'hleb', 'Љубав', 'ЧАША', 'reka', 'put', 'noć']
+const WORDS = ['kuća', 'pas', 'mačka', 'đak', 'škola', 'voda', 'hleb', 'Љубав', 'ЧАША', 'reka', 'put', 'noć', 'Ђурђевак', 'qi']
+// short, diacritics, Cyrillic, nothing, many, across two words, across two texts, spaces
+const FIXED = ['kuca', 'kuća', 'dak', 'dj', 'đ', 'ljubav', 'љуб', 'casa', 'ЧА', 'pas m', 'zzz', 'a', 'q', 'qi', 'ж', 'ka', 'a p', 'e\u0001h', ' ', 'ђурђ', 'djurdj', 'durd']
 
 describe.each(engines)('search index on %s', (engine) => {
   let s: TestServer
@@ -50,8 +53,15 @@ describe.each(engines)('search index on %s', (engine) => {
       ids.push(row.id)
     }
     const index = new SearchIndex(db)
-    const terms = ['kuca', 'dak', 'dj', 'ljubav', 'casa', 'pas m', 'zzz', 'a']
-    for (const term of terms) expect(await index.find('sr', term, 100)).toEqual(await expected(term))
+    const randomTerms = () => Array.from({ length: 30 }, () => {
+      const text = texts().join(' ')
+      const at = Math.floor(rnd() * text.length)
+      return text.slice(at, at + 1 + Math.floor(rnd() * 6))
+    })
+    const check = async (label: string) => {
+      for (const term of [...FIXED, ...randomTerms()]) expect(await index.find('sr', term, 100), `${label}, ${term}`).toEqual(await expected(term))
+    }
+    await check('at first')
 
     for (let round = 0; round < 6; round++) {
       for (let k = 0; k < 450; k++) {
@@ -67,7 +77,7 @@ describe.each(engines)('search index on %s', (engine) => {
           })
         }
       }
-      for (const term of terms) expect(await index.find('sr', term, 100), `round ${round}, ${term}`).toEqual(await expected(term))
+      await check(`round ${round}`)
     }
   }, 120000)
 })
