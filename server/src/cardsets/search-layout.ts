@@ -6,7 +6,8 @@
 //
 // Compact, as every worker process holds a copy: the characters are numbered (at most 127 of
 // their own, the rest share one number), a trigram is three such numbers, and its list of ranks is
-// written as varint gaps in one byte array.
+// written as varint gaps in one byte array, or as a bitmap when many sets hold it.
+import { BitCursor, GapCursor, type RankCursor, hasBit, setBit, varintLength, writeVarint } from './search-lists.js'
 
 export interface LaidOutSet { id: number; likes: number; fold: string }
 
@@ -15,45 +16,12 @@ const EDGE = 0
 const SHARED_LETTER = 127
 // beyond this share of the sets a short term's lists are not worth merging: a scan finds it at once
 const SCAN_SHARE = 32
-// at most this many trigram lists are walked in step; the text check covers the rest
-const LISTS_WALKED = 4
-
-function writeVarint(bytes: Uint8Array, at: number, value: number): number {
-  while (value >= 0x80) {
-    bytes[at++] = (value & 0x7f) | 0x80
-    value >>>= 7
-  }
-  bytes[at++] = value
-  return at
-}
-
-const varintLength = (value: number) => (value < 0x80 ? 1 : value < 0x4000 ? 2 : value < 0x200000 ? 3 : value < 0x10000000 ? 4 : 5)
-
-/** walks one trigram's list of ranks */
-class Cursor {
-  value = -1
-  constructor(private readonly bytes: Uint8Array, private at: number, private readonly end: number) {}
-
-  /** the next rank, or -1 at the end */
-  next(): number {
-    if (this.at >= this.end) return (this.value = -1)
-    let gap = 0
-    let shift = 0
-    let b: number
-    do {
-      b = this.bytes[this.at++]
-      gap += (b & 0x7f) * 2 ** shift
-      shift += 7
-    } while (b & 0x80)
-    return (this.value += gap)
-  }
-
-  /** the first rank at or after `rank`, or -1 */
-  seek(rank: number): number {
-    while (this.value !== -1 && this.value < rank) this.next()
-    return this.value
-  }
-}
+// a trigram that one set in DENSE or more holds keeps a bitmap (at most twice its gap list)
+const DENSE = 16
+// at most this many trigram lists are walked in step, no gap list more than LONGER_LIST times
+// the rarest; the text check covers the rest
+const LISTS_WALKED = 5
+const LONGER_LIST = 8
 
 export class Layout {
   readonly ids: Int32Array
@@ -66,6 +34,10 @@ export class Layout {
   private offsets = new Int32Array(2)
   private counts = new Int32Array(1)
   private bytes = new Uint8Array(0)
+  /** where each dense trigram's bitmap begins in `bitmaps` */
+  private readonly dense = new Map<number, number>()
+  private bitmaps = new Uint32Array(0)
+  private wordCount = 0
 
   /** `sets` in rank order */
   constructor(sets: LaidOutSet[]) {
@@ -87,7 +59,8 @@ export class Layout {
 
   /** the index-structure bytes (the texts are counted apart) */
   get structureBytes(): number {
-    return this.bytes.byteLength + this.offsets.byteLength + this.counts.byteLength + this.ids.byteLength + this.likes.byteLength + this.letters.byteLength
+    return this.bytes.byteLength + this.bitmaps.byteLength + this.offsets.byteLength + this.counts.byteLength
+      + this.ids.byteLength + this.likes.byteLength + this.letters.byteLength + this.dense.size * 16
   }
 
   private number(text: string): void {
@@ -130,35 +103,49 @@ export class Layout {
 
   private build(): void {
     const keys = this.size ** 3
+    const n = this.folds.length
     const counts = new Int32Array(keys)
     const lengths = new Float64Array(keys)
     const last = new Int32Array(keys).fill(-1)
     const seen = new Int32Array(keys).fill(-1)
-    for (let r = 0; r < this.folds.length; r++) {
+    for (let r = 0; r < n; r++) {
       this.trigrams(this.folds[r], seen, r, (k) => {
         counts[k]++
         lengths[k] += varintLength(r - last[k])
         last[k] = r
       })
     }
+    this.wordCount = (n + 31) >>> 5
     const offsets = new Int32Array(keys + 1)
-    for (let k = 0; k < keys; k++) offsets[k + 1] = offsets[k] + lengths[k]
+    for (let k = 0; k < keys; k++) {
+      const isDense = counts[k] * DENSE >= n && counts[k] > 0
+      if (isDense) this.dense.set(k, this.dense.size * this.wordCount)
+      offsets[k + 1] = offsets[k] + (isDense ? 0 : lengths[k])
+    }
     const bytes = new Uint8Array(offsets[keys])
+    const bitmaps = new Uint32Array(this.dense.size * this.wordCount)
     const at = offsets.slice(0, keys)
+    const bitmapAt = new Int32Array(keys).fill(-1)
+    for (const [k, base] of this.dense) bitmapAt[k] = base
     last.fill(-1)
     seen.fill(-1)
-    for (let r = 0; r < this.folds.length; r++) {
+    for (let r = 0; r < n; r++) {
       this.trigrams(this.folds[r], seen, r, (k) => {
-        at[k] = writeVarint(bytes, at[k], r - last[k])
+        if (bitmapAt[k] >= 0) setBit(bitmaps, bitmapAt[k], r)
+        else at[k] = writeVarint(bytes, at[k], r - last[k])
         last[k] = r
       })
     }
     this.offsets = offsets
     this.counts = counts
     this.bytes = bytes
+    this.bitmaps = bitmaps
   }
 
-  private cursor(key: number): Cursor { return new Cursor(this.bytes, this.offsets[key], this.offsets[key + 1]) }
+  private cursor(key: number): RankCursor {
+    const base = this.dense.get(key)
+    return base === undefined ? new GapCursor(this.bytes, this.offsets[key], this.offsets[key + 1]) : new BitCursor(this.bitmaps, base, this.wordCount)
+  }
 
   /**
    * The ranks, in rank order, of the sets whose text contains the needle and that `live` accepts,
@@ -187,21 +174,43 @@ export class Layout {
     for (let r = 0; r < this.length; r++) if (take(r)) return
   }
 
+  /**
+   * The trigram lists worth walking: the rarest, then others, first those not overlapping the ones
+   * taken (they sift out more). A bitmap costs one look per candidate; a gap list much longer
+   * than the rarest costs more to read than the text checks it saves.
+   */
   private needleKeys(letters: number[]): number[] {
-    const keys = new Set<number>()
-    for (let i = 0; i + 2 < letters.length; i++) keys.add(this.key(letters[i], letters[i + 1], letters[i + 2]))
-    return [...keys].sort((a, b) => this.counts[a] - this.counts[b]).slice(0, LISTS_WALKED)
+    const at: { key: number; pos: number }[] = []
+    for (let i = 0; i + 2 < letters.length; i++) at.push({ key: this.key(letters[i], letters[i + 1], letters[i + 2]), pos: i })
+    at.sort((a, b) => this.counts[a.key] - this.counts[b.key])
+    const taken = [at[0]]
+    const longest = this.counts[at[0].key] * LONGER_LIST
+    for (const apart of [3, 1]) {
+      for (const t of at) {
+        if (taken.length >= LISTS_WALKED) break
+        if (this.counts[t.key] > longest && !this.dense.has(t.key)) continue
+        if (taken.every((o) => o.key !== t.key && Math.abs(o.pos - t.pos) >= apart)) taken.push(t)
+      }
+    }
+    return taken.map((t) => t.key)
   }
 
-  /** the sets on every list, rarest list leading */
+  /** the sets on every list, rarest list leading; bitmaps are looked up, gap lists walked */
   private walk(keys: number[], take: (rank: number) => boolean): void {
     if (this.counts[keys[0]] === 0) return
-    const cursors = keys.map((k) => this.cursor(k))
-    for (const c of cursors) c.next()
-    const [lead, ...rest] = cursors
+    const lead = this.cursor(keys[0])
+    const bitmaps: number[] = []
+    const walked: RankCursor[] = []
+    for (const k of keys.slice(1)) {
+      const base = this.dense.get(k)
+      if (base === undefined) walked.push(this.cursor(k))
+      else bitmaps.push(base)
+    }
+    for (const c of walked) c.next()
+    lead.next()
     candidates: while (lead.value !== -1) {
       const r = lead.value
-      for (const c of rest) {
+      for (const c of walked) {
         const at = c.seek(r)
         if (at === -1) return
         if (at !== r) {
@@ -209,7 +218,14 @@ export class Layout {
           continue candidates
         }
       }
-      if (take(r)) return
+      let onAll = true
+      for (const base of bitmaps) {
+        if (!hasBit(this.bitmaps, base, r)) {
+          onAll = false
+          break
+        }
+      }
+      if (onAll && take(r)) return
       lead.next()
     }
   }
@@ -233,7 +249,7 @@ export class Layout {
     let total = 0
     for (const k of keys) {
       // a list this long means matches are everywhere: the first ones come quickly by scanning
-      if (this.counts[k] * SCAN_SHARE >= this.length) return this.scan(take)
+      if (this.counts[k] * SCAN_SHARE >= this.length || this.dense.has(k)) return this.scan(take)
       total += this.counts[k]
     }
     if (total * 4 >= this.length) return this.scan(take)
