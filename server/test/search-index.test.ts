@@ -1,6 +1,7 @@
 // The in-memory search index against a plain scan of the table, through many rounds of changes:
-// likes, sharing, texts, deletions, and enough of them to lay the index out again. The terms:
-// fixed ones of every kind and random pieces of the stored texts, one to six letters long.
+// likes, sharing, texts, deletions, and enough of them to lay the index out again; a second index
+// with small limits lays out the changed sets apart, merges those layouts and lays out all again.
+// The terms: fixed ones of every kind and random pieces of the stored texts, one to six letters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SearchIndex } from '../src/cardsets/search-index.js'
 import { foldForSearch, searchFold } from '../src/cardsets/fold.js'
@@ -33,9 +34,10 @@ describe.each(engines)('search index on %s', (engine) => {
     })
   }
 
-  async function expected(term: string): Promise<number[]> {
-    const rows = await s.deps.store.db.selectFrom('cardsets').select(['id', 'like_count', 'search_fold'])
-      .where('app_type', '=', 'sr').where('display', '=', 1).execute()
+  const sharedRows = () => s.deps.store.db.selectFrom('cardsets').select(['id', 'like_count', 'search_fold'])
+    .where('app_type', '=', 'sr').where('display', '=', 1).execute()
+
+  function expected(rows: Awaited<ReturnType<typeof sharedRows>>, term: string): number[] {
     return rows.filter((r) => r.search_fold.includes(foldForSearch(term)))
       .sort((a, b) => b.like_count - a.like_count || b.id - a.id).slice(0, 100).map((r) => r.id)
   }
@@ -52,19 +54,22 @@ describe.each(engines)('search index on %s', (engine) => {
       }).returning('id').executeTakeFirstOrThrow()
       ids.push(row.id)
     }
-    const index = new SearchIndex(db)
+    const indexes = [new SearchIndex(db), new SearchIndex(db, { recent: 40, extra: 3, share: 1 })]
     const randomTerms = () => Array.from({ length: 30 }, () => {
       const text = texts().join(' ')
       const at = Math.floor(rnd() * text.length)
       return text.slice(at, at + 1 + Math.floor(rnd() * 6))
     })
     const check = async (label: string) => {
-      for (const term of [...FIXED, ...randomTerms()]) expect(await index.find('sr', term, 100), `${label}, ${term}`).toEqual(await expected(term))
+      const rows = await sharedRows()
+      for (const term of [...FIXED, ...randomTerms()]) {
+        for (const [i, index] of indexes.entries()) expect(await index.find('sr', term, 100), `${label}, index ${i}, ${term}`).toEqual(expected(rows, term))
+      }
     }
     await check('at first')
 
-    for (let round = 0; round < 6; round++) {
-      for (let k = 0; k < 450; k++) {
+    for (let round = 0; round < 18; round++) {
+      for (let k = 0; k < 150; k++) {
         const id = ids[Math.floor(rnd() * ids.length)]
         const what = rnd()
         if (what < 0.4) await change(id, { like_count: Math.floor(rnd() * 8) })

@@ -3,47 +3,83 @@
 // noted under edition versions it has not seen yet are read again.
 //
 // The sets are laid out most liked first with a trigram index (search-layout.ts). A changed set
-// leaves the layout for a small list of recent ones that every search scans whole; when that list
-// grows, everything is laid out again.
+// leaves its layout for a small list of recent ones that every search scans whole; when that list
+// grows it is laid out on its own, beside the main layout, and the small layouts are merged now
+// and then. Only when they hold a good share of the sets is everything laid out again: that takes
+// seconds at a million sets, while a small layout takes milliseconds.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { foldForSearch } from './fold.js'
 import { Layout, type LaidOutSet } from './search-layout.js'
 import { CHANGES_KEPT, editionKey, prunedKey, versionReader } from './versions.js'
 
+/** one layout and which of its sets are still current there */
+interface Part {
+  layout: Layout
+  /** the set's rank + 1 while its copy here is current, else 0 */
+  rankOf(id: number): number
+  drop(id: number): void
+}
+
 interface EditionIndex {
   /** every change up to this edition version is in here */
   version: number
-  layout: Layout
-  /** by set id: its rank + 1 while the laid-out copy is current, else 0 */
-  rankOf: Int32Array
+  main: Part
+  /** the small layouts of changed sets */
+  extra: Part[]
   recent: Map<number, LaidOutSet>
 }
 
-const RECENT_MAX = 2048
+export interface SearchLimits {
+  /** recent sets scanned whole before they are laid out */
+  recent: number
+  /** small layouts before they are merged into one */
+  extra: number
+  /** the share of the main layout's sets the small ones may hold before all is laid out again */
+  share: number
+}
+
+const LIMITS: SearchLimits = { recent: 2048, extra: 6, share: 1 / 8 }
 const READ_CHUNK = 500
 
 const ranked = (a: LaidOutSet, b: LaidOutSet) => b.likes - a.likes || b.id - a.id
 
-function layOut(sets: LaidOutSet[], version: number): EditionIndex {
+function mainPart(sets: LaidOutSet[]): Part {
   sets.sort(ranked)
   const layout = new Layout(sets)
   let top = 0
   for (const set of sets) if (set.id > top) top = set.id
-  const rankOf = new Int32Array(top + 1)
-  for (let r = 0; r < sets.length; r++) rankOf[sets[r].id] = r + 1
-  return { version, layout, rankOf, recent: new Map() }
+  const ranks = new Int32Array(top + 1)
+  for (let r = 0; r < sets.length; r++) ranks[sets[r].id] = r + 1
+  return {
+    layout,
+    rankOf: (id) => (id < ranks.length ? ranks[id] : 0),
+    drop: (id) => { if (id < ranks.length) ranks[id] = 0 },
+  }
 }
 
-/** every set the index holds: the current laid-out ones and the recent ones */
-function allSets(index: EditionIndex): LaidOutSet[] {
-  const { layout, rankOf } = index
+function smallPart(sets: LaidOutSet[]): Part {
+  sets.sort(ranked)
+  const ranks = new Map(sets.map((set, r) => [set.id, r + 1]))
+  return { layout: new Layout(sets), rankOf: (id) => ranks.get(id) ?? 0, drop: (id) => ranks.delete(id) }
+}
+
+function currentSets(part: Part): LaidOutSet[] {
+  const { layout } = part
   const sets: LaidOutSet[] = []
   for (let r = 0; r < layout.length; r++) {
     const id = layout.ids[r]
-    if (rankOf[id] === r + 1) sets.push({ id, likes: layout.likes[r], fold: layout.folds[r] })
+    if (part.rankOf(id) === r + 1) sets.push({ id, likes: layout.likes[r], fold: layout.folds[r] })
   }
-  return sets.concat([...index.recent.values()])
+  return sets
+}
+
+function find(part: Part, needle: string, max: number, out: LaidOutSet[]): void {
+  const { layout } = part
+  // a layout is in rank order: its first `max` current matches are final among its sets
+  for (const r of layout.find(needle, max, (rank) => part.rankOf(layout.ids[rank]) === rank + 1)) {
+    out.push({ id: layout.ids[r], likes: layout.likes[r], fold: '' })
+  }
 }
 
 export class SearchIndex {
@@ -51,7 +87,7 @@ export class SearchIndex {
   private readonly pending = new Map<string, Promise<EditionIndex>>()
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
 
-  constructor(private readonly db: Kysely<Database>) {
+  constructor(private readonly db: Kysely<Database>, private readonly limits: SearchLimits = LIMITS) {
     this.readVersions = versionReader(db)
   }
 
@@ -64,23 +100,25 @@ export class SearchIndex {
   async find(appType: string, term: string, max: number): Promise<number[]> {
     const index = await this.current(appType)
     const needle = foldForSearch(term)
-    const { layout, rankOf } = index
-    // the layout is in rank order and a changed set is no longer current there: its first `max`
-    // matches are final among the laid-out sets
-    const ranks = layout.find(needle, max, (r) => rankOf[layout.ids[r]] === r + 1)
-    const found: LaidOutSet[] = ranks.map((r) => ({ id: layout.ids[r], likes: layout.likes[r], fold: '' }))
+    const found: LaidOutSet[] = []
+    for (const part of [index.main, ...index.extra]) find(part, needle, max, found)
     for (const set of index.recent.values()) if (set.fold.includes(needle)) found.push(set)
     return found.sort(ranked).slice(0, max).map((set) => set.id)
   }
 
-  /** what the index of an edition holds in memory, in bytes (the texts as one byte a character) */
+  /** what the index of an edition holds: sets, index bytes and text characters */
   memory(appType: string): { structure: number; texts: number; sets: number } | null {
     const index = this.editions.get(appType)
     if (!index) return null
+    const layouts = [index.main, ...index.extra].map((p) => p.layout)
     let texts = 0
-    for (const fold of index.layout.folds) texts += fold.length
+    for (const layout of layouts) for (const fold of layout.folds) texts += fold.length
     for (const set of index.recent.values()) texts += set.fold.length
-    return { structure: index.layout.structureBytes + index.rankOf.byteLength, texts, sets: index.layout.length + index.recent.size }
+    return {
+      structure: layouts.reduce((n, l) => n + l.structureBytes, 0),
+      texts,
+      sets: layouts.reduce((n, l) => n + l.length, 0) + index.recent.size,
+    }
   }
 
   private current(appType: string): Promise<EditionIndex> {
@@ -112,7 +150,8 @@ export class SearchIndex {
       const rows = await this.db.selectFrom('cardsets').select(['id', 'like_count', 'display', 'search_fold', 'app_type'])
         .where('id', 'in', part).execute()
       for (const id of part) {
-        if (id < index.rankOf.length) index.rankOf[id] = 0
+        index.main.drop(id)
+        for (const small of index.extra) small.drop(id)
         index.recent.delete(id)
       }
       for (const r of rows) {
@@ -121,20 +160,27 @@ export class SearchIndex {
       }
     }
     // changes noted after the versions were read are taken too; the next refresh reads them again
-    const version = Math.max(now, ...changes.map((c) => Number(c.version)))
-    if (index.recent.size > RECENT_MAX) {
-      index = layOut(allSets(index), version)
-      this.editions.set(appType, index)
-      return index
-    }
-    index.version = version
+    index.version = Math.max(now, ...changes.map((c) => Number(c.version)))
+    if (index.recent.size > this.limits.recent) this.layOutRecent(index)
     return index
+  }
+
+  private layOutRecent(index: EditionIndex): void {
+    index.extra.push(smallPart([...index.recent.values()]))
+    index.recent = new Map()
+    if (index.extra.length > this.limits.extra) index.extra = [smallPart(index.extra.flatMap(currentSets))]
+    const held = index.extra.reduce((n, p) => n + p.layout.length, 0)
+    if (held > index.main.layout.length * this.limits.share) {
+      index.main = mainPart([index.main, ...index.extra].flatMap(currentSets))
+      index.extra = []
+    }
   }
 
   private async readAll(appType: string, version: number): Promise<EditionIndex> {
     // the version was read first: whatever changes while reading is noted under a later one
     const rows = await this.db.selectFrom('cardsets').select(['id', 'like_count', 'search_fold'])
       .where('app_type', '=', appType).where('display', '=', 1).execute()
-    return layOut(rows.map((r) => ({ id: r.id, likes: Number(r.like_count), fold: r.search_fold })), version)
+    const main = mainPart(rows.map((r) => ({ id: r.id, likes: Number(r.like_count), fold: r.search_fold })))
+    return { version, main, extra: [], recent: new Map() }
   }
 }

@@ -198,6 +198,8 @@ export class Layout {
   /** the sets on every list, rarest list leading; bitmaps are looked up, gap lists walked */
   private walk(keys: number[], take: (rank: number) => boolean): void {
     if (this.counts[keys[0]] === 0) return
+    // the rarest is a bitmap, so all are
+    if (this.dense.has(keys[0])) return this.everyBitmap(keys.map((k) => this.dense.get(k) as number), take)
     const lead = this.cursor(keys[0])
     const bitmaps: number[] = []
     const walked: RankCursor[] = []
@@ -227,6 +229,20 @@ export class Layout {
       }
       if (onAll && take(r)) return
       lead.next()
+    }
+  }
+
+  /** the sets on every bitmap, a word of 32 ranks at a time */
+  private everyBitmap(bases: number[], take: (rank: number) => boolean): void {
+    const words = this.bitmaps
+    for (let w = 0; w < this.wordCount; w++) {
+      let bits = words[bases[0] + w]
+      for (let i = 1; i < bases.length && bits !== 0; i++) bits &= words[bases[i] + w]
+      while (bits !== 0) {
+        const low = bits & -bits
+        if (take(w * 32 + 31 - Math.clz32(low))) return
+        bits ^= low
+      }
     }
   }
 
