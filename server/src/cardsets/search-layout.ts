@@ -31,8 +31,10 @@ export class Layout {
   private letterCount = EDGE + 1
   private saturated = false
   private size = 1
-  private offsets = new Int32Array(2)
-  private counts = new Int32Array(1)
+  /** the trigrams some set holds, ascending; their counts and list offsets go by position here */
+  private present = new Int32Array(0)
+  private offsets = new Int32Array(1)
+  private counts = new Int32Array(0)
   private bytes = new Uint8Array(0)
   /** where each dense trigram's bitmap begins in `bitmaps` */
   private readonly dense = new Map<number, number>()
@@ -59,7 +61,7 @@ export class Layout {
 
   /** the index-structure bytes (the texts are counted apart) */
   get structureBytes(): number {
-    return this.bytes.byteLength + this.bitmaps.byteLength + this.offsets.byteLength + this.counts.byteLength
+    return this.bytes.byteLength + this.bitmaps.byteLength + this.present.byteLength + this.offsets.byteLength + this.counts.byteLength
       + this.ids.byteLength + this.likes.byteLength + this.letters.byteLength + this.dense.size * 16
   }
 
@@ -116,35 +118,68 @@ export class Layout {
       })
     }
     this.wordCount = (n + 31) >>> 5
-    const offsets = new Int32Array(keys + 1)
-    for (let k = 0; k < keys; k++) {
-      const isDense = counts[k] * DENSE >= n && counts[k] > 0
-      if (isDense) this.dense.set(k, this.dense.size * this.wordCount)
-      offsets[k + 1] = offsets[k] + (isDense ? 0 : lengths[k])
+    let m = 0
+    for (let k = 0; k < keys; k++) if (counts[k] > 0) m++
+    const present = new Int32Array(m)
+    const offsets = new Int32Array(m + 1)
+    const slotOf = new Int32Array(keys)
+    const bitmapAt = new Int32Array(m).fill(-1)
+    for (let k = 0, i = 0; k < keys; k++) {
+      if (counts[k] === 0) continue
+      const isDense = counts[k] * DENSE >= n
+      if (isDense) {
+        bitmapAt[i] = this.dense.size * this.wordCount
+        this.dense.set(k, bitmapAt[i])
+      }
+      present[i] = k
+      slotOf[k] = i
+      offsets[i + 1] = offsets[i] + (isDense ? 0 : lengths[k])
+      i++
     }
-    const bytes = new Uint8Array(offsets[keys])
+    const bytes = new Uint8Array(offsets[m])
     const bitmaps = new Uint32Array(this.dense.size * this.wordCount)
-    const at = offsets.slice(0, keys)
-    const bitmapAt = new Int32Array(keys).fill(-1)
-    for (const [k, base] of this.dense) bitmapAt[k] = base
+    const at = offsets.slice(0, m)
     last.fill(-1)
     seen.fill(-1)
     for (let r = 0; r < n; r++) {
       this.trigrams(this.folds[r], seen, r, (k) => {
-        if (bitmapAt[k] >= 0) setBit(bitmaps, bitmapAt[k], r)
-        else at[k] = writeVarint(bytes, at[k], r - last[k])
+        const i = slotOf[k]
+        if (bitmapAt[i] >= 0) setBit(bitmaps, bitmapAt[i], r)
+        else at[i] = writeVarint(bytes, at[i], r - last[k])
         last[k] = r
       })
     }
+    this.present = present
     this.offsets = offsets
-    this.counts = counts
+    this.counts = present.map((k) => counts[k])
     this.bytes = bytes
     this.bitmaps = bitmaps
   }
 
+  /** the trigram's position in `present`, or -1 */
+  private slot(key: number): number {
+    let lo = 0
+    let hi = this.present.length - 1
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1
+      const k = this.present[mid]
+      if (k === key) return mid
+      if (k < key) lo = mid + 1
+      else hi = mid - 1
+    }
+    return -1
+  }
+
+  private count(key: number): number {
+    const i = this.slot(key)
+    return i < 0 ? 0 : this.counts[i]
+  }
+
   private cursor(key: number): RankCursor {
     const base = this.dense.get(key)
-    return base === undefined ? new GapCursor(this.bytes, this.offsets[key], this.offsets[key + 1]) : new BitCursor(this.bitmaps, base, this.wordCount)
+    if (base !== undefined) return new BitCursor(this.bitmaps, base, this.wordCount)
+    const i = this.slot(key)
+    return i < 0 ? new GapCursor(this.bytes, 0, 0) : new GapCursor(this.bytes, this.offsets[i], this.offsets[i + 1])
   }
 
   /**
@@ -182,13 +217,14 @@ export class Layout {
   private needleKeys(letters: number[]): number[] {
     const at: { key: number; pos: number }[] = []
     for (let i = 0; i + 2 < letters.length; i++) at.push({ key: this.key(letters[i], letters[i + 1], letters[i + 2]), pos: i })
-    at.sort((a, b) => this.counts[a.key] - this.counts[b.key])
+    const counts = new Map(at.map((t) => [t.key, this.count(t.key)]))
+    at.sort((a, b) => (counts.get(a.key) as number) - (counts.get(b.key) as number))
     const taken = [at[0]]
-    const longest = this.counts[at[0].key] * LONGER_LIST
+    const longest = (counts.get(at[0].key) as number) * LONGER_LIST
     for (const apart of [3, 1]) {
       for (const t of at) {
         if (taken.length >= LISTS_WALKED) break
-        if (this.counts[t.key] > longest && !this.dense.has(t.key)) continue
+        if ((counts.get(t.key) as number) > longest && !this.dense.has(t.key)) continue
         if (taken.every((o) => o.key !== t.key && Math.abs(o.pos - t.pos) >= apart)) taken.push(t)
       }
     }
@@ -197,7 +233,7 @@ export class Layout {
 
   /** the sets on every list, rarest list leading; bitmaps are looked up, gap lists walked */
   private walk(keys: number[], take: (rank: number) => boolean): void {
-    if (this.counts[keys[0]] === 0) return
+    if (this.count(keys[0]) === 0) return
     // the rarest is a bitmap, so all are
     if (this.dense.has(keys[0])) return this.everyBitmap(keys.map((k) => this.dense.get(k) as number), take)
     const lead = this.cursor(keys[0])
@@ -250,14 +286,16 @@ export class Layout {
   private keysHolding(letters: number[]): number[] {
     const s = this.size
     const keys: number[] = []
-    for (let a = 0; a < s; a++) {
-      if (letters.length === 2) {
-        keys.push(this.key(letters[0], letters[1], a), this.key(a, letters[0], letters[1]))
-        continue
-      }
-      for (let b = 0; b < s; b++) keys.push(this.key(letters[0], a, b), this.key(a, letters[0], b), this.key(a, b, letters[0]))
+    for (const k of this.present) {
+      const a = Math.floor(k / (s * s))
+      const b = Math.floor(k / s) % s
+      const c = k % s
+      const holds = letters.length === 1
+        ? a === letters[0] || b === letters[0] || c === letters[0]
+        : (a === letters[0] && b === letters[1]) || (b === letters[0] && c === letters[1])
+      if (holds) keys.push(k)
     }
-    return keys.filter((k) => this.counts[k] > 0)
+    return keys
   }
 
   /** the sets on any of the lists: each occurrence of a short needle lies inside a trigram */
@@ -265,8 +303,9 @@ export class Layout {
     let total = 0
     for (const k of keys) {
       // a list this long means matches are everywhere: the first ones come quickly by scanning
-      if (this.counts[k] * SCAN_SHARE >= this.length || this.dense.has(k)) return this.scan(take)
-      total += this.counts[k]
+      const count = this.count(k)
+      if (count * SCAN_SHARE >= this.length || this.dense.has(k)) return this.scan(take)
+      total += count
     }
     if (total * 4 >= this.length) return this.scan(take)
     const ranks = new Int32Array(total)
