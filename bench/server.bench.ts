@@ -1,6 +1,8 @@
 // Server benchmark: 10,000 users and 100,000 card sets; qv_reload, qv_cardset_load and
 // qv_search_latest measured with autocannon from this process against one server process, beside
-// a bare node:http server answering a fixed JSON text of the same size.
+// a bare node:http server answering a fixed JSON text of the same size. Then search alone over
+// 1,000,000 card sets (BENCH_SKIP_MILLION=1 leaves it out), and the search index's memory at both
+// sizes. Seeded stores are kept in .tmp; seeding time is reported apart.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,13 +10,14 @@ import autocannon from 'autocannon'
 import { openStore } from '../server/src/db/connect.js'
 import { paced, type Figures } from './support/paced.js'
 import { startBareProcess, startServerProcess } from './support/processes.js'
+import { megabytes, searchIndexMemory, type IndexMemory } from './support/search-memory.js'
 import { BENCH_PASSWORD, random, seed, word, type SeedSize } from './support/seed-store.js'
 
 const SIZE: SeedSize = { users: 10_000, named: 100, sets: 100_000, cardsPerSet: 8, subscriptionsPerUser: 10 }
+const MILLION: SeedSize = { ...SIZE, sets: 1_000_000 }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 50
 const root = new URL('..', import.meta.url).pathname
-const seedFile = join(root, '.tmp', 'bench-seed-v1.db')
 
 const settle = () => new Promise((r) => setTimeout(r, 1500))
 
@@ -36,16 +39,17 @@ async function load(url: string, path: string, bodies: string[], opts: { seconds
   }
 }
 
-async function seededDataDir(): Promise<string> {
+async function seededDataDir(size: SeedSize, name: string): Promise<string> {
+  const seedFile = join(root, '.tmp', name)
   const dataDir = mkdtempSync(join(tmpdir(), 'wl-bench-'))
   if (!existsSync(seedFile) || process.env.BENCH_RESEED) {
     mkdirSync(join(root, '.tmp'), { recursive: true })
     rmSync(seedFile, { force: true })
     const started = Date.now()
     const store = await openStore({ dataDir, file: seedFile })
-    await seed(store, SIZE)
+    await seed(store, size)
     await store.close()
-    console.log(`seeded ${SIZE.users} users, ${SIZE.sets} card sets, ${SIZE.sets * SIZE.cardsPerSet} cards in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    console.log(`seeded ${size.users} users, ${size.sets} card sets, ${size.sets * size.cardsPerSet} cards in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
   copyFileSync(seedFile, join(dataDir, 'wordlark.db'))
   return dataDir
@@ -57,8 +61,37 @@ function row(name: string, f: Figures, bare?: Figures): string {
   return `${name.padEnd(52)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(3)} ms  ${share}${bad}`
 }
 
+const searchTerms = () => {
+  const rnd = random(11)
+  return Array.from({ length: 5000 }, () => JSON.stringify({ term: word(rnd), app_type: 'sr' }))
+}
+
+const memoryRow = (sets: number, m: IndexMemory) =>
+  `search index at ${sets.toLocaleString('en')} card sets: ${megabytes(m.bytes)} heap for ${m.sets.toLocaleString('en')} shared sets, built in ${m.buildMs} ms`
+
+/** search alone over a million sets: saturated, then paced at half that rate */
+async function searchAtAMillion(): Promise<{ saturated: Figures; half: Figures; rate: number; memory: IndexMemory }> {
+  const dataDir = await seededDataDir(MILLION, 'bench-seed-1m-v1.db')
+  const memory = await searchIndexMemory(dataDir)
+  const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
+  try {
+    const bodies = searchTerms()
+    // the first search builds the index
+    await fetch(`${server.url}/api/qv_search_latest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: bodies[0] })
+    const saturated = await load(server.url, '/api/qv_search_latest', bodies)
+    const rate = Math.max(1, Math.round(saturated.rps / 2))
+    await settle()
+    const half = await paced(server.url, '/api/qv_search_latest', bodies, rate, SECONDS)
+    return { saturated, half, rate, memory }
+  } finally {
+    server.child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 async function main(): Promise<void> {
-  const dataDir = await seededDataDir()
+  const dataDir = await seededDataDir(SIZE, 'bench-seed-v1.db')
+  const memory = await searchIndexMemory(dataDir)
   const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
   const children = [server.child]
   try {
@@ -109,12 +142,26 @@ async function main(): Promise<void> {
     console.log(row('qv_search_latest, 5,000 different terms', searchVaried))
     console.log(row(`qv_search_latest at half that rate, paced (${halfSearch}/s)`, searchHalf))
     console.log(row('  the same as autocannon -R bursts', searchHalfBurst))
+    console.log(memoryRow(SIZE.sets, memory))
 
     const goals: [string, boolean][] = [
       ['qv_reload >= 40% of bare', reload.rps >= 0.4 * bareFig.rps],
       ['qv_reload p99 < 20 ms at half load', reloadHalf.p99 < 20],
       ['search p99 < 50 ms at half load (different terms)', searchHalf.p99 < 50],
+      ['search > 2,000 req/s, 5,000 different terms, 100,000 sets', searchVaried.rps > 2000],
     ]
+    for (const child of children) child.kill('SIGTERM')
+    children.length = 0
+    if (!process.env.BENCH_SKIP_MILLION) {
+      const million = await searchAtAMillion()
+      console.log(row('qv_search_latest, 5,000 different terms, 1,000,000 sets', million.saturated))
+      console.log(row(`  at half that rate, paced (${million.rate}/s)`, million.half))
+      console.log(memoryRow(MILLION.sets, million.memory))
+      goals.push(
+        ['search p99 < 20 ms at half load, 1,000,000 sets', million.half.p99 < 20],
+        ['search index <= 300 MB at 1,000,000 sets', million.memory.bytes <= 300 * 1024 * 1024],
+      )
+    }
     for (const [goal, met] of goals) console.log(`${met ? 'met    ' : 'MISSED '} ${goal}`)
   } finally {
     for (const child of children) child.kill('SIGTERM')

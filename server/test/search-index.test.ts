@@ -1,5 +1,7 @@
 // The in-memory search index against a plain scan of the table, through many rounds of changes:
-// likes, sharing, texts, deletions, and enough of them to lay the index out again.
+// likes, sharing, texts, deletions, and enough of them to lay the index out again; a second index
+// with small limits lays out the changed sets apart, merges those layouts and lays out all again.
+// The terms: fixed ones of every kind and random pieces of the stored texts, one to six letters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SearchIndex } from '../src/cardsets/search-index.js'
 import { foldForSearch, searchFold } from '../src/cardsets/fold.js'
@@ -7,7 +9,9 @@ import { bumpForSet } from '../src/cardsets/versions.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount } from './support/accounts.js'
 
-const WORDS = ['kuća', 'pas', 'mačka', 'đak', 'škola', 'voda', 'hleb', 'Љубав', 'ЧАША', 'reka', 'put', 'noć']
+const WORDS = ['kuća', 'pas', 'mačka', 'đak', 'škola', 'voda', 'hleb', 'Љубав', 'ЧАША', 'reka', 'put', 'noć', 'Ђурђевак', 'qi']
+// short, diacritics, Cyrillic, nothing, many, across two words, across two texts, spaces
+const FIXED = ['kuca', 'kuća', 'dak', 'dj', 'đ', 'ljubav', 'љуб', 'casa', 'ЧА', 'pas m', 'zzz', 'a', 'q', 'qi', 'ж', 'ka', 'a p', 'e\u0001h', ' ', 'ђурђ', 'djurdj', 'durd']
 
 describe.each(engines)('search index on %s', (engine) => {
   let s: TestServer
@@ -30,9 +34,10 @@ describe.each(engines)('search index on %s', (engine) => {
     })
   }
 
-  async function expected(term: string): Promise<number[]> {
-    const rows = await s.deps.store.db.selectFrom('cardsets').select(['id', 'like_count', 'search_fold'])
-      .where('app_type', '=', 'sr').where('display', '=', 1).execute()
+  const sharedRows = () => s.deps.store.db.selectFrom('cardsets').select(['id', 'like_count', 'search_fold'])
+    .where('app_type', '=', 'sr').where('display', '=', 1).execute()
+
+  function expected(rows: Awaited<ReturnType<typeof sharedRows>>, term: string): number[] {
     return rows.filter((r) => r.search_fold.includes(foldForSearch(term)))
       .sort((a, b) => b.like_count - a.like_count || b.id - a.id).slice(0, 100).map((r) => r.id)
   }
@@ -49,12 +54,22 @@ describe.each(engines)('search index on %s', (engine) => {
       }).returning('id').executeTakeFirstOrThrow()
       ids.push(row.id)
     }
-    const index = new SearchIndex(db)
-    const terms = ['kuca', 'dak', 'dj', 'ljubav', 'casa', 'pas m', 'zzz', 'a']
-    for (const term of terms) expect(await index.find('sr', term, 100)).toEqual(await expected(term))
+    const indexes = [new SearchIndex(db), new SearchIndex(db, { recent: 40, extra: 3, share: 1 })]
+    const randomTerms = () => Array.from({ length: 30 }, () => {
+      const text = texts().join(' ')
+      const at = Math.floor(rnd() * text.length)
+      return text.slice(at, at + 1 + Math.floor(rnd() * 6))
+    })
+    const check = async (label: string) => {
+      const rows = await sharedRows()
+      for (const term of [...FIXED, ...randomTerms()]) {
+        for (const [i, index] of indexes.entries()) expect(await index.find('sr', term, 100), `${label}, index ${i}, ${term}`).toEqual(expected(rows, term))
+      }
+    }
+    await check('at first')
 
-    for (let round = 0; round < 6; round++) {
-      for (let k = 0; k < 450; k++) {
+    for (let round = 0; round < 18; round++) {
+      for (let k = 0; k < 150; k++) {
         const id = ids[Math.floor(rnd() * ids.length)]
         const what = rnd()
         if (what < 0.4) await change(id, { like_count: Math.floor(rnd() * 8) })
@@ -67,7 +82,7 @@ describe.each(engines)('search index on %s', (engine) => {
           })
         }
       }
-      for (const term of terms) expect(await index.find('sr', term, 100), `round ${round}, ${term}`).toEqual(await expected(term))
+      await check(`round ${round}`)
     }
   }, 120000)
 })

@@ -1,69 +1,84 @@
-// The folded texts of every shared set, kept in memory per edition, so a search scans memory
+// The folded texts of every shared set, kept in memory per edition, so a search reads memory
 // instead of every row. Each process brings its copy up to date from cardset_changes: the sets
 // noted under edition versions it has not seen yet are read again.
 //
-// The sets are laid out most liked first in chunks, each chunk's texts joined into one string,
-// so a search runs indexOf over long strings and stops once it has enough. A changed set leaves
-// its chunk for a small list of recent ones that every search scans whole; when that list grows,
-// everything is laid out again.
+// The sets are laid out most liked first with a trigram index (search-layout.ts). A changed set
+// leaves its layout for a small list of recent ones that every search scans whole; when that list
+// grows it is laid out on its own, beside the main layout, and the small layouts are merged now
+// and then. Only when they hold a good share of the sets is everything laid out again: that takes
+// seconds at a million sets, while a small layout takes milliseconds.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { foldForSearch } from './fold.js'
+import { Layout, type LaidOutSet } from './search-layout.js'
 import { CHANGES_KEPT, editionKey, prunedKey, versionReader } from './versions.js'
 
-interface Entry { id: number; likes: number; fold: string; chunk: Chunk | null }
-
-interface Chunk { entries: Entry[]; text: string; starts: number[] }
+/** one layout and which of its sets are still current there */
+interface Part {
+  layout: Layout
+  /** the set's rank + 1 while its copy here is current, else 0 */
+  rankOf(id: number): number
+  drop(id: number): void
+}
 
 interface EditionIndex {
   /** every change up to this edition version is in here */
   version: number
-  chunks: Chunk[]
-  recent: Map<number, Entry>
-  byId: Map<number, Entry>
+  main: Part
+  /** the small layouts of changed sets */
+  extra: Part[]
+  recent: Map<number, LaidOutSet>
 }
 
-const CHUNK_SIZE = 2048
-const RECENT_MAX = 2048
+export interface SearchLimits {
+  /** recent sets scanned whole before they are laid out */
+  recent: number
+  /** small layouts before they are merged into one */
+  extra: number
+  /** the share of the main layout's sets the small ones may hold before all is laid out again */
+  share: number
+}
+
+const LIMITS: SearchLimits = { recent: 2048, extra: 6, share: 1 / 8 }
 const READ_CHUNK = 500
-// between two sets' texts: folded texts hold no control characters, so no match spans two sets
-const BETWEEN = '\u0002'
 
-const ranked = (a: Entry, b: Entry) => b.likes - a.likes || b.id - a.id
+const ranked = (a: LaidOutSet, b: LaidOutSet) => b.likes - a.likes || b.id - a.id
 
-function makeChunk(entries: Entry[]): Chunk {
-  const starts: number[] = []
-  let at = 0
-  for (const e of entries) {
-    starts.push(at)
-    at += e.fold.length + 1
+function mainPart(sets: LaidOutSet[]): Part {
+  sets.sort(ranked)
+  const layout = new Layout(sets)
+  let top = 0
+  for (const set of sets) if (set.id > top) top = set.id
+  const ranks = new Int32Array(top + 1)
+  for (let r = 0; r < sets.length; r++) ranks[sets[r].id] = r + 1
+  return {
+    layout,
+    rankOf: (id) => (id < ranks.length ? ranks[id] : 0),
+    drop: (id) => { if (id < ranks.length) ranks[id] = 0 },
   }
-  const chunk: Chunk = { entries, text: entries.map((e) => e.fold).join(BETWEEN) + BETWEEN, starts }
-  for (const e of entries) e.chunk = chunk
-  return chunk
 }
 
-function layOut(byId: Map<number, Entry>, version: number): EditionIndex {
-  const all = [...byId.values()].sort(ranked)
-  const chunks: Chunk[] = []
-  for (let i = 0; i < all.length; i += CHUNK_SIZE) chunks.push(makeChunk(all.slice(i, i + CHUNK_SIZE)))
-  return { version, chunks, recent: new Map(), byId }
+function smallPart(sets: LaidOutSet[]): Part {
+  sets.sort(ranked)
+  const ranks = new Map(sets.map((set, r) => [set.id, r + 1]))
+  return { layout: new Layout(sets), rankOf: (id) => ranks.get(id) ?? 0, drop: (id) => ranks.delete(id) }
 }
 
-/** the live entries of a chunk whose text contains the needle, in chunk order, up to `max` in all */
-function scanChunk(chunk: Chunk, needle: string, max: number, live: Map<number, Entry>, out: Entry[]): void {
-  let pos = chunk.text.indexOf(needle)
-  while (pos >= 0 && out.length < max) {
-    let lo = 0
-    let hi = chunk.starts.length - 1
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1
-      if (chunk.starts[mid] <= pos) lo = mid
-      else hi = mid - 1
-    }
-    // a set changed by a refresh still under way is found in the recent list instead
-    if (live.get(chunk.entries[lo].id) === chunk.entries[lo]) out.push(chunk.entries[lo])
-    pos = lo + 1 < chunk.starts.length ? chunk.text.indexOf(needle, chunk.starts[lo + 1]) : -1
+function currentSets(part: Part): LaidOutSet[] {
+  const { layout } = part
+  const sets: LaidOutSet[] = []
+  for (let r = 0; r < layout.length; r++) {
+    const id = layout.ids[r]
+    if (part.rankOf(id) === r + 1) sets.push({ id, likes: layout.likes[r], fold: layout.folds[r] })
+  }
+  return sets
+}
+
+function find(part: Part, needle: string, max: number, out: LaidOutSet[]): void {
+  const { layout } = part
+  // a layout is in rank order: its first `max` current matches are final among its sets
+  for (const r of layout.find(needle, max, (rank) => part.rankOf(layout.ids[rank]) === rank + 1)) {
+    out.push({ id: layout.ids[r], likes: layout.likes[r], fold: '' })
   }
 }
 
@@ -72,7 +87,7 @@ export class SearchIndex {
   private readonly pending = new Map<string, Promise<EditionIndex>>()
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
 
-  constructor(private readonly db: Kysely<Database>) {
+  constructor(private readonly db: Kysely<Database>, private readonly limits: SearchLimits = LIMITS) {
     this.readVersions = versionReader(db)
   }
 
@@ -85,14 +100,25 @@ export class SearchIndex {
   async find(appType: string, term: string, max: number): Promise<number[]> {
     const index = await this.current(appType)
     const needle = foldForSearch(term)
-    // the chunks are in rank order and hold no changed set: their first `max` matches are final
-    const found: Entry[] = []
-    for (const chunk of index.chunks) {
-      scanChunk(chunk, needle, max, index.byId, found)
-      if (found.length >= max) break
+    const found: LaidOutSet[] = []
+    for (const part of [index.main, ...index.extra]) find(part, needle, max, found)
+    for (const set of index.recent.values()) if (set.fold.includes(needle)) found.push(set)
+    return found.sort(ranked).slice(0, max).map((set) => set.id)
+  }
+
+  /** what the index of an edition holds: sets, index bytes and text characters */
+  memory(appType: string): { structure: number; texts: number; sets: number } | null {
+    const index = this.editions.get(appType)
+    if (!index) return null
+    const layouts = [index.main, ...index.extra].map((p) => p.layout)
+    let texts = 0
+    for (const layout of layouts) for (const fold of layout.folds) texts += fold.length
+    for (const set of index.recent.values()) texts += set.fold.length
+    return {
+      structure: layouts.reduce((n, l) => n + l.structureBytes, 0),
+      texts,
+      sets: layouts.reduce((n, l) => n + l.length, 0) + index.recent.size,
     }
-    for (const e of index.recent.values()) if (e.fold.includes(needle)) found.push(e)
-    return found.sort(ranked).slice(0, max).map((e) => e.id)
   }
 
   private current(appType: string): Promise<EditionIndex> {
@@ -119,45 +145,42 @@ export class SearchIndex {
     const changes = await this.db.selectFrom('cardset_changes').select(['cardset_id', 'version'])
       .where('app_type', '=', appType).where('version', '>', index.version).execute()
     const ids = [...new Set(changes.map((c) => c.cardset_id))]
-    const touched = new Set<Chunk>()
     for (let i = 0; i < ids.length; i += READ_CHUNK) {
       const part = ids.slice(i, i + READ_CHUNK)
       const rows = await this.db.selectFrom('cardsets').select(['id', 'like_count', 'display', 'search_fold', 'app_type'])
         .where('id', 'in', part).execute()
       for (const id of part) {
-        const old = index.byId.get(id)
-        if (old?.chunk) touched.add(old.chunk)
-        index.byId.delete(id)
+        index.main.drop(id)
+        for (const small of index.extra) small.drop(id)
         index.recent.delete(id)
       }
       for (const r of rows) {
         if (!r.display || r.app_type !== appType) continue
-        const entry: Entry = { id: r.id, likes: Number(r.like_count), fold: r.search_fold, chunk: null }
-        index.byId.set(r.id, entry)
-        index.recent.set(r.id, entry)
+        index.recent.set(r.id, { id: r.id, likes: Number(r.like_count), fold: r.search_fold })
       }
     }
     // changes noted after the versions were read are taken too; the next refresh reads them again
-    const version = Math.max(now, ...changes.map((c) => Number(c.version)))
-    if (index.recent.size > RECENT_MAX) {
-      index = layOut(index.byId, version)
-      this.editions.set(appType, index)
-      return index
-    }
-    for (const chunk of touched) {
-      const i = index.chunks.indexOf(chunk)
-      index.chunks[i] = makeChunk(chunk.entries.filter((e) => index.byId.get(e.id) === e))
-    }
-    index.version = version
+    index.version = Math.max(now, ...changes.map((c) => Number(c.version)))
+    if (index.recent.size > this.limits.recent) this.layOutRecent(index)
     return index
+  }
+
+  private layOutRecent(index: EditionIndex): void {
+    index.extra.push(smallPart([...index.recent.values()]))
+    index.recent = new Map()
+    if (index.extra.length > this.limits.extra) index.extra = [smallPart(index.extra.flatMap(currentSets))]
+    const held = index.extra.reduce((n, p) => n + p.layout.length, 0)
+    if (held > index.main.layout.length * this.limits.share) {
+      index.main = mainPart([index.main, ...index.extra].flatMap(currentSets))
+      index.extra = []
+    }
   }
 
   private async readAll(appType: string, version: number): Promise<EditionIndex> {
     // the version was read first: whatever changes while reading is noted under a later one
     const rows = await this.db.selectFrom('cardsets').select(['id', 'like_count', 'search_fold'])
       .where('app_type', '=', appType).where('display', '=', 1).execute()
-    const byId = new Map<number, Entry>()
-    for (const r of rows) byId.set(r.id, { id: r.id, likes: Number(r.like_count), fold: r.search_fold, chunk: null })
-    return layOut(byId, version)
+    const main = mainPart(rows.map((r) => ({ id: r.id, likes: Number(r.like_count), fold: r.search_fold })))
+    return { version, main, extra: [], recent: new Map() }
   }
 }
