@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { opsCalled } from '../backend/fakeDBService'
+import { fakePhone } from '../platform/fakes'
+import { shellKit } from '../shell/testKit'
 import { chat, entry, socialKit } from './testKit'
 
 beforeEach(() => { vi.useFakeTimers() })
@@ -197,5 +199,25 @@ describe('messageClass', () => {
     [2, false, 'msg-bubble msg-bubble-other'],
   ])('sender %j, picture %s: %s', (sender, picture, classes) => {
     expect(socialKit().ctrl.messageClass(sender, picture)).toBe(classes)
+  })
+})
+
+describe('keyboard on Android', () => {
+  it('closing it on the conversation sends the box as typed; a box of blanks sends nothing', async () => {
+    const platform = fakePhone()
+    const kit = shellKit({ platform, api: { qv_message_create_list: () => ({ statusCode: 0, chats: {} }) } })
+    kit.ctrl.onDeviceReady()
+    kit.ctrl.screen = 'messages'
+    kit.ctrl.chatIndex = 7
+    kit.ctrl.mgMessage = '   '
+    platform.keyboard!.show(300)
+    platform.keyboard!.hide()
+    expect(kit.ctrl.mgMessage).toBe('   ')
+    kit.ctrl.mgMessage = ' ćao '
+    platform.keyboard!.show(300)
+    platform.keyboard!.hide()
+    expect(kit.ctrl.mgMessage).toBe('')
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(1))
+    expect(kit.sent[0].body).toMatchObject({ op: 'create', receiver: 7, message: ' ćao ' })
   })
 })
