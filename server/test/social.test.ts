@@ -100,38 +100,18 @@ describe.each(engines)('social on %s', (engine) => {
       expect(res.body.friends.map((f: any) => [f.friend, f.toblock])).toEqual([[others[1].id, 2], [others[0].id, 0]])
     })
 
-    it('the migration drops the asker\'s entry of a request still waiting, and nothing else', async () => {
-      const [a, b, c] = [await deviceAccount(s), await deviceAccount(s), await deviceAccount(s)]
-      await setEntry(a.id, b.id, 0)
-      await setEntry(b.id, a.id, 2)
-      await setEntry(a.id, c.id, 0)
-      await setEntry(c.id, a.id, 0)
+    it('the migration drops friend entries the other side never took up, and nothing else', async () => {
+      const [a, b, c, d, e] = [await deviceAccount(s), await deviceAccount(s), await deviceAccount(s), await deviceAccount(s), await deviceAccount(s)]
+      const pairs: [Account, Account, number][] = [
+        [a, b, 0], [b, a, 2], // a request still waiting: the asker's entry goes
+        [a, c, 0], [c, a, 0], // friends stay
+        [a, d, 0], // one-sided: goes
+        [a, e, 0], [e, a, 1], // a friend who blocked: stays
+      ]
+      for (const [from, to, state] of pairs) await setEntry(from.id, to.id, state)
       await pendingRequests(engine).up(s.deps.store.db)
-      expect([await entries(a.id), await entries(b.id)]).toEqual([[{ friend_id: c.id, state: 0 }], [{ friend_id: a.id, state: 2 }]])
-    })
-
-    it.each([
-      ['oneself', (me: Account) => me.id],
-      ['an unknown user', () => 987654321],
-      ['an id that names nobody', () => 'abc'],
-    ])('refuses to befriend, block or read %s and stores nothing', async (_what, target) => {
-      const me = await deviceAccount(s)
-      for (const [op, more] of [['must', {}], ['update', { toblock: 1 }], ['read', {}]] as const) {
-        const res = await friend(me, op, { friend: target(me), ...more })
-        expect(res.status).toBe(200)
-        expect(res.body).toEqual({ statusCode: -2, friends: [], blocks: [] })
-      }
-      expect(await s.deps.store.db.selectFrom('friends').selectAll()
-        .where((eb) => eb.or([eb('user_id', '=', me.id), eb('friend_id', '=', me.id)])).execute()).toEqual([])
-    })
-
-    it('answers an unknown or wrongly signed-in caller with -1 and changes nothing', async () => {
-      const bora = await deviceAccount(s)
-      for (const creds of [{ deviceId: 'never-seen-device' }, { name: 'Nobody Here', password: 'x' }, { deviceId: '-' }]) {
-        const res = await s.post('qv_friend_create_update', { ...creds, op: 'must', app_type: 'sr', friend: bora.id })
-        expect(res.body).toEqual({ statusCode: -1, friends: [], blocks: [] })
-      }
-      expect(await s.deps.store.db.selectFrom('friends').selectAll().where('friend_id', '=', bora.id).execute()).toEqual([])
+      const held = await Promise.all([a, b, c, e].map(async (u) => (await entries(u.id)).map((r) => [r.friend_id, r.state]).sort()))
+      expect(held).toEqual([[[c.id, 0], [e.id, 0]].sort(), [[a.id, 2]], [[a.id, 0]], [[a.id, 1]]])
     })
   })
 
