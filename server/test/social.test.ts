@@ -113,6 +113,30 @@ describe.each(engines)('social on %s', (engine) => {
       const held = await Promise.all([a, b, c, e].map(async (u) => (await entries(u.id)).map((r) => [r.friend_id, r.state]).sort()))
       expect(held).toEqual([[[c.id, 0], [e.id, 0]].sort(), [[a.id, 2]], [[a.id, 0]], [[a.id, 1]]])
     })
+
+    it.each([
+      ['oneself', (me: Account) => me.id],
+      ['an unknown user', () => 987654321],
+      ['an id that names nobody', () => 'abc'],
+    ])('refuses to befriend, block or read %s and stores nothing', async (_what, target) => {
+      const me = await deviceAccount(s)
+      for (const [op, more] of [['must', {}], ['update', { toblock: 1 }], ['read', {}]] as const) {
+        const res = await friend(me, op, { friend: target(me), ...more })
+        expect(res.status).toBe(200)
+        expect(res.body).toEqual({ statusCode: -2, friends: [], blocks: [] })
+      }
+      expect(await s.deps.store.db.selectFrom('friends').selectAll()
+        .where((eb) => eb.or([eb('user_id', '=', me.id), eb('friend_id', '=', me.id)])).execute()).toEqual([])
+    })
+
+    it('answers an unknown or wrongly signed-in caller with -1 and changes nothing', async () => {
+      const bora = await deviceAccount(s)
+      for (const creds of [{ deviceId: 'never-seen-device' }, { name: 'Nobody Here', password: 'x' }, { deviceId: '-' }]) {
+        const res = await s.post('qv_friend_create_update', { ...creds, op: 'must', app_type: 'sr', friend: bora.id })
+        expect(res.body).toEqual({ statusCode: -1, friends: [], blocks: [] })
+      }
+      expect(await s.deps.store.db.selectFrom('friends').selectAll().where('friend_id', '=', bora.id).execute()).toEqual([])
+    })
   })
 
   describe('messages', () => {
