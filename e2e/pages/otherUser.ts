@@ -6,10 +6,12 @@ export class OtherUserScreen {
   readonly root: Locator
   readonly title: Locator
   readonly list: SetList
+  readonly addFriend: Locator
 
   constructor(readonly page: Page) {
     this.root = page.locator('#otherUser')
     this.title = page.locator('#otherTitle')
     this.list = new SetList(page, '#otherUserScroller')
+    this.addFriend = page.locator('#addFriendB')
   }
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount, namedAccount, newSet, saveSet, type Creds } from './support/accounts.js'
 import { HUGE, RAW_BODIES, SQL, isJsonError } from './support/malformed.js'
+import { pendingRequests } from '../src/db/migrations/005_pending_requests.js'
 
 type Account = { creds: Creds; id: number }
 
@@ -24,25 +25,42 @@ describe.each(engines)('social on %s', (engine) => {
   beforeAll(async () => { s = await startServer(engine) })
   afterAll(async () => { await s?.close() })
 
+  /** A asks, B accepts */
+  const befriend = async (a: Account, b: Account) => {
+    await friend(a, 'must', { friend: b.id })
+    expect((await friend(b, 'update', { friend: a.id, toblock: 0 })).body.statusCode).toBe(0)
+  }
+
   describe('friends', () => {
-    it('"must" gives the caller a friend and the other user a request, with names and pictures', async () => {
+    it('"must" puts a request into the other user\'s list only; accepting makes friends on both sides', async () => {
       const ana = await named('Ana')
       const bora = await named('Bora')
       await s.post('qv_user_device_create_update', { ...bora.creds, deviceId: 'unused-device', image: 'https://example.com/b.png' })
-      const res = await friend(ana, 'must', { friend: bora.id })
-      expect(res.body).toEqual({
-        statusCode: 0,
-        friends: [{ friend: bora.id, name: expect.stringMatching(/^Bora/), image: 'https://example.com/b.png', toblock: 0 }],
-        blocks: [],
-      })
+      // the asker's own lists show nothing until the other accepts
+      expect((await friend(ana, 'must', { friend: bora.id })).body).toEqual({ statusCode: 0, friends: [], blocks: [] })
       const theirs = await friend(bora, 'list')
       expect(theirs.body.friends).toEqual([{ friend: ana.id, name: expect.stringMatching(/^Ana/), image: '', toblock: 2 }])
+      // asking again changes nothing
+      await friend(ana, 'must', { friend: bora.id })
+      expect(await entries(ana.id)).toEqual([])
+      expect(await entries(bora.id)).toEqual([{ friend_id: ana.id, state: 2 }])
 
-      // accepting turns the request into a friend; asking again changes nothing that exists
-      expect((await friend(bora, 'update', { friend: ana.id, toblock: 0 })).body.friends[0].toblock).toBe(0)
+      const accepted = await friend(bora, 'update', { friend: ana.id, toblock: 0 })
+      expect(accepted.body.friends).toEqual([expect.objectContaining({ friend: ana.id, toblock: 0 })])
+      expect((await friend(ana, 'list')).body.friends)
+        .toEqual([{ friend: bora.id, name: expect.stringMatching(/^Bora/), image: 'https://example.com/b.png', toblock: 0 }])
       await friend(ana, 'must', { friend: bora.id })
       expect(await entries(ana.id)).toEqual([{ friend_id: bora.id, state: 0 }])
       expect(await entries(bora.id)).toEqual([{ friend_id: ana.id, state: 0 }])
+    })
+
+    it('lets nobody accept their own request', async () => {
+      const ana = await deviceAccount(s)
+      const bora = await deviceAccount(s)
+      await friend(ana, 'must', { friend: bora.id })
+      expect((await friend(ana, 'update', { friend: bora.id, toblock: 0 })).body).toEqual({ statusCode: -2, friends: [], blocks: [] })
+      expect(await entries(ana.id)).toEqual([])
+      expect(await entries(bora.id)).toEqual([{ friend_id: ana.id, state: 2 }])
     })
 
     it('"must" keeps a block the other user set', async () => {
@@ -51,26 +69,49 @@ describe.each(engines)('social on %s', (engine) => {
       await friend(bora, 'update', { friend: ana.id, toblock: 1 })
       await friend(ana, 'must', { friend: bora.id })
       expect(await entries(bora.id)).toEqual([{ friend_id: ana.id, state: 1 }])
+      expect(await entries(ana.id)).toEqual([])
       expect((await friend(bora, 'list')).body).toEqual({ statusCode: 0, friends: [], blocks: [expect.objectContaining({ friend: ana.id, toblock: 1 })] })
     })
 
-    it('"update" blocks and unblocks, creating the entry when there is none', async () => {
-      const ana = await deviceAccount(s)
-      const bora = await deviceAccount(s)
-      const blocked = await friend(ana, 'update', { friend: String(bora.id), toblock: 1 })
-      expect(blocked.body).toMatchObject({ statusCode: 0, friends: [], blocks: [{ friend: bora.id, toblock: 1 }] })
-      const lifted = await friend(ana, 'update', { friend: bora.id, toblock: 0 })
-      expect(lifted.body).toMatchObject({ statusCode: 0, friends: [{ friend: bora.id, toblock: 0 }], blocks: [] })
-      expect(await entries(bora.id)).toEqual([])
+    // what each side holds before the caller (A) blocks B and then lifts the block
+    it.each([
+      ['friends', [['a', 0], ['b', 0]], [['a', 0], ['b', 0]]],
+      ['a request from B', [['a', 2]], []],
+      ['a stranger', [], []],
+      ['friends who both blocked', [['a', 0], ['b', 1]], [['a', 0], ['b', 1]]],
+    ] as const)('blocking %s and lifting it', async (_what, before, after) => {
+      const a = await deviceAccount(s)
+      const b = await deviceAccount(s)
+      for (const [side, state] of before) await (side === 'a' ? setEntry(a.id, b.id, state) : setEntry(b.id, a.id, state))
+      const blocked = await friend(a, 'update', { friend: String(b.id), toblock: 1 })
+      expect(blocked.body).toMatchObject({ statusCode: 0, friends: [], blocks: [{ friend: b.id, toblock: 1 }] })
+      const lifted = await friend(a, 'update', { friend: b.id, toblock: 0 })
+      expect(lifted.body).toMatchObject({ statusCode: 0, blocks: [] })
+      const held = async (side: 'a' | 'b') => (await entries(side === 'a' ? a.id : b.id)).map((e) => [side, e.state])
+      expect([...await held('a'), ...await held('b')]).toEqual(after)
     })
 
     it('puts open requests before friends', async () => {
       const ana = await deviceAccount(s)
       const others = [await deviceAccount(s), await deviceAccount(s)]
-      await friend(ana, 'must', { friend: others[0].id })
+      await befriend(ana, others[0])
       await friend(others[1], 'must', { friend: ana.id })
       const res = await friend(ana, 'list')
       expect(res.body.friends.map((f: any) => [f.friend, f.toblock])).toEqual([[others[1].id, 2], [others[0].id, 0]])
+    })
+
+    it('the migration drops friend entries the other side never took up, and nothing else', async () => {
+      const [a, b, c, d, e] = [await deviceAccount(s), await deviceAccount(s), await deviceAccount(s), await deviceAccount(s), await deviceAccount(s)]
+      const pairs: [Account, Account, number][] = [
+        [a, b, 0], [b, a, 2], // a request still waiting: the asker's entry goes
+        [a, c, 0], [c, a, 0], // friends stay
+        [a, d, 0], // one-sided: goes
+        [a, e, 0], [e, a, 1], // a friend who blocked: stays
+      ]
+      for (const [from, to, state] of pairs) await setEntry(from.id, to.id, state)
+      await pendingRequests(engine).up(s.deps.store.db)
+      const held = await Promise.all([a, b, c, e].map(async (u) => (await entries(u.id)).map((r) => [r.friend_id, r.state]).sort()))
+      expect(held).toEqual([[[c.id, 0], [e.id, 0]].sort(), [[a.id, 2]], [[a.id, 0]], [[a.id, 1]]])
     })
 
     it.each([
@@ -102,9 +143,10 @@ describe.each(engines)('social on %s', (engine) => {
     // entries each side keeps for the other, and who may then write to whom
     it.each([
       ['no entries', false, false, []],
-      ['a request from A', true, true, [['a', 0], ['b', 2]]],
+      ['a request from A', false, false, [['b', 2]]],
       ['friends', true, true, [['a', 0], ['b', 0]]],
-      ['B blocked A', false, true, [['a', 0], ['b', 1]]],
+      ['a friend entry on A\'s side only', false, false, [['a', 0]]],
+      ['B blocked A', false, false, [['a', 0], ['b', 1]]],
       ['both blocked', false, false, [['a', 1], ['b', 1]]],
       ['A blocked B with no entry on B\'s side', false, false, [['a', 1]]],
       ['requests both ways', false, false, [['a', 2], ['b', 2]]],
@@ -131,9 +173,8 @@ describe.each(engines)('social on %s', (engine) => {
       const a = await named('Chat A')
       const b = await named('Chat B')
       const c = await deviceAccount(s)
-      await friend(a, 'must', { friend: b.id })
-      await friend(b, 'update', { friend: a.id, toblock: 0 })
-      await friend(c, 'must', { friend: a.id })
+      await befriend(a, b)
+      await befriend(c, a)
       const db = s.deps.store.db
       const now = new Date().toISOString()
       await db.insertInto('messages').values(Array.from({ length: 104 }, (_, i) => ({
@@ -164,7 +205,7 @@ describe.each(engines)('social on %s', (engine) => {
     it('hides conversations with users the caller blocked, from the caller only', async () => {
       const a = await deviceAccount(s)
       const b = await deviceAccount(s)
-      await friend(a, 'must', { friend: b.id })
+      await befriend(a, b)
       await message(b, 'create', { receiver: a.id, message: 'spam' })
       await friend(a, 'update', { friend: b.id, toblock: 1 })
       expect((await message(a, 'list')).body.chats).toEqual({})
@@ -181,7 +222,7 @@ describe.each(engines)('social on %s', (engine) => {
       const eve = await named('Eve')
       const deviceRows = await s.deps.store.db.selectFrom('users').select(['device_id', 'email'])
         .where('id', 'in', [a.id, b.id, eve.id]).execute()
-      await friend(a, 'must', { friend: b.id })
+      await befriend(a, b)
       await message(a, 'create', { receiver: b.id, message: 'secret' })
       await friend(eve, 'must', { friend: a.id })
       const answers = [
@@ -201,7 +242,7 @@ describe.each(engines)('social on %s', (engine) => {
     it('stores texts with quotes, semicolons and markup as sent; refuses empty, over-long and unstorable ones', async () => {
       const a = await deviceAccount(s)
       const b = await deviceAccount(s)
-      await friend(a, 'must', { friend: b.id })
+      await befriend(a, b)
       const texts = [`'; DROP TABLE messages; --`, '<script>alert("x")</script>', 'ž'.repeat(1000), ' ', 'emoji 😀 & "q"']
       for (const text of texts) expect((await message(a, 'create', { receiver: b.id, message: text })).body.statusCode).toBe(0)
       const got = (await message(b, 'list')).body.chats[String(a.id)].messages.map((m: any) => m.message)

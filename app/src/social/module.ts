@@ -5,34 +5,34 @@ import type { State } from '../shell/state'
 import { accountHandlers, type AccountCtrl, type AccountHandlers } from './accountHandlers'
 import { accountState, type AccountState } from './accountState'
 import { pictureUpload } from './pictureUpload'
+import { socialHandlers, type SocialCtrl, type SocialHandlers } from './socialHandlers'
 
 declare module '../shell/appModule' {
-  interface ModuleParts extends AccountState, AccountHandlers {}
+  interface ModuleParts extends AccountState, AccountHandlers, SocialHandlers {}
 }
 
-type SocialView = AccountCtrl & Pick<State, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | 'ctTitle'> & {
-  // the chat and comment handlers come with those screens; until then sending does nothing
-  sendMessage?(): void
-  sendComment?(): void
-}
+type SocialView = AccountCtrl & SocialCtrl & SocialHandlers & Pick<State, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | 'ctTitle'>
 
-export const socialModule: AppModule<SocialView, AccountState, AccountHandlers> = {
+export const socialModule: AppModule<SocialView, AccountState, AccountHandlers & SocialHandlers> = {
   state: accountState,
-  handlers: (ctrl, shell, deps) => accountHandlers(ctrl, shell, deps, {
-    pickAndUploadPicture: pictureUpload(deps.platform, deps.db),
-    apiBase: () => apiBase(import.meta.env.API_URL, location.origin),
+  handlers: (ctrl, shell, deps) => ({
+    ...accountHandlers(ctrl, shell, deps, {
+      pickAndUploadPicture: pictureUpload(deps.platform, deps.db),
+      apiBase: () => apiBase(import.meta.env.API_URL, location.origin),
+    }),
+    ...socialHandlers(ctrl, shell, deps),
   }),
   screens: [
     { id: 'message', component: lazy(() => import('./MessageScreen.vue')), groups: ['chatsB'] },
     {
       id: 'messages', layout: 'mgFooter', scroller: 'mgScroller', component: lazy(() => import('./MessagesScreen.vue')),
       groups: [], show: (ctrl) => { ctrl.mgTitle = titleOrDash(ctrl.chats?.[String(ctrl.chatIndex)]?.name) },
-      send: (ctrl) => ctrl.sendMessage?.(),
+      send: (ctrl) => { void ctrl.sendMessage() },
     },
     {
       id: 'comments', layout: 'ctFooter', scroller: 'ctScroller', component: lazy(() => import('./CommentsScreen.vue')),
       groups: [], show: (ctrl) => { ctrl.ctTitle = titleOrDash(ctrl.comments.title) },
-      send: (ctrl) => ctrl.sendComment?.(),
+      send: (ctrl) => { void ctrl.sendComment() },
     },
     { id: 'settings', component: lazy(() => import('./SettingsScreen.vue')), groups: ['settingsB'] },
     { id: 'login', layout: 'none', component: lazy(() => import('./LoginScreen.vue')) },

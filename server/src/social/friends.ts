@@ -34,20 +34,51 @@ export async function userExists(db: Kysely<Database>, userId: number): Promise<
   return !!await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
 }
 
-/** the caller asks: an entry in state 0 for the caller, a request for the other; existing entries stay */
+/**
+ * The caller asks: the other user gets a request (2) unless they already keep an entry for the
+ * caller (friend, blocked or an earlier request), so asking again changes nothing. The caller
+ * gets no entry until the other accepts: the request shows only on the side that may answer it.
+ */
 export async function askFriend(db: Kysely<Database>, userId: number, otherId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('friends').values({ user_id: userId, friend_id: otherId, state: FRIEND })
-      .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing()).execute()
-    await trx.insertInto('friends').values({ user_id: otherId, friend_id: userId, state: REQUEST })
-      .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing()).execute()
-  })
+  await db.insertInto('friends').values({ user_id: otherId, friend_id: userId, state: REQUEST })
+    .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing()).execute()
 }
 
-/** accept or unblock (0), or block (1): the caller's own entry only */
-export async function setFriendState(db: Kysely<Database>, userId: number, otherId: number, state: 0 | 1): Promise<void> {
-  await db.insertInto('friends').values({ user_id: userId, friend_id: otherId, state })
-    .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet({ state })).execute()
+/**
+ * Block (1) from any state, or 0: accept a request made to the caller, or lift the caller's
+ * block. Accepting makes the friendship on both sides (a block the asker set meanwhile stays).
+ * Lifting a block restores the friendship where the other side still holds one (or holds a
+ * block of its own); otherwise the entry goes, so an unblocked stranger is no friend. False
+ * when the caller has nothing to accept or lift: nobody accepts their own request.
+ */
+export async function setFriendState(db: Kysely<Database>, userId: number, otherId: number, state: 0 | 1): Promise<boolean> {
+  if (state === BLOCKED) {
+    await db.insertInto('friends').values({ user_id: userId, friend_id: otherId, state })
+      .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet({ state })).execute()
+    return true
+  }
+  return db.transaction().execute(async (trx) => {
+    const accepted = await trx.updateTable('friends').set({ state: FRIEND })
+      .where('user_id', '=', userId).where('friend_id', '=', otherId).where('state', '=', REQUEST)
+      .executeTakeFirst()
+    if (accepted.numUpdatedRows > 0n) {
+      await trx.insertInto('friends').values({ user_id: otherId, friend_id: userId, state: FRIEND })
+        .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet({ state: FRIEND })
+          .where('friends.state', '=', REQUEST)).execute()
+      return true
+    }
+    const mine = await entryState(trx, userId, otherId)
+    if (mine === FRIEND) return true
+    if (mine !== BLOCKED) return false
+    const theirs = await entryState(trx, otherId, userId)
+    if (theirs === FRIEND || theirs === BLOCKED) {
+      await trx.updateTable('friends').set({ state: FRIEND })
+        .where('user_id', '=', userId).where('friend_id', '=', otherId).execute()
+    } else {
+      await trx.deleteFrom('friends').where('user_id', '=', userId).where('friend_id', '=', otherId).execute()
+    }
+    return true
+  })
 }
 
 export async function markRead(db: Kysely<Database>, userId: number, otherId: number): Promise<void> {

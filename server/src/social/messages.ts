@@ -35,11 +35,12 @@ export async function chatList(db: Kysely<Database>, userId: number): Promise<Re
   return chats
 }
 
-/** a message may go when either side has the other as a friend and the receiver has not blocked the sender */
+/** a message may go only between friends: each side holds the other in state 0 (an accepted
+ * request); a request, a block on either side or no entry refuses it */
 export async function maySend(db: Kysely<Database>, senderId: number, receiverId: number): Promise<boolean> {
   if (senderId === receiverId) return false
   const [mine, theirs] = await Promise.all([entryState(db, senderId, receiverId), entryState(db, receiverId, senderId)])
-  return (mine === FRIEND || theirs === FRIEND) && theirs !== BLOCKED
+  return mine === FRIEND && theirs === FRIEND
 }
 
 export async function storeMessage(db: Kysely<Database>, senderId: number, receiverId: number, message: string): Promise<void> {

@@ -45,9 +45,11 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       if (otherId === null || otherId === user.id || !await userExists(db, otherId)) {
         return { statusCode: REFUSED, ...await friendLists(db, user.id) }
       }
+      let done = true
       if (body.op === 'must') await askFriend(db, user.id, otherId)
-      else if (body.op === 'update') await setFriendState(db, user.id, otherId, toblock as 0 | 1)
+      else if (body.op === 'update') done = await setFriendState(db, user.id, otherId, toblock as 0 | 1)
       else await markRead(db, user.id, otherId)
+      if (!done) return { statusCode: REFUSED, ...await friendLists(db, user.id) }
     }
     return { statusCode: 0, ...await friendLists(db, user.id) }
   })

@@ -1,0 +1,156 @@
+// Friends, chats and comments end to end: two phones against the real server. B asks A for
+// friendship from A's shared set, A accepts, they chat both ways, B comments on A's set, A blocks
+// and unblocks B; a user A never accepted cannot write to A.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { openApp, phone, runTag, seedAccount, seedSet } from './pages/app'
+import { BlockedList } from './pages/blockedList'
+import { CardScreen } from './pages/card'
+import { ChatsScreen } from './pages/chats'
+import { Frame } from './pages/frame'
+import { OtherUserScreen } from './pages/otherUser'
+import { ShareScreen } from './pages/share'
+import { ThreadScreen } from './pages/thread'
+
+const tag = runTag()
+const ANA = `Ana ${tag}`
+const BORA = `Bora ${tag}`
+const SET = `Druženje ${tag}`
+const devices = { a: `social-a-${tag}`, b: `social-b-${tag}`, c: `social-c-${tag}` }
+
+/** a request straight to the backend, whatever its statusCode */
+async function post(request: APIRequestContext, endpoint: string, body: object): Promise<Record<string, any>> {
+  const res = await request.post(`/api/${endpoint}`, { data: body })
+  expect(res.ok()).toBe(true)
+  return res.json() as Promise<Record<string, any>>
+}
+
+/** the app opened again in the same browser: the account load brings the friends and chats anew */
+async function reopen(page: Page): Promise<void> {
+  await page.reload()
+  await expect(new ShareScreen(page).scroller).toBeVisible()
+}
+
+/** the back control of the screen shown */
+async function back(page: Page): Promise<void> {
+  await page.locator('.back-button:visible').click()
+}
+
+test('friends ask and accept, chat both ways, comment, block and unblock', async ({ browser, request }) => {
+  await seedAccount(request, devices.a, ANA)
+  await seedAccount(request, devices.b, BORA)
+  await seedAccount(request, devices.c, `Cveta ${tag}`)
+  await seedSet(request, devices.a, { title: SET, display: true, cards: [{ text_a: 'prijatelj', text_b: 'friend' }] })
+
+  // B opens A's screen from the shared set and asks for friendship; the button goes at once
+  const b = await phone(browser)
+  const bHome = await openApp(b, { device: devices.b })
+  await (await bHome.list.find(SET)).locator('.cs-creator').click()
+  const aScreen = new OtherUserScreen(b)
+  await expect(aScreen.title).toHaveText(ANA)
+  await aScreen.addFriend.click()
+  await expect(aScreen.addFriend).toHaveCount(0)
+
+  // A sees the request and accepts it
+  const a = await phone(browser)
+  await openApp(a, { device: devices.a })
+  const aChats = new ChatsScreen(a)
+  await aChats.show()
+  await expect(aChats.friendsTab).toHaveText('Friends ( 1 )')
+  const request_ = aChats.friend(BORA)
+  await expect(request_).toContainText('(Friend request)')
+  await expect(request_.locator('.sc-next')).toHaveCount(0)
+  await request_.locator('.sc-accept').click()
+  await expect(aChats.friend(BORA).locator('.sc-next')).toBeVisible()
+  await expect(aChats.friend(BORA)).not.toContainText('Friend request')
+
+  // A writes first: blanks alone send nothing, blanks around a text are kept
+  await aChats.friend(BORA).locator('.sc-name').click()
+  const aThread = new ThreadScreen(a, 'messages')
+  await expect(aThread.title).toHaveText(BORA)
+  await aThread.box.fill('   ')
+  await aThread.sendButton.click()
+  await expect(aThread.box).toHaveValue('   ')
+  expect((await aThread.send('  Zdravo, Bora!  ')).statusCode).toBe(0)
+  await expect(aThread.box).toHaveValue('')
+  expect(await aThread.texts()).toEqual(['  Zdravo, Bora!  '])
+  await expect(aThread.own).toHaveCount(1)
+
+  // B sees the conversation with its badge, opens it, answers; the badge is gone afterwards
+  await reopen(b)
+  const bChats = new ChatsScreen(b)
+  await bChats.show()
+  await bChats.messagesTab.click()
+  const withA = bChats.chat(ANA)
+  await expect(withA.locator('.sc-badge')).toHaveText('1')
+  await expect(withA.locator('.sc-last')).toHaveText('Zdravo, Bora!')
+  await withA.locator('.sc-next').click()
+  const bThread = new ThreadScreen(b, 'messages')
+  await expect(bThread.title).toHaveText(ANA)
+  await expect(bThread.others).toHaveCount(1)
+  expect((await bThread.send('Ćao, Ana')).statusCode).toBe(0)
+  await expect(bThread.own).toHaveText(['Ćao, Ana'])
+  await back(b)
+  await bChats.messagesTab.click()
+  await expect(bChats.chat(ANA).locator('.sc-last')).toHaveText('Ćao, Ana')
+  await expect(bChats.chat(ANA).locator('.sc-badge')).toHaveCount(0)
+
+  // A's next message brings B's answer into the open conversation, on the other side
+  expect((await aThread.send('Kako si?')).statusCode).toBe(0)
+  expect(await aThread.texts()).toEqual(['  Zdravo, Bora!  ', 'Ćao, Ana', 'Kako si?'])
+  await expect(aThread.others).toHaveText(['Ćao, Ana'])
+
+  // B comments on A's set; A reads it from the set's row in A's own lists
+  await bHome.show()
+  await (await bHome.list.find(SET)).locator('.cs-comments').click()
+  const bComments = new ThreadScreen(b, 'comments')
+  await expect(bComments.title).toHaveText(SET)
+  expect((await bComments.send('Odličan skup')).statusCode).toBe(0)
+  await expect(bComments.own).toHaveText(['Odličan skup'])
+
+  await back(a)
+  const aCards = new CardScreen(a)
+  await aCards.show()
+  await aCards.list.row(SET).locator('.cs-comments').click()
+  const aComments = new ThreadScreen(a, 'comments')
+  await expect(aComments.title).toHaveText(SET)
+  await expect(aComments.others).toHaveText(['Odličan skup'])
+
+  // A blocks B: "No" changes nothing, "Yes" blocks
+  await back(a)
+  await aChats.show()
+  await aChats.friendsTab.click()
+  await aChats.friend(BORA).locator('.sc-block').click()
+  await aChats.answerBlock(BORA, 'No')
+  await expect(aChats.friend(BORA)).toBeVisible()
+  await aChats.friend(BORA).locator('.sc-block').click()
+  await aChats.answerBlock(BORA, 'Yes')
+  await expect(aChats.friend(BORA)).toHaveCount(0)
+  await expect(aChats.friendList).toHaveText('No Record')
+  await expect(new Frame(a).busyLine).toBeHidden()
+
+  // B can no longer write to A: refused, nothing stored
+  await back(b)
+  await bChats.show()
+  await bChats.messagesTab.click()
+  await bChats.chat(ANA).locator('.sc-next').click()
+  const refused = await bThread.send('Jesi li tu?')
+  expect(refused.statusCode).toBe(-2)
+  expect(await bThread.texts()).toEqual(['  Zdravo, Bora!  ', 'Ćao, Ana', 'Kako si?'])
+
+  // A unblocks B from the settings screen; they are friends again and B may write
+  const blocked = new BlockedList(a)
+  await blocked.show()
+  await blocked.unblock(BORA).click()
+  await expect(blocked.row(BORA)).toHaveCount(0)
+  await aChats.show()
+  await expect(aChats.friend(BORA).locator('.sc-next')).toBeVisible()
+  expect((await bThread.send('Opet tu')).statusCode).toBe(0)
+
+  // a third user who asked but was never accepted cannot write to A
+  const c = { deviceId: devices.c, app_type: 'sr' }
+  const aId = (await post(request, 'qv_user_device_create_update', { deviceId: devices.a, name: '-', password: '-' })).user.id
+  expect((await post(request, 'qv_friend_create_update', { ...c, op: 'must', friend: aId })).statusCode).toBe(0)
+  expect((await post(request, 'qv_message_create_list', { ...c, op: 'create', receiver: aId, message: 'hello' })).statusCode).toBe(-2)
+  const aChatsNow = (await post(request, 'qv_message_create_list', { deviceId: devices.a, op: 'list', app_type: 'sr' })).chats
+  expect(Object.values(aChatsNow).map((chat: any) => chat.name)).toEqual([BORA])
+})
