@@ -44,10 +44,10 @@ export function cardsetHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps)
   }
   const slice = (name: PaginatorName): Slice => (list, rowsPerPage) => ctrl[name].slice(list, rowsPerPage)
 
-  keepDraft(ctrl, deps.platform.drafts)
+  const restored = keepDraft(ctrl, deps.platform.drafts)
   const commits = fieldCommitHandlers(shell.clock)
   return {
-    ...editorHandlers(ctrl, shell, deps, commits.anyCommitPending),
+    ...editorHandlers(ctrl, shell, deps, { commitsPending: commits.anyCommitPending, restored }),
     ...listHandlers(ctrl, shell, deps),
     ...commits,
     shpaginate: slice('ShPaginator'),

@@ -1,6 +1,6 @@
 // The editor's unsaved set kept on the device: written whenever it changes, dropped when the
 // editor holds nothing worth keeping, and put back into the editor at the next start.
-import { watch } from 'vue'
+import { toRaw, watch } from 'vue'
 import type { CardSet } from '@wordlark/protocol'
 import type { DraftStore } from '../platform/types'
 import { isBlankSet } from './editor'
@@ -17,11 +17,13 @@ function readDraft(text: string | null): CardSet | null {
   }
 }
 
-export function keepDraft(ctrl: Pick<CardsetCtrl, 'edit'>, drafts: DraftStore): void {
+/** puts the kept set into the editor and keeps it from now on; the set put back, if any */
+export function keepDraft(ctrl: Pick<CardsetCtrl, 'edit'>, drafts: DraftStore): CardSet | null {
   const kept = readDraft(drafts.get())
   if (kept) ctrl.edit = kept
   watch(() => ctrl.edit, (set) => {
     if (set.id === null && isBlankSet(set)) drafts.clear()
     else drafts.set(JSON.stringify(set))
   }, { deep: true, flush: 'sync' })
+  return kept ? toRaw(ctrl.edit) : null
 }

@@ -414,6 +414,19 @@ describe('the unsaved set on the device', () => {
     expect(platform.drafts.text).toBeNull()
   })
 
+  it('a kept set loaded for editing is what its edit button shows after the reload, once', async () => {
+    const platform = fakePhone()
+    platform.drafts.text = JSON.stringify({ id: 42, title: 'changed', display: true, cards: [{ randomId: 'r1', text_a: 'pas', text_b: '' }] })
+    const stored = { statusCode: 0, cardset: { id: 42, title: 'stored', display: true, cards: [] } }
+    const { ctrl, db, events } = cardsetKit({ cardsetLoad: async () => structuredClone(stored) }, countingRandom(), platform)
+    await ctrl.editCardset('42')
+    expect(events).toEqual(['go #edit', 'top editScroller'])
+    expect(ctrl.edit.title).toBe('changed')
+    expect(db.calls).toEqual([])
+    await ctrl.editCardset(42)
+    expect(ctrl.edit.title).toBe('stored')
+  })
+
   it('an unreadable draft is ignored', () => {
     const platform = fakePhone()
     platform.drafts.text = '{"cards": 5'

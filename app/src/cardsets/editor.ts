@@ -1,6 +1,6 @@
 // The card-set editor: the one set `edit` held for the whole run, its cards, translation of one
 // side into the other, and saving.
-import type { AnswerOf, Card, CardSet, Id } from '@wordlark/protocol'
+import { sameId, type AnswerOf, type Card, type CardSet, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { CardsetCtrl } from './state'
@@ -53,9 +53,17 @@ export function applyTranslation(set: CardSet, answer: Partial<AnswerOf<'qv_tran
   return true
 }
 
-export function editorHandlers(
-  ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps, commitsPending: () => boolean = () => false,
-): EditorHandlers {
+export interface EditorOptions {
+  /** some field's typing is not yet in the set */
+  commitsPending?: () => boolean
+  /** the unsaved set the device kept from the last run, now in the editor */
+  restored?: CardSet | null
+}
+
+export function editorHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps, opts: EditorOptions = {}): EditorHandlers {
+  const commitsPending = opts.commitsPending ?? (() => false)
+  /** a kept set of the last run that was loaded for editing, until the user goes on with it */
+  let restoredEdit = opts.restored?.id !== null && opts.restored?.id !== undefined ? opts.restored : null
   const scrollTop = () => deps.view.scrollToTop(EDIT_SCROLLER)
   /** the placeholder of a set being loaded for editing, while it is in the editor */
   let loading: CardSet | null = null
@@ -74,6 +82,14 @@ export function editorHandlers(
     },
 
     async editCardset(id) {
+      // the changes kept from before a reload are what the user goes on with, not the stored set
+      const kept = restoredEdit
+      restoredEdit = null
+      if (kept && toRaw(ctrl.edit) === kept && sameId(kept.id, id)) {
+        shell.go('#edit')
+        scrollTop()
+        return
+      }
       const placeholder: CardSet = { id: null, title: '', display: true, cards: [] }
       loading = placeholder
       ctrl.edit = placeholder
