@@ -45,7 +45,10 @@ export class OwnServer {
     if (!child || child.exitCode !== null) return
     const exited = new Promise((r) => child.once('exit', r))
     child.kill('SIGTERM')
+    // a connection the browser holds open must not keep it up: then it goes at once
+    const hard = setTimeout(() => child.kill('SIGKILL'), 3000)
     await exited
+    clearTimeout(hard)
     this.child = null
   }
 
