@@ -91,6 +91,10 @@ test('the lists fill by themselves when the server is back; the browser back sta
   await expect(home.scroller).toBeVisible()
   await expect(viewer.root).toBeHidden()
   expect(page.url()).toBe(`${server.url}/`)
+  // the browser's forward has no screen to bring back: home stays
+  await page.goForward()
+  await expect(home.scroller).toBeVisible()
+  await expect(viewer.root).toBeHidden()
   // the app's own back control takes its history entry with it: the browser's back then
   // comes to the viewer's screen before, not past it
   await home.open(title)
