@@ -35,6 +35,10 @@ function pwa(): PluginOption {
       globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // controls the page of the first visit at once, so the screens and the alert a failed save
+      // needs are at hand when the network goes away
+      clientsClaim: true,
+      skipWaiting: true,
       // the endpoints always need the network
       navigateFallbackDenylist: [/^\/api\//],
     },

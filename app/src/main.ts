@@ -27,7 +27,7 @@ const platform = createPlatform({
 const settings = createDbAPI(platform.sql, platform.credentials)
 
 // the backend client reads the user language from the screen state at each call
-const db = createDBService({ apiUrl, settings, locale: () => ctrl.locale })
+const db = createDBService({ apiUrl, settings, locale: () => ctrl.locale, reachable: (r) => ctrl.backendReached(r) })
 const ctrl = createMyCtrl({ platform, db, clock: realClock, random: Math.random, view: createViewPort() })
 ctrl.startRefreshTimer()
 

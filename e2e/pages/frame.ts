@@ -8,6 +8,8 @@ export class Frame {
   readonly busyLine: Locator
   readonly backButtons: Locator
   readonly dialog: Locator
+  /** the line shown while the backend cannot be reached */
+  readonly offlineLine: Locator
   /** the column the app keeps to on a wide screen */
   readonly phoneColumn: Locator
 
@@ -17,6 +19,7 @@ export class Frame {
     this.busyLine = page.locator('#BusyIndicator')
     this.backButtons = page.locator('.back-button')
     this.dialog = page.locator('ion-alert')
+    this.offlineLine = page.locator('#offlineLine')
     this.phoneColumn = page.locator('.phone-column')
   }
 
@@ -33,6 +36,13 @@ export class Frame {
   async answerRemoval(answer: 'No' | 'Yes'): Promise<void> {
     await expect(this.dialog).toContainText('Remove this?')
     await this.dialog.locator('button', { hasText: answer }).click()
+    await expect(this.dialog).toHaveCount(0)
+  }
+
+  /** closes an alert with this title */
+  async dismissAlert(title: string): Promise<void> {
+    await expect(this.dialog).toContainText(title)
+    await this.dialog.locator('button').click()
     await expect(this.dialog).toHaveCount(0)
   }
 

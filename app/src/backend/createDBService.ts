@@ -13,7 +13,12 @@ export interface DBServiceOptions {
   settings: SettingsOperations
   fetch?: typeof fetch
   appType?: string
+  /** told after each request whether the backend could be reached */
+  reachable?: (reached: boolean) => void
 }
+
+/** a gateway's answer for a backend that is down */
+const GATEWAY_DOWN = new Set([502, 503, 504])
 
 /** API_URL of the build, or the page's own origin */
 export function apiBase(configured: string | undefined, origin: string): string {
@@ -26,12 +31,19 @@ export function createDBService(opts: DBServiceOptions): DBService {
   const appType = opts.appType ?? APP_TYPE
 
   async function post<N extends EndpointName>(body: Finished<N>): Result<N> {
+    let res: Response
     try {
-      const res = await doFetch(`${opts.apiUrl}api/${body.endpoint}`, {
+      res = await doFetch(`${opts.apiUrl}api/${body.endpoint}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: body.toJSON(),
       })
+    } catch {
+      opts.reachable?.(false)
+      return null
+    }
+    opts.reachable?.(!GATEWAY_DOWN.has(res.status))
+    try {
       if (!res.ok) return null
       const answer: unknown = JSON.parse(await res.text())
       if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return null

@@ -4,6 +4,7 @@ import { watch } from 'vue'
 import type { CardSetSummary } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
+import { keepDraft } from './draft'
 import { editorHandlers, type EditorHandlers } from './editor'
 import { fieldCommitHandlers, type FieldCommitHandlers } from './fieldCommits'
 import { listHandlers, type ListHandlers } from './lists'
@@ -43,10 +44,12 @@ export function cardsetHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps)
   }
   const slice = (name: PaginatorName): Slice => (list, rowsPerPage) => ctrl[name].slice(list, rowsPerPage)
 
+  const restored = keepDraft(ctrl, deps.platform.drafts)
+  const commits = fieldCommitHandlers(shell.clock)
   return {
-    ...editorHandlers(ctrl, shell, deps),
+    ...editorHandlers(ctrl, shell, deps, { commitsPending: commits.anyCommitPending, restored }),
     ...listHandlers(ctrl, shell, deps),
-    ...fieldCommitHandlers(shell.clock),
+    ...commits,
     shpaginate: slice('ShPaginator'),
     sepaginate: slice('SePaginator'),
     yrpaginate: slice('YrPaginator'),

@@ -4,7 +4,8 @@ import { opsCalled } from '../backend/fakeDBService'
 import { randomId } from '../shell/randomId'
 import { cardBlocks, sidePlaceholder, translateRequest } from './editView'
 import { applyTranslation, cleanEdit } from './editor'
-import { cardsetKit, deferred, flush } from './testKit'
+import { fakePhone } from '../platform/fakes'
+import { cardsetKit, countingRandom, deferred, flush } from './testKit'
 
 type TranslateAnswer = AnswerOf<'qv_translate'>
 
@@ -209,12 +210,26 @@ describe('cleanEdit', () => {
 })
 
 describe('saving', () => {
-  it('goes to the lists at once, reloads after the save answers and empties the editor when the lists arrive', async () => {
+  const yours = (n: number) => Array.from({ length: n }, (_, i) => ({
+    card_set_id: i + 1, title: `s${i}`, created_by: 1, created_by_name: 'a', created_by_image: '', card_count: 1, like_count: 0, slocale: 'sr', dlocale: 'de',
+  }))
+
+  /** a kit whose save and reload answer when the test says */
+  function saving() {
     const saved = deferred<AnswerOf<'qv_cardset'> | null>()
     const lists = deferred<AnswerOf<'qv_reload'> | null>()
-    const { ctrl, db, events } = cardsetKit({ cardset: () => saved.promise, reload: () => lists.promise })
-    ctrl.locale = 'de'
-    ctrl.addEdit(); ctrl.addEdit()
+    const kit = cardsetKit({ cardset: () => saved.promise, reload: () => lists.promise })
+    kit.ctrl.locale = 'de'
+    kit.ctrl.addCardSet()
+    kit.ctrl.edit.title = 'Kuća'
+    kit.ctrl.edit.cards[0].text_a = 'pas'
+    kit.events.length = 0
+    return { ...kit, saved, lists }
+  }
+
+  it('goes to the lists at once, reloads after a status 0 answer and empties the editor when the lists arrive', async () => {
+    const { ctrl, db, events, saved, lists } = saving()
+    ctrl.addEdit()
     ctrl.deleteEdit(ctrl.edit.cards[1].randomId!)
     events.length = 0
 
@@ -222,28 +237,200 @@ describe('saving', () => {
     expect(ctrl.loading).toBe(true)
     expect(events).toEqual(['go #card'])
     const sent = db.calls[0].args[3] as CardSet
-    expect(sent).toMatchObject({ id: null, title: '', slocale: 'sr', cards: [{ toRemove: false }, { toRemove: true }] })
+    expect(sent).toMatchObject({ id: null, title: 'Kuća', slocale: 'sr', cards: [{ toRemove: false }, { toRemove: true }] })
     expect(sent.cards.some((c) => 'randomId' in c)).toBe(false)
 
-    saved.resolve(null) // not examined: a failed save reloads too
+    saved.resolve({ statusCode: 0, id: 9 })
     await flush()
     expect(opsCalled(db)).toEqual(['cardset', 'reload'])
     expect(ctrl.loading).toBe(false)
     expect(ctrl.edit.cards).toHaveLength(2)
 
-    const yours = [{ card_set_id: 9, title: 'x', created_by: 1, created_by_name: 'a', created_by_image: '', card_count: 1, like_count: 0, slocale: 'sr', dlocale: 'de' }]
-    lists.resolve({ statusCode: 0, yours, subscribed: [], latest: [] })
+    lists.resolve({ statusCode: 0, yours: yours(1), subscribed: [], latest: [] })
     await done
-    expect(events).toEqual(['go #card', 'updateReload'])
-    expect(ctrl.yours).toEqual(yours)
+    expect(events).toEqual(['go #card', 'updateReload', 'top cardScroller'])
+    expect(ctrl.yours).toEqual(yours(1))
     expect(ctrl.edit).toEqual({ id: null, title: '', display: true, cards: [], dlocale: 'de', credits: '' })
   })
 
-  it('empties the editor even when the reload answer is empty', async () => {
-    const { ctrl, reloads } = cardsetKit({ cardset: async () => ({ statusCode: 0 }), reload: async () => null })
+  it.each([
+    ['an empty answer', null],
+    ['a status other than 0', { statusCode: -1 }],
+  ])('a failed save (%s) keeps the set as sent, alerts "Failed", reloads nothing and returns to the editor', async (_n, answer) => {
+    const { ctrl, db, events, platform, saved } = saving()
+    const before = JSON.stringify(ctrl.edit)
+    const done = ctrl.saveCardSet()
+    saved.resolve(answer as AnswerOf<'qv_cardset'> | null)
+    await done
+    expect(opsCalled(db)).toEqual(['cardset'])
+    expect(platform.dialogs.alerts).toEqual([{ title: 'Failed', message: '' }])
+    expect(ctrl.loading).toBe(false)
+    expect(events).toEqual(['go #card', 'go #edit'])
+    expect(JSON.stringify({ ...ctrl.edit, slocale: undefined })).toBe(before)
+    expect(ctrl.edit.slocale).toBe('sr')
+  })
+
+  it('a failed save leaves alone a user who went elsewhere meanwhile', async () => {
+    const { ctrl, events, saved } = saving()
+    const done = ctrl.saveCardSet()
+    ctrl.go('#share')
+    saved.resolve(null)
+    await done
+    expect(events).toEqual(['go #card', 'go #share'])
+    expect(ctrl.edit.title).toBe('Kuća')
+  })
+
+  it('empties the editor only while it holds exactly the set that was sent', async () => {
+    const { ctrl, saved, lists } = saving()
+    const done = ctrl.saveCardSet()
+    // back in the editor while the answer is slow: the user starts on a new set
+    ctrl.addCardSet()
+    ctrl.edit.title = 'Pas'
+    saved.resolve({ statusCode: 0, id: 9 })
+    lists.resolve({ statusCode: 0, yours: yours(1), subscribed: [], latest: [] })
+    await done
+    expect(ctrl.edit.title).toBe('Pas')
+    expect(ctrl.edit.cards[0].text_a).toBe('pas')
+  })
+
+  it('typing not yet committed keeps the editor as it is', async () => {
+    const { ctrl, saved, lists } = saving()
+    const done = ctrl.saveCardSet()
+    ctrl.deferCommit('title', () => { ctrl.edit.title = 'Pas' })
+    saved.resolve({ statusCode: 0, id: 9 })
+    lists.resolve({ statusCode: 0, yours: [], subscribed: [], latest: [] })
+    await done
+    expect(ctrl.edit.title).toBe('Kuća')
+  })
+
+  it('a second Save while one is in flight does nothing', async () => {
+    const { ctrl, db, saved, lists } = saving()
+    const first = ctrl.saveCardSet()
+    await ctrl.saveCardSet()
+    saved.resolve({ statusCode: 0, id: 9 })
+    await flush()
+    // until the lists are in, the set is still in the editor: still no second save
+    await ctrl.saveCardSet()
+    lists.resolve({ statusCode: 0, yours: [], subscribed: [], latest: [] })
+    await first
+    expect(opsCalled(db)).toEqual(['cardset', 'reload'])
+  })
+
+  it('after a failed save, Save sends again', async () => {
+    const answers = [null, { statusCode: 0, id: 9 }]
+    const { ctrl, db } = cardsetKit({
+      cardset: async () => answers.shift() as AnswerOf<'qv_cardset'> | null,
+      reload: async () => ({ statusCode: 0, yours: yours(1), subscribed: [], latest: [] }),
+    })
+    ctrl.edit.title = 'Kuća'
+    await ctrl.saveCardSet()
+    await ctrl.saveCardSet()
+    expect(opsCalled(db)).toEqual(['cardset', 'cardset', 'reload'])
+    expect(ctrl.edit.title).toBe('')
+  })
+
+  it.each([
+    ['no title and no card', '', []],
+    ['a blank title and cards without text', '  ', [{ text_a: '', text_b: ' ' }, { text_a: '', text_b: '' }]],
+    ['text only on a card marked for removal', '', [{ text_a: 'pas', text_b: '', toRemove: true }]],
+  ])('a set with %s is not sent and the editor stays', async (_n, title, cards) => {
+    const { ctrl, events } = cardsetKit()
+    ctrl.edit.title = title
+    ctrl.edit.cards = cards.map((c, i) => ({ randomId: `r${i}`, toRemove: false, ...c }))
+    const before = JSON.stringify(ctrl.edit)
+    await ctrl.saveCardSet()
+    expect(events).toEqual([])
+    expect(ctrl.loading).toBe(false)
+    expect(JSON.stringify(ctrl.edit)).toBe(before)
+  })
+
+  it.each([
+    ['a title alone', 'Kuća', ''],
+    ['one card side alone', '', 'pas'],
+  ])('a set with %s is sent', async (_n, title, front) => {
+    const { ctrl, db } = cardsetKit({ cardset: async () => ({ statusCode: 0 }), reload: async () => null })
+    ctrl.edit.title = title
+    ctrl.edit.cards = [{ randomId: 'r1', toRemove: false, text_a: front, text_b: '' }]
+    await ctrl.saveCardSet()
+    expect(opsCalled(db)).toEqual(['cardset', 'reload'])
+  })
+
+  it('empties the editor when the reload answer is empty, and the own list shows its first page', async () => {
+    const { ctrl, reloads } = cardsetKit({
+      cardset: async () => ({ statusCode: 0 }),
+      reload: async () => ({ statusCode: 0, yours: yours(12), subscribed: [], latest: [] }),
+    })
+    ctrl.yours = yours(11)
+    ctrl.YrPaginator.setPage(2)
     ctrl.edit.title = 'x'
     await ctrl.saveCardSet()
-    expect(reloads).toEqual([null])
+    expect(ctrl.YrPaginator.page).toBe(0)
     expect(ctrl.edit.title).toBe('')
+
+    const empty = cardsetKit({ cardset: async () => ({ statusCode: 0 }), reload: async () => null })
+    empty.ctrl.edit.title = 'x'
+    await empty.ctrl.saveCardSet()
+    expect(empty.reloads).toEqual([null])
+    expect(empty.ctrl.edit.title).toBe('')
+    expect(reloads).toHaveLength(1)
+  })
+})
+
+describe('"Add a new list"', () => {
+  it('starts an empty set instead of continuing one loaded for editing, loaded or still loading', async () => {
+    const loaded = deferred<AnswerOf<'qv_cardset_load'> | null>()
+    const { ctrl } = cardsetKit({ cardsetLoad: () => loaded.promise })
+    ctrl.locale = 'de'
+    const editing = ctrl.editCardset(42)
+    // back before the set has arrived, then "Add a new list": the set arriving later stays out
+    ctrl.addCardSet()
+    ctrl.edit.title = 'Nova'
+    loaded.resolve({ statusCode: 0, cardset: { id: 42, title: 'Stara', display: true, cards: [{ id: 1, text_a: 'a', text_b: 'b' }] } })
+    await editing
+    expect(ctrl.edit).toMatchObject({ id: null, title: 'Nova', dlocale: 'de' })
+
+    const again = cardsetKit({ cardsetLoad: async () => ({ statusCode: 0, cardset: { id: 42, title: 'Stara', display: true, credits: 'c', cards: [{ id: 1, text_a: 'a', text_b: 'b' }] } }) })
+    await again.ctrl.editCardset(42)
+    expect(again.ctrl.edit.title).toBe('Stara')
+    again.ctrl.addCardSet()
+    expect(again.ctrl.edit).toMatchObject({ id: null, title: '', credits: '', dlocale: 'en' })
+    expect(again.ctrl.edit.cards).toHaveLength(1)
+    expect(again.ctrl.edit.cards[0]).toMatchObject({ text_a: '', text_b: '' })
+  })
+})
+
+describe('the unsaved set on the device', () => {
+  it('is kept while the editor holds something, dropped when it is emptied, and comes back at the next start', async () => {
+    const { ctrl, platform } = cardsetKit({ cardset: async () => ({ statusCode: 0 }), reload: async () => null })
+    ctrl.addCardSet()
+    expect(platform.drafts.text).toBeNull()
+    ctrl.edit.cards[0].text_a = 'pas'
+    expect(JSON.parse(platform.drafts.text!)).toMatchObject({ id: null, cards: [{ text_a: 'pas' }] })
+
+    // the next start on the same device
+    const next = cardsetKit({}, countingRandom(), platform)
+    expect(next.ctrl.edit).toEqual(JSON.parse(platform.drafts.text!))
+    await ctrl.saveCardSet()
+    expect(platform.drafts.text).toBeNull()
+  })
+
+  it('a kept set loaded for editing is what its edit button shows after the reload, once', async () => {
+    const platform = fakePhone()
+    platform.drafts.text = JSON.stringify({ id: 42, title: 'changed', display: true, cards: [{ randomId: 'r1', text_a: 'pas', text_b: '' }] })
+    const stored = { statusCode: 0, cardset: { id: 42, title: 'stored', display: true, cards: [] } }
+    const { ctrl, db, events } = cardsetKit({ cardsetLoad: async () => structuredClone(stored) }, countingRandom(), platform)
+    await ctrl.editCardset('42')
+    expect(events).toEqual(['go #edit', 'top editScroller'])
+    expect(ctrl.edit.title).toBe('changed')
+    expect(db.calls).toEqual([])
+    await ctrl.editCardset(42)
+    expect(ctrl.edit.title).toBe('stored')
+  })
+
+  it('an unreadable draft is ignored', () => {
+    const platform = fakePhone()
+    platform.drafts.text = '{"cards": 5'
+    const { ctrl } = cardsetKit({}, countingRandom(), platform)
+    expect(ctrl.edit.cards).toEqual([])
   })
 })

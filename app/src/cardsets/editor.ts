@@ -1,9 +1,10 @@
 // The card-set editor: the one set `edit` held for the whole run, its cards, translation of one
 // side into the other, and saving.
-import type { AnswerOf, Card, CardSet, Id } from '@wordlark/protocol'
+import { sameId, type AnswerOf, type Card, type CardSet, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { CardsetCtrl } from './state'
+import { toRaw } from 'vue'
 import { randomId } from '../shell/randomId'
 import { emptyEdit } from './state'
 
@@ -35,6 +36,12 @@ export function cleanEdit(cardset: CardSet): CardSet {
   }
 }
 
+/** nothing worth sending: no title and no card with any text */
+export function isBlankSet(set: CardSet): boolean {
+  const hasText = (t: string | undefined) => (t ?? '').trim().length > 0
+  return !hasText(set.title) && !set.cards.some((c) => !c.toRemove && (hasText(c.text_a) || hasText(c.text_b)))
+}
+
 /** writes a translation answer into the card it was asked for; false when it was dropped */
 export function applyTranslation(set: CardSet, answer: Partial<AnswerOf<'qv_translate'>> | null): boolean {
   if (!answer || typeof answer.dtext !== 'string') return false
@@ -46,11 +53,28 @@ export function applyTranslation(set: CardSet, answer: Partial<AnswerOf<'qv_tran
   return true
 }
 
-export function editorHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): EditorHandlers {
+export interface EditorOptions {
+  /** some field's typing is not yet in the set */
+  commitsPending?: () => boolean
+  /** the unsaved set the device kept from the last run, now in the editor */
+  restored?: CardSet | null
+}
+
+export function editorHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps, opts: EditorOptions = {}): EditorHandlers {
+  const commitsPending = opts.commitsPending ?? (() => false)
+  /** a kept set of the last run that was loaded for editing, until the user goes on with it */
+  let restoredEdit = opts.restored?.id !== null && opts.restored?.id !== undefined ? opts.restored : null
   const scrollTop = () => deps.view.scrollToTop(EDIT_SCROLLER)
+  /** the placeholder of a set being loaded for editing, while it is in the editor */
+  let loading: CardSet | null = null
+  /** a save is in flight: Save does nothing more until it has ended */
+  let saving = false
+  const loadedForEditing = () => ctrl.edit.id !== null || (loading !== null && toRaw(ctrl.edit) === loading)
 
   const handlers: EditorHandlers = {
     addCardSet() {
+      // an unsaved new set is kept; a set loaded for editing is never continued as a new one
+      if (loadedForEditing()) ctrl.edit = emptyEdit(shell.locale)
       shell.go('#edit')
       ctrl.edit.dlocale = shell.locale
       scrollTop()
@@ -58,12 +82,25 @@ export function editorHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps):
     },
 
     async editCardset(id) {
-      ctrl.edit = { id: null, title: '', display: true, cards: [] }
+      // the changes kept from before a reload are what the user goes on with, not the stored set
+      const kept = restoredEdit
+      restoredEdit = null
+      if (kept && toRaw(ctrl.edit) === kept && sameId(kept.id, id)) {
+        shell.go('#edit')
+        scrollTop()
+        return
+      }
+      const placeholder: CardSet = { id: null, title: '', display: true, cards: [] }
+      loading = placeholder
+      ctrl.edit = placeholder
       shell.go('#edit')
       scrollTop()
       const answer = await deps.db.cardsetLoad(...shell.identity(), id)
+      // a set begun or loaded meanwhile stays
+      if (toRaw(ctrl.edit) !== placeholder) return
       const set = answer?.cardset
       if (!set || typeof set !== 'object') return
+      loading = null
       if (!Array.isArray(set.cards)) set.cards = []
       for (const card of set.cards) if (!card.randomId) card.randomId = randomId(deps.random)
       ctrl.edit = set
@@ -99,14 +136,31 @@ export function editorHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps):
     },
 
     async saveCardSet() {
-      shell.loading = true
-      shell.go('#card')
-      ctrl.edit.slocale = shell.app_type
-      await deps.db.cardset(...shell.identity(), cleanEdit(ctrl.edit))
-      const lists = deps.db.reload(...shell.identity())
-      shell.loading = false
-      shell.updateReload(await lists)
-      ctrl.edit = emptyEdit(shell.locale)
+      if (saving || isBlankSet(ctrl.edit)) return
+      saving = true
+      try {
+        shell.loading = true
+        shell.go('#card')
+        ctrl.edit.slocale = shell.app_type
+        const sent = cleanEdit(ctrl.edit)
+        const sentText = JSON.stringify(sent)
+        const answer = await deps.db.cardset(...shell.identity(), sent)
+        if (answer?.statusCode !== 0) {
+          // the set stays as sent, in the editor, ready to be saved again
+          shell.loading = false
+          if (shell.screen === 'card') shell.go('#edit')
+          await deps.platform.dialogs.alert(shell.t('failed'))
+          return
+        }
+        const lists = deps.db.reload(...shell.identity())
+        shell.loading = false
+        shell.updateReload(await lists)
+        ctrl.YrPaginator.firstPage()
+        // only the set that was sent is emptied: what the user began meanwhile stays
+        if (!commitsPending() && JSON.stringify(cleanEdit(ctrl.edit)) === sentText) ctrl.edit = emptyEdit(shell.locale)
+      } finally {
+        saving = false
+      }
     },
 
     cleanEdit,

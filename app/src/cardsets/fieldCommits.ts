@@ -10,6 +10,8 @@ export interface FieldCommitHandlers {
   /** run the field's pending commit now (on blur); nothing when none is pending */
   flushCommit(key: string): void
   commitPending(key: string): boolean
+  /** some field's typing is not yet in the set */
+  anyCommitPending(): boolean
 }
 
 export function fieldCommitHandlers(clock: Clock): FieldCommitHandlers {
@@ -36,6 +38,10 @@ export function fieldCommitHandlers(clock: Clock): FieldCommitHandlers {
 
     commitPending(key) {
       return pending.has(key)
+    },
+
+    anyCommitPending() {
+      return pending.size > 0
     },
   }
 }

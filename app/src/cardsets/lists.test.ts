@@ -44,7 +44,7 @@ describe('search', () => {
     expect(opsCalled(db)).toEqual(['search'])
   })
 
-  it('the last answer wins, an empty answer changes nothing, one without cardsets unloads', async () => {
+  it('the last answer wins, a failed search shows no results of the term before, one without cardsets unloads', async () => {
     const a = deferred<SearchAnswer>()
     const b = deferred<SearchAnswer>()
     const queue = [a, b]
@@ -64,7 +64,8 @@ describe('search', () => {
     c2.searchResult = rows(3)
     c2.searchtext = 'x'
     await c2.search()
-    expect(c2.searchResult).toHaveLength(3)
+    expect(c2.searchResult).toEqual([])
+    expect(listState(c2.searchResult)).toBe('empty')
 
     const { ctrl: c3 } = cardsetKit({ search: async () => ({ statusCode: 0 }) as SearchAnswer })
     c3.searchResult = rows(3)
@@ -72,6 +73,24 @@ describe('search', () => {
     await c3.search()
     expect(c3.searchResult).toBeNull()
     expect(listState(c3.searchResult)).toBe('loading')
+  })
+})
+
+describe('Enter in the search box', () => {
+  it('searches the box text, also while a search is shown', async () => {
+    const terms: string[] = []
+    const { ctrl } = cardsetKit({ search: async (term) => { terms.push(term); return { statusCode: 0, cardsets: rows(1) } } })
+    ctrl.searchtext = ' kuća '
+    await ctrl.searchSubmit()
+    expect([ctrl.searchOn, ctrl.searchtext]).toEqual([true, 'kuća'])
+    ctrl.searchtext = 'pas'
+    await ctrl.searchSubmit()
+    expect(terms).toEqual(['kuća', 'pas'])
+    expect(ctrl.searchOn).toBe(true)
+    ctrl.searchtext = '  '
+    await ctrl.searchSubmit()
+    expect(terms).toHaveLength(2)
+    expect(ctrl.searchOn).toBe(false)
   })
 })
 

@@ -9,6 +9,8 @@ export type UsercardOp = 'insert' | 'remove' | 'removeAll'
 export interface ListHandlers {
   /** turns the search on (sending the trimmed box text) or off */
   search(): Promise<void>
+  /** Enter or the keyboard's search key in the box: searches the box text, as the magnifier does */
+  searchSubmit(): Promise<void>
   /** true when the set is neither the user's own nor subscribed to */
   showLatest(id: Id): boolean
   addLike(id: Id): Promise<void>
@@ -29,7 +31,7 @@ export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): L
 
   const holds = (list: { card_set_id: Id }[] | null, id: Id) => !!list?.some((r) => sameId(r.card_set_id, id))
 
-  return {
+  const handlers: ListHandlers = {
     async search() {
       if (ctrl.searchOn) {
         ctrl.searchOn = false
@@ -41,8 +43,16 @@ export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): L
       if (!term) return
       ctrl.searchOn = true
       const answer = await deps.db.search(term)
-      // the last answer wins, also after the search was cleared
-      if (answer) ctrl.searchResult = Array.isArray(answer.cardsets) ? answer.cardsets : null
+      // the last answer wins, also after the search was cleared; a failed search shows no
+      // results rather than those of the term before
+      if (!answer) ctrl.searchResult = []
+      else ctrl.searchResult = Array.isArray(answer.cardsets) ? answer.cardsets : null
+    },
+
+    searchSubmit() {
+      // a search shown is replaced by one of the box text, not cleared
+      ctrl.searchOn = false
+      return handlers.search()
     },
 
     showLatest(id) {
@@ -69,4 +79,5 @@ export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): L
       shell.go('#otherUser')
     },
   }
+  return handlers
 }

@@ -72,7 +72,7 @@ export function countingRandom(): () => number {
   return () => (n++ % 62) / 62
 }
 
-export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = countingRandom()): CardsetKit {
+export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = countingRandom(), platform: FakePlatform = fakePhone()): CardsetKit {
   const events: string[] = []
   const reloads: CardsetKit['reloads'] = []
   const view: ViewPort = {
@@ -83,7 +83,6 @@ export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = 
     fitText: (t) => { events.push(`fit ${t}`) },
   }
   const clock = manualClock()
-  const platform = fakePhone()
   const db = strictDb(ops)
   const deps: CtrlDeps = { platform, db, clock, random, view }
   const ctrl = reactive({ ...createState(), ...cardsetState() }) as unknown as MyCtrl

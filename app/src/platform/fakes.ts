@@ -3,7 +3,7 @@
 import { fakeSql, type FakeSql } from './fakeSql'
 import type {
   AnalyticsService, AppVersionService, BrowserService, CameraService, ClipboardService, CredentialStore,
-  DeviceIdService, DeviceReadyService, DialogService, HttpPutService, KeyboardService, PictureFile,
+  DeviceIdService, DeviceReadyService, DialogService, DraftStore, HistoryService, HttpPutService, KeyboardService, PictureFile,
   PictureOptions, Platform, PreferredLanguageService, SpeechService, SplashService, StatusBarService,
 } from './types'
 
@@ -132,6 +132,31 @@ export class FakeCredentials implements CredentialStore {
   }
 }
 
+export class FakeDrafts implements DraftStore {
+  constructor(public text: string | null = null) {}
+  get() { return this.text }
+  set(text: string) { this.text = text }
+  clear() { this.text = null }
+}
+
+/** session history as a list of depths; `pop` is the user's back (or forward) step */
+export class FakeHistory implements HistoryService {
+  entries = [0]
+  at = 0
+  private handlers: ((steps: number) => void)[] = []
+  depth() { return this.entries[this.at] }
+  push() { this.entries = [...this.entries.slice(0, this.at + 1), this.depth() + 1]; this.at++ }
+  reset() { this.entries[this.at] = 0 }
+  back() { if (this.depth() > 0) this.at-- }
+  onPop(handler: (steps: number) => void) { this.handlers.push(handler) }
+  /** the browser's back button */
+  pop() {
+    if (this.at === 0) return
+    this.at--
+    for (const h of this.handlers) h(1)
+  }
+}
+
 export const ANDROID_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36'
 export const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
 export const DESKTOP_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36'
@@ -153,6 +178,8 @@ export interface FakePlatform extends Platform {
   browser: FakeBrowser
   sql: FakeSql
   credentials: FakeCredentials
+  drafts: FakeDrafts
+  history?: FakeHistory
 }
 
 /** A phone with every facility present. */
@@ -186,5 +213,7 @@ function fakeBasics() {
     browser: new FakeBrowser(),
     sql: fakeSql(),
     credentials: new FakeCredentials(),
+    drafts: new FakeDrafts(),
+    history: new FakeHistory(),
   }
 }

@@ -9,7 +9,9 @@ import { clipboardService } from './clipboard'
 import { nativeCredentials, webCredentials } from './credentials'
 import { nativeDeviceReady } from './deviceReady'
 import { deviceIdService } from './deviceId'
+import { localDrafts } from './drafts'
 import { nativeDialogs, webDialogs } from './dialogs'
+import { browserHistory } from './history'
 import { httpPutService } from './httpPut'
 import { nativeKeyboard } from './keyboard'
 import { preferredLanguageService } from './preferredLanguage'
@@ -48,5 +50,7 @@ export function createPlatform(cfg: PlatformConfig): Platform {
     browser: browserService(),
     sql: wasmSql(),
     credentials: native ? nativeCredentials() : webCredentials(),
+    drafts: localDrafts(),
+    history: browserHistory(),
   }
 }

@@ -83,6 +83,30 @@ export interface DeviceReadyService {
   onReady(handler: () => void): void
 }
 
+/**
+ * The browser's session history, so that the browser's and the phone's back step through the
+ * app's screens. Entries carry a depth; a back step the app takes itself pops one entry.
+ */
+export interface HistoryService {
+  /** the depth of the entry on top (0: the app's first entry of this run) */
+  depth(): number
+  /** a new entry on top, one deeper */
+  push(): void
+  /** the entry on top becomes the run's first, depth 0 */
+  reset(): void
+  /** steps one entry back without telling the pop handler */
+  back(): void
+  /** the user stepped back (the browser's or the phone's back): by how many entries */
+  onPop(handler: (steps: number) => void): void
+}
+
+/** The editor's unsaved set, kept on the device beside the settings (text; null when none). */
+export interface DraftStore {
+  get(): string | null
+  set(text: string): void
+  clear(): void
+}
+
 /** Protected storage for the account password. */
 export interface CredentialStore {
   get(): Promise<string | null>
@@ -121,4 +145,6 @@ export interface Platform {
   browser: BrowserService
   sql: SqlDatabaseFactory
   credentials: CredentialStore
+  drafts: DraftStore
+  history?: HistoryService
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakePreferredLanguage, fakeNoDevice, fakePhone } from '../platform/fakes'
-import { REFRESH_PERIOD_MS } from './accountLoad'
+import { REFRESH_PERIOD_MS, retryPause } from './accountLoad'
 import { quietAccountLoad, shellKit, storedRows, type Handler } from './testKit'
 
 beforeEach(() => { vi.useFakeTimers() })
@@ -102,6 +102,75 @@ describe('the account load', () => {
     expect(kit.ctrl.locale).toBe('en')
     expect(kit.platform.sql.tables.Setting[3].svalue).toBe('en')
     expect(kit.ctrl.screen).toBe('language')
+  })
+})
+
+describe('without the backend', () => {
+  it('tells the user, and sends what got no answer again after growing pauses until it answers', async () => {
+    let up = false
+    const down = (answer: object): Handler => () => (up ? answer : null)
+    const kit = await started({
+      api: {
+        qv_user_device_create_update: down({ statusCode: 0, user: { id: 5, name: 'ana' } }),
+        qv_friend_create_update: down({ statusCode: 0, friends: [], blocks: [] }),
+        qv_reload: down({ statusCode: 0, yours: [row(1)], subscribed: [], latest: [row(2)] }),
+        qv_message_create_list: down({ statusCode: 0, chats: {} }),
+      },
+    })
+    expect(kit.ctrl.offline).toBe(true)
+    expect(kit.sent).toHaveLength(4)
+    expect([0, 1, 2, 3, 4, 5, 6].map(retryPause)).toEqual([3000, 6000, 12000, 24000, 48000, 60000, 60000])
+
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(kit.sent).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(kit.sent).toHaveLength(8)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(kit.sent).toHaveLength(12)
+    await vi.advanceTimersByTimeAsync(11999)
+    expect(kit.sent).toHaveLength(12)
+    expect(kit.ctrl.latest).toBeNull()
+
+    // the backend is back: the next retry fills everything, and no more are sent
+    up = true
+    await vi.advanceTimersByTimeAsync(1)
+    expect(kit.sent).toHaveLength(16)
+    expect(kit.ctrl.offline).toBe(false)
+    expect(kit.ctrl.user).toMatchObject({ id: 5 })
+    expect(kit.ctrl.friends).toEqual([])
+    expect(kit.ctrl.latest).toEqual([row(2)])
+    expect(kit.ctrl.chats).toEqual({})
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(kit.sent).toHaveLength(16)
+  })
+
+  it('a failed request of any screen shows the line and fetches the lists until the backend answers', async () => {
+    let up = true
+    const kit = await started({
+      api: { qv_search_latest: () => null, qv_reload: () => (up ? { statusCode: 0, latest: [row(3)] } : null) },
+    })
+    expect(kit.ctrl.offline).toBe(false)
+    up = false
+    kit.ctrl.searchtext = 'kuća'
+    await kit.ctrl.search()
+    expect(kit.ctrl.offline).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(kit.endpoints().filter((e) => e === 'qv_reload')).toHaveLength(2)
+    up = true
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(kit.endpoints().filter((e) => e === 'qv_reload')).toHaveLength(3)
+    expect(kit.ctrl.offline).toBe(false)
+    expect(kit.ctrl.latest).toEqual([row(3)])
+  })
+
+  it('a new account load ends the retries of the one before', async () => {
+    let up = false
+    const kit = await started({ api: { qv_reload: () => (up ? { statusCode: 0, latest: [] } : null) } })
+    up = true
+    kit.ctrl.loadSettingCompleted()
+    await flush()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(kit.endpoints().filter((e) => e === 'qv_reload')).toHaveLength(2)
   })
 })
 

@@ -1,13 +1,91 @@
-// The account load, the periodic refresh and the storing of refreshed card-set lists.
+// The account load, the periodic refresh and the storing of refreshed card-set lists. A part of
+// the load that got no answer (the backend could not be reached) is sent again after a pause
+// that grows from a few seconds to a minute, until it answers, so the screens fill by themselves
+// when the backend is back.
 import type { CtrlDeps } from './deps'
 import { getLocale } from './languages'
 import type { MyCtrl, AccountHandlers } from './shellTypes'
 
 export const REFRESH_PERIOD_MS = 5 * 60000
+export const RETRY_FIRST_MS = 3000
+export const RETRY_MAX_MS = 60000
+
+/** the pause before the n-th retry in a row (from 0) */
+export function retryPause(n: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** n, RETRY_MAX_MS)
+}
+
+type Part = 'user' | 'friends' | 'lists' | 'chats'
 
 export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
-  const { platform, db } = deps
+  const { platform, db, clock } = deps
   let timerStarted = false
+
+  // the retry of what got no answer; a new account load starts afresh
+  let generation = 0
+  const missing = new Set<Part>()
+  let retryTimer: unknown
+  let pausesInARow = 0
+
+  function missed(part: Part, gen: number): void {
+    if (gen !== generation) return
+    missing.add(part)
+    if (retryTimer !== undefined) return
+    retryTimer = clock.setTimeout(() => {
+      retryTimer = undefined
+      const parts = [...missing]
+      missing.clear()
+      for (const p of parts) send[p](generation)
+    }, retryPause(pausesInARow++))
+  }
+
+  function answered(): void {
+    if (missing.size === 0 && retryTimer === undefined) pausesInARow = 0
+  }
+
+  const send: Record<Part, (gen: number) => void> = {
+    user(gen) {
+      void db.userDeviceCU(...ctrl.identity()).then((answer) => {
+        if (!answer) return missed('user', gen)
+        answered()
+        if (answer.statusCode === 0) {
+          const user = answer.user ?? {}
+          ctrl.user = user
+          const balance = user[`${ctrl.app_type}_bal`]
+          if (balance !== null && balance !== undefined) ctrl.balance = balance
+          if (user.id !== undefined && user.id !== null) platform.analytics?.setUserId(String(user.id))
+          ctrl.accountName = user.name ?? ''
+          ctrl.accountEmail = user.email ?? ''
+          ctrl.accountPassword = ''
+        } else if (answer.statusCode === -1) {
+          void platform.dialogs.alert(ctrl.t('invaliduseraccount'))
+        }
+      })
+    },
+    friends(gen) {
+      void db.friend(...ctrl.identity(), 'list').then((answer) => {
+        if (!answer) return missed('friends', gen)
+        answered()
+        if (answer.statusCode !== 0) return
+        ctrl.friends = answer.friends ?? null
+        ctrl.blocks = answer.blocks ?? []
+      })
+    },
+    lists(gen) {
+      void db.reload(...ctrl.identity()).then((r) => {
+        if (!r) return missed('lists', gen)
+        answered()
+        ctrl.updateReload(r)
+      })
+    },
+    chats(gen) {
+      void db.message(...ctrl.identity(), 'list', {}).then((answer) => {
+        if (!answer) return missed('chats', gen)
+        answered()
+        ctrl.chats = answer.chats ?? null
+      })
+    },
+  }
 
   function settleLanguage(): void {
     const entry = ctrl.settings?.locale
@@ -30,27 +108,15 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
 
   return {
     loadSettingCompleted() {
-      void db.userDeviceCU(...ctrl.identity()).then((answer) => {
-        if (!answer) return
-        if (answer.statusCode === 0) {
-          const user = answer.user ?? {}
-          ctrl.user = user
-          const balance = user[`${ctrl.app_type}_bal`]
-          if (balance !== null && balance !== undefined) ctrl.balance = balance
-          if (user.id !== undefined && user.id !== null) platform.analytics?.setUserId(String(user.id))
-          ctrl.accountName = user.name ?? ''
-          ctrl.accountEmail = user.email ?? ''
-          ctrl.accountPassword = ''
-        } else if (answer.statusCode === -1) {
-          void platform.dialogs.alert(ctrl.t('invaliduseraccount'))
-        }
-      })
+      generation += 1
+      missing.clear()
+      if (retryTimer !== undefined) clock.clearTimeout(retryTimer)
+      retryTimer = undefined
+      pausesInARow = 0
+
+      send.user(generation)
       settleLanguage()
-      void db.friend(...ctrl.identity(), 'list').then((answer) => {
-        if (answer?.statusCode !== 0) return
-        ctrl.friends = answer.friends ?? null
-        ctrl.blocks = answer.blocks ?? []
-      })
+      send.friends(generation)
       ctrl.intervalUpdate()
       if (Number(ctrl.settings?.purchased?.svalue) === 0) ctrl.showLanguage()
       platform.splash?.hide()
@@ -60,10 +126,8 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
     intervalUpdate() {
       // a tick before the settings exist does nothing
       if (!ctrl.settings) return
-      void db.reload(...ctrl.identity()).then((r) => ctrl.updateReload(r))
-      void db.message(...ctrl.identity(), 'list', {}).then((answer) => {
-        if (answer) ctrl.chats = answer.chats ?? null
-      })
+      send.lists(generation)
+      send.chats(generation)
     },
 
     updateReload(result) {
@@ -81,6 +145,13 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
 
     showLanguage() {
       if (ctrl.screen !== 'language') ctrl.go('#language')
+    },
+
+    backendReached(reached) {
+      ctrl.offline = !reached
+      // with the backend gone, the lists are fetched again until it answers, which also tells
+      // when it is back
+      if (!reached && ctrl.settings && retryTimer === undefined) missed('lists', generation)
     },
   }
 }

@@ -86,6 +86,46 @@ describe('go', () => {
   })
 })
 
+describe('the browser history', () => {
+  it("each screen change is an entry; the browser's back is the app's back and the app's back pops an entry", () => {
+    const kit = shellKit()
+    const history = kit.platform.history!
+    kit.ctrl.startFrame()
+    expect(history.entries).toEqual([0])
+    kit.ctrl.go('#otherUser')
+    kit.ctrl.go('#viewcs')
+    kit.ctrl.go('#viewcs')
+    expect(history.entries).toEqual([0, 1, 2])
+    // the browser's back from the viewer: the creator's lists, sliding back
+    history.pop()
+    expect(kit.ctrl.screen).toBe('otherUser')
+    expect(kit.ctrl.navDirection).toBe('back')
+    // the app's own back control takes its entry with it
+    kit.ctrl.back()
+    expect(kit.ctrl.screen).toBe('share')
+    expect(history.depth()).toBe(0)
+    // a tab and a screen from it, then two browser backs: home, and the history stays in step
+    kit.ctrl.tabTap('card')
+    kit.ctrl.go('#edit')
+    expect(history.depth()).toBe(2)
+    history.pop()
+    expect(kit.ctrl.screen).toBe('card')
+    history.pop()
+    expect(kit.ctrl.screen).toBe('share')
+    expect(history.depth()).toBe(0)
+  })
+
+  it('a new run makes the entry on top its first, on the home screen', () => {
+    const kit = shellKit()
+    const history = kit.platform.history!
+    history.entries = [0, 1, 2, 3]
+    history.at = 3
+    kit.ctrl.startFrame()
+    expect(kit.ctrl.screen).toBe('share')
+    expect(history.depth()).toBe(0)
+  })
+})
+
 describe('the show hook', () => {
   it('runs 1 ms after the show, reports the screen view, shows the groups, scrolls up and closes the keyboard', () => {
     const platform = fakePhone()

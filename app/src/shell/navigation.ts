@@ -8,21 +8,40 @@ import userDark from '../resources/icons/user-dark.svg'
 import userLight from '../resources/icons/user-light.svg'
 
 export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHandlers {
+  const history = deps.platform.history
+  let listening = false
+
   function show(screen: string, direction: 'forward' | 'back'): void {
     const left = ctrl.screen
     if (left !== screen) screenDef(left)?.leave?.(ctrl)
+    // each step forward is an entry of the browser's history, so its back is the app's back
+    if (direction === 'forward' && left !== screen && ctrl.frameStarted) history?.push()
     ctrl.navDirection = direction
     ctrl.screen = screen
     deps.view.navigate(screen)
     if (screenDef(screen)?.groups) deps.clock.setTimeout(() => ctrl.viewUpdate(), 1)
   }
 
+  /** one back step: the screen below, or home when none is noted */
+  function stepBack(): void {
+    const below = [...ctrl.backStack]
+    const to = below.pop() ?? 'share'
+    ctrl.backStack = below
+    show(to, 'back')
+  }
+
   return {
     startFrame() {
       ctrl.backStack = []
       ctrl.selectedTab = 'share'
-      ctrl.frameStarted = true
       show('share', 'forward')
+      ctrl.frameStarted = true
+      // a reload starts at home: the entry on top becomes this run's first
+      history?.reset()
+      if (history && !listening) {
+        listening = true
+        history.onPop((steps) => { for (let i = 0; i < steps; i++) stepBack() })
+      }
     },
 
     go(page) {
@@ -40,11 +59,10 @@ export function navigationHandlers(ctrl: MyCtrl, deps: CtrlDeps): NavigationHand
       }
     },
 
+    // the back controls, and the phone's back button: the step and its history entry
     back() {
-      const stack = [...ctrl.backStack]
-      const to = stack.pop() ?? 'share'
-      ctrl.backStack = stack
-      show(to, 'back')
+      stepBack()
+      history?.back()
     },
 
     tabTap(tab) {

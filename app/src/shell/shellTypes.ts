@@ -27,6 +27,8 @@ export interface AccountHandlers {
   startRefreshTimer(): void
   /** show the language screen unless it is already on top */
   showLanguage(): void
+  /** the backend client's word on each request: whether the backend could be reached */
+  backendReached(reached: boolean): void
 }
 
 export interface NavigationHandlers {

@@ -20,6 +20,8 @@ export function createState() {
     version: '',
     isAndroid: false,
     loading: false,
+    /** the backend could not be reached at the last request */
+    offline: false,
     /** the screen on top, without "#" */
     screen: 'share',
     latest: null as CardSetSummary[] | null,

@@ -60,16 +60,18 @@ export function shellKit(opts: {
   const settings = createDbAPI(platform.sql, platform.credentials, (...a) => { logged.push(a) })
   const { fetch: fetchFake, sent, unexpected } = strictFetch(opts.api)
 
-  const db = createDBService({ apiUrl: 'https://api.test/', settings, fetch: fetchFake, locale: () => ctrl.locale })
+  const db = createDBService({
+    apiUrl: 'https://api.test/', settings, fetch: fetchFake, locale: () => ctrl.locale, reachable: (r) => ctrl.backendReached(r),
+  })
   const view = recordingView()
   const ctrl: MyCtrl = createMyCtrl({ platform, db, clock: realClock, random: Math.random, view })
   return { ctrl, platform, view, sent, unexpected, endpoints: () => sent.map((s) => s.endpoint), logged }
 }
 
-/** answers for the four requests of the account load that change nothing */
+/** answers for the four requests of the account load that change nothing of a fresh start */
 export const quietAccountLoad: Partial<Record<EndpointName, Handler>> = {
   qv_user_device_create_update: () => ({ statusCode: 1 }),
   qv_friend_create_update: () => ({ statusCode: 1 }),
-  qv_reload: () => null,
-  qv_message_create_list: () => null,
+  qv_reload: () => ({ statusCode: 1 }),
+  qv_message_create_list: () => ({ statusCode: 1 }),
 }
