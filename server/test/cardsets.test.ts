@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshAddress, postFrom } from './support/address.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import {
   deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet, type Creds,
@@ -277,6 +278,16 @@ describe.each(engines)('card sets on %s', (engine) => {
       expect(ids(res.body.user.cardsets)).not.toContain(hidden)
       expect(JSON.stringify(res.body)).not.toContain('vlasnik@example.com')
       expect((await s.post('qv_cardset_user', { userid: 987654321, app_type: 'sr' })).body).toEqual({ statusCode: -1 })
+    })
+    it('are looked up at most 60 times per address in 15 minutes, then answered 429', async () => {
+      const walker = freshAddress()
+      const answers = []
+      for (let id = 1; id <= 61; id++) answers.push(await postFrom(walker, s.url, 'qv_cardset_user', { userid: id, app_type: 'sr' }))
+      expect(answers.slice(0, 60).every((a) => a.status === 200)).toBe(true)
+      expect(answers[60]).toMatchObject({ status: 429, body: { statusCode: 429, error: 'Too Many Requests' } })
+      // other addresses are not held up by that one
+      const other = await postFrom(freshAddress(), s.url, 'qv_cardset_user', { userid: owner.id, app_type: 'sr' })
+      expect(other.body.user.id).toBe(owner.id)
     })
   })
 

@@ -8,7 +8,7 @@ import { changeCard, type CardOp } from './cards.js'
 import { ListCache } from './lists.js'
 import { SCORE_MAX, loadCardset } from './load.js'
 import { cardSchema, cardsetSchema } from './record.js'
-import { userSharedRows } from './rows.js'
+import { profileLookup } from './profile.js'
 import { parseId, saveCardset } from './save.js'
 import { usercard, type UsercardOp } from './subscriptions.js'
 
@@ -34,6 +34,7 @@ function jsonEndpoint(
 export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, identity } = deps
   const lists = new ListCache(store.db)
+  const profile = profileLookup(store)
 
   jsonEndpoint(app, 'qv_reload', {
     properties: { ...credentialProps, locale: str(20), app_type: appTypeProp },
@@ -101,16 +102,5 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   endpoint(app, 'qv_cardset_user', {
     properties: { userid: idSchema, app_type: appTypeProp },
     required: ['userid', 'app_type'],
-  }, async (body) => {
-    const appType = edition(body.app_type)
-    const id = parseId(body.userid)
-    const user = id === null ? undefined
-      : await store.db.selectFrom('users').select(['id', 'name', 'image']).where('id', '=', id).executeTakeFirst()
-    if (!user) return { statusCode: -1 }
-    // a public record: no device id, no e-mail
-    return {
-      statusCode: 0,
-      user: { id: user.id, name: user.name ?? '', image: user.image, cardsets: await userSharedRows(store.db, user.id, appType) },
-    }
-  })
+  }, async (body, req) => profile(parseId(body.userid), edition(body.app_type), req.ip))
 }
