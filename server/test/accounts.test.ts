@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
-import { deviceAccount, freshDevice, namedAccount, sameStoreEnv } from './support/accounts.js'
+import { createResetToken } from '../src/recovery/tokens.js'
+import { deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet } from './support/accounts.js'
 import { startProcess } from './support/process.js'
 
 const userCU = (s: TestServer, body: Record<string, unknown>) => s.post('qv_user_device_create_update', body)
@@ -147,6 +148,48 @@ describe.each(engines)('accounts on %s', (engine) => {
       const wrong = await s.post('qv_user_name_check', { name: 'Dragana', password: 'pogresno' })
       expect(wrong.body).toEqual({ statusCode: -2, email: 'd***@example.org' })
       expect((await s.post('qv_user_name_check', { name: 'Nema Adrese', password: 'x' })).body).toEqual({ statusCode: -2, email: '' })
+    })
+  })
+
+  describe('the device id alone, for an account with a password', () => {
+    it('reads the account but changes neither its name, password nor e-mail', async () => {
+      const deviceId = freshDevice()
+      const made = await userCU(s, { deviceId, name: '-', password: '-', newName: 'Vlasnica', newPassword: 'prava', email: 'vlasnica@example.com' })
+      const id = made.body.user.id
+      const row = () => s.deps.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+      const before = await row()
+      for (const change of [{ newPassword: 'otmica' }, { email: 'napadac@example.com' }, { newName: 'Preoteto' }, { newName: 'Vlasnica', newPassword: 'x', email: 'n@example.com' }]) {
+        expect((await userCU(s, { deviceId, name: '-', password: '-', ...change })).body).toEqual({ statusCode: -1 })
+      }
+      expect(await row()).toEqual(before)
+      // signed out back to the device's own account: still read by the device id, picture still set
+      expect((await userCU(s, { deviceId, name: '-', password: '-' })).body.user.id).toBe(id)
+      const image = `${s.url}/blob/002qv/own.png`
+      expect((await userCU(s, { deviceId, name: '-', password: '-', image })).body.user.image).toBe(image)
+      // with the stored name and password, from this device or another, the update goes through
+      const update = await userCU(s, { deviceId: freshDevice(), name: 'Vlasnica', password: 'prava', newName: 'Vlasnica', newPassword: 'nova', email: 'nova@example.com' })
+      expect(update.body).toMatchObject({ statusCode: 0, passwordUpdate: true, emailUpdate: true, nameUpdate: false })
+    })
+
+    it('reaches it no more after a password reset: the device starts a fresh device account', async () => {
+      const deviceId = freshDevice()
+      const made = await userCU(s, { deviceId, name: '-', password: '-', newName: 'Zaboravna', newPassword: 'stara', email: 'z@example.com' })
+      const id = made.body.user.id
+      const setId = await saveSet(s, { deviceId }, newSet('Tajni skup', [{ text_a: 'tajna', text_b: 'secret' }], { display: false }))
+      const token = await createResetToken(s.deps.store.db, id)
+      const form = new URLSearchParams({ token, password: 'nova', repeat: 'nova' })
+      const reset = await fetch(`${s.url}/password-reset`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() })
+      expect(reset.status).toBe(200)
+
+      expect((await loadSet(s, { deviceId }, setId)).body).toEqual({ statusCode: -1 })
+      expect((await reload(s, { deviceId })).yours).toEqual([])
+      const fresh = await userCU(s, { deviceId, name: '-', password: '-' })
+      expect(fresh.body.user).toMatchObject({ name: '', email: '', device_id: deviceId })
+      expect(fresh.body.user.id).not.toBe(id)
+      // the account itself is reached by its name and new password, with its sets
+      const byName = await userCU(s, { deviceId: freshDevice(), name: 'Zaboravna', password: 'nova' })
+      expect(byName.body.user).toMatchObject({ id, email: 'z@example.com', device_id: '' })
+      expect((await loadSet(s, { name: 'Zaboravna', password: 'nova' }, setId)).body.cardset.title).toBe('Tajni skup')
     })
   })
 

@@ -4,14 +4,12 @@ import { createHmac } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
 import { reusable } from '../db/reusable.js'
-import { Bounded } from './bounded.js'
 import { verifyPassword } from './passwords.js'
 import { createRateLimiter } from './rate-limit.js'
 import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
 const CACHE_LIMIT = 100_000
-const DEVICES_KEPT = 200_000
 export const LOGIN_FAILURE_LIMIT = 10
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000
 
@@ -24,6 +22,14 @@ export function foldName(name: string): string {
   return name.trim().normalize('NFC').toLowerCase()
 }
 
+/**
+ * The name, password and e-mail of an account that has a password are changed only by a request
+ * that gives that password: the device id alone could be another's, read off a lost phone.
+ */
+export function mayChangeCredentials(user: UserRow, fields: IdentityFields): boolean {
+  return user.password_hash === null || isNamedRequest(fields)
+}
+
 /** true when the fields ask for a named account rather than the device account */
 export function isNamedRequest(fields: IdentityFields): boolean {
   return fields.name !== undefined && fields.name !== null && fields.name !== '-'
@@ -34,8 +40,6 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   const limiter = createRateLimiter(store, { limit: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_FAILURE_WINDOW_MS, prefix: 'login:' })
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
-  // a device id belongs to one account for good: users are never deleted nor given another device id
-  const deviceUsers = new Bounded<string, number>(DEVICES_KEPT)
   // asked on every request: compiled once
   const userByDevice = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('device_id', '=', '').compile())
   const userByName = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('name_fold', '=', '').compile())
@@ -89,22 +93,16 @@ export function createIdentity({ store, config }: { store: Store; config: Config
     return (await userByDevice(deviceId))[0] ?? null
   }
 
+  const resolve: Identity['resolve'] = async (fields, clientAddress) =>
+    isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, false)
+
   return {
-    async resolve(fields, clientAddress) {
-      return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, false)
-    },
+    resolve,
     async resolveOrCreateDevice(fields, clientAddress) {
       return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, true)
     },
-    async resolveId(fields, clientAddress) {
-      if (isNamedRequest(fields)) return (await named(fields.name, fields.password, clientAddress))?.id ?? null
-      if (!isValidDeviceId(fields.deviceId)) return null
-      const known = deviceUsers.get(fields.deviceId)
-      if (known !== undefined) return known
-      const user = await device(fields.deviceId, false)
-      if (user) deviceUsers.set(fields.deviceId, user.id)
-      return user?.id ?? null
-    },
+    // looked up every time: a password reset in any process takes a device id off its account
+    resolveId: async (fields, clientAddress) => (await resolve(fields, clientAddress))?.id ?? null,
     checkPassword,
   }
 }

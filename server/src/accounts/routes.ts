@@ -8,7 +8,7 @@ import { credentialProps, endpoint, str } from '../http/endpoint.js'
 import { bumpForOwner } from '../cardsets/versions.js'
 import { PICTURE_MAX, isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
-import { foldName } from './identity.js'
+import { foldName, mayChangeCredentials } from './identity.js'
 import { acceptableName, isValidEmail, maskEmail } from './names.js'
 import { hashPassword } from './passwords.js'
 import { accountUser } from './records.js'
@@ -63,6 +63,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     if (!user) return { statusCode: -1 }
     const isUpdate = changes.newName !== undefined || changes.newPassword !== undefined || changes.email !== undefined
     if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user) }
+    if (isUpdate && !mayChangeCredentials(user, body)) return { statusCode: -1 }
     if (changes.newPassword !== undefined && !(changes.newName ?? user.name)) {
       throw new BadRequest('an account needs a name before it can have a password')
     }

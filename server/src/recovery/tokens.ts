@@ -38,7 +38,9 @@ export async function useResetToken(db: Kysely<Database>, token: string, passwor
       .where('expires_at', '>', new Date().toISOString())
       .returning('user_id').executeTakeFirst()
     if (!row) return false
-    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', row.user_id).execute()
+    // the device id alone no longer reaches the account: whoever reset the password may have lost
+    // that device. Its next device-only request starts a fresh device account.
+    await trx.updateTable('users').set({ password_hash: passwordHash, device_id: null }).where('id', '=', row.user_id).execute()
     // a password set by one link makes the account's other links worthless
     await trx.updateTable('password_resets').set({ used: 1 }).where('user_id', '=', row.user_id).execute()
     return true
