@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { freshAddress, postFrom } from './support/address.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import { createResetToken } from '../src/recovery/tokens.js'
 import { deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet } from './support/accounts.js'
@@ -213,49 +214,63 @@ describe.each(engines)('accounts on %s', (engine) => {
   })
 
   describe('failed password checks', () => {
-    it('past 10 for a name, refuse even the right password without checking it', async () => {
+    const limited = { status: 429, body: { statusCode: 429, error: 'Too Many Requests' } }
+
+    it('past 10 for a name from one address, limit that address for that name only', async () => {
       const { creds } = await namedAccount(s, 'Zakljucan', 'prava')
+      const guesser = freshAddress()
       // remembered as checked: the limit must hold for remembered checks too
-      expect((await userCU(s, { deviceId: freshDevice(), ...creds })).body.statusCode).toBe(0)
-      const db = s.deps.store.db
-      await db.insertInto('rate_limits').values({ key: 'login:name:zakljucan', window_start: new Date().toISOString(), count: 10 })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ count: 10, window_start: new Date().toISOString() })).execute()
-      expect((await userCU(s, { deviceId: freshDevice(), ...creds })).body).toEqual({ statusCode: -1 })
-      expect((await s.post('qv_user_name_check', creds)).body).toEqual({ statusCode: -1 })
-      // another name from the same address still passes
+      expect((await postFrom(guesser, s.url, 'qv_user_device_create_update', { deviceId: freshDevice(), ...creds })).body.statusCode).toBe(0)
+      for (let i = 0; i < 10; i++) {
+        expect((await postFrom(guesser, s.url, 'qv_user_name_check', { name: 'Zakljucan', password: `krivo-${i}` })).body.statusCode).toBe(-2)
+      }
+      expect(await postFrom(guesser, s.url, 'qv_user_name_check', creds)).toMatchObject(limited)
+      expect(await postFrom(guesser, s.url, 'qv_user_device_create_update', { deviceId: freshDevice(), ...creds })).toMatchObject(limited)
+      expect(await postFrom(guesser, s.url, 'qv_reload', { ...creds, locale: 'en', app_type: 'sr' })).toMatchObject(limited)
+      // the owner, from another address, signs in; the guesser may still try other names
+      expect((await postFrom(freshAddress(), s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
       const free = await namedAccount(s, 'Slobodan', 'prava')
-      expect((await userCU(s, { deviceId: freshDevice(), ...free.creds })).body.statusCode).toBe(0)
-      // the window passes: the name is free again
-      await db.updateTable('rate_limits').set({ window_start: new Date(Date.now() - 16 * 60 * 1000).toISOString() })
-        .where('key', '=', 'login:name:zakljucan').execute()
-      expect((await userCU(s, { deviceId: freshDevice(), ...creds })).body.statusCode).toBe(0)
+      expect((await postFrom(guesser, s.url, 'qv_user_name_check', free.creds)).body).toEqual({ statusCode: 0 })
+      // the window passes: the name is free again for the guesser
+      await s.deps.store.db.updateTable('rate_limits').set({ window_start: new Date(Date.now() - 16 * 60 * 1000).toISOString() })
+        .where('key', 'like', 'login:pair:%zakljucan').execute()
+      expect((await postFrom(guesser, s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
     })
 
-    it('are counted per client address: ten wrong guesses at any names lock the address', async () => {
-      const other = await startServer(engine)
-      try {
-        const { creds } = await namedAccount(other, 'Pravi Korisnik', 'prava')
-        const guesses = Array.from({ length: 10 }, (_, i) => other.post('qv_user_name_check', { name: `guess-${i}`, password: 'x' }))
-        await Promise.all(guesses)
-        expect((await other.post('qv_user_name_check', creds)).body).toEqual({ statusCode: -1 })
-        const row = await other.deps.store.db.selectFrom('rate_limits').select('count').where('key', 'like', 'login:addr:%').executeTakeFirstOrThrow()
-        expect(row.count).toBeGreaterThanOrEqual(10)
-      } finally {
-        await other.close()
-      }
+    it('past 30 at any names from one address, limit the address for every name', async () => {
+      const { creds } = await namedAccount(s, 'Pravi Korisnik', 'prava')
+      const guesser = freshAddress()
+      await Promise.all(Array.from({ length: 30 }, (_, i) => postFrom(guesser, s.url, 'qv_user_name_check', { name: `guess-${i}`, password: 'x' })))
+      expect(await postFrom(guesser, s.url, 'qv_user_name_check', { name: 'guess-31', password: 'x' })).toMatchObject(limited)
+      expect(await postFrom(guesser, s.url, 'qv_user_name_check', creds)).toMatchObject(limited)
+      expect((await postFrom(freshAddress(), s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
     })
+
+    it('past 100 for a name from everywhere, turn away only addresses it never signed in from', async () => {
+      const { creds, id } = await namedAccount(s, 'Napadnuta', 'prava')
+      const home = freshAddress()
+      expect((await postFrom(home, s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
+      // ten guessers at ten guesses each
+      for (let g = 0; g < 10; g++) {
+        const guesser = freshAddress()
+        await Promise.all(Array.from({ length: 10 }, (_, i) => postFrom(guesser, s.url, 'qv_user_name_check', { name: 'Napadnuta', password: `x${i}` })))
+      }
+      expect(await postFrom(freshAddress(), s.url, 'qv_user_name_check', creds)).toMatchObject(limited)
+      expect((await postFrom(home, s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
+      expect((await postFrom(home, s.url, 'qv_user_device_create_update', { deviceId: freshDevice(), ...creds })).body.user.id).toBe(id)
+      // what is kept of the address is a keyed hash
+      const kept = await s.deps.store.db.selectFrom('sign_in_addresses').select('address_key').where('user_id', '=', id).execute()
+      expect(kept).toHaveLength(1)
+      expect(kept[0].address_key).not.toContain(home)
+    }, 60_000)
 
     it('cannot slip past the limit by guessing in parallel', async () => {
-      const other = await startServer(engine)
-      try {
-        await namedAccount(other, 'Paralelno', 'prava')
-        const answers = await Promise.all(Array.from({ length: 30 }, () => other.post('qv_user_name_check', { name: 'Paralelno', password: 'wrong' })))
-        // at most 10 were really checked (-2); the rest were refused unchecked (-1)
-        expect(answers.filter((a) => a.body.statusCode === -2).length).toBeLessThanOrEqual(10)
-        expect(answers.filter((a) => a.body.statusCode === -1).length).toBeGreaterThanOrEqual(20)
-      } finally {
-        await other.close()
-      }
+      await namedAccount(s, 'Paralelno', 'prava')
+      const guesser = freshAddress()
+      const answers = await Promise.all(Array.from({ length: 30 }, () => postFrom(guesser, s.url, 'qv_user_name_check', { name: 'Paralelno', password: 'wrong' })))
+      // at most 10 were really checked (-2); the rest were refused unchecked (429)
+      expect(answers.filter((a) => a.body.statusCode === -2).length).toBeLessThanOrEqual(10)
+      expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(20)
     })
   })
 })

@@ -5,13 +5,13 @@ import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
 import { reusable } from '../db/reusable.js'
 import { verifyPassword } from './passwords.js'
-import { createRateLimiter } from './rate-limit.js'
+import { TooManyRequests } from '../http/errors.js'
+import { createLoginLimits } from './login-limits.js'
 import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
 const CACHE_LIMIT = 100_000
-export const LOGIN_FAILURE_LIMIT = 10
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000
+export const LIMITED_MESSAGE = 'too many wrong passwords from this address; try again in 15 minutes'
 
 export function isValidDeviceId(value: unknown): value is string {
   return typeof value === 'string' && DEVICE_ID.test(value)
@@ -37,7 +37,7 @@ export function isNamedRequest(fields: IdentityFields): boolean {
 
 export function createIdentity({ store, config }: { store: Store; config: Config }): Identity {
   const { db } = store
-  const limiter = createRateLimiter(store, { limit: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_FAILURE_WINDOW_MS, prefix: 'login:' })
+  const limits = createLoginLimits(store, config.secret)
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
   // asked on every request: compiled once
@@ -54,31 +54,37 @@ export function createIdentity({ store, config }: { store: Store; config: Config
 
   async function checkPassword(name: string, password: string, clientAddress: string): Promise<PasswordCheck> {
     const nameFold = foldName(name)
-    const limitKeys = [`login:name:${nameFold}`, `login:addr:${clientAddress}`]
-    // limits come first, also for remembered checks: a correct guess past the limit must not show
-    if (await limiter.exceeded(limitKeys)) return { outcome: 'limited' }
-
     const user = nameFold.length === 0 ? undefined
       : (await userByName(nameFold))[0]
+    const attempt = { nameFold, address: clientAddress, userId: user?.id }
+    // limits come first, also for remembered checks: a correct guess past the limit must not show
+    if (await limits.limited(attempt)) return { outcome: 'limited' }
+
     const key = cacheKey(nameFold, password)
     const known = checked.get(key)
-    if (user && known && known.userId === user.id && known.hash === user.password_hash) return { outcome: 'ok', user }
+    if (user && known && known.userId === user.id && known.hash === user.password_hash) {
+      await limits.signedIn({ ...attempt, userId: user.id })
+      return { outcome: 'ok', user }
+    }
     if (known) checked.delete(key)
 
     // count the attempt before checking it, and take it back when it succeeds
-    if (!await limiter.take(limitKeys)) return { outcome: 'limited' }
+    if (!await limits.take(attempt)) return { outcome: 'limited' }
     if (!user) return { outcome: 'unknown' }
     if (user.password_hash && await verifyPassword(password, user.password_hash)) {
-      await limiter.giveBack(limitKeys)
+      await limits.succeeded({ ...attempt, userId: user.id })
+      await limits.signedIn({ ...attempt, userId: user.id })
       remember(key, user.id, user.password_hash)
       return { outcome: 'ok', user }
     }
     return { outcome: 'wrong', user }
   }
 
+  /** a limited attempt is its own answer (429), never the one of a wrong password */
   async function named(name: unknown, password: unknown, clientAddress: string): Promise<UserRow | null> {
     if (typeof name !== 'string' || typeof password !== 'string') return null
     const check = await checkPassword(name, password, clientAddress)
+    if (check.outcome === 'limited') throw new TooManyRequests(LIMITED_MESSAGE)
     return check.outcome === 'ok' ? check.user : null
   }
 

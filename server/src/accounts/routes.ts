@@ -8,7 +8,7 @@ import { credentialProps, endpoint, str } from '../http/endpoint.js'
 import { bumpForOwner } from '../cardsets/versions.js'
 import { PICTURE_MAX, isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
-import { foldName, mayChangeCredentials } from './identity.js'
+import { LIMITED_MESSAGE, foldName, mayChangeCredentials } from './identity.js'
 import { acceptableName, isValidEmail, maskEmail } from './names.js'
 import { hashPassword } from './passwords.js'
 import { accountUser } from './records.js'
@@ -118,6 +118,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     required: ['name', 'password'],
   }, async (body, req) => {
     const check = await deps.identity.checkPassword(body.name, body.password, req.ip)
+    if (check.outcome === 'limited') throw new TooManyRequests(LIMITED_MESSAGE)
     if (check.outcome === 'ok') return { statusCode: 0 }
     if (check.outcome === 'wrong') return { statusCode: -2, email: maskEmail(check.user?.email ?? null) }
     return { statusCode: -1 }

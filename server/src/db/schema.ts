@@ -125,6 +125,13 @@ export interface CardsetChangesTable {
   cardset_id: number
 }
 
+/** An address (as a keyed hash) an account signed in from with its password. */
+export interface SignInAddressesTable {
+  user_id: number
+  address_key: string
+  last_at: string
+}
+
 export interface Database {
   users: UsersTable
   cardsets: CardsetsTable
@@ -139,4 +146,5 @@ export interface Database {
   rate_limits: RateLimitsTable
   cache_versions: CacheVersionsTable
   cardset_changes: CardsetChangesTable
+  sign_in_addresses: SignInAddressesTable
 }

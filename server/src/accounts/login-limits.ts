@@ -1,0 +1,82 @@
+// Wrong passwords limit whoever makes them, not the owner of the name: an address is limited for
+// one name and over all names; a name guessed at from many addresses is limited only for
+// addresses it has never signed in from, so its owner still signs in from home.
+import { createHmac } from 'node:crypto'
+import type { Store } from '../db/connect.js'
+import { Bounded } from './bounded.js'
+import { createRateLimiter } from './rate-limit.js'
+
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000
+/** wrong passwords for one name from one address */
+export const PAIR_FAILURE_LIMIT = 10
+/** wrong passwords from one address, whatever the names */
+export const ADDRESS_FAILURE_LIMIT = 30
+/** wrong passwords for one name from all addresses, before strange addresses are turned away */
+export const NAME_FAILURE_LIMIT = 100
+
+const KNOWN_KEPT = 100_000
+
+export interface LoginAttempt { nameFold: string; address: string; userId?: number }
+
+export interface LoginLimits {
+  /** true when this attempt may not be checked at all */
+  limited(attempt: LoginAttempt): Promise<boolean>
+  /** counts the attempt before it is checked; false when it goes past a limit */
+  take(attempt: LoginAttempt): Promise<boolean>
+  /** the attempt was checked and right: it does not count */
+  succeeded(attempt: LoginAttempt & { userId: number }): Promise<void>
+  /** the account signed in from the attempt's address */
+  signedIn(attempt: LoginAttempt & { userId: number }): Promise<void>
+}
+
+export function createLoginLimits(store: Store, secret: string): LoginLimits {
+  const { db } = store
+  const opts = { windowMs: LOGIN_WINDOW_MS, prefix: 'login:' }
+  const pairs = createRateLimiter(store, { ...opts, limit: PAIR_FAILURE_LIMIT })
+  const addresses = createRateLimiter(store, { ...opts, limit: ADDRESS_FAILURE_LIMIT })
+  const names = createRateLimiter(store, { ...opts, limit: NAME_FAILURE_LIMIT })
+  // pairs this process has written already: a sign-in from a known place writes nothing
+  const noted = new Bounded<string, true>(KNOWN_KEPT)
+
+  const addressKey = (address: string) => createHmac('sha256', secret).update('sign-in address\0').update(address).digest('base64')
+  const keys = ({ nameFold, address }: LoginAttempt) => ({
+    pair: `login:pair:${address}:${nameFold}`, address: `login:addr:${address}`, name: `login:name:${nameFold}`,
+  })
+
+  async function knownAddress(userId: number | undefined, address: string): Promise<boolean> {
+    if (userId === undefined) return false
+    const row = await db.selectFrom('sign_in_addresses').select('user_id')
+      .where('user_id', '=', userId).where('address_key', '=', addressKey(address)).executeTakeFirst()
+    return row !== undefined
+  }
+
+  return {
+    async limited(attempt) {
+      const k = keys(attempt)
+      if (await pairs.exceeded([k.pair]) || await addresses.exceeded([k.address])) return true
+      return await names.exceeded([k.name]) && !await knownAddress(attempt.userId, attempt.address)
+    },
+    async take(attempt) {
+      const k = keys(attempt)
+      const pairOk = await pairs.take([k.pair])
+      const addressOk = await addresses.take([k.address])
+      const nameOk = await names.take([k.name])
+      if (!pairOk || !addressOk) return false
+      return nameOk || await knownAddress(attempt.userId, attempt.address)
+    },
+    async succeeded(attempt) {
+      const k = keys(attempt)
+      await pairs.giveBack([k.pair])
+      await addresses.giveBack([k.address])
+      await names.giveBack([k.name])
+    },
+    async signedIn(attempt) {
+      const key = addressKey(attempt.address)
+      const seen = `${attempt.userId}|${key}`
+      if (noted.has(seen)) return
+      await db.insertInto('sign_in_addresses').values({ user_id: attempt.userId, address_key: key, last_at: new Date().toISOString() })
+        .onConflict((oc) => oc.columns(['user_id', 'address_key']).doUpdateSet({ last_at: new Date().toISOString() })).execute()
+      noted.set(seen, true)
+    },
+  }
+}
