@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { GAME_SCORE_MAX } from '@wordlark/protocol'
 import { freshAddress, postFrom } from './support/address.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import {
@@ -126,20 +127,59 @@ describe.each(engines)('card sets on %s', (engine) => {
       expect((await loadSet(s, other.creds, 'not-a-number')).body).toEqual({ statusCode: -1 })
     })
 
-    it('makes a better score the high score and names its holder', async () => {
+    /** a load of the set that was made `ms` ago: the game's minute cannot be waited for in a test */
+    async function loadedAgo(creds: Creds, id: number, ms: number) {
+      expect((await loadSet(s, creds, id)).body.statusCode).toBe(0)
+      await s.deps.store.db.updateTable('set_loads').set({ loaded_at: new Date(Date.now() - ms).toISOString() })
+        .where('cardset_id', '=', id).execute()
+    }
+
+    it('makes a better score of a game played on a loaded set the high score, and names its holder', async () => {
       const id = await saveSet(s, owner.creds, newSet('Igra', [{ text_a: 'a', text_b: 'b' }]))
       const player = await namedAccount(s, `Igrac ${engine}`, 'lozinka')
       await s.post('qv_user_device_create_update', { deviceId: freshDevice(), ...player.creds, image: 'https://pics.example/p.png' })
-      const first = await loadSet(s, player.creds, id, 120)
-      expect(first.body).toMatchObject({ statusCode: 0, hs_score: 120, hs_by_name: `Igrac ${engine}`, hs_by_image: 'https://pics.example/p.png' })
-      expect(first.body.cardset).toMatchObject({ hs_score: 120, hs_by_name: `Igrac ${engine}` })
+      // a quick player passes 549: every 100 ms a question, 9 points each
+      await loadedAgo(player.creds, id, 62_000)
+      const first = await loadSet(s, player.creds, id, 1098)
+      expect(first.body).toMatchObject({ statusCode: 0, hs_score: 1098, hs_by_name: `Igrac ${engine}`, hs_by_image: 'https://pics.example/p.png', scoreCounted: true })
+      expect(first.body.cardset).toMatchObject({ hs_score: 1098, hs_by_name: `Igrac ${engine}` })
       // a lower or equal score keeps the holder
-      for (const score of [119, 120]) expect((await loadSet(s, owner.creds, id, score)).body.hs_by_name).toBe(`Igrac ${engine}`)
-      expect((await loadSet(s, owner.creds, id, 549)).body).toMatchObject({ hs_score: 549, hs_by_name: `Vlasnik ${engine}` })
+      for (const score of [1097, 1098]) {
+        await loadedAgo(owner.creds, id, 62_000)
+        expect((await loadSet(s, owner.creds, id, score)).body).toMatchObject({ hs_by_name: `Igrac ${engine}`, scoreCounted: true })
+      }
+      await loadedAgo(owner.creds, id, 62_000)
+      expect((await loadSet(s, owner.creds, id, GAME_SCORE_MAX)).body).toMatchObject({ hs_score: 5490, hs_by_name: `Vlasnik ${engine}` })
     })
 
-    it.each([[550], [12.5], [-3], ['100']])('refuses the score %s that no game gives', async (score) => {
+    it.each([
+      ['without any load', null],
+      ['sooner than a game after the load', 30_000],
+      ['more than an hour after the load', 61 * 60_000],
+    ])('lets no score count %s', async (_what, ago) => {
+      const id = await saveSet(s, owner.creds, newSet('Bez igre', [{ text_a: 'a', text_b: 'b' }]))
+      const cheat = await deviceAccount(s)
+      if (ago !== null) await loadedAgo(cheat.creds, id, ago)
+      const res = await loadSet(s, cheat.creds, id, 549)
+      expect(res.status).toBe(200)
+      expect(res.body).toMatchObject({ statusCode: 0, hs_score: 0, hs_by_name: '', scoreCounted: false })
+    })
+
+    it('counts one score per load', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Jednom', [{ text_a: 'a', text_b: 'b' }]))
+      const player = await deviceAccount(s)
+      await loadedAgo(player.creds, id, 62_000)
+      expect((await loadSet(s, player.creds, id, 100)).body.scoreCounted).toBe(true)
+      expect((await loadSet(s, player.creds, id, 200)).body).toMatchObject({ hs_score: 100, scoreCounted: false })
+      // reopening the set within the hour keeps the first load's time: the game is not lost
+      await loadedAgo(player.creds, id, 62_000)
+      expect((await loadSet(s, player.creds, id)).body.statusCode).toBe(0)
+      expect((await loadSet(s, player.creds, id, 200)).body).toMatchObject({ hs_score: 200, scoreCounted: true })
+    })
+
+    it.each([[GAME_SCORE_MAX + 1], [12.5], [-3], ['100']])('refuses the score %s that no game gives', async (score) => {
       const id = await saveSet(s, owner.creds, newSet('Igra 2', [{ text_a: 'a', text_b: 'b' }]))
+      await loadedAgo(owner.creds, id, 62_000)
       const res = await s.post('qv_cardset_load', { ...owner.creds, cardsetId: id, score })
       expect(res.status).toBe(400)
       expect((await loadSet(s, owner.creds, id)).body.cardset.hs_score).toBe(0)

@@ -132,6 +132,13 @@ export interface SignInAddressesTable {
   last_at: string
 }
 
+/** The earliest load within the hour of a set by a user: the game a score may come from. */
+export interface SetLoadsTable {
+  user_id: number
+  cardset_id: number
+  loaded_at: string
+}
+
 export interface Database {
   users: UsersTable
   cardsets: CardsetsTable
@@ -147,4 +154,5 @@ export interface Database {
   cache_versions: CacheVersionsTable
   cardset_changes: CardsetChangesTable
   sign_in_addresses: SignInAddressesTable
+  set_loads: SetLoadsTable
 }

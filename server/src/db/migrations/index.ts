@@ -6,6 +6,7 @@ import { cardsetCounts } from './002_cardset_counts.js'
 import { translationMemory } from './003_translation_memory.js'
 import { cardsetChanges } from './004_cardset_changes.js'
 import { signInAddresses } from './005_sign_in_addresses.js'
+import { setLoads } from './006_set_loads.js'
 
 export const migrations: [string, (engine: Engine) => Migration][] = [
   ['001_core', core],
@@ -13,4 +14,5 @@ export const migrations: [string, (engine: Engine) => Migration][] = [
   ['003_translation_memory', translationMemory],
   ['004_cardset_changes', cardsetChanges],
   ['005_sign_in_addresses', signInAddresses],
+  ['006_set_loads', setLoads],
 ]
