@@ -402,5 +402,37 @@ describe.each(engines)('card sets on %s', (engine) => {
       expect(await found()).toEqual([id])
       await expect(admin('unapprove', '999999999', 'x')).rejects.toThrow()
     })
+
+    it('keeps a hidden card hidden through re-saves, and sends its texts to its owner only', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Ponovo', [{ text_a: 'prostota', text_b: 'vulgarity' }, { text_a: 'lepo', text_b: 'nice' }]))
+      const [bad, good] = (await loadSet(s, owner.creds, id)).body.cardset.cards
+      const found = async () => ids((await s.post('qv_search_latest', { term: 'vulgarity', app_type: 'sr' })).body.cardsets)
+      expect(await found()).toEqual([id])
+      const env = { ...process.env, ...sameStoreEnv(s), SECRET: 'test-secret', LOG_LEVEL: 'silent' }
+      await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'unapprove', String(bad.id), 'rude'], { env, cwd: new URL('..', import.meta.url).pathname })
+      const hidden = { approved: false, remark: 'rude' }
+
+      // others get the remark only; the owner keeps the texts
+      expect((await loadSet(s, other.creds, id)).body.cardset.cards[0]).toEqual({ id: bad.id, text_a: '', text_b: '', stext_a: '', stext_b: '', image_a: '', image_b: '', ...hidden })
+      expect((await loadSet(s, owner.creds, id)).body.cardset.cards[0]).toMatchObject({ text_a: 'prostota', text_b: 'vulgarity', ...hidden })
+
+      // the same sides as a new card, the hidden one removed in the same save
+      await saveSet(s, owner.creds, { ...newSet('Ponovo', [{ ...bad, toRemove: true }, good, { text_a: 'prostota', text_b: 'vulgarity' }]), id })
+      let cards = (await loadSet(s, other.creds, id)).body.cardset.cards
+      expect(cards.map((c: any) => [c.text_a, c.approved, c.remark])).toEqual([['lepo', true, ''], ['', false, 'rude']])
+      expect(await found()).toEqual([])
+      // removed in one save, sent again in the next, spelled a little differently
+      await saveSet(s, owner.creds, { ...newSet('Ponovo', [good]), id })
+      await saveSet(s, owner.creds, { ...newSet('Ponovo', [good, { text_a: ' PROSTOTA', text_b: 'Vulgarity!' }]), id })
+      expect((await loadSet(s, other.creds, id)).body.cardset.cards[1]).toMatchObject({ text_a: '', ...hidden })
+      // an approved card rewritten to those sides, and a single new card through qv_card_create_update
+      await saveSet(s, owner.creds, { ...newSet('Ponovo', [{ ...good, text_a: 'prostota', text_b: 'vulgarity' }]), id })
+      expect((await loadSet(s, other.creds, id)).body.cardset.cards[0]).toMatchObject({ id: good.id, ...hidden })
+      const single = await s.post('qv_card_create_update', { ...owner.creds, cardsetId: id, op: 'insert', text_a: 'prostota', text_b: 'vulgarity' })
+      expect(single.body.card).toMatchObject(hidden)
+      cards = (await loadSet(s, owner.creds, id)).body.cardset.cards
+      expect(cards.every((c: any) => c.approved === false)).toBe(true)
+      expect(await found()).toEqual([])
+    })
   })
 })

@@ -3,6 +3,7 @@
 import { GAME_SCORE_MAX, type CardSet } from '@wordlark/protocol'
 import type { Store } from '../db/connect.js'
 import { cardsetRecord } from './record.js'
+import { hiddenForOthers } from './moderation.js'
 import { noteLoad, takeScoreChance } from './scores.js'
 
 export const SCORE_MAX = GAME_SCORE_MAX
@@ -35,6 +36,8 @@ export async function loadCardset(store: Store, userId: number, cardsetId: numbe
   const holder = set.hs_by === null ? undefined
     : await db.selectFrom('users').select(['name', 'image']).where('id', '=', set.hs_by).executeTakeFirst()
   const cardset = cardsetRecord(set, cards, holder)
+  // the owner sees what moderation hid; everyone else receives only its remark
+  if (set.owner_id !== userId) cardset.cards = cardset.cards.map(hiddenForOthers)
   if (score === undefined) return { statusCode: 0, cardset }
   return { statusCode: 0, cardset, hs_score: cardset.hs_score, hs_by_name: cardset.hs_by_name, hs_by_image: cardset.hs_by_image, scoreCounted }
 }

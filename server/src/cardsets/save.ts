@@ -7,6 +7,7 @@ import type { CardsTable } from '../db/schema.js'
 import { BadRequest } from '../http/errors.js'
 import { searchFold } from './fold.js'
 import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
+import { hiddenSides, moderationOf } from './moderation.js'
 import { bumpForSet, type Db } from './versions.js'
 
 const INSERT_CHUNK = 100
@@ -71,6 +72,7 @@ function differs(row: CardRow, content: CardContent): boolean {
 export async function writeCards(trx: Db, cardsetId: number, cards: Card[]): Promise<number> {
   const stored = await trx.selectFrom('cards').selectAll().where('cardset_id', '=', cardsetId).execute()
   const byId = new Map(stored.map((c) => [c.id, c]))
+  const hidden = await hiddenSides(trx, cardsetId)
   const keptIds: number[] = []
   const inserts: Insertable<CardsTable>[] = []
   let position = 0
@@ -82,10 +84,14 @@ export async function writeCards(trx: Db, cardsetId: number, cards: Card[]): Pro
       byId.delete(existing.id) // a repeated id is a new card the second time
       keptIds.push(existing.id)
       const content = contentOf(card, position, existing)
-      if (differs(existing, content)) await trx.updateTable('cards').set(content).where('id', '=', existing.id).execute()
+      // an approved card rewritten to sides that moderation hid is hidden as well
+      const moderated = existing.approved ? moderationOf(hidden, content) : null
+      if (differs(existing, content) || moderated) {
+        await trx.updateTable('cards').set({ ...content, ...moderated }).where('id', '=', existing.id).execute()
+      }
     } else {
-      // new cards are approved; moderation may take that back later
-      inserts.push({ ...contentOf(card, position), cardset_id: cardsetId, approved: 1, remark: '' })
+      // new cards are approved, unless moderation hid their sides in this set before
+      inserts.push({ ...contentOf(card, position), cardset_id: cardsetId, approved: 1, remark: '', ...moderationOf(hidden, card) })
     }
     position++
   }

@@ -139,6 +139,13 @@ export interface SetLoadsTable {
   loaded_at: string
 }
 
+/** Sides of a card that moderation hid: a card of the set with the same sides starts hidden. */
+export interface HiddenSidesTable {
+  cardset_id: number
+  sides_key: string
+  remark: string
+}
+
 export interface Database {
   users: UsersTable
   cardsets: CardsetsTable
@@ -155,4 +162,5 @@ export interface Database {
   cardset_changes: CardsetChangesTable
   sign_in_addresses: SignInAddressesTable
   set_loads: SetLoadsTable
+  hidden_sides: HiddenSidesTable
 }

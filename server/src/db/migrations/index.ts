@@ -7,6 +7,7 @@ import { translationMemory } from './003_translation_memory.js'
 import { cardsetChanges } from './004_cardset_changes.js'
 import { signInAddresses } from './005_sign_in_addresses.js'
 import { setLoads } from './006_set_loads.js'
+import { hiddenSides } from './007_hidden_sides.js'
 
 export const migrations: [string, (engine: Engine) => Migration][] = [
   ['001_core', core],
@@ -15,4 +16,5 @@ export const migrations: [string, (engine: Engine) => Migration][] = [
   ['004_cardset_changes', cardsetChanges],
   ['005_sign_in_addresses', signInAddresses],
   ['006_set_loads', setLoads],
+  ['007_hidden_sides', hiddenSides],
 ]
