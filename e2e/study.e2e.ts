@@ -4,6 +4,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { gtextfill } from '../app/src/shell/textFit'
 import { gtextfillAll } from '../app/src/shell/textFitList'
+import { ageSetLoads } from './pages/serverStore'
 
 const tag = Array.from({ length: 4 }, () => 'abcdefghijklmnopqrstuvwxyz'[Math.floor(Math.random() * 26)]).join('')
 const PLAYER = `Mira ${tag}`
@@ -151,7 +152,9 @@ test('a set of 12 cards: viewer, speech, flash test and a game that sets a new h
   await expect(page.locator('.game-choice')).toHaveCount(0)
   await expect(page.locator('#gameReload')).toBeVisible()
 
-  // the tick after the clock reached 0 sends the score; the set comes back naming its holder
+  // the tick after the clock reached 0 sends the score; the set comes back naming its holder. The
+  // server counts a score only a game's length after the set was loaded, in its own time.
+  ageSetLoads(62_000)
   await page.clock.fastForward(1000)
   await expect(page.locator('#gameHighscore')).toContainText(`Highest score : ${score}`)
   await expect(page.locator('#gameHolder')).toHaveText(PLAYER)
