@@ -152,6 +152,32 @@ describe.each(engines)('accounts on %s', (engine) => {
     })
   })
 
+  describe('names', () => {
+    it.each([
+      ['a zero-width space', 'Ana\u200bMarija'], ['a zero-width joiner', 'Ana\u200dMarija'], ['a soft hyphen', 'Ana\u00adMarija'],
+      ['a word joiner', 'Ana\u2060Marija'], ['a left-to-right mark', 'Ana\u200eMarija'], ['an Arabic letter mark', 'Ana\u061cMarija'],
+      ['a variation selector', 'Ana\ufe0fMarija'], ['tag characters', 'Ana\u{e0041}\u{e0042}'], ['a Hangul filler', 'Ana\u3164Marija'],
+      ['only invisible characters', '\u200b\u200c\u200d\u2060'], ['only Hangul fillers', '\u3164\u3164\u3164'],
+      ['a braille blank', 'Ana\u2800'], ['a no-break space', 'Ana\u00a0Marija'], ['a private-use character', 'Ana\ue000'],
+    ])('refuse %s as malformed', async (_what, newName) => {
+      const { creds } = await deviceAccount(s)
+      const res = await userCU(s, { ...creds, name: '-', password: '-', newName })
+      expect(res.status).toBe(400)
+    })
+
+    it('are taken (-2) by any look-alike: letter case, fullwidth letters, a Cyrillic а, m for rn', async () => {
+      const { creds: owner } = await namedAccount(s, 'Marko Jovanović', 'prava')
+      for (const lookalike of ['MARKO JOVANOVIĆ', 'Ｍａｒｋｏ Ｊｏｖａｎｏｖｉć', 'M\u0430rko Jovanović', 'rnarko Jovanović', 'Marko  Jovanovic\u0301']) {
+        const { creds } = await deviceAccount(s)
+        expect((await userCU(s, { ...creds, name: '-', password: '-', newName: lookalike })).body, lookalike).toEqual({ statusCode: -2 })
+      }
+      // different names stay different, and the owner signs in by the name as written
+      const { creds } = await deviceAccount(s)
+      expect((await userCU(s, { ...creds, name: '-', password: '-', newName: 'Marko Jovanovic' })).body.statusCode).toBe(0)
+      expect((await s.post('qv_user_name_check', owner)).body).toEqual({ statusCode: 0 })
+    })
+  })
+
   describe('the device id alone, for an account with a password', () => {
     it('reads the account but changes neither its name, password nor e-mail', async () => {
       const deviceId = freshDevice()

@@ -4,6 +4,7 @@ import { createHmac } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
 import { reusable } from '../db/reusable.js'
+import { legacyNameKey, nameKey } from './names.js'
 import { verifyPassword } from './passwords.js'
 import { TooManyRequests } from '../http/errors.js'
 import { createLoginLimits } from './login-limits.js'
@@ -17,10 +18,8 @@ export function isValidDeviceId(value: unknown): value is string {
   return typeof value === 'string' && DEVICE_ID.test(value)
 }
 
-/** the key under which names are unique: no regard to letter case */
-export function foldName(name: string): string {
-  return name.trim().normalize('NFC').toLowerCase()
-}
+/** the key under which names are unique and found: letter case and look-alikes aside */
+export const foldName = nameKey
 
 /**
  * The name, password and e-mail of an account that has a password are changed only by a request
@@ -42,7 +41,14 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   const checked = new Map<string, { userId: number; hash: string }>()
   // asked on every request: compiled once
   const userByDevice = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('device_id', '=', '').compile())
-  const userByName = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('name_fold', '=', '').compile())
+  const usersByName = reusable<UserRow, [string, string]>(db, db.selectFrom('users').selectAll().where('name_fold', 'in', ['', '']).compile())
+  /** the account of a typed name: by its key, or by its old key when it kept that one */
+  async function userByName(name: string, nameFold: string): Promise<UserRow | undefined> {
+    if (nameFold.length === 0) return undefined
+    const legacy = legacyNameKey(name)
+    const rows = await usersByName(nameFold, legacy)
+    return rows.find((r) => r.name_fold === legacy) ?? rows[0]
+  }
 
   const cacheKey = (nameFold: string, password: string) =>
     createHmac('sha256', config.secret).update(nameFold).update('\0').update(password).digest('base64')
@@ -54,8 +60,7 @@ export function createIdentity({ store, config }: { store: Store; config: Config
 
   async function checkPassword(name: string, password: string, clientAddress: string): Promise<PasswordCheck> {
     const nameFold = foldName(name)
-    const user = nameFold.length === 0 ? undefined
-      : (await userByName(nameFold))[0]
+    const user = await userByName(name, nameFold)
     const attempt = { nameFold, address: clientAddress, userId: user?.id }
     // limits come first, also for remembered checks: a correct guess past the limit must not show
     if (await limits.limited(attempt)) return { outcome: 'limited' }

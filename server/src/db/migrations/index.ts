@@ -8,6 +8,7 @@ import { cardsetChanges } from './004_cardset_changes.js'
 import { signInAddresses } from './005_sign_in_addresses.js'
 import { setLoads } from './006_set_loads.js'
 import { hiddenSides } from './007_hidden_sides.js'
+import { nameKeys } from './008_name_keys.js'
 
 export const migrations: [string, (engine: Engine) => Migration][] = [
   ['001_core', core],
@@ -17,4 +18,5 @@ export const migrations: [string, (engine: Engine) => Migration][] = [
   ['005_sign_in_addresses', signInAddresses],
   ['006_set_loads', setLoads],
   ['007_hidden_sides', hiddenSides],
+  ['008_name_keys', nameKeys],
 ]
