@@ -127,6 +127,9 @@ describe.each(engines)('card sets on %s', (engine) => {
       expect((await loadSet(s, other.creds, 'not-a-number')).body).toEqual({ statusCode: -1 })
     })
 
+    /** the game needs nine cards */
+    const gameCards = Array.from({ length: 9 }, (_, i) => ({ text_a: `a${i}`, text_b: `b${i}` }))
+
     /** a load of the set that was made `ms` ago: the game's minute cannot be waited for in a test */
     async function loadedAgo(creds: Creds, id: number, ms: number) {
       expect((await loadSet(s, creds, id)).body.statusCode).toBe(0)
@@ -135,7 +138,7 @@ describe.each(engines)('card sets on %s', (engine) => {
     }
 
     it('makes a better score of a game played on a loaded set the high score, and names its holder', async () => {
-      const id = await saveSet(s, owner.creds, newSet('Igra', [{ text_a: 'a', text_b: 'b' }]))
+      const id = await saveSet(s, owner.creds, newSet('Igra', gameCards))
       const player = await namedAccount(s, `Igrac ${engine}`, 'lozinka')
       await s.post('qv_user_device_create_update', { deviceId: freshDevice(), ...player.creds, image: 'https://pics.example/p.png' })
       // a quick player passes 549: every 100 ms a question, 9 points each
@@ -157,7 +160,7 @@ describe.each(engines)('card sets on %s', (engine) => {
       ['sooner than a game after the load', 30_000],
       ['more than an hour after the load', 61 * 60_000],
     ])('lets no score count %s', async (_what, ago) => {
-      const id = await saveSet(s, owner.creds, newSet('Bez igre', [{ text_a: 'a', text_b: 'b' }]))
+      const id = await saveSet(s, owner.creds, newSet('Bez igre', gameCards))
       const cheat = await deviceAccount(s)
       if (ago !== null) await loadedAgo(cheat.creds, id, ago)
       const res = await loadSet(s, cheat.creds, id, 549)
@@ -165,8 +168,16 @@ describe.each(engines)('card sets on %s', (engine) => {
       expect(res.body).toMatchObject({ statusCode: 0, hs_score: 0, hs_by_name: '', scoreCounted: false })
     })
 
+    it('lets no score count on a set too small for the game', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Malo', gameCards.slice(0, 8)))
+      const player = await deviceAccount(s)
+      expect((await loadSet(s, player.creds, id)).body.statusCode).toBe(0)
+      expect(await s.deps.store.db.selectFrom('set_loads').select('cardset_id').where('cardset_id', '=', id).execute()).toEqual([])
+      expect((await loadSet(s, player.creds, id, 9)).body).toMatchObject({ hs_score: 0, scoreCounted: false })
+    })
+
     it('counts one score per load', async () => {
-      const id = await saveSet(s, owner.creds, newSet('Jednom', [{ text_a: 'a', text_b: 'b' }]))
+      const id = await saveSet(s, owner.creds, newSet('Jednom', gameCards))
       const player = await deviceAccount(s)
       await loadedAgo(player.creds, id, 62_000)
       expect((await loadSet(s, player.creds, id, 100)).body.scoreCounted).toBe(true)
@@ -178,7 +189,7 @@ describe.each(engines)('card sets on %s', (engine) => {
     })
 
     it.each([[GAME_SCORE_MAX + 1], [12.5], [-3], ['100']])('refuses the score %s that no game gives', async (score) => {
-      const id = await saveSet(s, owner.creds, newSet('Igra 2', [{ text_a: 'a', text_b: 'b' }]))
+      const id = await saveSet(s, owner.creds, newSet('Igra 2', gameCards))
       await loadedAgo(owner.creds, id, 62_000)
       const res = await s.post('qv_cardset_load', { ...owner.creds, cardsetId: id, score })
       expect(res.status).toBe(400)
@@ -216,10 +227,12 @@ describe.each(engines)('card sets on %s', (engine) => {
       const fresh = await startServer(engine)
       try {
         const me = await deviceAccount(fresh)
+        // a second author: one account's saves a minute are limited
+        const other = await deviceAccount(fresh)
         const made: { id: number; dlocale: string }[] = []
         for (let i = 0; i < 104; i++) {
           const dlocale = i % 3 === 0 ? 'de' : 'en'
-          made.push({ id: await saveSet(fresh, me.creds, newSet(`S${i}`, [], { dlocale })), dlocale })
+          made.push({ id: await saveSet(fresh, (i % 2 ? other : me).creds, newSet(`S${i}`, [], { dlocale })), dlocale })
         }
         await saveSet(fresh, me.creds, newSet('Privatan', [], { display: false, dlocale: 'de' }))
         const { latest } = await reload(fresh, me.creds, 'de')

@@ -32,6 +32,10 @@ describe.skipIf(!bin)(title, () => {
   /** every save answered with statusCode 0: set id -> title */
   const answered = new Map<number, string>()
   const unexpected: string[] = []
+  // each client saves as several device accounts in turn: one account's saves a minute are limited
+  const ACCOUNTS_PER_CLIENT = 4
+  const deviceOf = (c: number, i: number) => `restart-client-${c}-${i % ACCOUNTS_PER_CLIENT}`
+  const devices = Array.from({ length: 16 * ACCOUNTS_PER_CLIENT }, (_, k) => deviceOf(Math.floor(k / ACCOUNTS_PER_CLIENT), k))
 
   beforeAll(async () => {
     cluster = await startCluster(bin as string)
@@ -40,6 +44,10 @@ describe.skipIf(!bin)(title, () => {
       dirs.push(dir)
       // one after the other: the first runs the migrations
       servers.push(await startProcess({ DATA_DIR: dir, SECRET: 'restart-test', DATABASE_URL: cluster.url }))
+    }
+    for (const deviceId of devices) {
+      const made = await post(servers[0].url, 'qv_user_device_create_update', { deviceId, name: '-', password: '-' })
+      expect('refused' in made ? made : made.body.statusCode).toBe(0)
     }
   }, 120_000)
 
@@ -55,8 +63,8 @@ describe.skipIf(!bin)(title, () => {
     let count = 0
     const client = async (c: number) => {
       const url = servers[c % 2].url
-      const deviceId = `restart-client-${c}`
       for (let i = 0; running; i++) {
+        const deviceId = deviceOf(c, i)
         const name = `c${c}-${mixed ? 'm' : 'b'}-${i}`
         const kind = mixed ? i % 3 : 0
         const res = kind === 0
@@ -66,6 +74,7 @@ describe.skipIf(!bin)(title, () => {
         count++
         if ('refused' in res) unexpected.push(`${name}: connection refused or reset`)
         else if (res.status === 200 && kind === 0 && res.body.statusCode === 0) answered.set(res.body.id, name)
+        else if (res.status === 200 && kind === 0) unexpected.push(`${name}: ${JSON.stringify(res.body)}`)
         else if (res.status !== 200 && !(res.status === 500 && res.body?.statusCode === 500)) unexpected.push(`${name}: ${res.status} ${JSON.stringify(res.body)}`)
         if ('refused' in res || res.status !== 200) await pause(20)
       }
@@ -97,6 +106,7 @@ describe.skipIf(!bin)(title, () => {
 
   it('lives through its connections being ended during a burst of saves', async () => {
     for (const s of servers) expect(await answersAgain(s.url)).toBe(true)
+    const saved = answered.size
     const burst = load(false)
     while (burst.answers() < 100) await pause(10)
     const admin = new pg.Client({ connectionString: cluster.url })
@@ -110,10 +120,12 @@ describe.skipIf(!bin)(title, () => {
     await burst.stop()
     for (const s of servers) expect(s.child.exitCode, s.output()).toBeNull()
     expect(unexpected).toEqual([])
+    expect(answered.size).toBeGreaterThan(saved + 100)
     await expectAllAnsweredSaves()
   }, 60_000)
 
   it('answers again within seconds of the database coming back from a 4 s stop', async () => {
+    const saved = answered.size
     const mixed = load(true)
     while (mixed.answers() < 100) await pause(10)
     await cluster.stop()
@@ -127,6 +139,7 @@ describe.skipIf(!bin)(title, () => {
     await mixed.stop()
     for (const s of servers) expect(s.child.exitCode, s.output()).toBeNull()
     expect(unexpected).toEqual([])
+    expect(answered.size).toBeGreaterThan(saved + 30)
     await expectAllAnsweredSaves()
   }, 60_000)
 })

@@ -12,6 +12,8 @@ export const BLOB_MAX_BYTES = 5 * 1024 * 1024
 /** how long an upload grant stays usable */
 export const GRANT_TTL_MS = 15 * 60 * 1000
 export const OCR_KEEP_MS = 24 * 60 * 60 * 1000
+/** a picture that nothing refers to this long after its upload is deleted */
+export const UNREFERENCED_KEEP_MS = 24 * 60 * 60 * 1000
 
 export function isContainer(value: unknown): value is Container {
   return typeof value === 'string' && (UPLOAD_CONTAINERS as readonly string[]).includes(value)
@@ -41,5 +43,9 @@ export interface BlobStore {
    * whatever else the store must clear); gives how many pictures went
    */
   maintain(now: Date): Promise<number>
+  /** names of the pictures (not photos for recognition) uploaded before `cutoff` */
+  pictureNames(cutoff: Date): Promise<string[]>
+  /** deletes one picture by its name; false when there was none */
+  deletePicture(name: string): Promise<boolean>
   close(): Promise<void>
 }

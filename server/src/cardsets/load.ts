@@ -1,6 +1,6 @@
 // qv_cardset_load: a shared set for anyone, a private one for its owner; a better score, from a
 // game played on a loaded set, makes the caller the holder of the set's high score.
-import { GAME_SCORE_MAX, type CardSet } from '@wordlark/protocol'
+import { GAME_CARDS, GAME_SCORE_MAX, type CardSet } from '@wordlark/protocol'
 import type { Store } from '../db/connect.js'
 import { cardsetRecord } from './record.js'
 import { hiddenForOthers } from './moderation.js'
@@ -23,8 +23,7 @@ export async function loadCardset(store: Store, userId: number, cardsetId: numbe
   const visible = await db.selectFrom('cardsets').select(['id', 'owner_id', 'display']).where('id', '=', cardsetId).executeTakeFirst()
   if (!visible || (!visible.display && visible.owner_id !== userId)) return { statusCode: -1 }
   let scoreCounted = false
-  if (score === undefined) await noteLoad(db, userId, cardsetId)
-  else if (score > 0 && await takeScoreChance(db, userId, cardsetId)) {
+  if (score !== undefined && score > 0 && await takeScoreChance(db, userId, cardsetId)) {
     scoreCounted = true
     // the comparison is part of the update, so of two concurrent scores the higher one stays
     await db.updateTable('cardsets').set({ hs_score: score, hs_by: userId })
@@ -32,6 +31,8 @@ export async function loadCardset(store: Store, userId: number, cardsetId: numbe
   }
   const set = await db.selectFrom('cardsets').selectAll().where('id', '=', cardsetId).executeTakeFirst()
   if (!set) return { statusCode: -1 }
+  // only a set the game can be played on opens the chance of a score
+  if (score === undefined && Number(set.card_count) >= GAME_CARDS) await noteLoad(db, userId, cardsetId)
   const cards = await db.selectFrom('cards').selectAll().where('cardset_id', '=', cardsetId).orderBy('position').orderBy('id').execute()
   const holder = set.hs_by === null ? undefined
     : await db.selectFrom('users').select(['name', 'image']).where('id', '=', set.hs_by).executeTakeFirst()

@@ -9,6 +9,7 @@ import { ListCache } from './lists.js'
 import { SCORE_MAX, loadCardset } from './load.js'
 import { cardSchema, cardsetSchema } from './record.js'
 import { profileLookup } from './profile.js'
+import { saveQuota } from './quotas.js'
 import { parseId, saveCardset } from './save.js'
 import { usercard, type UsercardOp } from './subscriptions.js'
 
@@ -35,6 +36,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   const { store, identity } = deps
   const lists = new ListCache(store.db)
   const profile = profileLookup(store)
+  const saves = saveQuota(store)
 
   jsonEndpoint(app, 'qv_reload', {
     properties: { ...credentialProps, locale: str(20), app_type: appTypeProp },
@@ -58,6 +60,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const appType = edition(body.app_type)
     const user = await identity.resolve(body, req.ip)
     if (!user) return { statusCode: -1 }
+    await saves(user.id)
     return saveCardset(store, user.id, appType, body.cardset as CardSet)
   })
 
@@ -96,6 +99,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const id = parseId(body.cardsetId)
     if (id === null) return { statusCode: -1 }
     const { deviceId: _d, name: _n, password: _p, cardsetId: _c, op, app_type: _a, ...fields } = body
+    await saves(user.id)
     return changeCard(store, user.id, id, op as CardOp, fields as Partial<Card>)
   })
 

@@ -8,6 +8,7 @@ import { BadRequest } from '../http/errors.js'
 import { searchFold } from './fold.js'
 import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
 import { hiddenSides, moderationOf } from './moderation.js'
+import { checkExtraSize, checkSetCount } from './quotas.js'
 import { bumpForSet, type Db } from './versions.js'
 
 const INSERT_CHUNK = 100
@@ -30,6 +31,7 @@ export function checkCard(card: Card): void {
   if (card.text_a.length > CARD_SIDE_MAX || card.text_b.length > CARD_SIDE_MAX) {
     throw new BadRequest(`card sides have at most ${CARD_SIDE_MAX} characters`)
   }
+  checkExtraSize(extraOf(card, CARD_FIELDS), 'card')
   for (const side of [card.image_a, card.image_b]) {
     if (side !== undefined && (side.length > PICTURE_MAX || !isPictureAddress(side))) {
       throw new BadRequest('card pictures must be http(s) addresses')
@@ -45,6 +47,7 @@ export function checkCardset(cardset: CardSet, appType: string): void {
   const kept = cardset.cards.filter((c) => c.toRemove !== true)
   if (kept.length > CARDS_MAX) throw new BadRequest(`a set has at most ${CARDS_MAX} cards`)
   for (const card of cardset.cards) checkCard(card)
+  checkExtraSize(extraOf(cardset, SET_FIELDS), 'set')
 }
 
 type CardRow = Selectable<CardsTable>
@@ -116,6 +119,7 @@ export async function saveCardset(store: Store, ownerId: number, appType: string
   return store.db.transaction().execute(async (trx) => {
     let id: number
     if (isEmptyId(cardset.id)) {
+      await checkSetCount(trx, ownerId, store.engine === 'postgres')
       const row = await trx.insertInto('cardsets').values({
         owner_id: ownerId, app_type: appType, title: cardset.title, display: cardset.display ? 1 : 0,
         slocale: appType, dlocale: cardset.dlocale as string, credits: '', hs_score: 0, hs_by: null, extra, search_fold: '',

@@ -11,6 +11,10 @@ export async function noteLoad(db: Db, userId: number, cardsetId: number, now = 
   const nowIso = new Date(now).toISOString()
   const stale = new Date(now - SCORE_AFTER_LOAD_MAX_MS).toISOString()
   if (++loads % SWEEP_EVERY === 0) await db.deleteFrom('set_loads').where('loaded_at', '<', stale).execute()
+  // a set opened again within the hour writes nothing: loads are frequent, games are not
+  const kept = await db.selectFrom('set_loads').select('loaded_at')
+    .where('user_id', '=', userId).where('cardset_id', '=', cardsetId).executeTakeFirst()
+  if (kept && kept.loaded_at >= stale) return
   await db.insertInto('set_loads').values({ user_id: userId, cardset_id: cardsetId, loaded_at: nowIso })
     .onConflict((oc) => oc.columns(['user_id', 'cardset_id']).doUpdateSet((eb) => ({
       loaded_at: eb.case().when('set_loads.loaded_at', '<', stale).then(nowIso).else(eb.ref('set_loads.loaded_at')).end(),
