@@ -1,6 +1,7 @@
 // Upload grants, the PUT that uses them, serving pictures, and the upkeep of photos, on the local
 // store and on the hosted-store adapter (against azurite).
 import { readdirSync } from 'node:fs'
+import { get } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { GRANT_LIMIT, UPLOAD_BYTES_PER_DAY } from '../src/blob/routes.js'
@@ -23,6 +24,16 @@ const grant = (s: TestServer, containerName: string, format: string) =>
 
 function put(url: string, body: BodyInit | null, headers: Record<string, string> = { 'x-ms-blob-type': 'BlockBlob' }) {
   return fetch(url, { method: 'PUT', body, headers, duplex: 'half' } as RequestInit)
+}
+
+/**
+ * the status of a GET on a connection of its own: a kept-alive connection whose last answer was a
+ * streamed picture holds the server's close for its keep-alive time
+ */
+function statusOf(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (res) => { res.resume(); res.on('end', () => resolve(res.statusCode ?? 0)) }).on('error', reject)
+  })
 }
 
 async function granted(s: TestServer, container: string, format: string) {
@@ -198,13 +209,13 @@ describe.each(engines)('local blob store on %s', (engine) => {
       // within the day nothing goes
       expect(await sweep(Date.now() + DAY - 60_000)).toBe(0)
       expect(await sweep(Date.now() + DAY + 60_000)).toBeGreaterThanOrEqual(1)
-      expect((await fetch(nothing.imageUri)).status).toBe(404)
-      for (const kept of [profile, front, back]) expect((await fetch(kept.imageUri)).status).toBe(200)
+      expect(await statusOf(nothing.imageUri)).toBe(404)
+      for (const kept of [profile, front, back]) expect(await statusOf(kept.imageUri)).toBe(200)
       // a picture given up is unreferenced from then on
       expect((await s.post('qv_user_device_create_update', { ...creds, name: '-', password: '-', image: '' })).body.statusCode).toBe(0)
       expect(await sweep(Date.now() + DAY + 60_000)).toBe(1)
-      expect((await fetch(profile.imageUri)).status).toBe(404)
-      for (const kept of [front, back]) expect((await fetch(kept.imageUri)).status).toBe(200)
+      expect(await statusOf(profile.imageUri)).toBe(404)
+      for (const kept of [front, back]) expect(await statusOf(kept.imageUri)).toBe(200)
     })
   })
 })
