@@ -53,8 +53,10 @@ export function createLoginLimits(store: Store, secret: string): LoginLimits {
   return {
     async limited(attempt) {
       const k = keys(attempt)
-      if (await pairs.exceeded([k.pair]) || await addresses.exceeded([k.address])) return true
-      return await names.exceeded([k.name]) && !await knownAddress(attempt.userId, attempt.address)
+      // one read for the three counters: they share the window
+      const n = await pairs.counts([k.pair, k.address, k.name])
+      if ((n.get(k.pair) as number) >= PAIR_FAILURE_LIMIT || (n.get(k.address) as number) >= ADDRESS_FAILURE_LIMIT) return true
+      return (n.get(k.name) as number) >= NAME_FAILURE_LIMIT && !await knownAddress(attempt.userId, attempt.address)
     },
     async take(attempt) {
       const k = keys(attempt)

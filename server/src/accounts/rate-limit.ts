@@ -7,6 +7,8 @@ import { TooManyRequests } from '../http/errors.js'
 export interface RateLimiter {
   /** true when any of the keys has reached the limit in its current window */
   exceeded(keys: string[]): Promise<boolean>
+  /** what each key has counted in its current window (0 for none) */
+  counts(keys: string[]): Promise<Map<string, number>>
   /** counts `amount` (1 unless told) for each key; true while every key stays within the limit */
   take(keys: string[], amount?: number): Promise<boolean>
   /** like take, but a refusal is the JSON 429 answer with this message */
@@ -29,9 +31,18 @@ export function createRateLimiter(store: Store, opts: RateLimitOptions): RateLim
   let takes = 0
   const windowStart = (now: number) => new Date(now - opts.windowMs).toISOString()
   const select = db.selectFrom('rate_limits').select(['key', 'window_start', 'count'])
-  // the usual two keys (name and address), asked before every password check: compiled once
-  const twoKeys = reusable<{ key: string; window_start: string; count: number }, [string, string]>(
-    db, select.where('key', 'in', ['', '']).compile())
+  // up to three keys (a name, an address, both), asked before every password check: compiled once
+  type Row = { key: string; window_start: string; count: number }
+  const compiled = [1, 2, 3].map((n) => reusable<Row, string[]>(db, select.where('key', 'in', Array(n).fill('')).compile()))
+  const rowsOf = (keys: string[]) => keys.length <= 3 ? compiled[keys.length - 1](...keys) : select.where('key', 'in', keys).execute()
+
+  async function counts(keys: string[]): Promise<Map<string, number>> {
+    const found = new Map(keys.map((k) => [k, 0]))
+    if (keys.length === 0) return found
+    const cutoff = windowStart(Date.now())
+    for (const r of await rowsOf(keys)) if (r.window_start > cutoff) found.set(r.key, Number(r.count))
+    return found
+  }
 
   async function take(keys: string[], amount = 1): Promise<boolean> {
     const now = Date.now()
@@ -59,11 +70,9 @@ export function createRateLimiter(store: Store, opts: RateLimitOptions): RateLim
 
   return {
     async exceeded(keys) {
-      if (keys.length === 0) return false
-      const rows = keys.length === 2 ? await twoKeys(keys[0], keys[1]) : await select.where('key', 'in', keys).execute()
-      const cutoff = windowStart(Date.now())
-      return rows.some((r) => r.window_start > cutoff && r.count >= opts.limit)
+      return [...(await counts(keys)).values()].some((n) => n >= opts.limit)
     },
+    counts,
     take,
     async takeOrRefuse(keys, message, amount = 1) {
       if (!await take(keys, amount)) throw new TooManyRequests(message)
