@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { freshAddress, postFrom } from './support/address.js'
 import { engines, startServer, type TestServer } from './harness.js'
+import { DEVICE_CHECK_MS } from '../src/accounts/identity.js'
 import { createResetToken } from '../src/recovery/tokens.js'
 import { deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet } from './support/accounts.js'
 import { startProcess } from './support/process.js'
@@ -203,13 +204,19 @@ describe.each(engines)('accounts on %s', (engine) => {
       const made = await userCU(s, { deviceId, name: '-', password: '-', newName: 'Zaboravna', newPassword: 'stara', email: 'z@example.com' })
       const id = made.body.user.id
       const setId = await saveSet(s, { deviceId }, newSet('Tajni skup', [{ text_a: 'tajna', text_b: 'secret' }], { display: false }))
+      // another process that has served the device its lists
+      const other = await startServer(engine, sameStoreEnv(s))
+      for (const srv of [s, other]) expect((await reload(srv, { deviceId })).yours).toHaveLength(1)
       const token = await createResetToken(s.deps.store.db, id)
       const form = new URLSearchParams({ token, password: 'nova', repeat: 'nova' })
       const reset = await fetch(`${s.url}/password-reset`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() })
       expect(reset.status).toBe(200)
 
       expect((await loadSet(s, { deviceId }, setId)).body).toEqual({ statusCode: -1 })
-      expect((await reload(s, { deviceId })).yours).toEqual([])
+      // what the processes keep of device ids is at most a second old
+      await new Promise((r) => setTimeout(r, DEVICE_CHECK_MS + 100))
+      for (const srv of [s, other]) expect((await reload(srv, { deviceId })).yours).toEqual([])
+      await other.close()
       const fresh = await userCU(s, { deviceId, name: '-', password: '-' })
       expect(fresh.body.user).toMatchObject({ name: '', email: '', device_id: deviceId })
       expect(fresh.body.user.id).not.toBe(id)

@@ -4,6 +4,8 @@ import { createHmac } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
 import { reusable } from '../db/reusable.js'
+import { DEVICES_KEY, versionReader } from '../cardsets/versions.js'
+import { Bounded } from './bounded.js'
 import { legacyNameKey, nameKey } from './names.js'
 import { verifyPassword } from './passwords.js'
 import { TooManyRequests } from '../http/errors.js'
@@ -12,6 +14,9 @@ import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.j
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
 const CACHE_LIMIT = 100_000
+const DEVICES_KEPT = 200_000
+/** how stale the device cache may be: a password reset in another process shows this soon */
+export const DEVICE_CHECK_MS = 1000
 export const LIMITED_MESSAGE = 'too many wrong passwords from this address; try again in 15 minutes'
 
 export function isValidDeviceId(value: unknown): value is string {
@@ -107,13 +112,35 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   const resolve: Identity['resolve'] = async (fields, clientAddress) =>
     isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, false)
 
+  // device id -> account, for the requests every client repeats; a password reset (in any process)
+  // takes a device id off its account and bumps DEVICES_KEY, which is looked at once a second
+  const deviceUsers = new Bounded<string, number>(DEVICES_KEPT)
+  const readVersions = versionReader(db)
+  let devicesVersion = -1
+  let devicesCheckedAt = 0
+  async function deviceCacheChecked(): Promise<void> {
+    const now = Date.now()
+    if (now - devicesCheckedAt < DEVICE_CHECK_MS) return
+    devicesCheckedAt = now
+    const version = (await readVersions([DEVICES_KEY])).get(DEVICES_KEY) as number
+    if (version !== devicesVersion) deviceUsers.clear()
+    devicesVersion = version
+  }
+
   return {
     resolve,
     async resolveOrCreateDevice(fields, clientAddress) {
       return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, true)
     },
-    // looked up every time: a password reset in any process takes a device id off its account
-    resolveId: async (fields, clientAddress) => (await resolve(fields, clientAddress))?.id ?? null,
+    async resolveId(fields, clientAddress) {
+      if (isNamedRequest(fields) || !isValidDeviceId(fields.deviceId)) return (await resolve(fields, clientAddress))?.id ?? null
+      await deviceCacheChecked()
+      const known = deviceUsers.get(fields.deviceId)
+      if (known !== undefined) return known
+      const user = await device(fields.deviceId, false)
+      if (user) deviceUsers.set(fields.deviceId, user.id)
+      return user?.id ?? null
+    },
     checkPassword,
   }
 }
