@@ -5,6 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { freshAddress, postFrom } from './support/address.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import { DEVICE_CHECK_MS } from '../src/accounts/identity.js'
+import { nameKey } from '../src/accounts/names.js'
+import { hashPassword } from '../src/accounts/passwords.js'
 import { createResetToken } from '../src/recovery/tokens.js'
 import { deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet } from './support/accounts.js'
 import { startProcess } from './support/process.js'
@@ -295,6 +297,18 @@ describe.each(engines)('accounts on %s', (engine) => {
       const kept = await s.deps.store.db.selectFrom('sign_in_addresses').select('address_key').where('user_id', '=', id).execute()
       expect(kept).toHaveLength(1)
       expect(kept[0].address_key).not.toContain(home)
+    }, 60_000)
+
+    it('take many right passwords from one address at once: only wrong ones count for the address', async () => {
+      // more people than new passwords an address may set: made in the store
+      const password_hash = await hashPassword('prava')
+      const people = Array.from({ length: 40 }, (_, i) => ({ name: `Gomila ${engine} ${i}`, password: 'prava' }))
+      await s.deps.store.db.insertInto('users').values(people.map((p) => ({
+        device_id: null, name: p.name, name_fold: nameKey(p.name), password_hash, email: null, image: '', created_at: new Date().toISOString(),
+      }))).execute()
+      const office = freshAddress()
+      const answers = await Promise.all(people.map((p) => postFrom(office, s.url, 'qv_user_name_check', p)))
+      expect(answers.map((a) => a.body.statusCode)).toEqual(people.map(() => 0))
     }, 60_000)
 
     it('cannot slip past the limit by guessing in parallel', async () => {

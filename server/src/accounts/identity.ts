@@ -80,14 +80,14 @@ export function createIdentity({ store, config }: { store: Store; config: Config
 
     // count the attempt before checking it, and take it back when it succeeds
     if (!await limits.take(attempt)) return { outcome: 'limited' }
-    if (!user) return { outcome: 'unknown' }
-    if (user.password_hash && await verifyPassword(password, user.password_hash)) {
+    if (user?.password_hash && await verifyPassword(password, user.password_hash)) {
       await limits.succeeded({ ...attempt, userId: user.id })
       await limits.signedIn({ ...attempt, userId: user.id })
       remember(key, user.id, user.password_hash)
       return { outcome: 'ok', user }
     }
-    return { outcome: 'wrong', user }
+    await limits.failed(attempt)
+    return user ? { outcome: 'wrong', user } : { outcome: 'unknown' }
   }
 
   /** a limited attempt is its own answer (429), never the one of a wrong password */

@@ -21,10 +21,19 @@ export interface LoginAttempt { nameFold: string; address: string; userId?: numb
 export interface LoginLimits {
   /** true when this attempt may not be checked at all */
   limited(attempt: LoginAttempt): Promise<boolean>
-  /** counts the attempt before it is checked; false when it goes past a limit */
+  /**
+   * counts the attempt for its name and address before it is checked, so parallel guesses at one
+   * name cannot all be checked; false when that goes past the limit
+   */
   take(attempt: LoginAttempt): Promise<boolean>
   /** the attempt was checked and right: it does not count */
   succeeded(attempt: LoginAttempt & { userId: number }): Promise<void>
+  /**
+   * the attempt was checked and wrong (or the name unknown): it counts for the address over all
+   * names and for the name over all addresses. Counted after the check, so a crowd signing in
+   * rightly from one address at once is not taken for a guesser.
+   */
+  failed(attempt: LoginAttempt): Promise<void>
   /** the account signed in from the attempt's address */
   signedIn(attempt: LoginAttempt & { userId: number }): Promise<void>
 }
@@ -59,18 +68,15 @@ export function createLoginLimits(store: Store, secret: string): LoginLimits {
       return (n.get(k.name) as number) >= NAME_FAILURE_LIMIT && !await knownAddress(attempt.userId, attempt.address)
     },
     async take(attempt) {
-      const k = keys(attempt)
-      const pairOk = await pairs.take([k.pair])
-      const addressOk = await addresses.take([k.address])
-      const nameOk = await names.take([k.name])
-      if (!pairOk || !addressOk) return false
-      return nameOk || await knownAddress(attempt.userId, attempt.address)
+      return pairs.take([keys(attempt).pair])
     },
     async succeeded(attempt) {
+      await pairs.giveBack([keys(attempt).pair])
+    },
+    async failed(attempt) {
       const k = keys(attempt)
-      await pairs.giveBack([k.pair])
-      await addresses.giveBack([k.address])
-      await names.giveBack([k.name])
+      await addresses.take([k.address])
+      await names.take([k.name])
     },
     async signedIn(attempt) {
       const key = addressKey(attempt.address)
