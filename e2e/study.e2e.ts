@@ -7,6 +7,7 @@ import { gtextfillAll } from '../app/src/shell/textFitList'
 import { openApp, runTag, seedAccount, seedSet, spoken } from './pages/app'
 import { FlashTestScreen } from './pages/flashTest'
 import { GameScreen } from './pages/game'
+import { ageSetLoads } from './pages/serverStore'
 
 const tag = runTag()
 const PLAYER = `Mira ${tag}`
@@ -108,7 +109,9 @@ test('a set of 12 cards: viewer, speech, flash test and a game that sets a new h
   await expect(game.choices).toHaveCount(0)
   await expect(game.reloadButton).toBeVisible()
 
-  // the tick after the clock reached 0 sends the score; the set comes back naming its holder
+  // the tick after the clock reached 0 sends the score; the set comes back naming its holder. The
+  // server counts a score only a game's length after the set was loaded, in its own time.
+  ageSetLoads(62_000)
   await page.clock.fastForward(1000)
   await expect(game.highscore).toContainText(`Highest score : ${score}`)
   await expect(game.holder).toHaveText(PLAYER)

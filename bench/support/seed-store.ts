@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import type { Store } from '../../server/src/db/connect.js'
 import { searchFold } from '../../server/src/cardsets/fold.js'
+import { nameKey } from '../../server/src/accounts/names.js'
 import { hashPassword } from '../../server/src/accounts/passwords.js'
 
 const SYLLABLES = ['ka', 'ra', 'še', 'đa', 'ći', 'lo', 've', 'no', 'ža', 'mi', 'tu', 'po', 'dre', 'sko', 'ja', 'nje', 'lju', 'ču', 'bo', 'ze']
@@ -40,7 +41,7 @@ export async function seed(store: Store, size: SeedSize): Promise<void> {
     const users = Array.from({ length: size.users }, (_, i) => ({
       device_id: `bench-device-${i + 1}`,
       name: i < size.named ? `bench-user-${i + 1}` : null,
-      name_fold: i < size.named ? `bench-user-${i + 1}` : null,
+      name_fold: i < size.named ? nameKey(`bench-user-${i + 1}`) : null,
       password_hash: i < size.named ? hash : null,
       email: null, image: i % 3 ? '' : `https://pictures.example/u${i + 1}.png`,
       created_at: new Date(start).toISOString(),

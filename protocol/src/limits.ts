@@ -24,3 +24,14 @@ export const PICTURE_MAX = 2000
 export const CARDS_IN_REQUEST_MAX = CARDS_MAX * 2
 export const WORD_MAX = 200
 export const TRANSLATE_TEXT_MAX = 1000
+/** the next question comes this long after a right tap: the fastest a player can go */
+export const GAME_QUESTION_MS = 100
+/** the most a game can give: 9 points for every question its timers allow */
+export const GAME_SCORE_MAX = GAME_CARDS * (GAME_SECONDS * 1000) / GAME_QUESTION_MS
+/**
+ * A score counts only from one who loaded the set (without a score) at least a game's length and
+ * at most an hour before, one score per such load: the game is played on a loaded set.
+ */
+export const SCORE_AFTER_LOAD_MIN_MS = GAME_SECONDS * 1000
+export const SCORE_AFTER_LOAD_MAX_MS = 60 * 60 * 1000
+

@@ -6,6 +6,7 @@ import { loadConfig } from './config.js'
 import { openStore } from './db/connect.js'
 import { searchColumns } from './cardsets/save.js'
 import { parseId } from './shared/ids.js'
+import { hideSides, unhideSides } from './cardsets/moderation.js'
 import { bumpForSet } from './cardsets/versions.js'
 
 const REMARK_MAX = 200
@@ -29,12 +30,15 @@ async function main(args: string[]): Promise<number> {
   try {
     const found = await store.db.transaction().execute(async (trx) => {
       const card = await trx.selectFrom('cards').innerJoin('cardsets', 'cardsets.id', 'cards.cardset_id')
-        .select(['cards.cardset_id', 'cardsets.title', 'cardsets.app_type', 'cardsets.owner_id'])
+        .select(['cards.cardset_id', 'cards.text_a', 'cards.text_b', 'cardsets.title', 'cardsets.app_type', 'cardsets.owner_id'])
         .where('cards.id', '=', cardId).executeTakeFirst()
       if (!card) return false
       await trx.updateTable('cards')
         .set(command === 'approve' ? { approved: 1, remark: '' } : { approved: 0, remark: remark.trim() })
         .where('id', '=', cardId).execute()
+      // the decision is about the texts: the same sides sent again as a new card stay hidden
+      if (command === 'approve') await unhideSides(trx, card.cardset_id, card)
+      else await hideSides(trx, card.cardset_id, card, remark.trim())
       // a hidden card is not searched: the set's search text and every kept copy follow
       await trx.updateTable('cardsets').set(await searchColumns(trx, card.cardset_id, card.title)).where('id', '=', card.cardset_id).execute()
       await bumpForSet(trx, { id: card.cardset_id, app_type: card.app_type, owner_id: card.owner_id })

@@ -2,8 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { freshAddress, postFrom } from './support/address.js'
 import { engines, startServer, type TestServer } from './harness.js'
-import { deviceAccount, freshDevice, namedAccount, sameStoreEnv } from './support/accounts.js'
+import { DEVICE_CHECK_MS } from '../src/accounts/identity.js'
+import { nameKey } from '../src/accounts/names.js'
+import { hashPassword } from '../src/accounts/passwords.js'
+import { createResetToken } from '../src/recovery/tokens.js'
+import { deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet } from './support/accounts.js'
 import { startProcess } from './support/process.js'
 
 const userCU = (s: TestServer, body: Record<string, unknown>) => s.post('qv_user_device_create_update', body)
@@ -150,6 +155,80 @@ describe.each(engines)('accounts on %s', (engine) => {
     })
   })
 
+  describe('names', () => {
+    it.each([
+      ['a zero-width space', 'Ana\u200bMarija'], ['a zero-width joiner', 'Ana\u200dMarija'], ['a soft hyphen', 'Ana\u00adMarija'],
+      ['a word joiner', 'Ana\u2060Marija'], ['a left-to-right mark', 'Ana\u200eMarija'], ['an Arabic letter mark', 'Ana\u061cMarija'],
+      ['a variation selector', 'Ana\ufe0fMarija'], ['tag characters', 'Ana\u{e0041}\u{e0042}'], ['a Hangul filler', 'Ana\u3164Marija'],
+      ['only invisible characters', '\u200b\u200c\u200d\u2060'], ['only Hangul fillers', '\u3164\u3164\u3164'],
+      ['a braille blank', 'Ana\u2800'], ['a no-break space', 'Ana\u00a0Marija'], ['a private-use character', 'Ana\ue000'],
+    ])('refuse %s as malformed', async (_what, newName) => {
+      const { creds } = await deviceAccount(s)
+      const res = await userCU(s, { ...creds, name: '-', password: '-', newName })
+      expect(res.status).toBe(400)
+    })
+
+    it('are taken (-2) by any look-alike: letter case, fullwidth letters, a Cyrillic а, m for rn', async () => {
+      const { creds: owner } = await namedAccount(s, 'Marko Jovanović', 'prava')
+      for (const lookalike of ['MARKO JOVANOVIĆ', 'Ｍａｒｋｏ Ｊｏｖａｎｏｖｉć', 'M\u0430rko Jovanović', 'rnarko Jovanović', 'Marko  Jovanovic\u0301']) {
+        const { creds } = await deviceAccount(s)
+        expect((await userCU(s, { ...creds, name: '-', password: '-', newName: lookalike })).body, lookalike).toEqual({ statusCode: -2 })
+      }
+      // different names stay different, and the owner signs in by the name as written
+      const { creds } = await deviceAccount(s)
+      expect((await userCU(s, { ...creds, name: '-', password: '-', newName: 'Marko Jovanovic' })).body.statusCode).toBe(0)
+      expect((await s.post('qv_user_name_check', owner)).body).toEqual({ statusCode: 0 })
+    })
+  })
+
+  describe('the device id alone, for an account with a password', () => {
+    it('reads the account but changes neither its name, password nor e-mail', async () => {
+      const deviceId = freshDevice()
+      const made = await userCU(s, { deviceId, name: '-', password: '-', newName: 'Vlasnica', newPassword: 'prava', email: 'vlasnica@example.com' })
+      const id = made.body.user.id
+      const row = () => s.deps.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+      const before = await row()
+      for (const change of [{ newPassword: 'otmica' }, { email: 'napadac@example.com' }, { newName: 'Preoteto' }, { newName: 'Vlasnica', newPassword: 'x', email: 'n@example.com' }]) {
+        expect((await userCU(s, { deviceId, name: '-', password: '-', ...change })).body).toEqual({ statusCode: -1 })
+      }
+      expect(await row()).toEqual(before)
+      // signed out back to the device's own account: still read by the device id, picture still set
+      expect((await userCU(s, { deviceId, name: '-', password: '-' })).body.user.id).toBe(id)
+      const image = `${s.url}/blob/002qv/own.png`
+      expect((await userCU(s, { deviceId, name: '-', password: '-', image })).body.user.image).toBe(image)
+      // with the stored name and password, from this device or another, the update goes through
+      const update = await userCU(s, { deviceId: freshDevice(), name: 'Vlasnica', password: 'prava', newName: 'Vlasnica', newPassword: 'nova', email: 'nova@example.com' })
+      expect(update.body).toMatchObject({ statusCode: 0, passwordUpdate: true, emailUpdate: true, nameUpdate: false })
+    })
+
+    it('reaches it no more after a password reset: the device starts a fresh device account', async () => {
+      const deviceId = freshDevice()
+      const made = await userCU(s, { deviceId, name: '-', password: '-', newName: 'Zaboravna', newPassword: 'stara', email: 'z@example.com' })
+      const id = made.body.user.id
+      const setId = await saveSet(s, { deviceId }, newSet('Tajni skup', [{ text_a: 'tajna', text_b: 'secret' }], { display: false }))
+      // another process that has served the device its lists
+      const other = await startServer(engine, sameStoreEnv(s))
+      for (const srv of [s, other]) expect((await reload(srv, { deviceId })).yours).toHaveLength(1)
+      const token = await createResetToken(s.deps.store.db, id)
+      const form = new URLSearchParams({ token, password: 'nova', repeat: 'nova' })
+      const reset = await fetch(`${s.url}/password-reset`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() })
+      expect(reset.status).toBe(200)
+
+      expect((await loadSet(s, { deviceId }, setId)).body).toEqual({ statusCode: -1 })
+      // what the processes keep of device ids is at most a second old
+      await new Promise((r) => setTimeout(r, DEVICE_CHECK_MS + 100))
+      for (const srv of [s, other]) expect((await reload(srv, { deviceId })).yours).toEqual([])
+      await other.close()
+      const fresh = await userCU(s, { deviceId, name: '-', password: '-' })
+      expect(fresh.body.user).toMatchObject({ name: '', email: '', device_id: deviceId })
+      expect(fresh.body.user.id).not.toBe(id)
+      // the account itself is reached by its name and new password, with its sets
+      const byName = await userCU(s, { deviceId: freshDevice(), name: 'Zaboravna', password: 'nova' })
+      expect(byName.body.user).toMatchObject({ id, email: 'z@example.com', device_id: '' })
+      expect((await loadSet(s, { name: 'Zaboravna', password: 'nova' }, setId)).body.cardset.title).toBe('Tajni skup')
+    })
+  })
+
   describe('a password change', () => {
     it('stops the old password at once, also in another process that checked it before', async () => {
       const other = await startServer('sqlite', sameStoreEnv(s))
@@ -170,49 +249,75 @@ describe.each(engines)('accounts on %s', (engine) => {
   })
 
   describe('failed password checks', () => {
-    it('past 10 for a name, refuse even the right password without checking it', async () => {
+    const limited = { status: 429, body: { statusCode: 429, error: 'Too Many Requests' } }
+
+    it('past 10 for a name from one address, limit that address for that name only', async () => {
       const { creds } = await namedAccount(s, 'Zakljucan', 'prava')
+      const guesser = freshAddress()
       // remembered as checked: the limit must hold for remembered checks too
-      expect((await userCU(s, { deviceId: freshDevice(), ...creds })).body.statusCode).toBe(0)
-      const db = s.deps.store.db
-      await db.insertInto('rate_limits').values({ key: 'login:name:zakljucan', window_start: new Date().toISOString(), count: 10 })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ count: 10, window_start: new Date().toISOString() })).execute()
-      expect((await userCU(s, { deviceId: freshDevice(), ...creds })).body).toEqual({ statusCode: -1 })
-      expect((await s.post('qv_user_name_check', creds)).body).toEqual({ statusCode: -1 })
-      // another name from the same address still passes
+      expect((await postFrom(guesser, s.url, 'qv_user_device_create_update', { deviceId: freshDevice(), ...creds })).body.statusCode).toBe(0)
+      for (let i = 0; i < 10; i++) {
+        expect((await postFrom(guesser, s.url, 'qv_user_name_check', { name: 'Zakljucan', password: `krivo-${i}` })).body.statusCode).toBe(-2)
+      }
+      expect(await postFrom(guesser, s.url, 'qv_user_name_check', creds)).toMatchObject(limited)
+      expect(await postFrom(guesser, s.url, 'qv_user_device_create_update', { deviceId: freshDevice(), ...creds })).toMatchObject(limited)
+      expect(await postFrom(guesser, s.url, 'qv_reload', { ...creds, locale: 'en', app_type: 'sr' })).toMatchObject(limited)
+      // the owner, from another address, signs in; the guesser may still try other names
+      expect((await postFrom(freshAddress(), s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
       const free = await namedAccount(s, 'Slobodan', 'prava')
-      expect((await userCU(s, { deviceId: freshDevice(), ...free.creds })).body.statusCode).toBe(0)
-      // the window passes: the name is free again
-      await db.updateTable('rate_limits').set({ window_start: new Date(Date.now() - 16 * 60 * 1000).toISOString() })
-        .where('key', '=', 'login:name:zakljucan').execute()
-      expect((await userCU(s, { deviceId: freshDevice(), ...creds })).body.statusCode).toBe(0)
+      expect((await postFrom(guesser, s.url, 'qv_user_name_check', free.creds)).body).toEqual({ statusCode: 0 })
+      // the window passes: the name is free again for the guesser
+      await s.deps.store.db.updateTable('rate_limits').set({ window_start: new Date(Date.now() - 16 * 60 * 1000).toISOString() })
+        .where('key', 'like', 'login:pair:%zakljucan').execute()
+      expect((await postFrom(guesser, s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
     })
 
-    it('are counted per client address: ten wrong guesses at any names lock the address', async () => {
-      const other = await startServer(engine)
-      try {
-        const { creds } = await namedAccount(other, 'Pravi Korisnik', 'prava')
-        const guesses = Array.from({ length: 10 }, (_, i) => other.post('qv_user_name_check', { name: `guess-${i}`, password: 'x' }))
-        await Promise.all(guesses)
-        expect((await other.post('qv_user_name_check', creds)).body).toEqual({ statusCode: -1 })
-        const row = await other.deps.store.db.selectFrom('rate_limits').select('count').where('key', 'like', 'login:addr:%').executeTakeFirstOrThrow()
-        expect(row.count).toBeGreaterThanOrEqual(10)
-      } finally {
-        await other.close()
-      }
+    it('past 30 at any names from one address, limit the address for every name', async () => {
+      const { creds } = await namedAccount(s, 'Pravi Korisnik', 'prava')
+      const guesser = freshAddress()
+      await Promise.all(Array.from({ length: 30 }, (_, i) => postFrom(guesser, s.url, 'qv_user_name_check', { name: `guess-${i}`, password: 'x' })))
+      expect(await postFrom(guesser, s.url, 'qv_user_name_check', { name: 'guess-31', password: 'x' })).toMatchObject(limited)
+      expect(await postFrom(guesser, s.url, 'qv_user_name_check', creds)).toMatchObject(limited)
+      expect((await postFrom(freshAddress(), s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
     })
+
+    it('past 100 for a name from everywhere, turn away only addresses it never signed in from', async () => {
+      const { creds, id } = await namedAccount(s, 'Napadnuta', 'prava')
+      const home = freshAddress()
+      expect((await postFrom(home, s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
+      // ten guessers at ten guesses each
+      for (let g = 0; g < 10; g++) {
+        const guesser = freshAddress()
+        await Promise.all(Array.from({ length: 10 }, (_, i) => postFrom(guesser, s.url, 'qv_user_name_check', { name: 'Napadnuta', password: `x${i}` })))
+      }
+      expect(await postFrom(freshAddress(), s.url, 'qv_user_name_check', creds)).toMatchObject(limited)
+      expect((await postFrom(home, s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
+      expect((await postFrom(home, s.url, 'qv_user_device_create_update', { deviceId: freshDevice(), ...creds })).body.user.id).toBe(id)
+      // what is kept of the address is a keyed hash
+      const kept = await s.deps.store.db.selectFrom('sign_in_addresses').select('address_key').where('user_id', '=', id).execute()
+      expect(kept).toHaveLength(1)
+      expect(kept[0].address_key).not.toContain(home)
+    }, 60_000)
+
+    it('take many right passwords from one address at once: only wrong ones count for the address', async () => {
+      // more people than new passwords an address may set: made in the store
+      const password_hash = await hashPassword('prava')
+      const people = Array.from({ length: 40 }, (_, i) => ({ name: `Gomila ${engine} ${i}`, password: 'prava' }))
+      await s.deps.store.db.insertInto('users').values(people.map((p) => ({
+        device_id: null, name: p.name, name_fold: nameKey(p.name), password_hash, email: null, image: '', created_at: new Date().toISOString(),
+      }))).execute()
+      const office = freshAddress()
+      const answers = await Promise.all(people.map((p) => postFrom(office, s.url, 'qv_user_name_check', p)))
+      expect(answers.map((a) => a.body.statusCode)).toEqual(people.map(() => 0))
+    }, 60_000)
 
     it('cannot slip past the limit by guessing in parallel', async () => {
-      const other = await startServer(engine)
-      try {
-        await namedAccount(other, 'Paralelno', 'prava')
-        const answers = await Promise.all(Array.from({ length: 30 }, () => other.post('qv_user_name_check', { name: 'Paralelno', password: 'wrong' })))
-        // at most 10 were really checked (-2); the rest were refused unchecked (-1)
-        expect(answers.filter((a) => a.body.statusCode === -2).length).toBeLessThanOrEqual(10)
-        expect(answers.filter((a) => a.body.statusCode === -1).length).toBeGreaterThanOrEqual(20)
-      } finally {
-        await other.close()
-      }
+      await namedAccount(s, 'Paralelno', 'prava')
+      const guesser = freshAddress()
+      const answers = await Promise.all(Array.from({ length: 30 }, () => postFrom(guesser, s.url, 'qv_user_name_check', { name: 'Paralelno', password: 'wrong' })))
+      // at most 10 were really checked (-2); the rest were refused unchecked (429)
+      expect(answers.filter((a) => a.body.statusCode === -2).length).toBeLessThanOrEqual(10)
+      expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(20)
     })
   })
 })

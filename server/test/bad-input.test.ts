@@ -152,6 +152,25 @@ describe.each(engines)('bad input on %s', (engine) => {
     expect(await snapshot()).toBe(before)
   })
 
+  it('refuses a body that is not UTF-8 as malformed input, storing nothing', async () => {
+    const before = await snapshot()
+    const json = (title: string) => Buffer.from(JSON.stringify({ ...creds, app_type: 'sr', cardset: newSet(title, [{ text_a: 'a', text_b: 'b' }]) }))
+    // a lone continuation byte, an overlong slash, a cut-off two-byte letter, a UTF-16 surrogate in UTF-8
+    for (const bad of [[0x80], [0xc0, 0xaf], [0xc4], [0xed, 0xa0, 0x80]]) {
+      const [head, tail] = json('A#B').toString().split('#')
+      const body = Buffer.concat([Buffer.from(head), Buffer.from(bad), Buffer.from(tail)])
+      for (const type of ['application/json', 'application/json; charset=utf-8']) {
+        const res = await fetch(`${s.url}/api/qv_cardset`, { method: 'POST', headers: { 'content-type': type }, body })
+        expect.soft(res.status, `${bad} ${type}`).toBe(400)
+        expect.soft((await res.json()).statusCode).toBe(400)
+      }
+    }
+    expect(await snapshot()).toBe(before)
+    // the same body in good UTF-8 is stored
+    const ok = await fetch(`${s.url}/api/qv_cardset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: json('Čaša') })
+    expect((await ok.json()).statusCode).toBe(0)
+  })
+
   it('refuses a body nested too deeply as malformed input, wherever the nesting is', async () => {
     const before = await snapshot()
     const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)

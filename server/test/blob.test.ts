@@ -1,11 +1,15 @@
 // Upload grants, the PUT that uses them, serving pictures, and the upkeep of photos, on the local
 // store and on the hosted-store adapter (against azurite).
 import { readdirSync } from 'node:fs'
+import { get } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { GRANT_LIMIT } from '../src/blob/routes.js'
+import { GRANT_LIMIT, UPLOAD_BYTES_PER_DAY } from '../src/blob/routes.js'
+import { BLOB_MAX_BYTES } from '../src/blob/types.js'
+import { deleteUnreferencedPictures } from '../src/blob/unreferenced.js'
 import { signUpload } from '../src/blob/signing.js'
 import { engines, startServer, type TestServer } from './harness.js'
+import { deviceAccount, newSet, saveSet } from './support/accounts.js'
 import { startAzurite, type Azurite } from './support/azurite.js'
 import { HUGE, RAW_BODIES, isJsonError } from './support/malformed.js'
 
@@ -20,6 +24,16 @@ const grant = (s: TestServer, containerName: string, format: string) =>
 
 function put(url: string, body: BodyInit | null, headers: Record<string, string> = { 'x-ms-blob-type': 'BlockBlob' }) {
   return fetch(url, { method: 'PUT', body, headers, duplex: 'half' } as RequestInit)
+}
+
+/**
+ * the status of a GET on a connection of its own: a kept-alive connection whose last answer was a
+ * streamed picture holds the server's close for its keep-alive time
+ */
+function statusOf(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (res) => { res.resume(); res.on('end', () => resolve(res.statusCode ?? 0)) }).on('error', reject)
+  })
 }
 
 async function granted(s: TestServer, container: string, format: string) {
@@ -166,6 +180,44 @@ describe.each(engines)('local blob store on %s', (engine) => {
       expect(files('002qv')).toContain(picture.resourceName)
     })
   })
+
+  describe('quotas', () => {
+    it('bound the bytes an address uploads in a day: past the bound, grants and uploads get a JSON refusal', async () => {
+      const key = 'bytes:addr:127.0.0.1'
+      await s.deps.store.db.insertInto('rate_limits').values({ key, window_start: new Date().toISOString(), count: UPLOAD_BYTES_PER_DAY - 10 }).execute()
+      const first = await granted(s, '002qv', 'png')
+      const second = await granted(s, '002qv', 'png')
+      // the upload that crosses the bound is taken and counted whole
+      expect((await put(first.sasQueryUrl, PNG)).status).toBe(201)
+      const row = await s.deps.store.db.selectFrom('rate_limits').select('count').where('key', '=', key).executeTakeFirstOrThrow()
+      expect(row.count).toBe(UPLOAD_BYTES_PER_DAY - 10 + PNG.length)
+      const refused = await put(second.sasQueryUrl, PNG)
+      expect(refused.status).toBe(429)
+      expect(await refused.json()).toMatchObject({ statusCode: 429, error: 'Upload refused' })
+      expect((await grant(s, '002qv', 'png')).body).toEqual({ error: 4, message: expect.stringContaining('today') })
+      expect((await fetch(second.imageUri)).status).toBe(404)
+    })
+
+    it('delete a picture that no user record or card refers to a day after its upload', async () => {
+      const items = await Promise.all([0, 1, 2, 3].map(() => granted(s, '002qv', 'png')))
+      for (const item of items) expect((await put(item.sasQueryUrl, PNG)).status).toBe(201)
+      const [profile, front, back, nothing] = items
+      const { creds } = await deviceAccount(s)
+      expect((await s.post('qv_user_device_create_update', { ...creds, name: '-', password: '-', image: profile.imageUri })).body.statusCode).toBe(0)
+      await saveSet(s, creds, newSet('Slike', [{ text_a: 'a', text_b: 'b', image_a: front.imageUri, image_b: back.imageUri }]))
+      const sweep = (at: number) => deleteUnreferencedPictures(s.deps.store, s.deps.blobs, new Date(at))
+      // within the day nothing goes
+      expect(await sweep(Date.now() + DAY - 60_000)).toBe(0)
+      expect(await sweep(Date.now() + DAY + 60_000)).toBeGreaterThanOrEqual(1)
+      expect(await statusOf(nothing.imageUri)).toBe(404)
+      for (const kept of [profile, front, back]) expect(await statusOf(kept.imageUri)).toBe(200)
+      // a picture given up is unreferenced from then on
+      expect((await s.post('qv_user_device_create_update', { ...creds, name: '-', password: '-', image: '' })).body.statusCode).toBe(0)
+      expect(await sweep(Date.now() + DAY + 60_000)).toBe(1)
+      expect(await statusOf(profile.imageUri)).toBe(404)
+      for (const kept of [front, back]) expect(await statusOf(kept.imageUri)).toBe(200)
+    })
+  })
 })
 
 describe.each(engines)('hosted blob store (azurite) on %s', (engine) => {
@@ -215,6 +267,21 @@ describe.each(engines)('hosted blob store (azurite) on %s', (engine) => {
     const kept = await fetch(good.imageUri)
     expect(kept.status).toBe(200)
     expect(kept.headers.get('content-type')).toBe('image/gif')
+  })
+
+  it('counts each grant as the most it may carry against the bytes of the day, and deletes unreferenced pictures', async () => {
+    await s.deps.store.db.deleteFrom('rate_limits').execute()
+    await s.deps.store.db.insertInto('rate_limits').values({ key: 'bytes:addr:127.0.0.1', window_start: new Date().toISOString(), count: UPLOAD_BYTES_PER_DAY - 2 * BLOB_MAX_BYTES }).execute()
+    const shown = await granted(s, '002qv', 'png')
+    const unshown = await granted(s, '002qv', 'png')
+    expect((await grant(s, '002qv', 'png')).body.error).toBe(4)
+    for (const g of [shown, unshown]) expect((await put(g.sasQueryUrl, PNG, { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/png' })).status).toBe(201)
+    const { creds } = await deviceAccount(s)
+    await s.post('qv_user_device_create_update', { ...creds, name: '-', password: '-', image: shown.imageUri })
+    expect(await deleteUnreferencedPictures(s.deps.store, s.deps.blobs, new Date(Date.now() + DAY + 60_000))).toBeGreaterThanOrEqual(1)
+    expect((await fetch(unshown.imageUri)).status).toBe(404)
+    expect((await fetch(shown.imageUri)).status).toBe(200)
+    await s.deps.store.db.deleteFrom('rate_limits').execute()
   })
 
   it('reads, deletes and sweeps photos by their public address', async () => {

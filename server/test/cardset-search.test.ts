@@ -52,8 +52,9 @@ describe.each(engines)('card-set search on %s', (engine) => {
 
     it('stays within the edition and gives at most 100', async () => {
       expect(await search('kuca', 'de')).toEqual([])
-      const me = await deviceAccount(fresh)
-      for (let i = 0; i < 101; i++) await saveSet(fresh, me.creds, newSet(`Mnogo ${i}`, []))
+      // two accounts: one account's saves a minute are limited
+      const us = [await deviceAccount(fresh), await deviceAccount(fresh)]
+      for (let i = 0; i < 101; i++) await saveSet(fresh, us[i % 2].creds, newSet(`Mnogo ${i}`, []))
       expect(await search('mnogo')).toHaveLength(100)
     })
   })

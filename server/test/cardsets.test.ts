@@ -1,6 +1,8 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { GAME_SCORE_MAX } from '@wordlark/protocol'
+import { freshAddress, postFrom } from './support/address.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import {
   deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet, type Creds,
@@ -125,20 +127,70 @@ describe.each(engines)('card sets on %s', (engine) => {
       expect((await loadSet(s, other.creds, 'not-a-number')).body).toEqual({ statusCode: -1 })
     })
 
-    it('makes a better score the high score and names its holder', async () => {
-      const id = await saveSet(s, owner.creds, newSet('Igra', [{ text_a: 'a', text_b: 'b' }]))
+    /** the game needs nine cards */
+    const gameCards = Array.from({ length: 9 }, (_, i) => ({ text_a: `a${i}`, text_b: `b${i}` }))
+
+    /** a load of the set that was made `ms` ago: the game's minute cannot be waited for in a test */
+    async function loadedAgo(creds: Creds, id: number, ms: number) {
+      expect((await loadSet(s, creds, id)).body.statusCode).toBe(0)
+      await s.deps.store.db.updateTable('set_loads').set({ loaded_at: new Date(Date.now() - ms).toISOString() })
+        .where('cardset_id', '=', id).execute()
+    }
+
+    it('makes a better score of a game played on a loaded set the high score, and names its holder', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Igra', gameCards))
       const player = await namedAccount(s, `Igrac ${engine}`, 'lozinka')
       await s.post('qv_user_device_create_update', { deviceId: freshDevice(), ...player.creds, image: 'https://pics.example/p.png' })
-      const first = await loadSet(s, player.creds, id, 120)
-      expect(first.body).toMatchObject({ statusCode: 0, hs_score: 120, hs_by_name: `Igrac ${engine}`, hs_by_image: 'https://pics.example/p.png' })
-      expect(first.body.cardset).toMatchObject({ hs_score: 120, hs_by_name: `Igrac ${engine}` })
+      // a quick player passes 549: every 100 ms a question, 9 points each
+      await loadedAgo(player.creds, id, 62_000)
+      const first = await loadSet(s, player.creds, id, 1098)
+      expect(first.body).toMatchObject({ statusCode: 0, hs_score: 1098, hs_by_name: `Igrac ${engine}`, hs_by_image: 'https://pics.example/p.png', scoreCounted: true })
+      expect(first.body.cardset).toMatchObject({ hs_score: 1098, hs_by_name: `Igrac ${engine}` })
       // a lower or equal score keeps the holder
-      for (const score of [119, 120]) expect((await loadSet(s, owner.creds, id, score)).body.hs_by_name).toBe(`Igrac ${engine}`)
-      expect((await loadSet(s, owner.creds, id, 549)).body).toMatchObject({ hs_score: 549, hs_by_name: `Vlasnik ${engine}` })
+      for (const score of [1097, 1098]) {
+        await loadedAgo(owner.creds, id, 62_000)
+        expect((await loadSet(s, owner.creds, id, score)).body).toMatchObject({ hs_by_name: `Igrac ${engine}`, scoreCounted: true })
+      }
+      await loadedAgo(owner.creds, id, 62_000)
+      expect((await loadSet(s, owner.creds, id, GAME_SCORE_MAX)).body).toMatchObject({ hs_score: 5490, hs_by_name: `Vlasnik ${engine}` })
     })
 
-    it.each([[550], [12.5], [-3], ['100']])('refuses the score %s that no game gives', async (score) => {
-      const id = await saveSet(s, owner.creds, newSet('Igra 2', [{ text_a: 'a', text_b: 'b' }]))
+    it.each([
+      ['without any load', null],
+      ['sooner than a game after the load', 30_000],
+      ['more than an hour after the load', 61 * 60_000],
+    ])('lets no score count %s', async (_what, ago) => {
+      const id = await saveSet(s, owner.creds, newSet('Bez igre', gameCards))
+      const cheat = await deviceAccount(s)
+      if (ago !== null) await loadedAgo(cheat.creds, id, ago)
+      const res = await loadSet(s, cheat.creds, id, 549)
+      expect(res.status).toBe(200)
+      expect(res.body).toMatchObject({ statusCode: 0, hs_score: 0, hs_by_name: '', scoreCounted: false })
+    })
+
+    it('lets no score count on a set too small for the game', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Malo', gameCards.slice(0, 8)))
+      const player = await deviceAccount(s)
+      expect((await loadSet(s, player.creds, id)).body.statusCode).toBe(0)
+      expect(await s.deps.store.db.selectFrom('set_loads').select('cardset_id').where('cardset_id', '=', id).execute()).toEqual([])
+      expect((await loadSet(s, player.creds, id, 9)).body).toMatchObject({ hs_score: 0, scoreCounted: false })
+    })
+
+    it('counts one score per load', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Jednom', gameCards))
+      const player = await deviceAccount(s)
+      await loadedAgo(player.creds, id, 62_000)
+      expect((await loadSet(s, player.creds, id, 100)).body.scoreCounted).toBe(true)
+      expect((await loadSet(s, player.creds, id, 200)).body).toMatchObject({ hs_score: 100, scoreCounted: false })
+      // reopening the set within the hour keeps the first load's time: the game is not lost
+      await loadedAgo(player.creds, id, 62_000)
+      expect((await loadSet(s, player.creds, id)).body.statusCode).toBe(0)
+      expect((await loadSet(s, player.creds, id, 200)).body).toMatchObject({ hs_score: 200, scoreCounted: true })
+    })
+
+    it.each([[GAME_SCORE_MAX + 1], [12.5], [-3], ['100']])('refuses the score %s that no game gives', async (score) => {
+      const id = await saveSet(s, owner.creds, newSet('Igra 2', gameCards))
+      await loadedAgo(owner.creds, id, 62_000)
       const res = await s.post('qv_cardset_load', { ...owner.creds, cardsetId: id, score })
       expect(res.status).toBe(400)
       expect((await loadSet(s, owner.creds, id)).body.cardset.hs_score).toBe(0)
@@ -175,10 +227,12 @@ describe.each(engines)('card sets on %s', (engine) => {
       const fresh = await startServer(engine)
       try {
         const me = await deviceAccount(fresh)
+        // a second author: one account's saves a minute are limited
+        const other = await deviceAccount(fresh)
         const made: { id: number; dlocale: string }[] = []
         for (let i = 0; i < 104; i++) {
           const dlocale = i % 3 === 0 ? 'de' : 'en'
-          made.push({ id: await saveSet(fresh, me.creds, newSet(`S${i}`, [], { dlocale })), dlocale })
+          made.push({ id: await saveSet(fresh, (i % 2 ? other : me).creds, newSet(`S${i}`, [], { dlocale })), dlocale })
         }
         await saveSet(fresh, me.creds, newSet('Privatan', [], { display: false, dlocale: 'de' }))
         const { latest } = await reload(fresh, me.creds, 'de')
@@ -278,6 +332,16 @@ describe.each(engines)('card sets on %s', (engine) => {
       expect(JSON.stringify(res.body)).not.toContain('vlasnik@example.com')
       expect((await s.post('qv_cardset_user', { userid: 987654321, app_type: 'sr' })).body).toEqual({ statusCode: -1 })
     })
+    it('are looked up at most 60 times per address in 15 minutes, then answered 429', async () => {
+      const walker = freshAddress()
+      const answers = []
+      for (let id = 1; id <= 61; id++) answers.push(await postFrom(walker, s.url, 'qv_cardset_user', { userid: id, app_type: 'sr' }))
+      expect(answers.slice(0, 60).every((a) => a.status === 200)).toBe(true)
+      expect(answers[60]).toMatchObject({ status: 429, body: { statusCode: 429, error: 'Too Many Requests' } })
+      // other addresses are not held up by that one
+      const other = await postFrom(freshAddress(), s.url, 'qv_cardset_user', { userid: owner.id, app_type: 'sr' })
+      expect(other.body.user.id).toBe(owner.id)
+    })
   })
 
   describe('subscriptions and deletion', () => {
@@ -350,6 +414,38 @@ describe.each(engines)('card sets on %s', (engine) => {
       expect((await loadSet(s, other.creds, id)).body.cardset.cards[0]).toMatchObject({ approved: true, remark: '' })
       expect(await found()).toEqual([id])
       await expect(admin('unapprove', '999999999', 'x')).rejects.toThrow()
+    })
+
+    it('keeps a hidden card hidden through re-saves, and sends its texts to its owner only', async () => {
+      const id = await saveSet(s, owner.creds, newSet('Ponovo', [{ text_a: 'prostota', text_b: 'vulgarity' }, { text_a: 'lepo', text_b: 'nice' }]))
+      const [bad, good] = (await loadSet(s, owner.creds, id)).body.cardset.cards
+      const found = async () => ids((await s.post('qv_search_latest', { term: 'vulgarity', app_type: 'sr' })).body.cardsets)
+      expect(await found()).toEqual([id])
+      const env = { ...process.env, ...sameStoreEnv(s), SECRET: 'test-secret', LOG_LEVEL: 'silent' }
+      await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'unapprove', String(bad.id), 'rude'], { env, cwd: new URL('..', import.meta.url).pathname })
+      const hidden = { approved: false, remark: 'rude' }
+
+      // others get the remark only; the owner keeps the texts
+      expect((await loadSet(s, other.creds, id)).body.cardset.cards[0]).toEqual({ id: bad.id, text_a: '', text_b: '', stext_a: '', stext_b: '', image_a: '', image_b: '', ...hidden })
+      expect((await loadSet(s, owner.creds, id)).body.cardset.cards[0]).toMatchObject({ text_a: 'prostota', text_b: 'vulgarity', ...hidden })
+
+      // the same sides as a new card, the hidden one removed in the same save
+      await saveSet(s, owner.creds, { ...newSet('Ponovo', [{ ...bad, toRemove: true }, good, { text_a: 'prostota', text_b: 'vulgarity' }]), id })
+      let cards = (await loadSet(s, other.creds, id)).body.cardset.cards
+      expect(cards.map((c: any) => [c.text_a, c.approved, c.remark])).toEqual([['lepo', true, ''], ['', false, 'rude']])
+      expect(await found()).toEqual([])
+      // removed in one save, sent again in the next, spelled a little differently
+      await saveSet(s, owner.creds, { ...newSet('Ponovo', [good]), id })
+      await saveSet(s, owner.creds, { ...newSet('Ponovo', [good, { text_a: ' PROSTOTA', text_b: 'Vulgarity!' }]), id })
+      expect((await loadSet(s, other.creds, id)).body.cardset.cards[1]).toMatchObject({ text_a: '', ...hidden })
+      // an approved card rewritten to those sides, and a single new card through qv_card_create_update
+      await saveSet(s, owner.creds, { ...newSet('Ponovo', [{ ...good, text_a: 'prostota', text_b: 'vulgarity' }]), id })
+      expect((await loadSet(s, other.creds, id)).body.cardset.cards[0]).toMatchObject({ id: good.id, ...hidden })
+      const single = await s.post('qv_card_create_update', { ...owner.creds, cardsetId: id, op: 'insert', text_a: 'prostota', text_b: 'vulgarity' })
+      expect(single.body.card).toMatchObject(hidden)
+      cards = (await loadSet(s, owner.creds, id)).body.cardset.cards
+      expect(cards.every((c: any) => c.approved === false)).toBe(true)
+      expect(await found()).toEqual([])
     })
   })
 })

@@ -44,8 +44,9 @@ describe.each(engines)('a killed server on %s', (engine) => {
     }
     const { child, url } = await startProcess(env)
     cleanups.push(() => { if (child.exitCode === null) child.kill('SIGKILL') })
-    const deviceId = 'crash-device-0001'
-    expect((await post(url, 'qv_user_device_create_update', { deviceId, name: '-', password: '-' })).statusCode).toBe(0)
+    // a device account per writer: one account's saves a minute are limited
+    const devices = Array.from({ length: 8 }, (_, w) => `crash-device-000${w}`)
+    for (const deviceId of devices) expect((await post(url, 'qv_user_device_create_update', { deviceId, name: '-', password: '-' })).statusCode).toBe(0)
 
     // 8 writers save new sets and keep changing them; the process dies after 150 answers
     const answered = new Map<number, string>()
@@ -56,7 +57,7 @@ describe.each(engines)('a killed server on %s', (engine) => {
         const title = `w${w}-${i}`
         const cards = Array.from({ length: 20 }, (_, k) => ({ text_a: `${title}-${k}`, text_b: 'x' }))
         try {
-          const res = await post(url, 'qv_cardset', { deviceId, app_type: 'sr', cardset: { id: null, title, display: true, cards, dlocale: 'en', slocale: 'sr' } })
+          const res = await post(url, 'qv_cardset', { deviceId: devices[w], app_type: 'sr', cardset: { id: null, title, display: true, cards, dlocale: 'en', slocale: 'sr' } })
           if (res.statusCode === 0) answered.set(res.id, title)
           if (++answers === 150) child.kill('SIGKILL')
         } catch {

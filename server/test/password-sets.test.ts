@@ -8,11 +8,14 @@ describe.each(engines)('setting passwords on %s', (engine) => {
   afterAll(async () => { await s?.close() })
 
   it('refuses the 21st new password in 15 minutes with a JSON 429 and keeps the last one', async () => {
-    const who = { deviceId: 'pw-sets-device-01', name: '-', password: '-' }
+    // the first from the device account, then each with the password it replaces
+    const as = (i: number) => i === 1 ? { deviceId: 'pw-sets-device-01', name: '-', password: '-' }
+      : { deviceId: 'pw-sets-device-01', name: 'Lozinkar', password: `pass-${i - 1}` }
     for (let i = 1; i <= 20; i++) {
-      const ok = await s.post('qv_user_device_create_update', { newName: 'Lozinkar', newPassword: `pass-${i}`, ...who })
+      const ok = await s.post('qv_user_device_create_update', { newName: 'Lozinkar', newPassword: `pass-${i}`, ...as(i) })
       expect(ok.body.statusCode).toBe(0)
     }
+    const who = as(21)
     const refused = await s.post('qv_user_device_create_update', { newName: 'Lozinkar', newPassword: 'pass-21', ...who })
     expect(refused.status).toBe(429)
     expect(refused.body.statusCode).toBe(429)

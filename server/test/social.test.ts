@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount, namedAccount, newSet, saveSet, type Creds } from './support/accounts.js'
 import { HUGE, RAW_BODIES, SQL, isJsonError } from './support/malformed.js'
-import { pendingRequests } from '../src/db/migrations/005_pending_requests.js'
+import { pendingRequests } from '../src/db/migrations/009_pending_requests.js'
 
 type Account = { creds: Creds; id: number }
 

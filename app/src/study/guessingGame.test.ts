@@ -11,7 +11,7 @@ type Load = DBService['cardsetLoad']
 
 /** a screen state on screen guess with a set of `count` cards open */
 function game(opts: { count?: number; set?: Partial<CardSet>; cardsetLoad?: Load; random?: () => number } = {}) {
-  const kit = studyKit({ db: opts.cardsetLoad ? { cardsetLoad: opts.cardsetLoad } : {}, random: opts.random })
+  const kit = studyKit({ db: opts.cardsetLoad ? { cardsetLoad: opts.cardsetLoad } : {}, random: opts.random, scoresOnly: true })
   kit.ctrl.viewcs = prepareOpenSet(cardSet(opts.count ?? 12, opts.set))
   kit.ctrl.screen = 'guess'
   const answer = () => kit.ctrl.gameSource.find((c) => c.img === 'success')!
@@ -163,6 +163,13 @@ describe('the clock', () => {
 })
 
 describe('entering and leaving the game', () => {
+  it('each game loads its set, so that the score it sends may count', () => {
+    const { ctrl, plainLoads } = game()
+    ctrl.showGuess()
+    ctrl.loadGamecs()
+    expect(plainLoads).toEqual([['-', '-', 'device-1', 42], ['-', '-', 'device-1', 42]])
+  })
+
   it('re-entering starts a new game at 61 with 0, with a single clock', () => {
     const { ctrl, answer } = game()
     ctrl.showGuess()

@@ -1,12 +1,13 @@
 // The timed guessing game on the open card set: nine choices a question, 61 one-second ticks.
-import { GAME_CARDS, GAME_SECONDS, sameId, type Card, type Id } from '@wordlark/protocol'
+import { GAME_CARDS, GAME_QUESTION_MS, GAME_SECONDS, sameId, type Card, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { StudyState } from './state'
 import { prepareOpenSet } from './openSet'
 
 export const TICK_MS = 1000
-export const NEXT_QUESTION_MS = 100
+/** the backend's score cap counts on this pace */
+export const NEXT_QUESTION_MS = GAME_QUESTION_MS
 export const QUESTION_FIT_MS = 1100
 export const SCORE_FIT_MS = 1000
 export const GAME_FIT = 36
@@ -91,6 +92,9 @@ export function gameHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): Ga
     loadGamecs() {
       cancelTick()
       playedSet = ctrl.viewcs.id
+      // the backend counts a score only from a game played on a set loaded a game's length before:
+      // each game loads its set, so a second game in a row may set a new high score too
+      if (playedSet !== null) void deps.db.cardsetLoad(...shell.identity(), playedSet)
       ctrl.timerCount = GAME_SECONDS
       ctrl.gameScore = 0
       ctrl.totalScore = 0

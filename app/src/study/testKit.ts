@@ -30,15 +30,30 @@ export interface StudyKit {
   platform: FakePlatform
   went: string[]
   refits: string[]
+  /** cardsetLoad calls without a score, answered with the empty result unless the test answers them */
+  plainLoads: unknown[][]
 }
 
-export function studyKit(opts: { db?: Partial<DBService>; random?: () => number; platform?: FakePlatform } = {}): StudyKit {
+export function studyKit(opts: {
+  db?: Partial<DBService>; random?: () => number; platform?: FakePlatform
+  /** the test's cardsetLoad answers only loads with a score */
+  scoresOnly?: boolean
+} = {}): StudyKit {
   const view = recordingView()
   const platform = opts.platform ?? fakePhone()
   const went: string[] = []
   const refits: string[] = []
+  const plainLoads: unknown[][] = []
+  const given = opts.db?.cardsetLoad
+  // every game loads its set; a score goes to the test's own cardsetLoad
+  const cardsetLoad: DBService['cardsetLoad'] = (...args) => {
+    if (args[4] === undefined) plainLoads.push(args)
+    if (given && (args[4] !== undefined || !opts.scoresOnly)) return given(...args)
+    if (args[4] === undefined) return Promise.resolve(null)
+    throw new Error('unexpected backend call: cardsetLoad with a score')
+  }
   const deps: CtrlDeps = {
-    platform, db: strictDb(opts.db ?? {}), clock: realClock, random: opts.random ?? fixedRandom(), view,
+    platform, db: strictDb({ ...opts.db, cardsetLoad }), clock: realClock, random: opts.random ?? fixedRandom(), view,
   }
   const ctrl = reactive({ ...createState(), ...studyState() }) as unknown as MyCtrl
   Object.assign(ctrl, { clock: markRaw(deps.clock) })
@@ -49,7 +64,7 @@ export function studyKit(opts: { db?: Partial<DBService>; random?: () => number;
     t: (key: string) => (en as Record<string, string>)[key] ?? key,
     refit: (name: string) => { refits.push(name) },
   })
-  return { ctrl, view, platform, went, refits }
+  return { ctrl, view, platform, went, refits, plainLoads }
 }
 
 export function card(n: number, extra: Partial<Card> = {}): Card {

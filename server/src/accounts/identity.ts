@@ -4,24 +4,34 @@ import { createHmac } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
 import { reusable } from '../db/reusable.js'
+import { DEVICES_KEY, versionReader } from '../cardsets/versions.js'
 import { Bounded } from './bounded.js'
+import { legacyNameKey, nameKey } from './names.js'
 import { verifyPassword } from './passwords.js'
-import { createRateLimiter } from './rate-limit.js'
+import { TooManyRequests } from '../http/errors.js'
+import { createLoginLimits } from './login-limits.js'
 import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
 const CACHE_LIMIT = 100_000
 const DEVICES_KEPT = 200_000
-export const LOGIN_FAILURE_LIMIT = 10
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000
+/** how stale the device cache may be: a password reset in another process shows this soon */
+export const DEVICE_CHECK_MS = 1000
+export const LIMITED_MESSAGE = 'too many wrong passwords from this address; try again in 15 minutes'
 
 export function isValidDeviceId(value: unknown): value is string {
   return typeof value === 'string' && DEVICE_ID.test(value)
 }
 
-/** the key under which names are unique: no regard to letter case */
-export function foldName(name: string): string {
-  return name.trim().normalize('NFC').toLowerCase()
+/** the key under which names are unique and found: letter case and look-alikes aside */
+export const foldName = nameKey
+
+/**
+ * The name, password and e-mail of an account that has a password are changed only by a request
+ * that gives that password: the device id alone could be another's, read off a lost phone.
+ */
+export function mayChangeCredentials(user: UserRow, fields: IdentityFields): boolean {
+  return user.password_hash === null || isNamedRequest(fields)
 }
 
 /** true when the fields ask for a named account rather than the device account */
@@ -31,14 +41,19 @@ export function isNamedRequest(fields: IdentityFields): boolean {
 
 export function createIdentity({ store, config }: { store: Store; config: Config }): Identity {
   const { db } = store
-  const limiter = createRateLimiter(store, { limit: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_FAILURE_WINDOW_MS, prefix: 'login:' })
+  const limits = createLoginLimits(store, config.secret)
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
-  // a device id belongs to one account for good: users are never deleted nor given another device id
-  const deviceUsers = new Bounded<string, number>(DEVICES_KEPT)
   // asked on every request: compiled once
   const userByDevice = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('device_id', '=', '').compile())
-  const userByName = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('name_fold', '=', '').compile())
+  const usersByName = reusable<UserRow, [string, string]>(db, db.selectFrom('users').selectAll().where('name_fold', 'in', ['', '']).compile())
+  /** the account of a typed name: by its key, or by its old key when it kept that one */
+  async function userByName(name: string, nameFold: string): Promise<UserRow | undefined> {
+    if (nameFold.length === 0) return undefined
+    const legacy = legacyNameKey(name)
+    const rows = await usersByName(nameFold, legacy)
+    return rows.find((r) => r.name_fold === legacy) ?? rows[0]
+  }
 
   const cacheKey = (nameFold: string, password: string) =>
     createHmac('sha256', config.secret).update(nameFold).update('\0').update(password).digest('base64')
@@ -50,31 +65,36 @@ export function createIdentity({ store, config }: { store: Store; config: Config
 
   async function checkPassword(name: string, password: string, clientAddress: string): Promise<PasswordCheck> {
     const nameFold = foldName(name)
-    const limitKeys = [`login:name:${nameFold}`, `login:addr:${clientAddress}`]
+    const user = await userByName(name, nameFold)
+    const attempt = { nameFold, address: clientAddress, userId: user?.id }
     // limits come first, also for remembered checks: a correct guess past the limit must not show
-    if (await limiter.exceeded(limitKeys)) return { outcome: 'limited' }
+    if (await limits.limited(attempt)) return { outcome: 'limited' }
 
-    const user = nameFold.length === 0 ? undefined
-      : (await userByName(nameFold))[0]
     const key = cacheKey(nameFold, password)
     const known = checked.get(key)
-    if (user && known && known.userId === user.id && known.hash === user.password_hash) return { outcome: 'ok', user }
+    if (user && known && known.userId === user.id && known.hash === user.password_hash) {
+      await limits.signedIn({ ...attempt, userId: user.id })
+      return { outcome: 'ok', user }
+    }
     if (known) checked.delete(key)
 
     // count the attempt before checking it, and take it back when it succeeds
-    if (!await limiter.take(limitKeys)) return { outcome: 'limited' }
-    if (!user) return { outcome: 'unknown' }
-    if (user.password_hash && await verifyPassword(password, user.password_hash)) {
-      await limiter.giveBack(limitKeys)
+    if (!await limits.take(attempt)) return { outcome: 'limited' }
+    if (user?.password_hash && await verifyPassword(password, user.password_hash)) {
+      await limits.succeeded({ ...attempt, userId: user.id })
+      await limits.signedIn({ ...attempt, userId: user.id })
       remember(key, user.id, user.password_hash)
       return { outcome: 'ok', user }
     }
-    return { outcome: 'wrong', user }
+    await limits.failed(attempt)
+    return user ? { outcome: 'wrong', user } : { outcome: 'unknown' }
   }
 
+  /** a limited attempt is its own answer (429), never the one of a wrong password */
   async function named(name: unknown, password: unknown, clientAddress: string): Promise<UserRow | null> {
     if (typeof name !== 'string' || typeof password !== 'string') return null
     const check = await checkPassword(name, password, clientAddress)
+    if (check.outcome === 'limited') throw new TooManyRequests(LIMITED_MESSAGE)
     return check.outcome === 'ok' ? check.user : null
   }
 
@@ -89,16 +109,32 @@ export function createIdentity({ store, config }: { store: Store; config: Config
     return (await userByDevice(deviceId))[0] ?? null
   }
 
+  const resolve: Identity['resolve'] = async (fields, clientAddress) =>
+    isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, false)
+
+  // device id -> account, for the requests every client repeats; a password reset (in any process)
+  // takes a device id off its account and bumps DEVICES_KEY, which is looked at once a second
+  const deviceUsers = new Bounded<string, number>(DEVICES_KEPT)
+  const readVersions = versionReader(db)
+  let devicesVersion = -1
+  let devicesCheckedAt = 0
+  async function deviceCacheChecked(): Promise<void> {
+    const now = Date.now()
+    if (now - devicesCheckedAt < DEVICE_CHECK_MS) return
+    devicesCheckedAt = now
+    const version = (await readVersions([DEVICES_KEY])).get(DEVICES_KEY) as number
+    if (version !== devicesVersion) deviceUsers.clear()
+    devicesVersion = version
+  }
+
   return {
-    async resolve(fields, clientAddress) {
-      return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, false)
-    },
+    resolve,
     async resolveOrCreateDevice(fields, clientAddress) {
       return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, true)
     },
     async resolveId(fields, clientAddress) {
-      if (isNamedRequest(fields)) return (await named(fields.name, fields.password, clientAddress))?.id ?? null
-      if (!isValidDeviceId(fields.deviceId)) return null
+      if (isNamedRequest(fields) || !isValidDeviceId(fields.deviceId)) return (await resolve(fields, clientAddress))?.id ?? null
+      await deviceCacheChecked()
       const known = deviceUsers.get(fields.deviceId)
       if (known !== undefined) return known
       const user = await device(fields.deviceId, false)

@@ -1,11 +1,14 @@
 // Rules for account names and e-mail addresses.
+import unhomoglyph from 'unhomoglyph'
 
 export const NAME_MIN = 3
 export const NAME_MAX = 40
 export const EMAIL_MAX = 254
 
-// control characters, line/paragraph separators, and the bidi overrides that could disguise a name
-const FORBIDDEN_IN_NAME = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u
+// characters that show nothing or steer the text around them (zero-width, joiners, soft hyphen,
+// bidi marks and overrides, variation selectors, tags, fillers), controls, private and unassigned
+// code points, line breaks, and blanks other than the plain space: none belongs in a name
+const FORBIDDEN_IN_NAME = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}\u2800]|[^\S ]/u
 
 /** the trimmed name when it is acceptable, else null */
 export function acceptableName(raw: string): string | null {
@@ -14,6 +17,24 @@ export function acceptableName(raw: string): string | null {
   if (name.length < NAME_MIN || name.length > NAME_MAX) return null
   if (FORBIDDEN_IN_NAME.test(name)) return null
   return name
+}
+
+/**
+ * The key under which names are unique: compatibility forms (fullwidth, ligatures) unfolded,
+ * letter case folded, and every character that looks like another replaced by the one it looks
+ * like (the confusable skeleton of Unicode TR39), so "Mаrko" with a Cyrillic а is "Marko".
+ */
+export function nameKey(name: string): string {
+  const folded = name.trim().normalize('NFKC').toLowerCase().replace(/ +/g, ' ')
+  return unhomoglyph(folded.normalize('NFD')).normalize('NFD')
+}
+
+/**
+ * The key names had before look-alikes were compared. Accounts whose names came to share a key
+ * then (the later ones) keep this one, and are found by it.
+ */
+export function legacyNameKey(name: string): string {
+  return name.trim().normalize('NFC').toLowerCase()
 }
 
 const WORD = '[^\\s\\\\"@.,;:<>()\\[\\]]+'

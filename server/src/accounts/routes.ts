@@ -9,7 +9,7 @@ import { personalEndpoint } from '../http/personal.js'
 import { bumpForOwner } from '../cardsets/versions.js'
 import { isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
-import { foldName } from './identity.js'
+import { LIMITED_MESSAGE, foldName, mayChangeCredentials } from './identity.js'
 import { acceptableName, isValidEmail, maskEmail } from './names.js'
 import { hashPassword } from './passwords.js'
 import { accountUser } from './records.js'
@@ -56,9 +56,10 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   personalEndpoint(app, deps, 'qv_user_device_create_update', {
     nobody: { statusCode: -1 }, check: validateChanges, createDevice: true,
-  }, async ({ user, req, checked: changes }) => {
+  }, async ({ body, user, req, checked: changes }) => {
     const isUpdate = changes.newName !== undefined || changes.newPassword !== undefined || changes.email !== undefined
     if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user) }
+    if (isUpdate && !mayChangeCredentials(user, body)) return { statusCode: -1 }
     if (changes.newPassword !== undefined && !(changes.newName ?? user.name)) {
       throw new BadRequest('an account needs a name before it can have a password')
     }
@@ -110,6 +111,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   endpoint(app, 'qv_user_name_check', async (body, req) => {
     const check = await deps.identity.checkPassword(body.name, body.password, req.ip)
+    if (check.outcome === 'limited') throw new TooManyRequests(LIMITED_MESSAGE)
     if (check.outcome === 'ok') return { statusCode: 0 }
     if (check.outcome === 'wrong') return { statusCode: -2, email: maskEmail(check.user?.email ?? null) }
     return { statusCode: -1 }

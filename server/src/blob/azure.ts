@@ -9,7 +9,7 @@ import { UPLOAD_CONTAINERS, type UploadGrant } from '@wordlark/protocol'
 import { contentTypeOf, hasMagicOf, MAGIC_BYTES } from './images.js'
 import { addressUnder, hourPrefix, newBlobName, parseBlobAddress, type BlobAddress } from './names.js'
 import {
-  BLOB_MAX_BYTES, GRANT_TTL_MS, OCR_CONTAINER, OCR_KEEP_MS,
+  BLOB_MAX_BYTES, GRANT_TTL_MS, OCR_CONTAINER, OCR_KEEP_MS, PICTURE_CONTAINER,
   type BlobStore, type Container, type ImageFormat, type StoredPicture,
 } from './types.js'
 
@@ -101,6 +101,19 @@ export class AzureBlobStore implements BlobStore {
       }
     }
     return deleted
+  }
+
+  async pictureNames(cutoff: Date): Promise<string[]> {
+    const names: string[] = []
+    for await (const item of this.client(PICTURE_CONTAINER).listBlobsFlat()) {
+      if ((item.properties.lastModified?.getTime() ?? 0) < cutoff.getTime()) names.push(item.name)
+    }
+    return names
+  }
+
+  async deletePicture(name: string): Promise<boolean> {
+    if (!parseBlobAddress(PICTURE_CONTAINER, name)) return false
+    return (await this.client(PICTURE_CONTAINER).getBlobClient(name).deleteIfExists()).succeeded
   }
 
   /** keeps an upload that is a picture of its name's format within the size limit; false when deleted */

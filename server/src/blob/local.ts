@@ -7,10 +7,10 @@ import { join } from 'node:path'
 import type { UploadGrant } from '@wordlark/protocol'
 import type { Config } from '../config.js'
 import { contentTypeOf, hasMagicOf, MAGIC_BYTES } from './images.js'
-import { addressUnder, newBlobName, type BlobAddress } from './names.js'
+import { addressUnder, newBlobName, parseBlobAddress, type BlobAddress } from './names.js'
 import { signUpload } from './signing.js'
 import {
-  BLOB_MAX_BYTES, GRANT_TTL_MS, OCR_CONTAINER, OCR_KEEP_MS,
+  BLOB_MAX_BYTES, GRANT_TTL_MS, OCR_CONTAINER, OCR_KEEP_MS, PICTURE_CONTAINER,
   type BlobStore, type Container, type ImageFormat, type StoredPicture,
 } from './types.js'
 import { UPLOAD_CONTAINERS } from '@wordlark/protocol'
@@ -117,6 +117,22 @@ export class LocalBlobStore implements BlobStore {
     let deleted = await this.deleteOlder(join(this.root, OCR_CONTAINER), now.getTime() - OCR_KEEP_MS)
     deleted += await this.deleteOlder(this.tmp, now.getTime() - TMP_KEEP_MS)
     return deleted
+  }
+
+  async pictureNames(cutoff: Date): Promise<string[]> {
+    const dir = join(this.root, PICTURE_CONTAINER)
+    const names: string[] = []
+    for (const entry of await readdir(dir).catch(() => [] as string[])) {
+      const info = await stat(join(dir, entry)).catch(() => null)
+      if (info?.isFile() && info.mtimeMs < cutoff.getTime()) names.push(entry)
+    }
+    return names
+  }
+
+  async deletePicture(name: string): Promise<boolean> {
+    const addr = parseBlobAddress(PICTURE_CONTAINER, name)
+    if (!addr) return false
+    return unlink(this.pathOf(addr)).then(() => true, () => false)
   }
 
   private async deleteOlder(dir: string, cutoffMs: number): Promise<number> {

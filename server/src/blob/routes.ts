@@ -3,18 +3,24 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { createRateLimiter } from '../accounts/rate-limit.js'
+import { createRateLimiter, type RateLimiter } from '../accounts/rate-limit.js'
 import type { Deps } from '../deps.js'
 import { endpoint } from '../http/endpoint.js'
 import { contentTypeOf } from './images.js'
 import { LOCAL_BLOB_PATH, LocalBlobStore } from './local.js'
 import { parseBlobAddress } from './names.js'
 import { checkUpload } from './signing.js'
+import { deleteUnreferencedPictures } from './unreferenced.js'
 import { BLOB_MAX_BYTES, isContainer, isImageFormat, OCR_CONTAINER } from './types.js'
 
 export const GRANT_LIMIT = 60
 export const GRANT_WINDOW_MS = 10 * 60 * 1000
+/** bytes an address may upload in a day; a hosted upload counts as the most it may carry */
+export const UPLOAD_BYTES_PER_DAY = 200 * 1024 * 1024
+const DAY_MS = 24 * 60 * 60 * 1000
 const MAINTAIN_EVERY_MS = 10 * 60 * 1000
+/** the search for pictures nothing refers to reads every card's pictures: once an hour */
+const UNREFERENCED_EVERY = 6
 
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.status(status).send({ statusCode: status, error: 'Upload refused', message })
@@ -23,25 +29,37 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 export async function blobRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { blobs } = deps
   const grants = createRateLimiter(deps.store, { limit: GRANT_LIMIT, windowMs: GRANT_WINDOW_MS })
+  const uploaded = createRateLimiter(deps.store, { limit: UPLOAD_BYTES_PER_DAY, windowMs: DAY_MS, prefix: 'bytes:' })
 
   endpoint(app, 'cm_image_upload', async (body, req) => {
     const format = body.format.toLowerCase()
     if (!isContainer(body.containerName)) return { error: 1, message: 'unknown container' }
     if (!isImageFormat(format)) return { error: 2, message: 'unsupported format' }
     if (!await grants.take([`upload:addr:${req.ip}`])) return { error: 3, message: 'too many uploads, try again later' }
+    // the hosted store takes the bytes itself: the grant counts as the most it may carry
+    const bytes = [`bytes:addr:${req.ip}`]
+    if (blobs.kind === 'local' ? await uploaded.exceeded(bytes) : !await uploaded.take(bytes, BLOB_MAX_BYTES)) {
+      return { error: 4, message: 'too many bytes uploaded from this address today, try again tomorrow' }
+    }
     return { error: 0, message: '', item: await blobs.grant(body.containerName, format) }
   }, { answerSchema: true })
 
+  let ticks = 0
   const timer = setInterval(() => {
-    blobs.maintain(new Date()).catch((err: unknown) => deps.log.warn({ msg: String(err) }, 'blob upkeep failed'))
+    const now = new Date()
+    blobs.maintain(now).catch((err: unknown) => deps.log.warn({ msg: String(err) }, 'blob upkeep failed'))
+    if (++ticks % UNREFERENCED_EVERY === 0) {
+      deleteUnreferencedPictures(deps.store, blobs, now)
+        .catch((err: unknown) => deps.log.warn({ msg: String(err) }, 'removing unreferenced pictures failed'))
+    }
   }, MAINTAIN_EVERY_MS)
   timer.unref()
   deps.onClose(() => clearInterval(timer))
 
-  if (blobs instanceof LocalBlobStore) await localBlobRoutes(app, blobs, deps)
+  if (blobs instanceof LocalBlobStore) await localBlobRoutes(app, blobs, deps, uploaded)
 }
 
-async function localBlobRoutes(app: FastifyInstance, blobs: LocalBlobStore, deps: Deps): Promise<void> {
+async function localBlobRoutes(app: FastifyInstance, blobs: LocalBlobStore, deps: Deps, uploaded: RateLimiter): Promise<void> {
   const route = `${LOCAL_BLOB_PATH}/:container/:name`
 
   await app.register(async (scope) => {
@@ -57,8 +75,16 @@ async function localBlobRoutes(app: FastifyInstance, blobs: LocalBlobStore, deps
       if (req.headers['x-ms-blob-type'] !== 'BlockBlob') return refuse(reply, 400, 'x-ms-blob-type must be BlockBlob')
       if (Number(req.headers['content-length'] ?? 0) > BLOB_MAX_BYTES) return refuse(reply, 413, 'the picture is over 5 MB')
       if (await blobs.exists(addr)) return refuse(reply, 409, 'this grant has been used')
+      const bytes = [`bytes:addr:${req.ip}`]
+      if (await uploaded.exceeded(bytes)) return refuse(reply, 429, 'too many bytes uploaded from this address today')
       const body = (req.body ?? Readable.from([])) as Readable
-      const outcome = await blobs.write(addr, body)
+      let size = 0
+      const counted = async function* () {
+        for await (const chunk of body as AsyncIterable<Buffer>) { size += chunk.length; yield chunk }
+      }
+      const outcome = await blobs.write(addr, counted())
+      // every byte received counts, kept or not
+      if (size > 0) await uploaded.take(bytes, size)
       switch (outcome) {
         case 'created': return reply.status(201).send({ statusCode: 0 })
         case 'exists': return refuse(reply, 409, 'this grant has been used')

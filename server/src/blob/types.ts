@@ -6,11 +6,14 @@ export type Container = (typeof UPLOAD_CONTAINERS)[number]
 export type ImageFormat = (typeof UPLOAD_FORMATS)[number]
 
 /** photos for text recognition, deleted after recognition or after a day */
+export const PICTURE_CONTAINER: Container = '002qv'
 export const OCR_CONTAINER: Container = '002qvocr'
 export const BLOB_MAX_BYTES = 5 * 1024 * 1024
 /** how long an upload grant stays usable */
 export const GRANT_TTL_MS = 15 * 60 * 1000
 export const OCR_KEEP_MS = 24 * 60 * 60 * 1000
+/** a picture that nothing refers to this long after its upload is deleted */
+export const UNREFERENCED_KEEP_MS = 24 * 60 * 60 * 1000
 
 export function isContainer(value: unknown): value is Container {
   return typeof value === 'string' && (UPLOAD_CONTAINERS as readonly string[]).includes(value)
@@ -40,5 +43,9 @@ export interface BlobStore {
    * whatever else the store must clear); gives how many pictures went
    */
   maintain(now: Date): Promise<number>
+  /** names of the pictures (not photos for recognition) uploaded before `cutoff` */
+  pictureNames(cutoff: Date): Promise<string[]>
+  /** deletes one picture by its name; false when there was none */
+  deletePicture(name: string): Promise<boolean>
   close(): Promise<void>
 }

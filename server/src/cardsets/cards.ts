@@ -4,6 +4,7 @@ import type { Store } from '../db/connect.js'
 import { BadRequest } from '../http/errors.js'
 import { CARD_FIELDS, cardRecord, extraOf } from './record.js'
 import { parseId } from '../shared/ids.js'
+import { hiddenSides, moderationOf } from './moderation.js'
 import { checkCard, searchColumns } from './save.js'
 import { bumpForSet } from './versions.js'
 
@@ -29,11 +30,11 @@ export async function changeCard(
         .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('position').as('last')])
         .where('cardset_id', '=', cardsetId).executeTakeFirstOrThrow()
       if (Number(n) >= CARDS_MAX) return { statusCode: -2 }
+      const sides = { text_a: fields.text_a ?? '', text_b: fields.text_b ?? '' }
       const row = await trx.insertInto('cards').values({
-        cardset_id: cardsetId, position: last === null ? 0 : Number(last) + 1,
-        text_a: fields.text_a ?? '', text_b: fields.text_b ?? '',
+        cardset_id: cardsetId, position: last === null ? 0 : Number(last) + 1, ...sides,
         stext_a: fields.stext_a ?? '', stext_b: fields.stext_b ?? '', image_a: fields.image_a ?? '', image_b: fields.image_b ?? '',
-        approved: 1, remark: '', extra: extraOf(fields, CARD_FIELDS),
+        approved: 1, remark: '', extra: extraOf(fields, CARD_FIELDS), ...moderationOf(await hiddenSides(trx, cardsetId), sides),
       }).returningAll().executeTakeFirstOrThrow()
       card = cardRecord(row)
     } else {
@@ -43,8 +44,9 @@ export async function changeCard(
       if (op === 'remove') {
         await trx.deleteFrom('cards').where('id', '=', existing.id).execute()
       } else {
-        const set: Partial<Record<(typeof EDITABLE)[number], string>> = {}
+        const set: Partial<Record<(typeof EDITABLE)[number], string>> & { approved?: number; remark?: string } = {}
         for (const k of EDITABLE) if (typeof fields[k] === 'string') set[k] = fields[k] as string
+        if (existing.approved) Object.assign(set, moderationOf(await hiddenSides(trx, cardsetId), { ...existing, ...set }))
         if (Object.keys(set).length) await trx.updateTable('cards').set(set).where('id', '=', existing.id).execute()
         card = cardRecord({ ...existing, ...set })
       }

@@ -7,14 +7,17 @@ import { edition, personalEndpoint } from '../http/personal.js'
 import { changeCard } from './cards.js'
 import { ListCache } from './lists.js'
 import { SCORE_MAX, loadCardset } from './load.js'
-import { userSharedRows } from './rows.js'
 import { parseId } from '../shared/ids.js'
+import { profileLookup } from './profile.js'
+import { saveQuota } from './quotas.js'
 import { saveCardset } from './save.js'
 import { usercard } from './subscriptions.js'
 
 export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, identity } = deps
   const lists = new ListCache(store.db)
+  const profile = profileLookup(store)
+  const saves = saveQuota(store)
 
   bytesEndpoint(app, 'qv_reload', async (body, req) => {
     const appType = edition(body.app_type)
@@ -27,7 +30,10 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   personalEndpoint(app, deps, 'qv_cardset', {
     nobody: { statusCode: -1 }, check: (body) => edition(body.app_type), answerSchema: true,
-  }, async ({ body, user, checked: appType }) => saveCardset(store, user.id, appType, body.cardset))
+  }, async ({ body, user, checked: appType }) => {
+    await saves(user.id)
+    return saveCardset(store, user.id, appType, body.cardset)
+  })
 
   personalEndpoint(app, deps, 'qv_cardset_load', {
     nobody: { statusCode: -1 },
@@ -52,19 +58,10 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const id = parseId(body.cardsetId)
     if (id === null) return { statusCode: -1 }
     const { deviceId: _d, name: _n, password: _p, cardsetId: _c, op, app_type: _a, ...fields } = body
+    await saves(user.id)
     return changeCard(store, user.id, id, op, fields)
   })
 
-  endpoint(app, 'qv_cardset_user', async (body) => {
-    const appType = edition(body.app_type)
-    const id = parseId(body.userid)
-    const user = id === null ? undefined
-      : await store.db.selectFrom('users').select(['id', 'name', 'image']).where('id', '=', id).executeTakeFirst()
-    if (!user) return { statusCode: -1 }
-    // a public record: no device id, no e-mail
-    return {
-      statusCode: 0,
-      user: { id: user.id, name: user.name ?? '', image: user.image, cardsets: await userSharedRows(store.db, user.id, appType) },
-    }
-  }, { answerSchema: true })
+  endpoint(app, 'qv_cardset_user', async (body, req) => profile(parseId(body.userid), edition(body.app_type), req.ip),
+    { answerSchema: true })
 }

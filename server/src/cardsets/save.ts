@@ -8,6 +8,8 @@ import { BadRequest } from '../http/errors.js'
 import { isEmptyId, parseId } from '../shared/ids.js'
 import { searchFold } from './fold.js'
 import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
+import { hiddenSides, moderationOf } from './moderation.js'
+import { checkExtraSize, checkSetCount } from './quotas.js'
 import { bumpForSet, type Db } from './versions.js'
 
 const INSERT_CHUNK = 100
@@ -17,6 +19,7 @@ export function checkCard(card: Card): void {
   if (card.text_a.length > CARD_SIDE_MAX || card.text_b.length > CARD_SIDE_MAX) {
     throw new BadRequest(`card sides have at most ${CARD_SIDE_MAX} characters`)
   }
+  checkExtraSize(extraOf(card, CARD_FIELDS), 'card')
   for (const side of [card.image_a, card.image_b]) {
     if (side !== undefined && (side.length > PICTURE_MAX || !isPictureAddress(side))) {
       throw new BadRequest('card pictures must be http(s) addresses')
@@ -32,6 +35,7 @@ export function checkCardset(cardset: CardSet, appType: string): void {
   const kept = cardset.cards.filter((c) => c.toRemove !== true)
   if (kept.length > CARDS_MAX) throw new BadRequest(`a set has at most ${CARDS_MAX} cards`)
   for (const card of cardset.cards) checkCard(card)
+  checkExtraSize(extraOf(cardset, SET_FIELDS), 'set')
 }
 
 type CardRow = Selectable<CardsTable>
@@ -59,6 +63,7 @@ function differs(row: CardRow, content: CardContent): boolean {
 export async function writeCards(trx: Db, cardsetId: number, cards: Card[]): Promise<number> {
   const stored = await trx.selectFrom('cards').selectAll().where('cardset_id', '=', cardsetId).execute()
   const byId = new Map(stored.map((c) => [c.id, c]))
+  const hidden = await hiddenSides(trx, cardsetId)
   const keptIds: number[] = []
   const inserts: Insertable<CardsTable>[] = []
   let position = 0
@@ -70,10 +75,14 @@ export async function writeCards(trx: Db, cardsetId: number, cards: Card[]): Pro
       byId.delete(existing.id) // a repeated id is a new card the second time
       keptIds.push(existing.id)
       const content = contentOf(card, position, existing)
-      if (differs(existing, content)) await trx.updateTable('cards').set(content).where('id', '=', existing.id).execute()
+      // an approved card rewritten to sides that moderation hid is hidden as well
+      const moderated = existing.approved ? moderationOf(hidden, content) : null
+      if (differs(existing, content) || moderated) {
+        await trx.updateTable('cards').set({ ...content, ...moderated }).where('id', '=', existing.id).execute()
+      }
     } else {
-      // new cards are approved; moderation may take that back later
-      inserts.push({ ...contentOf(card, position), cardset_id: cardsetId, approved: 1, remark: '' })
+      // new cards are approved, unless moderation hid their sides in this set before
+      inserts.push({ ...contentOf(card, position), cardset_id: cardsetId, approved: 1, remark: '', ...moderationOf(hidden, card) })
     }
     position++
   }
@@ -98,6 +107,7 @@ export async function saveCardset(store: Store, ownerId: number, appType: string
   return store.db.transaction().execute(async (trx) => {
     let id: number
     if (isEmptyId(cardset.id)) {
+      await checkSetCount(trx, ownerId, store.engine === 'postgres')
       const row = await trx.insertInto('cardsets').values({
         owner_id: ownerId, app_type: appType, title: cardset.title, display: cardset.display ? 1 : 0,
         slocale: appType, dlocale: cardset.dlocale as string, credits: '', hs_score: 0, hs_by: null, extra, search_fold: '',

@@ -9,6 +9,8 @@ export type Db = Kysely<Database> | Transaction<Database>
 
 export const editionKey = (appType: string) => `e:${appType}`
 export const userKey = (userId: number) => `u:${userId}`
+/** bumped when a device id is taken off its account: kept device lookups are stale */
+export const DEVICES_KEY = 'devices'
 
 const CHUNK = 500
 

@@ -51,10 +51,15 @@ export async function openStore(opts: {
   let engine: Engine
   if (opts.databaseUrl) {
     engine = 'postgres'
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 })
+    // a database that does not answer fails the request in time instead of holding it
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, connectionTimeoutMillis: 5000 })
     // without a listener, a broken idle connection is an uncaught 'error' that ends the process;
     // the pool drops that connection and opens a fresh one for the next query
     pool.on('error', (err) => opts.onConnectionError?.(err))
+    // the pool listens only while a connection is idle: one that breaks while checked out (inside
+    // a transaction) needs a listener of its own. Its query fails with the same error, which
+    // answers the request with a JSON 500, and the pool discards the connection when released.
+    pool.on('connect', (client) => { client.on('error', () => {}) })
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   } else {
     engine = 'sqlite'

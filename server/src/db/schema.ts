@@ -128,6 +128,27 @@ export interface CardsetChangesTable {
   cardset_id: number
 }
 
+/** An address (as a keyed hash) an account signed in from with its password. */
+export interface SignInAddressesTable {
+  user_id: number
+  address_key: string
+  last_at: string
+}
+
+/** The earliest load within the hour of a set by a user: the game a score may come from. */
+export interface SetLoadsTable {
+  user_id: number
+  cardset_id: number
+  loaded_at: string
+}
+
+/** Sides of a card that moderation hid: a card of the set with the same sides starts hidden. */
+export interface HiddenSidesTable {
+  cardset_id: number
+  sides_key: string
+  remark: string
+}
+
 export interface Database {
   users: UsersTable
   cardsets: CardsetsTable
@@ -142,4 +163,7 @@ export interface Database {
   rate_limits: RateLimitsTable
   cache_versions: CacheVersionsTable
   cardset_changes: CardsetChangesTable
+  sign_in_addresses: SignInAddressesTable
+  set_loads: SetLoadsTable
+  hidden_sides: HiddenSidesTable
 }

@@ -30,3 +30,9 @@ export class TooManyRequests extends Error {
   statusCode = 429
   code = 'Too Many Requests'
 }
+
+/** A 403: the account holds as much of something as it may. */
+export class QuotaExceeded extends Error {
+  statusCode = 403
+  code = 'Quota Exceeded'
+}

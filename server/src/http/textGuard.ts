@@ -2,6 +2,7 @@
 // be replaced on the way to UTF-8. Such a body is malformed input, refused before any handler;
 // so is one nested deeper than any request needs, which would overflow the stack when a field
 // the server keeps as sent is serialised again.
+import { isUtf8 } from 'node:buffer'
 import type { FastifyInstance } from 'fastify'
 import { BadRequest } from './errors.js'
 
@@ -23,7 +24,26 @@ export function hasUnstorableText(value: unknown, depth = 0): boolean {
   return false
 }
 
+/** a body that is not UTF-8 would be decoded with U+FFFD in place of its bad bytes: refuse it */
+export function decodeUtf8(body: Buffer): string {
+  if (!isUtf8(body)) throw new BadRequest('the body is not valid UTF-8')
+  return body.toString('utf8')
+}
+
 export function installTextGuard(app: FastifyInstance): void {
+  // Fastify's own JSON parser, fed only with bodies that are valid UTF-8
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let text: string
+    try {
+      text = decodeUtf8(body as Buffer)
+    } catch (err) {
+      done(err as Error, undefined)
+      return
+    }
+    parseJson(req, text, done)
+  })
   app.addHook('preValidation', async (req) => {
     if (req.method !== 'POST' || !req.url.startsWith('/api/')) return
     let unstorable: boolean

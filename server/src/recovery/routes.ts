@@ -6,6 +6,7 @@ import { hashPassword } from '../accounts/passwords.js'
 import { createRateLimiter } from '../accounts/rate-limit.js'
 import type { Deps } from '../deps.js'
 import { endpoint } from '../http/endpoint.js'
+import { decodeUtf8 } from '../http/textGuard.js'
 import { createMailer } from '../mail/index.js'
 import { acceptedLanguage, textsIn } from '../pages/appStrings.js'
 import { sendPage } from '../pages/html.js'
@@ -63,8 +64,14 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
   }
 
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))))
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: 16 * 1024 },
+      (_req, body, done) => {
+        try {
+          done(null, Object.fromEntries(new URLSearchParams(decodeUtf8(body as Buffer))))
+        } catch (err) {
+          done(err as Error, undefined)
+        }
+      })
 
     scope.get<{ Querystring: { token?: string } }>(RESET_PATH, async (req, reply) => {
       const p = await pageTexts(req.headers['accept-language'])

@@ -1,6 +1,7 @@
 // One-time password-reset tokens: only their SHA-256 is stored, each lasts an hour and is used once.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { DEVICES_KEY, bump } from '../cardsets/versions.js'
 import type { Database } from '../db/schema.js'
 
 export const RESET_TTL_MS = 60 * 60 * 1000
@@ -38,7 +39,10 @@ export async function useResetToken(db: Kysely<Database>, token: string, passwor
       .where('expires_at', '>', new Date().toISOString())
       .returning('user_id').executeTakeFirst()
     if (!row) return false
-    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', row.user_id).execute()
+    // the device id alone no longer reaches the account: whoever reset the password may have lost
+    // that device. Its next device-only request starts a fresh device account.
+    await trx.updateTable('users').set({ password_hash: passwordHash, device_id: null }).where('id', '=', row.user_id).execute()
+    await bump(trx, [DEVICES_KEY])
     // a password set by one link makes the account's other links worthless
     await trx.updateTable('password_resets').set({ used: 1 }).where('user_id', '=', row.user_id).execute()
     return true
