@@ -245,11 +245,14 @@ describe('logout and the account box', () => {
   })
 
   it.each([
-    [undefined, true],
-    ['dev-1', true],
-    ['dev-2', false],
-  ])('a user record with device_id %s reads as the device\'s own: %s', (device, own) => {
-    const { ctrl } = kit()
+    [undefined, '-', true],
+    ['dev-1', '-', true],
+    ['dev-1', 'Ana', true],
+    ['dev-2', 'Ana', false],
+    // a reset password takes the device off the account: signed in by name, it is not this device's
+    [undefined, 'Ana', false],
+  ])('a user record with device_id %s, reached as %s, reads as the device\'s own: %s', (device, stored, own) => {
+    const { ctrl } = kit({}, settingsMap(stored, stored === '-' ? '-' : 'pw1'))
     ctrl.user = { id: 5, device_id: device }
     expect(ctrl.isDeviceAccount()).toBe(own)
   })

@@ -140,7 +140,11 @@ export function accountHandlers(ctrl: AccountCtrl, shell: Shell, deps: CtrlDeps,
 
     isDeviceAccount() {
       const device = ctrl.user.device_id
-      return !device || device === String(ctrl.settings?.uuid?.svalue ?? '')
+      if (device) return device === String(ctrl.settings?.uuid?.svalue ?? '')
+      // an account that belongs to no device (its password was reset) is this device's own only
+      // while the device id is what reaches it; signed in by name, it offers signing out
+      const stored = ctrl.settings?.userId?.svalue
+      return stored === undefined || stored === '-'
     },
 
     toggleBlocks() {
