@@ -2,6 +2,7 @@
 // ones in a browser. The plugins are replaced by recorders, so a call shows where it went.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPlatform } from './index'
+import { registerOfflineShell } from './offlineShell'
 
 const plugins = vi.hoisted(() => {
   const log: string[] = []
@@ -120,5 +121,14 @@ describe('in a browser', () => {
     await settle()
     expect(plugins.log).toEqual([])
     expect([p.deviceReady, p.statusBar, p.splash, p.keyboard]).toEqual([undefined, undefined, undefined, undefined])
+  })
+})
+
+describe('the offline shell', () => {
+  it.each([['web', ['registerSW']], ['android', []], ['ios', []]])('on %s registers a service worker: %j', async (runtime, log) => {
+    plugins.runtime.platform = runtime
+    registerOfflineShell(async () => { plugins.log.push('registerSW') })
+    await settle()
+    expect(plugins.log).toEqual(log)
   })
 })
