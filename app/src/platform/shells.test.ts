@@ -47,7 +47,9 @@ describe('the phone shells after npm run phone:sync', () => {
 
   beforeAll(() => {
     before = COMMITTED.map(read)
-    sync = spawnSync(process.execPath, [join(root, 'scripts', 'phoneSync.mjs')], { cwd: root, encoding: 'utf8' })
+    // a build run with this runner's settings would leave the service worker out
+    const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST') && k !== 'NODE_ENV'))
+    sync = spawnSync(process.execPath, [join(root, 'scripts', 'phoneSync.mjs')], { cwd: root, env, encoding: 'utf8' })
   }, 120_000)
 
   it('syncs both systems without an error, and the committed native files stay as they were', () => {
@@ -64,6 +66,13 @@ describe('the phone shells after npm run phone:sync', () => {
     expect(read(join(assets, 'public', 'index.html'))).toBe(read('dist/index.html'))
     const config = readJson(join(assets, 'capacitor.config.json'))
     expect(config).toMatchObject({ appName: 'Wordlark', webDir: 'dist', plugins: { SplashScreen: { launchAutoHide: false } } })
+  })
+
+  it('both apps carry the version of the app', () => {
+    const version = readJson('package.json').version
+    expect(read('android/app/build.gradle')).toContain(`versionName "${version}"`)
+    const ios = read('ios/App/App.xcodeproj/project.pbxproj').match(/MARKETING_VERSION = [^;]+;/g)
+    expect(new Set(ios)).toEqual(new Set([`MARKETING_VERSION = ${version};`]))
   })
 
   it('Android builds and registers every plugin', () => {
