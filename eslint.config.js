@@ -4,7 +4,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['.tmp/**', '**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', '**/*.d.ts', 'app/dev-dist/**'] },
+  { ignores: ['.tmp/**', '**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', '**/*.d.ts', 'app/dev-dist/**', 'app/android/**', 'app/ios/**', 'app/.dist-*/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -29,7 +29,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/platform/**'],
+    files: ['app/src/platform/**', 'app/capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

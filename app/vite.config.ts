@@ -14,7 +14,8 @@ function pwa(): PluginOption {
   if (process.env.VITEST) return []
   return VitePWA({
     registerType: 'autoUpdate',
-    injectRegister: 'script-defer',
+    // registered by the app itself, outside the phone shells (platform/offlineShell.ts)
+    injectRegister: false,
     includeAssets: ['icon.svg'],
     manifest: {
       name: 'Wordlark',

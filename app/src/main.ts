@@ -7,6 +7,7 @@ import './shell/frame/frame.css'
 import App from './App.vue'
 import { apiBase, createDBService } from './backend/createDBService'
 import { createPlatform } from './platform'
+import { registerOfflineShell } from './platform/offlineShell'
 import { createDbAPI } from './settings/dbAPI'
 import { realClock } from './shell/deps'
 import { createMyCtrl } from './shell/myCtrl'
@@ -36,3 +37,4 @@ Object.assign(window, { __wordlarkSettingRows: () => settings.settingRows() })
 
 createApp(App).use(IonicVue, { mode: 'md' }).provide(CTRL_KEY, ctrl).mount('#app')
 ctrl.onLoad()
+registerOfflineShell(() => import('virtual:pwa-register').then(({ registerSW }) => registerSW()))

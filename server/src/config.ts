@@ -50,7 +50,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM ?? 'Wordlark <no-reply@localhost>',
     secret: loadSecret(env, dataDir),
-    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,ionic://localhost')
+    corsOrigins: (env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost,http://localhost,ionic://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),
     translateUrl: env.TRANSLATE_URL || undefined,
     blobStore: env.BLOB_STORE === 'azure' ? 'azure' : 'local',

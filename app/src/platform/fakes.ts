@@ -2,7 +2,7 @@
 // steered through its own fields; `fakePlatform` puts a full set together.
 import { fakeSql, type FakeSql } from './fakeSql'
 import type {
-  AnalyticsService, AppVersionService, BrowserService, CameraService, ClipboardService, CredentialStore,
+  AnalyticsService, AppVersionService, BackButtonService, BrowserService, CameraService, ClipboardService, CredentialStore,
   DeviceIdService, DeviceReadyService, DialogService, DraftStore, HistoryService, HttpPutService, KeyboardService, PictureFile,
   PictureOptions, Platform, PreferredLanguageService, SpeechService, SplashService, StatusBarService,
 } from './types'
@@ -60,6 +60,17 @@ export class FakeKeyboard implements KeyboardService {
   show(height: number) { for (const h of this.shown) h(height) }
   /** the keyboard disappears */
   hide() { for (const h of this.gone) h() }
+}
+
+export class FakeBackButton implements BackButtonService {
+  private handlers: (() => boolean)[] = []
+  /** how often a press left the app */
+  left = 0
+  onBack(handler: () => boolean) { this.handlers.push(handler) }
+  /** the button is pressed; like Android, the app is left when no handler went back */
+  press() {
+    if (!this.handlers.some((h) => h())) this.left++
+  }
 }
 
 export class FakeAnalytics implements AnalyticsService {
@@ -169,6 +180,7 @@ export interface FakePlatform extends Platform {
   statusBar?: FakeStatusBar
   splash?: FakeSplash
   keyboard?: FakeKeyboard
+  backButton: FakeBackButton
   analytics?: FakeAnalytics
   speech?: FakeSpeech
   dialogs: FakeDialogs
@@ -206,6 +218,7 @@ export function fakeNoDevice(agent = DESKTOP_AGENT): FakePlatform {
 
 function fakeBasics() {
   return {
+    backButton: new FakeBackButton(),
     dialogs: new FakeDialogs(),
     clipboard: new FakeClipboard(),
     camera: new FakeCamera(),

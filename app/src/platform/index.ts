@@ -1,8 +1,10 @@
 // Assembles the device facilities for where the app runs. In a browser, Capacitor's web
 // facilities count as present (device id, preferred language, clipboard, ...); the ones that
-// only exist in the native shell (device-ready signal, status bar, splash, keyboard) are absent.
+// only exist in the native shell (device-ready signal, status bar, splash, keyboard) are absent,
+// and only Android has a hardware back button.
 import { analyticsService, type AnalyticsConfig } from './analytics'
 import { nativeAppVersion, webAppVersion } from './appVersion'
+import { androidBackButton, noBackButton } from './backButton'
 import { browserService } from './browser'
 import { cameraService } from './camera'
 import { clipboardService } from './clipboard'
@@ -15,7 +17,7 @@ import { browserHistory } from './history'
 import { httpPutService } from './httpPut'
 import { nativeKeyboard } from './keyboard'
 import { preferredLanguageService } from './preferredLanguage'
-import { isNative } from './runtime'
+import { isNative, nativePlatform } from './runtime'
 import { nativeSpeech, webSpeech } from './speech'
 import { nativeSplash } from './splash'
 import { wasmSql } from './sql'
@@ -41,6 +43,7 @@ export function createPlatform(cfg: PlatformConfig): Platform {
     statusBar: native ? nativeStatusBar() : undefined,
     splash: native ? nativeSplash() : undefined,
     keyboard: native ? nativeKeyboard() : undefined,
+    backButton: native && nativePlatform() === 'android' ? androidBackButton() : noBackButton(),
     analytics: analyticsService(cfg.analytics),
     speech,
     dialogs: native ? nativeDialogs(cfg.okLabel) : webDialogs(cfg.okLabel),

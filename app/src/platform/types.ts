@@ -79,6 +79,11 @@ export interface AnalyticsService {
   screenView(name: string): void
 }
 
+export interface BackButtonService {
+  /** the handler answers whether the app went back; when it did not, the app is left */
+  onBack(handler: () => boolean): void
+}
+
 export interface DeviceReadyService {
   onReady(handler: () => void): void
 }
@@ -136,6 +141,8 @@ export interface Platform {
   statusBar?: StatusBarService
   splash?: SplashService
   keyboard?: KeyboardService
+  /** a no-op where there is no hardware back button */
+  backButton: BackButtonService
   analytics?: AnalyticsService
   speech?: SpeechService
   dialogs: DialogService

@@ -135,3 +135,36 @@ describe('controls and settings', () => {
     expect(kit.logged).toEqual([])
   })
 })
+
+describe('the Android back button', () => {
+  async function started(rows = storedRows()) {
+    const platform = fakePhone()
+    const kit = shellKit({ platform, rows, api: quietAccountLoad })
+    kit.ctrl.onLoad()
+    platform.deviceReady!.fire()
+    await flush()
+    return { kit, button: platform.backButton }
+  }
+
+  it('goes back screen by screen, and from the home screen with nothing behind it leaves the app', async () => {
+    const { kit, button } = await started()
+    kit.ctrl.go('#card')
+    kit.ctrl.go('#edit')
+    button.press()
+    expect(kit.ctrl.screen).toBe('card')
+    button.press()
+    expect(kit.ctrl.screen).toBe('share')
+    expect(button.left).toBe(0)
+    button.press()
+    expect(kit.ctrl.screen).toBe('share')
+    expect(button.left).toBe(1)
+  })
+
+  it('does nothing on the first-run language screen, which only Skip leaves', async () => {
+    const { kit, button } = await started(storedRows({ purchased: 0 }))
+    expect(kit.ctrl.screen).toBe('language')
+    button.press()
+    expect(kit.ctrl.screen).toBe('language')
+    expect(button.left).toBe(0)
+  })
+})

@@ -1,6 +1,7 @@
 // Start-up: from launch to a running frame with the settings loaded and the device id settled.
 import { initSettings } from '../settings/dbAPI'
 import { trackerIdFor } from './buildConfig'
+import { hardwareBack } from './hardwareBack'
 import type { CtrlDeps } from './deps'
 import type { MyCtrl, StartupHandlers } from './shellTypes'
 import { NO_BANK_EDITIONS } from './screens'
@@ -35,6 +36,7 @@ export function startupHandlers(ctrl: MyCtrl, deps: CtrlDeps): StartupHandlers {
       platform.statusBar?.hide()
       platform.keyboard?.onShow((height) => ctrl.keyboardShown(height))
       platform.keyboard?.onHide(() => ctrl.keyboardHidden())
+      platform.backButton.onBack(() => hardwareBack(ctrl))
     },
 
     isMobile() {

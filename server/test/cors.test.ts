@@ -1,0 +1,33 @@
+// The phone shells call the API from their own origins; by default those, and no other, may.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './harness.js'
+
+describe('cross-origin calls with the default settings', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await startServer('sqlite') })
+  afterAll(async () => { await server.close() })
+
+  const preflight = (origin: string) => fetch(`${server.url}/api/qv_reload`, {
+    method: 'OPTIONS',
+    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+  })
+
+  it.each([
+    ['the Android shell', 'https://localhost'],
+    ['the iOS shell', 'capacitor://localhost'],
+  ])('admits %s (%s), before and on the request', async (_shell, origin) => {
+    const pre = await preflight(origin)
+    expect(pre.status).toBe(204)
+    expect(pre.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/content-type/i)
+    const res = await fetch(`${server.url}/api/qv_reload`, {
+      method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{}',
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+  })
+
+  it('admits no other origin', async () => {
+    const pre = await preflight('https://elsewhere.example')
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
