@@ -3,7 +3,7 @@ import { GAME_CARDS, GAME_SECONDS, sameId, type Card, type Id } from '@wordlark/
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { StudyState } from './state'
-import { prepareOpenSet } from './openSet'
+import { gameCards, prepareOpenSet } from './openSet'
 
 export const TICK_MS = 1000
 export const NEXT_QUESTION_MS = 100
@@ -105,7 +105,7 @@ export function gameHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): Ga
     },
 
     cardRandom(count) {
-      const cards = ctrl.viewcs.cards
+      const cards = gameCards(ctrl.viewcs)
       if (cards.length < count) return
       ctrl.gameScore = count
       ctrl.gameAnswer = Math.floor(deps.random() * count)
