@@ -16,6 +16,7 @@ import { createViewPort } from './shell/viewPort'
 const apiUrl = apiBase(import.meta.env.API_URL, location.origin)
 const platform = createPlatform({
   version: __APP_VERSION__,
+  okText: () => ctrl.t('ok'),
   analytics: {
     androidId: import.meta.env.ANALYTICS_ANDROID_ID ?? '',
     otherId: import.meta.env.ANALYTICS_ID ?? '',

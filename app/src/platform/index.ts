@@ -23,6 +23,8 @@ import type { Platform } from './types'
 export interface PlatformConfig {
   analytics: AnalyticsConfig
   version: string
+  /** the text of an alert's one button, in the user language */
+  okText: () => string
 }
 
 export function createPlatform(cfg: PlatformConfig): Platform {
@@ -39,7 +41,7 @@ export function createPlatform(cfg: PlatformConfig): Platform {
     keyboard: native ? nativeKeyboard() : undefined,
     analytics: analyticsService(cfg.analytics),
     speech,
-    dialogs: native ? nativeDialogs() : webDialogs(),
+    dialogs: native ? nativeDialogs(cfg.okText) : webDialogs(cfg.okText),
     clipboard: clipboardService(),
     camera: cameraService(),
     http: httpPutService(),
