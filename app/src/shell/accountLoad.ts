@@ -59,11 +59,13 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
 
     intervalUpdate() {
       // a tick before the settings exist does nothing
-      if (!ctrl.settings) return
-      void db.reload(...ctrl.identity()).then((r) => ctrl.updateReload(r))
-      void db.message(...ctrl.identity(), 'list', {}).then((answer) => {
+      if (!ctrl.settings) return Promise.resolve()
+      const lists = db.reload(...ctrl.identity()).then((r) => ctrl.updateReload(r))
+      const chats = db.message(...ctrl.identity(), 'list', {}).then((answer) => {
         if (answer) ctrl.chats = answer.chats ?? null
       })
+      // settled once both answers are handled (a pull to refresh waits for them)
+      return Promise.all([lists, chats]).then(() => {})
     },
 
     updateReload(result) {
