@@ -31,8 +31,12 @@ const db = createDBService({ apiUrl, settings, locale: () => ctrl.locale })
 const ctrl = createMyCtrl({ platform, db, clock: realClock, random: Math.random, view: createViewPort() })
 ctrl.startRefreshTimer()
 
-// for the browser tests: the settings table's ids and keys, never its values
-Object.assign(window, { __wordlarkSettingRows: () => settings.settingRows() })
+// for the browser tests: the settings table's ids and keys, never its values; and the
+// user-language list opened on any screen, as the settings screen's language row opens it
+Object.assign(window, {
+  __wordlarkSettingRows: () => settings.settingRows(),
+  __wordlarkOpenLanguageList: () => ctrl.selectLanguage(),
+})
 
 createApp(App).use(IonicVue, { mode: 'md' }).provide(CTRL_KEY, ctrl).mount('#app')
 ctrl.onLoad()
