@@ -1,6 +1,7 @@
 // Alerts and confirmations: the system dialogs in the native shell, Ionic alerts in a browser
 // (the browser's own confirm cannot name its buttons). Texts are shown as plain text; the
 // alert's one button reads `okText()`, taken in the user language when the alert opens.
+import { alertController } from '@ionic/vue'
 import type { DialogService } from './types'
 
 export function nativeDialogs(okText: () => string): DialogService {
@@ -28,7 +29,7 @@ export interface AlertController {
 
 // The app's own Ionic (the copy that IonicVue set up): a separately loaded copy of Ionic's
 // core has no mode, and draws its alert unstyled below the page.
-const ionicAlerts = (): Promise<AlertController> => import('@ionic/vue').then((m) => m.alertController)
+const ionicAlerts = (): Promise<AlertController> => Promise.resolve(alertController)
 
 export function webDialogs(okText: () => string, controller: () => Promise<AlertController> = ionicAlerts): DialogService {
   return {
