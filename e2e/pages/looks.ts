@@ -59,7 +59,7 @@ export async function pullDown(page: Page, scrollerId: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
   const y = box.y + 10
-  const touch = (type: string, at: number) => cdp.send('Input.dispatchTouchEvent', {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) => cdp.send('Input.dispatchTouchEvent', {
     type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
   })
   await touch('touchStart', y)
