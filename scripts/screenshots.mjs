@@ -5,8 +5,8 @@
 //    yet keeps its current file.
 // 2. the screens as a user sees them (screenshots/): home, lists, editor, viewer flipped, flash
 //    test, game, and the language screen in German and in Arabic.
-import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -27,6 +27,15 @@ const HOUSE = {
   lt: 'namas', ms: 'rumah', mt: 'dar', no: 'hus', fa: 'خانه', pl: 'dom', pt: 'casa', ro: 'casă', ru: 'дом',
   sr: 'кућа', sk: 'dom', sl: 'hiša', es: 'casa', sv: 'hus', th: 'บ้าน', tr: 'ev', uk: 'будинок', ur: 'گھر',
   vi: 'ngôi nhà', cy: 'tŷ',
+}
+
+// Debian's ImageMagick (another convert may come first on PATH)
+const CONVERT = '/usr/bin/convert'
+
+/** a help picture in 48 colours: a third of the size, the same to read (kept as is without ImageMagick) */
+function shrink(file) {
+  if (!existsSync(CONVERT)) return
+  try { execFileSync(CONVERT, [file, '-colors', '48', `PNG8:${file}`]) } catch { /* keep the full picture */ }
 }
 
 const texts = (code) => JSON.parse(readFileSync(join(root, `app/src/resources/strings/${code}.json`), 'utf8'))
@@ -82,6 +91,7 @@ async function helpPictures(browser, base, code, withBank) {
       // fields hand their text over on blur; only then the translate button shows
       await front.blur()
       await card.screenshot({ path: join(dir, 'card-front.png'), animations: 'disabled' })
+      shrink(join(dir, 'card-front.png'))
     })
     await shot(`${code}/card-back.png`, async () => {
       await front.fill('')
@@ -89,18 +99,21 @@ async function helpPictures(browser, base, code, withBank) {
       await back.fill(HOUSE[code] ?? 'house')
       await back.blur()
       await card.screenshot({ path: join(dir, 'card-back.png'), animations: 'disabled' })
+      shrink(join(dir, 'card-back.png'))
     })
     if (!withBank) return
     await page.locator('#tab-button-bank').click()
     await shot(`${code}/bank.png`, async () => {
       await page.locator('#bankSource').fill(SAMPLE)
       await page.locator('.frame-header').screenshot({ path: join(dir, 'bank.png'), animations: 'disabled' })
+      shrink(join(dir, 'bank.png'))
     })
     await shot(`${code}/extraction.png`, async () => {
       await page.locator('.bankB').getByRole('button', { name: texts(code).translate, exact: true }).first().click()
       await page.locator('#BusyIndicator').waitFor({ state: 'hidden', timeout: 20000 })
       await page.locator('#bankScroller').getByText(/./).first().waitFor()
       await page.screenshot({ path: join(dir, 'extraction.png'), animations: 'disabled', clip: { x: 0, y: 0, width: 320, height: 400 } })
+      shrink(join(dir, 'extraction.png'))
     })
   } finally {
     await context.close()
