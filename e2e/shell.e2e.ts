@@ -28,7 +28,9 @@ test.describe('first run', () => {
     await expect(lang.title).toHaveText('Choose your language:')
     await expect(lang.skipButton).toHaveText('Skip >')
     await expect(lang.languageBox).toHaveText('English (English)')
-    await expect(lang.help).toContainText(`(Wordlark) ${en.ahelp2}`)
+    // the intro names the app once, in its own words
+    await expect(lang.help).toContainText(en.ahelp2)
+    await expect(lang.help).not.toContainText('(Wordlark)')
     await expect(frame.tabBar).toHaveCount(0)
     await expect(frame.backButtons).toHaveCount(0)
     // laid out for 320 pixels: nothing sticks out sideways

@@ -17,13 +17,13 @@ import { createViewPort } from './shell/viewPort'
 const apiUrl = apiBase(import.meta.env.API_URL, location.origin)
 const platform = createPlatform({
   version: __APP_VERSION__,
+  okText: () => ctrl.t('ok'),
   analytics: {
     androidId: import.meta.env.ANALYTICS_ANDROID_ID ?? '',
     otherId: import.meta.env.ANALYTICS_ID ?? '',
     // hits go only to a collector the build names; without one nothing is reported
     collectorUrl: import.meta.env.ANALYTICS_URL ?? '',
   },
-  okLabel: () => ctrl.t('ok'),
 })
 const settings = createDbAPI(platform.sql, platform.credentials)
 
@@ -32,8 +32,12 @@ const db = createDBService({ apiUrl, settings, locale: () => ctrl.locale, reacha
 const ctrl = createMyCtrl({ platform, db, clock: realClock, random: Math.random, view: createViewPort() })
 ctrl.startRefreshTimer()
 
-// for the browser tests: the settings table's ids and keys, never its values
-Object.assign(window, { __wordlarkSettingRows: () => settings.settingRows() })
+// for the browser tests: the settings table's ids and keys, never its values; and the
+// user-language list opened on any screen, as the settings screen's language row opens it
+Object.assign(window, {
+  __wordlarkSettingRows: () => settings.settingRows(),
+  __wordlarkOpenLanguageList: () => ctrl.selectLanguage(),
+})
 
 createApp(App).use(IonicVue, { mode: 'md' }).provide(CTRL_KEY, ctrl).mount('#app')
 ctrl.onLoad()

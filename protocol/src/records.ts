@@ -85,6 +85,8 @@ export const CardSetSummarySchema = Type.Object({
   like_count: Type.Number(),
   slocale: Type.String(),
   dlocale: Type.String(),
+  /** shared (true) or private (false): the own list marks private sets */
+  display: Type.Optional(Type.Boolean()),
 })
 export type CardSetSummary = Static<typeof CardSetSummarySchema>
 

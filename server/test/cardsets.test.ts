@@ -208,6 +208,8 @@ describe.each(engines)('card sets on %s', (engine) => {
       let lists = await reload(s, me.creds)
       expect(ids(lists.yours)).toEqual([b, a])
       expect(ids(lists.subscribed)).toEqual([hidden, theirs])
+      // the own list tells shared from private sets
+      expect(lists.yours.map((r: any) => r.display)).toEqual([false, true])
       expect(lists.subscribed[0]).toMatchObject({ like_count: 1, card_count: 1, created_by: owner.id, created_by_name: `Vlasnik ${engine}` })
 
       // an edit of a, a set made private, a new subscriber: all show on the next reload

@@ -98,6 +98,23 @@ describe('editor screen', () => {
     expect((title.element as HTMLInputElement).value).toBe('<b>x</b>')
   })
 
+  it('shows a counter on a field once it is within five characters of its limit', async () => {
+    const kit = cardsetKit()
+    kit.ctrl.addEdit()
+    const { wrapper } = render(EditScreen, kit)
+    const counterOf = (field: string) => wrapper.find(field).element.nextElementSibling
+    const title = wrapper.find('#editTitle')
+    await title.setValue('a'.repeat(14))
+    expect(counterOf('#editTitle')?.classList.contains('cs-limit')).toBeFalsy()
+    await title.setValue('a'.repeat(15))
+    expect(counterOf('#editTitle')?.textContent).toBe('15/20')
+    const back = wrapper.find('.cs-card .cs-back')
+    await back.setValue('b'.repeat(40))
+    expect(counterOf('.cs-card .cs-back')?.textContent).toBe('40/40')
+    // the field keeps its own id and classes
+    expect(back.classes()).toEqual(expect.arrayContaining(['cs-back', 'cs-field', 'cs-near-limit']))
+  })
+
   it('offers the back-language list only for a set never saved', async () => {
     const { wrapper, ctrl } = render(EditScreen)
     expect(wrapper.find('#editBackLanguage').text()).toBe('English (English)')

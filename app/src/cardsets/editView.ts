@@ -48,3 +48,8 @@ export function sidePlaceholder(t: (key: string) => string, side: 'front' | 'bac
 export function languageName(code: string | null | undefined): string {
   return code ? toGet(code, 'show') : ''
 }
+
+/** a field's counter, "17/20", once its text is within five of its limit; null before */
+export function limitCounter(length: number, max: number): string | null {
+  return length >= max - 5 ? `${length}/${max}` : null
+}

@@ -62,3 +62,8 @@ export function rowButtons(kind: ListKind, notYetMine: boolean): RowButtons {
 }
 
 export type Row = CardSetSummary
+
+/** an own set that is not shared carries a small lock, so it is not taken for a shared one */
+export function marksPrivate(kind: ListKind, row: { display?: boolean }): boolean {
+  return kind === 'yours' && row.display === false
+}

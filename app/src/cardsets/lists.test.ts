@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AnswerOf } from '@wordlark/protocol'
 import { opsCalled } from '../backend/fakeDBService'
-import { bandNumber, countLabel, listState, rowButtons, rowNumber } from './listView'
+import { bandNumber, countLabel, listState, marksPrivate, rowButtons, rowNumber } from './listView'
 import { cardsetKit, deferred, flush, row, rows } from './testKit'
 
 type SearchAnswer = AnswerOf<'qv_search_latest'> | null
@@ -124,6 +124,24 @@ describe('subscribing and removing', () => {
     expect(ctrl.loading).toBe(false)
   })
 
+  it('subscribing raises the count at once on the rows no reload renews, and never for an own or subscribed set', async () => {
+    const lists = deferred<AnswerOf<'qv_reload'> | null>()
+    const { ctrl } = cardsetKit({ usercardCU: async () => ({ statusCode: 0 }), reload: () => lists.promise })
+    ctrl.latest = [row(9), row(3)]
+    ctrl.searchResult = [row(9)]
+    ctrl.others = { id: 5, name: 'Ana', image: '', cardsets: [row(9)] }
+    ctrl.yours = [row(3)]
+    ctrl.subscribed = []
+    const done = ctrl.addLike(9)
+    const likes = () => [ctrl.latest!, ctrl.searchResult!, ctrl.others.cardsets!].map((l) => l.map((r) => r.like_count))
+    expect(likes()).toEqual([[1, 0], [1], [1]])
+    // an own set cannot be subscribed to: its count stays
+    void ctrl.addLike(3)
+    expect(likes()).toEqual([[1, 0], [1], [1]])
+    lists.resolve(null)
+    await done
+  })
+
   it('an empty reload answer leaves the lists and still ends the busy line', async () => {
     const { ctrl } = cardsetKit({ usercardCU: async () => ({ statusCode: 0 }), reload: async () => null })
     ctrl.yours = [row(1)]
@@ -186,5 +204,17 @@ describe('list rows', () => {
   ] as const)('%s with showLatest %s offers: %s', (kind, notYetMine, expected) => {
     const b = rowButtons(kind, notYetMine)
     expect(Object.entries(b).filter(([, on]) => on).map(([k]) => k).join(' ')).toBe(expected)
+  })
+})
+
+describe('the lock of private sets', () => {
+  it.each([
+    ['yours', false, true],
+    ['yours', true, false],
+    ['yours', undefined, false],
+    ['latest', false, false],
+    ['subscribed', false, false],
+  ] as const)('a %s row with display %s is marked private: %s', (kind, display, marked) => {
+    expect(marksPrivate(kind, row(1, { display }))).toBe(marked)
   })
 })

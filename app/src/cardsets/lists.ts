@@ -30,6 +30,7 @@ export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): L
   }
 
   const holds = (list: { card_set_id: Id }[] | null, id: Id) => !!list?.some((r) => sameId(r.card_set_id, id))
+  const showLatest = (id: Id) => !holds(ctrl.yours, id) && !holds(ctrl.subscribed, id)
 
   const handlers: ListHandlers = {
     async search() {
@@ -55,11 +56,16 @@ export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): L
       return handlers.search()
     },
 
-    showLatest(id) {
-      return !holds(ctrl.yours, id) && !holds(ctrl.subscribed, id)
-    },
+    showLatest,
 
     addLike(id) {
+      // the count rises at once on every row of the set that no reload renews (search, a user's
+      // lists) and on the latest list until the reload brings the backend's count
+      if (showLatest(id)) {
+        for (const row of [...ctrl.latest ?? [], ...ctrl.searchResult ?? [], ...ctrl.others.cardsets ?? []]) {
+          if (sameId(row.card_set_id, id)) row.like_count += 1
+        }
+      }
       return usercard(id, 'insert')
     },
 

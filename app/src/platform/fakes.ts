@@ -82,9 +82,14 @@ export class FakeAnalytics implements AnalyticsService {
 
 export class FakeSpeech implements SpeechService {
   spoken: { text: string; lang: string; rate: number }[] = []
+  /** the speech service's error reports, one a text spoken */
+  failures: (() => void)[] = []
   constructor(public offered = true) {}
   available() { return this.offered }
-  speak(text: string, lang: string, rate: number) { this.spoken.push({ text, lang, rate }) }
+  speak(text: string, lang: string, rate: number, failed?: () => void) {
+    this.spoken.push({ text, lang, rate })
+    if (failed) this.failures.push(failed)
+  }
 }
 
 export class FakeDialogs implements DialogService {

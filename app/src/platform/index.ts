@@ -27,8 +27,8 @@ import type { Platform } from './types'
 export interface PlatformConfig {
   analytics: AnalyticsConfig
   version: string
-  /** the alerts' button text, in the user language */
-  okLabel?: () => string
+  /** the text of an alert's one button, in the user language */
+  okText: () => string
 }
 
 export function createPlatform(cfg: PlatformConfig): Platform {
@@ -46,7 +46,7 @@ export function createPlatform(cfg: PlatformConfig): Platform {
     backButton: native && nativePlatform() === 'android' ? androidBackButton() : noBackButton(),
     analytics: analyticsService(cfg.analytics),
     speech,
-    dialogs: native ? nativeDialogs(cfg.okLabel) : webDialogs(cfg.okLabel),
+    dialogs: native ? nativeDialogs(cfg.okText) : webDialogs(cfg.okText),
     clipboard: clipboardService(),
     camera: cameraService(),
     http: httpPutService(),

@@ -46,7 +46,7 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const platformOn = (runtime: string) => {
   plugins.runtime.platform = runtime
-  return createPlatform({ version: '1.2.3', analytics: { androidId: '', otherId: '', collectorUrl: '' } })
+  return createPlatform({ version: '1.2.3', analytics: { androidId: '', otherId: '', collectorUrl: '' }, okText: () => 'OK' })
 }
 
 beforeEach(() => {

@@ -21,6 +21,23 @@ describe('speech in a browser', () => {
     const bare = {} as Window & typeof globalThis
     expect(webSpeech(bare).available()).toBe(false)
   })
+
+  it.each([
+    ['synthesis-failed', 1],
+    ['language-unavailable', 1],
+    ['interrupted', 0],
+    ['canceled', 0],
+  ])('a speech error %s reports a failure %i times', (error, times) => {
+    const utterances: { onerror?: (e: { error: string }) => void }[] = []
+    const win = {
+      speechSynthesis: { getVoices: () => [], cancel() {}, speak() {} },
+      SpeechSynthesisUtterance: class { constructor() { utterances.push(this) } },
+    } as unknown as Window & typeof globalThis
+    let failed = 0
+    webSpeech(win).speak('pas', 'sr', 0.8, () => { failed++ })
+    utterances[0].onerror!({ error })
+    expect(failed).toBe(times)
+  })
 })
 
 describe('usage analytics', () => {

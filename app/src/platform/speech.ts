@@ -12,12 +12,14 @@ export function pickVoice(voices: readonly SpeechSynthesisVoice[], lang: string)
 export function webSpeech(win: Window & typeof globalThis = window): SpeechService {
   return {
     available: () => typeof win.speechSynthesis !== 'undefined' && typeof win.SpeechSynthesisUtterance !== 'undefined',
-    speak(text, lang, rate) {
+    speak(text, lang, rate, failed) {
       const synth = win.speechSynthesis
       if (!synth) return
       const u = new win.SpeechSynthesisUtterance(text)
       u.lang = lang
       u.rate = rate
+      // a newer text cancels this one: that is no failure
+      u.onerror = (e) => { if (e.error !== 'interrupted' && e.error !== 'canceled') failed?.() }
       const voice = pickVoice(synth.getVoices(), lang)
       if (voice) u.voice = voice
       synth.cancel()
@@ -29,10 +31,10 @@ export function webSpeech(win: Window & typeof globalThis = window): SpeechServi
 export function nativeSpeech(): SpeechService {
   return {
     available: () => true,
-    speak(text, lang, rate) {
+    speak(text, lang, rate, failed) {
       void import('@capacitor-community/text-to-speech')
         .then(({ TextToSpeech }) => TextToSpeech.speak({ text, lang, rate }))
-        .catch(() => {})
+        .catch(() => failed?.())
     },
   }
 }

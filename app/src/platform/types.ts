@@ -11,8 +11,9 @@ export interface DialogService {
 export interface SpeechService {
   /** whether the device offers speech output at all */
   available(): boolean
-  /** returns at once; nothing waits for the end of speech */
-  speak(text: string, lang: string, rate: number): void
+  /** returns at once; nothing waits for the end of speech. `failed` runs when the speech
+   *  service reports that it could not speak (not when a newer text cut this one off) */
+  speak(text: string, lang: string, rate: number, failed?: () => void): void
 }
 
 export interface ClipboardService {

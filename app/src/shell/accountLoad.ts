@@ -35,7 +35,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
       retryTimer = undefined
       const parts = [...missing]
       missing.clear()
-      for (const p of parts) send[p](generation)
+      for (const p of parts) void send[p](generation)
     }, retryPause(pausesInARow++))
   }
 
@@ -43,9 +43,9 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
     if (missing.size === 0 && retryTimer === undefined) pausesInARow = 0
   }
 
-  const send: Record<Part, (gen: number) => void> = {
+  const send: Record<Part, (gen: number) => Promise<void>> = {
     user(gen) {
-      void db.userDeviceCU(...ctrl.identity()).then((answer) => {
+      return db.userDeviceCU(...ctrl.identity()).then((answer) => {
         if (!answer) return missed('user', gen)
         answered()
         if (answer.statusCode === 0) {
@@ -63,7 +63,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
       })
     },
     friends(gen) {
-      void db.friend(...ctrl.identity(), 'list').then((answer) => {
+      return db.friend(...ctrl.identity(), 'list').then((answer) => {
         if (!answer) return missed('friends', gen)
         answered()
         if (answer.statusCode !== 0) return
@@ -72,14 +72,14 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
       })
     },
     lists(gen) {
-      void db.reload(...ctrl.identity()).then((r) => {
+      return db.reload(...ctrl.identity()).then((r) => {
         if (!r) return missed('lists', gen)
         answered()
         ctrl.updateReload(r)
       })
     },
     chats(gen) {
-      void db.message(...ctrl.identity(), 'list', {}).then((answer) => {
+      return db.message(...ctrl.identity(), 'list', {}).then((answer) => {
         if (!answer) return missed('chats', gen)
         answered()
         ctrl.chats = answer.chats ?? null
@@ -125,9 +125,9 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
 
     intervalUpdate() {
       // a tick before the settings exist does nothing
-      if (!ctrl.settings) return
-      send.lists(generation)
-      send.chats(generation)
+      if (!ctrl.settings) return Promise.resolve()
+      // settled once both answers are handled (a pull to refresh waits for them)
+      return Promise.all([send.lists(generation), send.chats(generation)]).then(() => {})
     },
 
     updateReload(result) {

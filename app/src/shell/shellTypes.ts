@@ -21,7 +21,8 @@ export interface StartupHandlers {
 
 export interface AccountHandlers {
   loadSettingCompleted(): void
-  intervalUpdate(): void
+  /** settles when both answers have been handled */
+  intervalUpdate(): Promise<void>
   updateReload(result: Partial<ReloadResult> | null): void
   /** the repeating five-minute refresh; started once, when the app's code loads */
   startRefreshTimer(): void

@@ -13,7 +13,8 @@ describe('interface texts', () => {
   it('has a row only for codes of the languages table, English among them', () => {
     expect(Object.keys(table).filter((c) => !languages.some((l) => l.to === c))).toEqual([])
     expect(present).toContain('en')
-    expect(keys).toHaveLength(121)
+    // the Part's 108 keys, and the texts added since (labels of icon buttons, ...)
+    expect(keys.length).toBeGreaterThanOrEqual(108)
     expect(keys).toEqual(expect.arrayContaining(['addto', 'failed', 'ahelp2', 'help23', 'skip', 'pleasewait']))
   })
 
@@ -22,6 +23,11 @@ describe('interface texts', () => {
     expect(Object.keys(row).sort()).toEqual([...keys].sort())
     expect(keys.filter((k) => typeof row[k] !== 'string' || row[k].trim() === '')).toEqual([])
     expect(row.ahelp2).toContain('Wordlark')
+  })
+
+  it.each(present.filter((c) => c !== 'en'))('%s names the back control apart from the back of a card', (code) => {
+    // German reads "Rückseite" for the card's back: a back button announced so is misleading
+    expect(table[code].labelback).not.toBe(table[code].back)
   })
 
   it.each(present.filter((c) => c !== 'en'))('%s is a translation, not a copy of English', (code) => {

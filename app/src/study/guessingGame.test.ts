@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CardSet } from '@wordlark/protocol'
 import type { DBService } from '../backend/DBService'
-import { cardSet, fixedRandom, studyKit } from './testKit'
-import { prepareOpenSet } from './openSet'
+import { card, cardSet, fixedRandom, studyKit } from './testKit'
+import { offersGame, prepareOpenSet } from './openSet'
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
@@ -43,6 +43,19 @@ describe('drawing a question', () => {
     const { ctrl } = game({ count: 8, random: () => { throw new Error('no draw') } })
     ctrl.cardRandom(9)
     expect(ctrl.gameSource).toEqual([])
+  })
+
+  it('leaves out cards without a front or a back, from the choices and from the count of nine', () => {
+    const blanks = { cards: [card(1), card(2, { text_a: '' }), card(3, { text_b: '  ' }), card(4, { text_b: null as unknown as string })] }
+    const nine = (extra: number) => ({ ...blanks, cards: [...blanks.cards, ...Array.from({ length: extra }, (_, i) => card(10 + i))] })
+    expect(offersGame(cardSet(0, nine(7)))).toBe(false)
+    expect(offersGame(cardSet(0, nine(8)))).toBe(true)
+    const { ctrl } = game({ count: 0, set: nine(8), random: fixedRandom() })
+    ctrl.cardRandom(9)
+    expect(ctrl.gameSource.map((c) => c.id).sort((a, b) => Number(a) - Number(b))).toEqual([1, 10, 11, 12, 13, 14, 15, 16, 17])
+    const short = game({ count: 0, set: nine(7), random: () => { throw new Error('no draw') } })
+    short.ctrl.cardRandom(9)
+    expect(short.ctrl.gameSource).toEqual([])
   })
 })
 

@@ -3,7 +3,7 @@ import { GAME_CARDS, GAME_QUESTION_MS, GAME_SECONDS, sameId, type Card, type Id 
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { StudyState } from './state'
-import { prepareOpenSet } from './openSet'
+import { gameCards, prepareOpenSet } from './openSet'
 
 export const TICK_MS = 1000
 /** the backend's score cap counts on this pace */
@@ -109,7 +109,7 @@ export function gameHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): Ga
     },
 
     cardRandom(count) {
-      const cards = ctrl.viewcs.cards
+      const cards = gameCards(ctrl.viewcs)
       if (cards.length < count) return
       ctrl.gameScore = count
       ctrl.gameAnswer = Math.floor(deps.random() * count)

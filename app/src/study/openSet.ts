@@ -13,9 +13,15 @@ export function rowLabel(position: number, text: string | null | undefined): str
   return `${position + 1}. ${text ?? ''}`
 }
 
+const filled = (text: string | null | undefined) => typeof text === 'string' && text.trim() !== ''
+
+/** the cards the game plays with: a card without a front or a back would be a blank choice */
+export function gameCards(set: CardSet): Card[] {
+  return (set.cards ?? []).filter((card) => filled(card.text_a) && filled(card.text_b))
+}
 
 export function offersGame(set: CardSet): boolean {
-  return (set.cards?.length ?? 0) >= GAME_CARDS
+  return gameCards(set).length >= GAME_CARDS
 }
 
 /** DOM ids of a viewer row's two sides */

@@ -35,6 +35,14 @@ describe('readWord', () => {
     expect(ctrl.reading).toBe(true)
   })
 
+  it('shows "Not supported" when the speech service reports an error', () => {
+    const { ctrl, platform } = studyKit()
+    ctrl.readWord('a', 'b', 'sr')
+    expect(platform.dialogs.alerts).toEqual([])
+    platform.speech!.failures[0]()
+    expect(platform.dialogs.alerts).toEqual([{ title: 'Not supported', message: '' }])
+  })
+
   it('holds the reading flag for 100 ms, so a speaker without a row under it swallows no later tap', () => {
     const { ctrl } = studyKit()
     ctrl.readWord('a', 'b', 'sr')

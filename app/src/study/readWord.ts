@@ -29,11 +29,13 @@ export function speechHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): 
       shell.clock.setTimeout(() => { ctrl.reading = false }, READING_MS)
       const language = code ?? shell.app_type
       const speech = deps.platform.speech
+      const notSupported = () => { void deps.platform.dialogs.alert(shell.t('soundnotsupport')) }
       if (!speech || !speech.available()) {
-        void deps.platform.dialogs.alert(shell.t('soundnotsupport'))
+        notSupported()
         return
       }
-      speech.speak(textToSpeak(speechText, shownText), toToSo(language), SPEECH_RATE)
+      // a speech service that reports an error could not speak either
+      speech.speak(textToSpeak(speechText, shownText), toToSo(language), SPEECH_RATE, notSupported)
     },
   }
 }

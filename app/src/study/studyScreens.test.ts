@@ -103,7 +103,8 @@ describe('game screen', () => {
     const choices = wrapper.findAll('.game-choice')
     expect(choices).toHaveLength(9)
     expect(choices[ctrl.gameAnswer].text()).toBe(`${ctrl.gameAnswer + 1}. ${answer.text_b}`)
-    expect(wrapper.find('#gameHighscore').text()).toContain('Highest score : 27')
+    // the colon and score are held to the label's last word by no-break spaces
+    expect(wrapper.find('#gameHighscore').text().replace(/\u00a0/g, ' ')).toContain('Highest score : 27')
     expect(wrapper.find('#gameHolder').text()).toBe('Ana')
     expect(wrapper.find('#gameReload').exists()).toBe(false)
 

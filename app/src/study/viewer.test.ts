@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CardSet } from '@wordlark/protocol'
-import { card, cardSet, studyKit } from './testKit'
+import { card, cardSet, fixedRandom, studyKit } from './testKit'
 import { prepareOpenSet } from './openSet'
-import { VIEWER_BOXES } from './viewer'
+import { otherPosition, VIEWER_BOXES } from './viewer'
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
@@ -94,7 +94,8 @@ describe('flipping in the viewer', () => {
     ctrl.viewCardsetFlip()
     expect(fronts(ctrl.viewcs)).toEqual([true, true, true])
     vi.advanceTimersByTime(10)
-    expect(view.calls.filter((c) => c.startsWith('fit'))).toEqual(['fit viewcsB0 36'])
+    // each flip-all fits the sides it shows, 1 ms later
+    expect(view.calls.filter((c) => c.startsWith('fit'))).toEqual(['fit viewcsB0 36', `fit ${VIEWER_BOXES} 36`, `fit ${VIEWER_BOXES} 36`])
   })
 })
 
@@ -118,15 +119,36 @@ describe('the flash test', () => {
     expect(ctrl.viewcs.cards[to].showA).toBe(true)
   })
 
-  it('in random order draws any position, the same card included', () => {
-    const { ctrl } = studyKit({ random: (() => { const v = [0.99, 0.99, 0.0]; return () => v.shift()! })() })
+  it('in random order draws among the other cards, never the one shown', () => {
+    const { ctrl, refits } = studyKit({ random: fixedRandom([0.99, 0.99, 0.0, 0.0]) })
     ctrl.viewcs = prepareOpenSet(cardSet(5))
-    ctrl.viewCardsetNext()
-    expect(ctrl.viewcs.index).toBe(4)
-    ctrl.viewCardsetNext()
-    expect(ctrl.viewcs.index).toBe(4)
-    ctrl.viewCardsetBack()
-    expect(ctrl.viewcs.index).toBe(0)
+    const seen = [0]
+    for (let i = 0; i < 4; i++) {
+      ctrl.viewCardsetNext()
+      seen.push(ctrl.viewcs.index!)
+    }
+    // 0.99 of the four others from 0 is 4; from 4 it is 3; 0.0 from 3 is 0; from 0 it is 1
+    expect(seen).toEqual([0, 4, 3, 0, 1])
+    // each new card is fitted afresh at the flash test's size
+    expect(refits).toEqual(['testAutoa', 'testAutoa', 'testAutoa', 'testAutoa'])
+  })
+
+  it.each([
+    [1, 0, 0.5, 0], [2, 0, 0.0, 1], [2, 1, 0.99, 0], [3, 1, 0.5, 2], [3, 2, 0.999999, 1],
+  ])('a random step in a set of %i from %i with draw %f goes to %i', (count, current, draw, to) => {
+    expect(otherPosition(current, count, draw)).toBe(to)
+  })
+
+  it('a long random run never repeats a card and reaches every other card', () => {
+    const { ctrl } = studyKit({ random: fixedRandom() })
+    ctrl.viewcs = prepareOpenSet(cardSet(3))
+    const seen: number[] = [0]
+    for (let i = 0; i < 60; i++) {
+      ctrl.viewCardsetNext()
+      seen.push(ctrl.viewcs.index!)
+    }
+    expect(seen.some((v, i) => i > 0 && v === seen[i - 1])).toBe(false)
+    expect(new Set(seen)).toEqual(new Set([0, 1, 2]))
   })
 
   it('the Random switch changes the order of the next step', () => {

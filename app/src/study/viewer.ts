@@ -13,6 +13,13 @@ export const VIEWER_BOXES = '#viewcsScroller .shows-front > .front, #viewcsScrol
 export const TEST_FRONT = 'testAutoa'
 export const TEST_BACK = 'testAutob'
 
+/** a uniform draw among the positions other than `current`, so Next always shows another card */
+export function otherPosition(current: number, count: number, draw: number): number {
+  if (count < 2) return current
+  const other = Math.min(Math.floor(draw * (count - 1)), count - 2)
+  return other >= current ? other + 1 : other
+}
+
 export interface ViewerHandlers {
   viewCardset(id: Id): Promise<void>
   /** fit the shown side of every viewer row */
@@ -51,9 +58,11 @@ export function viewerHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): 
     if (!count) return
     const index = set.index ?? 0
     set.index = set.random
-      ? Math.floor(deps.random() * count)
+      ? otherPosition(index, count, deps.random())
       : (index + delta + count) % count
     set.cards[set.index].showA = true
+    // each card is fitted afresh: a short word after a long one would keep the long one's size
+    shell.refit(TEST_FRONT)
   }
 
   const handlers: ViewerHandlers = {
@@ -104,6 +113,8 @@ export function viewerHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): 
       const set = ctrl.viewcs
       set.showA = !set.showA
       for (const card of set.cards) card.showA = set.showA
+      // the sides just shown were hidden at the last fit: fit them, or long texts run under the speakers
+      later(1, () => handlers.fitViewcsRows())
     },
 
     showTest() {

@@ -11,7 +11,7 @@ function rowQuery(db: Db) {
     .innerJoin('users', 'users.id', 'cardsets.owner_id')
     .select([
       'cardsets.id', 'cardsets.title', 'cardsets.owner_id', 'users.name', 'users.image',
-      'cardsets.card_count', 'cardsets.like_count', 'cardsets.slocale', 'cardsets.dlocale',
+      'cardsets.card_count', 'cardsets.like_count', 'cardsets.slocale', 'cardsets.dlocale', 'cardsets.display',
     ])
 }
 
@@ -28,6 +28,7 @@ function toSummary(r: RowData): CardSetSummary {
     like_count: Number(r.like_count),
     slocale: r.slocale,
     dlocale: r.dlocale,
+    display: Boolean(r.display),
   }
 }
 

@@ -86,7 +86,7 @@ describe('the frame', () => {
     const selected = wrapper.findAll('#dropdownLanguageList [aria-selected="true"]')
     expect(selected.map((o) => o.text())).toEqual(['Serbian (srpski)'])
     expect(wrapper.findAll('#dropdownLanguageList [role="option"]')).toHaveLength(46)
-    ctrl.intervalUpdate = () => {}
+    ctrl.intervalUpdate = async () => {}
     await wrapper.find('[data-value="de"]').trigger('click')
     expect(ctrl.locale).toBe('de')
     expect(wrapper.find('#dropdownLanguageList').exists()).toBe(false)
