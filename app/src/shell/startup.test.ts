@@ -135,3 +135,29 @@ describe('controls and settings', () => {
     expect(kit.logged).toEqual([])
   })
 })
+
+describe('the first screen', () => {
+  const storage = (rows?: { key: string; svalue: string | number }[]) => {
+    const items = new Map<string, string>()
+    if (rows) items.set('wordlark.settings', JSON.stringify(rows.map((r, i) => ({ id: i + 1, ...r }))))
+    return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => { items.set(k, v) }, removeItem: (k: string) => { items.delete(k) } }
+  }
+
+  it.each([
+    ['a database not made yet', undefined, 'language'],
+    ['a copy with nothing purchased', storedRows({ purchased: 0 }), 'language'],
+    ['a copy with a purchase', storedRows(), 'share'],
+  ])('for %s is drawn with the frame, before any settings are read', async (_, rows, screen) => {
+    const platform = fakeNoDevice()
+    const kit = shellKit({ platform, rows, copy: storage(rows), api: quietAccountLoad })
+    platform.sql.stored = () => rows !== undefined
+    kit.ctrl.onLoad()
+    expect(kit.ctrl.frameStarted).toBe(true)
+    expect(kit.ctrl.screen).toBe(screen)
+    await flush()
+    expect(kit.ctrl.screen).toBe(screen)
+    expect(kit.endpoints()).toContain('qv_user_device_create_update')
+    // from a copy, the account load never waited for the engine
+    if (rows) expect(platform.sql.statements).toEqual([])
+  })
+})

@@ -1,11 +1,16 @@
 // Start-up: from launch to a running frame with the settings loaded and the device id settled.
-import { initSettings } from '../settings/dbAPI'
+import { initSettings, type SettingsAtStart } from '../settings/dbAPI'
 import { trackerIdFor } from './buildConfig'
 import type { CtrlDeps } from './deps'
 import type { MyCtrl, StartupHandlers } from './shellTypes'
 import { NO_BANK_EDITIONS } from './screens'
 
 const PHONE_AGENTS = /android|webos|iphone|ipad|ipod|blackberry|windows phone/i
+
+/** a start whose settings will lead to the language screen: a new database, or nothing purchased */
+export function startsOnLanguage(start: SettingsAtStart): boolean {
+  return start === null || (start !== undefined && Number(start.purchased?.svalue) === 0)
+}
 
 export function startupHandlers(ctrl: MyCtrl, deps: CtrlDeps): StartupHandlers {
   const { platform } = deps
@@ -47,6 +52,8 @@ export function startupHandlers(ctrl: MyCtrl, deps: CtrlDeps): StartupHandlers {
       initSettings(deps.db, () => ctrl.loadSettings())
       ctrl.initControls()
       ctrl.startFrame()
+      // in the same turn as the frame: home is never drawn before the language screen
+      if (startsOnLanguage(deps.db.settingsAtStart?.())) ctrl.showLanguage()
     },
 
     initControls() {
