@@ -1,7 +1,8 @@
 // App start-up in headless Chromium with 4x CPU slowdown, beside an empty Vue page built the same
 // way in the same run. Each run is a fresh browser context: its first visit (until the language
-// screen is drawn and the account load has sent its requests), then, after Skip, a start of the
-// app again (until home is drawn, the settings are loaded and the account load is sent); medians
+// screen is drawn and the account load has sent its requests), then, after Skip, a start in a new
+// context with its storage and a cold cache (until home is drawn, the settings are loaded and the
+// account load is sent); medians
 // of the runs. And the gzip size of the built JavaScript and CSS, with SQLite's engine apart.
 // Goals: home drawn under 600 ms, account load sent under 500 ms (both for the start again, the
 // usual start), the start bundle at most 91 KB and all screens with it at most 190 KB.
@@ -80,9 +81,9 @@ async function figures(page, marker, app) {
   }), marker)
 }
 
-/** a fresh context: the first visit, then (for the app) Skip and a start again */
-async function measure(browser, url, app) {
-  const context = await browser.newContext({ viewport: { width: 320, height: 568 }, serviceWorkers: 'block' })
+/** a context throttled and watching for the screens drawn; `storageState`: a device's storage */
+async function throttledPage(browser, storageState) {
+  const context = await browser.newContext({ viewport: { width: 320, height: 568 }, serviceWorkers: 'block', storageState })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -100,6 +101,15 @@ async function measure(browser, url, app) {
       }
     }).observe(document, { childList: true, subtree: true, characterData: true })
   })
+  return { context, page }
+}
+
+/**
+ * For the app: a first visit in a fresh context; Skip; then a start in a new context with that
+ * device's storage and an empty HTTP cache, as a returning user's phone after its cache is gone.
+ */
+async function measure(browser, url, app) {
+  const { context, page } = await throttledPage(browser)
   await page.goto(url)
   if (!app) {
     const empty = await figures(page, '#home', false)
@@ -111,9 +121,12 @@ async function measure(browser, url, app) {
   await page.locator('#shareScroller').waitFor()
   // the Skip is in the table and its copy
   await page.waitForFunction(() => localStorage.getItem('wordlark.settings')?.includes('"purchased","svalue":1'), null, { timeout: 30000 })
-  await page.reload()
-  const again = await figures(page, '#shareScroller', true)
+  const storage = await context.storageState()
   await context.close()
+  const next = await throttledPage(browser, storage)
+  await next.page.goto(url)
+  const again = await figures(next.page, '#shareScroller', true)
+  await next.context.close()
   return { first, again }
 }
 
@@ -171,7 +184,7 @@ try {
   console.log(`    language screen drawn            ${ms(result.firstVisit.languageDrawnMs)}`)
   console.log(`    settings loaded (the engine)     ${ms(result.firstVisit.settingsLoadedMs)}  the device id is written to the table before the account load`)
   console.log(`    account load sent                ${ms(result.firstVisit.accountLoadSentMs)}`)
-  console.log('  start again (settings from their copy)')
+  console.log('  start again: a new context with that device\'s storage, empty HTTP cache (settings from their copy)')
   console.log(`    home screen drawn                ${ms(result.homeDrawnMs)}  goal < ${GOALS.homeMs} ms  ${ok(result.homeDrawnMs, GOALS.homeMs)}`)
   console.log(`    settings loaded                  ${ms(result.settingsLoadedMs)}  the engine loads after the first screen is drawn`)
   console.log(`    account load sent after start    ${ms(result.accountLoadSentMs)}  goal < ${GOALS.accountMs} ms  ${ok(result.accountLoadSentMs, GOALS.accountMs)}`)

@@ -56,14 +56,9 @@ export function initSettings(ops: SettingsOperations, loadSettings: () => void):
   })
 }
 
-/** a settings step that failed: its caller's next step never runs */
-const never = <T>() => new Promise<T>(() => {})
-
-export interface DbOptions {
-  /** the synchronous copy kept beside the table */
-  copy?: SettingsCopy
-  /** the engine is opened only once this has settled (the first screen drawn) */
-  openAfter?: Promise<unknown>
+/** the five rows as a new database holds them once seeded (their ids as the engine gives them) */
+export function seededSettings(): SettingsMap {
+  return toMap(DEFAULT_SETTINGS.map((r, i) => ({ ...r, id: i + 1 })))
 }
 
 const toRecord = (r: Record<string, unknown>): SettingRecord => ({ id: Number(r.id), key: String(r.key), svalue: r.svalue as string | number })
@@ -74,11 +69,26 @@ function toMap(rows: SettingRecord[]): SettingsMap {
   return map
 }
 
+/** a settings step that failed: its caller's next step never runs */
+const never = <T>() => new Promise<T>(() => {})
+
+export interface DbOptions {
+  /** the synchronous copy kept beside the table */
+  copy?: SettingsCopy
+  /** the engine is opened only once this has settled (the first screen drawn) */
+  openAfter?: Promise<unknown>
+}
+
 export function createDbAPI(sql: SqlDatabaseFactory, credentials: CredentialStore,
   log: (...args: unknown[]) => void = console.error, options: DbOptions = {}): DbAPI {
   const { copy } = options
   const opened = options.openAfter?.then(() => {}, () => {}) ?? Promise.resolve()
   let db: SqlDatabase | undefined
+  // A database not made yet has nothing to read; a write that comes before its seeding (a tap on
+  // the first screen while the engine loads) waits for the seed rows.
+  let fresh = sql.stored?.() === false
+  let seedingDone = () => {}
+  const seeded = new Promise<void>((resolve) => { seedingDone = resolve })
 
   function errorCB(err: unknown): void {
     // the message only: bound values never reach it
@@ -154,6 +164,7 @@ export function createDbAPI(sql: SqlDatabaseFactory, credentials: CredentialStor
   }
 
   async function allSetting(): Promise<SettingsMap | null> {
+    if (fresh) return null
     const copied = copy?.read()
     let records: SettingRecord[]
     if (copied) {
@@ -171,6 +182,11 @@ export function createDbAPI(sql: SqlDatabaseFactory, credentials: CredentialStor
   }
 
   async function insertSetting(record: SettingRecord): Promise<void> {
+    if (fresh) await seeded
+    return writeSetting(record)
+  }
+
+  async function writeSetting(record: SettingRecord): Promise<void> {
     if (record.key === 'password') {
       await guarded(() => record.svalue === '-' ? credentials.remove() : credentials.set(String(record.svalue)))
       await write({ ...record, svalue: '-' })
@@ -180,7 +196,9 @@ export function createDbAPI(sql: SqlDatabaseFactory, credentials: CredentialStor
   }
 
   async function insertSettings(): Promise<void> {
-    for (const record of DEFAULT_SETTINGS) await insertSetting({ ...record })
+    for (const record of DEFAULT_SETTINGS) await writeSetting({ ...record })
+    fresh = false
+    seedingDone()
   }
 
   async function settingRows(): Promise<{ id: number; key: string }[]> {

@@ -149,8 +149,8 @@ describe('the first screen', () => {
     ['a copy with a purchase', storedRows(), 'share'],
   ])('for %s is drawn with the frame, before any settings are read', async (_, rows, screen) => {
     const platform = fakeNoDevice()
+    platform.sql.stored = () => false
     const kit = shellKit({ platform, rows, copy: storage(rows), api: quietAccountLoad })
-    platform.sql.stored = () => rows !== undefined
     kit.ctrl.onLoad()
     expect(kit.ctrl.frameStarted).toBe(true)
     expect(kit.ctrl.screen).toBe(screen)
@@ -160,4 +160,19 @@ describe('the first screen', () => {
     // from a copy, the account load never waited for the engine
     if (rows) expect(platform.sql.statements).toEqual([])
   })
+})
+
+it('keeps a Skip tapped on a new database\'s language screen before the engine has answered', async () => {
+  const platform = fakeNoDevice()
+  platform.sql.stored = () => false
+  const kit = shellKit({ platform, api: quietAccountLoad })
+  kit.ctrl.onLoad()
+  expect(kit.ctrl.screen).toBe('language')
+  kit.ctrl.skip()
+  await flush()
+  expect(platform.sql.tables.Setting.map((r) => [r.key, r.svalue])).toEqual([
+    ['uuid', '-'], ['userId', '-'], ['purchased', 1], ['locale', 'en'], ['password', '-'],
+  ])
+  expect(kit.ctrl.settings.purchased.svalue).toBe(1)
+  expect(kit.ctrl.screen).toBe('share')
 })

@@ -1,5 +1,5 @@
 // Start-up: from launch to a running frame with the settings loaded and the device id settled.
-import { initSettings, type SettingsAtStart } from '../settings/dbAPI'
+import { initSettings, seededSettings, type SettingsAtStart } from '../settings/dbAPI'
 import { trackerIdFor } from './buildConfig'
 import type { CtrlDeps } from './deps'
 import type { MyCtrl, StartupHandlers } from './shellTypes'
@@ -48,12 +48,16 @@ export function startupHandlers(ctrl: MyCtrl, deps: CtrlDeps): StartupHandlers {
 
     initApp() {
       ctrl.isAndroid = /android/i.test(platform.agent)
+      const start = deps.db.settingsAtStart?.()
+      // a new database: the language screen's controls work while the engine still loads, their
+      // writes waiting for the seed rows
+      if (start === null) ctrl.settings = seededSettings()
       // its steps run as the database answers, after initApp has returned
       initSettings(deps.db, () => ctrl.loadSettings())
       ctrl.initControls()
       ctrl.startFrame()
       // in the same turn as the frame: home is never drawn before the language screen
-      if (startsOnLanguage(deps.db.settingsAtStart?.())) ctrl.showLanguage()
+      if (startsOnLanguage(start)) ctrl.showLanguage()
     },
 
     initControls() {
