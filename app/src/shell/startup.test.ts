@@ -173,6 +173,6 @@ it('keeps a Skip tapped on a new database\'s language screen before the engine h
   expect(platform.sql.tables.Setting.map((r) => [r.key, r.svalue])).toEqual([
     ['uuid', '-'], ['userId', '-'], ['purchased', 1], ['locale', 'en'], ['password', '-'],
   ])
-  expect(kit.ctrl.settings.purchased.svalue).toBe(1)
+  expect(kit.ctrl.settings?.purchased.svalue).toBe(1)
   expect(kit.ctrl.screen).toBe('share')
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { gtextfillInSlices, SLICE } from './textFitList'
 
+Object.defineProperty(window, 'innerHeight', { value: 568, configurable: true })
+
 /** rows of 41 px from the top of the page; a 568 px window shows the first 14 */
 function rows(n: number): HTMLElement[] {
   const list = document.createElement('div')
@@ -27,7 +29,6 @@ function recorder() {
 
 describe('fitting a long list in slices', () => {
   it('fits the rows in view at once, then every other row once, a slice per idle turn', () => {
-    innerHeight = 568
     const boxes = rows(200)
     boxes[0].getBoundingClientRect = () => ({ top: -30, bottom: 10 }) as DOMRect // scrolled half out: still in view
     const r = recorder()
