@@ -43,7 +43,9 @@ async function visit(browser, url) {
     language: window.__drawn['#languageScroller'],
     home: window.__drawn['#shareScroller'],
     engineAsked: performance.getEntriesByType('resource').find((e) => e.name.endsWith('.wasm'))?.startTime,
+    requests: performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0).padStart(6)} ${e.responseEnd.toFixed(0).padStart(6)} ${e.name.replace(location.origin, '')}`),
   }))
+  if (process.env.BENCH_VERBOSE) console.log(figures.requests.join('\n'))
   await context.close()
   return figures
 }

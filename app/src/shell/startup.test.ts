@@ -176,3 +176,16 @@ it('keeps a Skip tapped on a new database\'s language screen before the engine h
   expect(kit.ctrl.settings?.purchased.svalue).toBe(1)
   expect(kit.ctrl.screen).toBe('share')
 })
+
+it('leaves home alone when a Skip came before the user language was settled', async () => {
+  const platform = fakePhone()
+  platform.sql.stored = () => false
+  const kit = shellKit({ platform, api: quietAccountLoad })
+  kit.ctrl.onLoad()
+  platform.deviceReady!.fire()
+  expect(kit.ctrl.screen).toBe('language')
+  kit.ctrl.skip()
+  await flush()
+  expect(platform.sql.tables.Setting.find((r) => r.key === 'purchased')?.svalue).toBe(1)
+  expect(kit.ctrl.screen).toBe('share')
+})
