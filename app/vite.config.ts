@@ -1,6 +1,8 @@
 // Build of the app. Settings fixed per build: API_URL (default: the page's own origin) and the two
 // usage-analytics tracker ids, ANALYTICS_ANDROID_ID and ANALYTICS_ID (none: no analytics).
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -44,6 +46,24 @@ function iconModules(): PluginOption {
   }
 }
 
+/** a .br and a .gz copy beside each text file and the engine, for a server that sends them */
+function precompressed(): PluginOption {
+  return {
+    name: 'wordlark-precompressed',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(js|css|html|wasm|svg|json|webmanifest)$/.test(name)) continue
+        const path = join(options.dir!, name)
+        const body = readFileSync(path)
+        if (body.length < 1024) continue
+        writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
+        writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+      }
+    },
+  }
+}
+
 // Ionic's component modules claim side effects; without this every ion-* component is bundled.
 const ionComponent = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[a-z-]+\.js$/
 
@@ -79,7 +99,7 @@ function pwa(): PluginOption {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconModules(), pwa()],
+  plugins: [vue(), iconModules(), pwa(), precompressed()],
   envPrefix: ['VITE_', 'API_URL', 'ANALYTICS_'],
   define: {
     __APP_VERSION__: JSON.stringify(version),

@@ -73,11 +73,12 @@ function sizes(dist) {
 /** until `marker` is drawn, the settings loaded and (for the app) the account load sent */
 async function figures(page, marker, app) {
   await page.waitForFunction((sel) => window.__drawn?.[sel] !== undefined, marker, { timeout: 30000 })
-  if (app) await page.waitForFunction(() => performance.getEntriesByName('wordlark:account-load-sent').length > 0, null, { timeout: 30000 })
+  if (app) await page.waitForFunction(() => ['wordlark:account-load-sent', 'wordlark:engine-ready'].every((m) => performance.getEntriesByName(m).length > 0), null, { timeout: 30000 })
   return page.evaluate((sel) => ({
     drawn: window.__drawn[sel],
     settings: performance.getEntriesByName('wordlark:settings-loaded')[0]?.startTime,
     account: performance.getEntriesByName('wordlark:account-load-sent')[0]?.startTime,
+    engine: performance.getEntriesByName('wordlark:engine-ready')[0]?.startTime,
   }), marker)
 }
 
@@ -171,6 +172,8 @@ try {
     homeDrawnMs: median(app.map((r) => r.again.drawn)),
     settingsLoadedMs: median(app.map((r) => r.again.settings)),
     accountLoadSentMs: median(app.map((r) => r.again.account)),
+    engineReadyMs: median(app.map((r) => r.again.engine)),
+    engineBeforeAccountLoad: app.filter((r) => r.again.engine < r.again.account).length,
     gzipKB: Object.fromEntries(Object.entries(sizes(appDist)).map(([k, v]) => [k, Number(kb(v))])),
     emptyGzipKB: Number(kb(Object.values(sizes(emptyDist)).reduce((a, b) => a + b, 0))),
   }
@@ -188,6 +191,7 @@ try {
   console.log(`    home screen drawn                ${ms(result.homeDrawnMs)}  goal < ${GOALS.homeMs} ms  ${ok(result.homeDrawnMs, GOALS.homeMs)}`)
   console.log(`    settings loaded                  ${ms(result.settingsLoadedMs)}  the engine loads after the first screen is drawn`)
   console.log(`    account load sent after start    ${ms(result.accountLoadSentMs)}  goal < ${GOALS.accountMs} ms  ${ok(result.accountLoadSentMs, GOALS.accountMs)}`)
+  console.log(`    SQLite engine ready              ${ms(result.engineReadyMs)}  goal: not in front of the account load  ${result.engineBeforeAccountLoad === 0 ? 'ok' : `OVER (${result.engineBeforeAccountLoad} of ${RUNS} runs)`}`)
   console.log('gzip sizes')
   console.log(`  empty Vue page JS+CSS              ${result.emptyGzipKB} KB`)
   console.log(`  start bundle JS+CSS                ${result.gzipKB.start} KB   goal <= ${GOALS.startKB} KB  ${atMost(result.gzipKB.start, GOALS.startKB)}`)

@@ -99,7 +99,8 @@ export function createDbAPI(sql: SqlDatabaseFactory, credentials: CredentialStor
     if (!db) {
       db = sql.open(DB_NAME, '1.0', DB_NAME, 1000000)
       // not awaited: transactions run in the order started, so the table exists before any read
-      db.transaction((tx) => tx.executeSql(`CREATE TABLE IF NOT EXISTS ${TABLE} (id INTEGER PRIMARY KEY AUTOINCREMENT, key, svalue)`), errorCB)
+      db.transaction((tx) => tx.executeSql(`CREATE TABLE IF NOT EXISTS ${TABLE} (id INTEGER PRIMARY KEY AUTOINCREMENT, key, svalue)`), errorCB,
+        () => { if (typeof performance !== 'undefined') performance.mark?.('wordlark:engine-ready') })
     }
     return db
   }

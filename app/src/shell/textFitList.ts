@@ -50,7 +50,7 @@ export function gtextfillAll(boxes: HTMLElement[], max: number): void {
 /** runs a slice of work when the page is idle */
 export type IdleScheduler = (work: () => void) => void
 
-const whenIdle: IdleScheduler = (work) => {
+export const whenIdle: IdleScheduler = (work) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 200 })
   else setTimeout(work, 0)
 }
