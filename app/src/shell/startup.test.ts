@@ -147,18 +147,24 @@ describe('the first screen', () => {
     ['a database not made yet', undefined, 'language'],
     ['a copy with nothing purchased', storedRows({ purchased: 0 }), 'language'],
     ['a copy with a purchase', storedRows(), 'share'],
-  ])('for %s is drawn with the frame, before any settings are read', async (_, rows, screen) => {
+  ])('for %s is the screen the frame starts on', async (_, rows, screen) => {
     const platform = fakeNoDevice()
     platform.sql.stored = () => false
-    const kit = shellKit({ platform, rows, copy: storage(rows), api: quietAccountLoad })
+    let framed: boolean | undefined
+    const kit = shellKit({
+      platform, rows, copy: storage(rows),
+      api: { ...quietAccountLoad, qv_user_device_create_update: () => { framed = kit.ctrl.frameStarted; return { statusCode: 1 } } },
+    })
     kit.ctrl.onLoad()
-    expect(kit.ctrl.frameStarted).toBe(true)
-    expect(kit.ctrl.screen).toBe(screen)
+    // a new database: at once, before any settings are read
+    if (!rows) expect([kit.ctrl.frameStarted, kit.ctrl.screen]).toEqual([true, screen])
     await flush()
-    expect(kit.ctrl.screen).toBe(screen)
-    expect(kit.endpoints()).toContain('qv_user_device_create_update')
-    // from a copy, the account load never waited for the engine
-    if (rows) expect(platform.sql.statements).toEqual([])
+    expect([kit.ctrl.frameStarted, kit.ctrl.screen]).toEqual([true, screen])
+    // from a copy, the account load went out before the frame was drawn and never waited for the engine
+    if (rows) {
+      expect(framed).toBe(false)
+      expect(platform.sql.statements).toEqual([])
+    }
   })
 })
 

@@ -55,9 +55,15 @@ export function startupHandlers(ctrl: MyCtrl, deps: CtrlDeps): StartupHandlers {
       // its steps run as the database answers, after initApp has returned
       initSettings(deps.db, () => ctrl.loadSettings())
       ctrl.initControls()
-      ctrl.startFrame()
-      // in the same turn as the frame: home is never drawn before the language screen
-      if (startsOnLanguage(start)) ctrl.showLanguage()
+      const begin = () => {
+        ctrl.startFrame()
+        // in the same turn as the frame: home is never drawn before the language screen
+        if (startsOnLanguage(start)) ctrl.showLanguage()
+      }
+      // settings from their copy: the account load goes out before the first screen's drawing
+      // takes the thread
+      if (start) deps.clock.setTimeout(begin, 0)
+      else begin()
     },
 
     initControls() {
