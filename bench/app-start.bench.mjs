@@ -2,10 +2,10 @@
 // way in the same run. Each run is a fresh browser context: its first visit (until the language
 // screen is drawn and the account load has sent its requests), then, after Skip, a start in a new
 // context with its storage and a cold cache (until home is drawn, the settings are loaded and the
-// account load is sent); medians
-// of the runs. And the gzip size of the built JavaScript and CSS, with SQLite's engine apart.
-// Goals: home drawn under 600 ms, account load sent under 500 ms (both for the start again, the
-// usual start), the start bundle at most 91 KB and all screens with it at most 190 KB.
+// account load is sent); medians of the runs. And the gzip size of the built JavaScript and CSS,
+// with SQLite's engine apart. Goals: home drawn under 600 ms, account load sent under 500 ms and
+// the engine not in front of it (all for the start again, the usual start), the start bundle at
+// most 91 KB and all screens with it at most 190 KB.
 import { spawn } from 'node:child_process'
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
