@@ -1,11 +1,68 @@
 // Build of the app. Settings fixed per build: API_URL (default: the page's own origin) and the two
 // usage-analytics tracker ids, ANALYTICS_ANDROID_ID and ANALYTICS_ID (none: no analytics).
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const version = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version as string
+
+/**
+ * Each icon of `ionicons/icons` as a module of its own. The package is one module, and a module
+ * lives in one chunk with every export any chunk uses: the icons of all screens would otherwise
+ * ride in the start bundle. Build only; the tests and the dev server import the package as is.
+ */
+function iconModules(): PluginOption {
+  const prefix = '\0ionicon:'
+  let icons: Map<string, string> | undefined
+  const svg = (name: string) => {
+    icons ??= new Map([...readFileSync(new URL('../node_modules/ionicons/icons/index.mjs', import.meta.url), 'utf8')
+      .matchAll(/export const (\w+) = ("[^"]*")/g)].map((m) => [m[1], m[2]]))
+    return icons.get(name)
+  }
+  return {
+    name: 'wordlark-icon-modules',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id) || !code.includes('ionicons/icons')) return null
+      const out = code.replace(/import\s*\{([^}]+)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_, names: string) =>
+        names.split(',').map((n) => n.trim()).filter(Boolean).map((n) => {
+          const [name, local = name] = n.split(/\s+as\s+/)
+          return `import ${local} from 'ionicon:${name}';`
+        }).join('\n'))
+      return out === code ? null : { code: out, map: null }
+    },
+    resolveId(id) {
+      return id.startsWith('ionicon:') ? prefix + id.slice('ionicon:'.length) : null
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null
+      const data = svg(id.slice(prefix.length))
+      if (!data) throw new Error(`no such icon: ${id.slice(prefix.length)}`)
+      return `export default ${data}`
+    },
+  }
+}
+
+/** a .br and a .gz copy beside each text file and the engine, for a server that sends them */
+function precompressed(): PluginOption {
+  return {
+    name: 'wordlark-precompressed',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(js|css|html|wasm|svg|json|webmanifest)$/.test(name)) continue
+        const path = join(options.dir!, name)
+        const body = readFileSync(path)
+        if (body.length < 1024) continue
+        writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
+        writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+      }
+    },
+  }
+}
 
 // Ionic's component modules claim side effects; without this every ion-* component is bundled.
 const ionComponent = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[a-z-]+\.js$/
@@ -47,15 +104,21 @@ function pwa(): PluginOption {
 }
 
 export default defineConfig({
-  plugins: [vue(), pwa()],
+  plugins: [vue(), iconModules(), pwa(), precompressed()],
   envPrefix: ['VITE_', 'API_URL', 'ANALYTICS_'],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    // every component is a setup function (Ionic's too): Vue's options API stays out of the bundle
+    ...(process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' }),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // `npm run dev -w app`: the endpoints of a server started with npm start
   server: { proxy: { '/api': process.env.API_PROXY ?? 'http://127.0.0.1:8080' } },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // every browser the target allows preloads modules itself
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionComponent.test(id) },
     },

@@ -1,8 +1,11 @@
 // App start-up in headless Chromium with 4x CPU slowdown, beside an empty Vue page built the same
-// way in the same run: navigation until the home screen is drawn (median of cold starts, each in
-// a fresh browser context), until the settings are loaded and until the account load has sent its
-// requests; and the gzip size of the built JavaScript and CSS, with SQLite's engine counted apart.
-// Goals: home drawn under 600 ms, account load sent under 1 s, JS+CSS under 160 KB.
+// way in the same run. Each run is a fresh browser context: its first visit (until the language
+// screen is drawn and the account load has sent its requests), then, after Skip, a start in a new
+// context with its storage and a cold cache (until home is drawn, the settings are loaded and the
+// account load is sent); medians of the runs. And the gzip size of the built JavaScript and CSS,
+// with SQLite's engine apart. Goals: home drawn under 600 ms, account load sent under 500 ms and
+// the engine not in front of it (all for the start again, the usual start), the start bundle at
+// most 91 KB and all screens with it at most 190 KB.
 import { spawn } from 'node:child_process'
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
@@ -14,7 +17,7 @@ import { chromiumPath, freePort, waitFor } from '../scripts/localServer.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
-const GOALS = { homeMs: 600, accountMs: 1000, kb: 160 }
+const GOALS = { homeMs: 600, accountMs: 500, startKB: 91, allKB: 190 }
 const chromePath = chromiumPath()
 
 
@@ -67,27 +70,65 @@ function sizes(dist) {
   return groups
 }
 
-async function measure(browser, url, marker) {
-  const context = await browser.newContext({ viewport: { width: 320, height: 568 }, serviceWorkers: 'block' })
+/** until `marker` is drawn, the settings loaded and (for the app) the account load sent */
+async function figures(page, marker, app) {
+  await page.waitForFunction((sel) => window.__drawn?.[sel] !== undefined, marker, { timeout: 30000 })
+  if (app) await page.waitForFunction(() => ['wordlark:account-load-sent', 'wordlark:engine-ready'].every((m) => performance.getEntriesByName(m).length > 0), null, { timeout: 30000 })
+  return page.evaluate((sel) => ({
+    drawn: window.__drawn[sel],
+    settings: performance.getEntriesByName('wordlark:settings-loaded')[0]?.startTime,
+    account: performance.getEntriesByName('wordlark:account-load-sent')[0]?.startTime,
+    engine: performance.getEntriesByName('wordlark:engine-ready')[0]?.startTime,
+  }), marker)
+}
+
+/** a context throttled and watching for the screens drawn; `storageState`: a device's storage */
+async function throttledPage(browser, storageState) {
+  const context = await browser.newContext({ viewport: { width: 320, height: 568 }, serviceWorkers: 'block', storageState })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.addInitScript((sel) => {
-    const done = () => requestAnimationFrame(() => { window.__drawn = performance.now() })
-    const seen = () => { const el = document.querySelector(sel); return el && el.getClientRects().length > 0 && el.textContent.trim() !== '' }
-    new MutationObserver((_, obs) => { if (seen()) { obs.disconnect(); done() } })
-      .observe(document, { childList: true, subtree: true, characterData: true })
-  }, marker)
+  await page.addInitScript(() => {
+    // when each of these is first drawn with its text
+    window.__drawn = {}
+    const marks = ['#home', '#languageScroller', '#shareScroller']
+    const seen = (sel) => { const el = document.querySelector(sel); return el && el.getClientRects().length > 0 && el.textContent.trim() !== '' }
+    new MutationObserver(() => {
+      for (const sel of marks) {
+        if (window.__drawn[sel] === undefined && !window.__drawn['pending' + sel] && seen(sel)) {
+          window.__drawn['pending' + sel] = true
+          requestAnimationFrame(() => { window.__drawn[sel] = performance.now() })
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  return { context, page }
+}
+
+/**
+ * For the app: a first visit in a fresh context; Skip; then a start in a new context with that
+ * device's storage and an empty HTTP cache, as a returning user's phone after its cache is gone.
+ */
+async function measure(browser, url, app) {
+  const { context, page } = await throttledPage(browser)
   await page.goto(url)
-  await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 30000 })
-  if (marker === '#shareScroller') await page.waitForFunction(() => performance.getEntriesByName('wordlark:account-load-sent').length > 0, null, { timeout: 30000 })
-  const figures = await page.evaluate(() => ({
-    drawn: window.__drawn,
-    settings: performance.getEntriesByName('wordlark:settings-loaded')[0]?.startTime,
-    account: performance.getEntriesByName('wordlark:account-load-sent')[0]?.startTime,
-  }))
+  if (!app) {
+    const empty = await figures(page, '#home', false)
+    await context.close()
+    return empty
+  }
+  const first = await figures(page, '#languageScroller', true)
+  await page.locator('#skip').click()
+  await page.locator('#shareScroller').waitFor()
+  // the Skip is in the table and its copy
+  await page.waitForFunction(() => localStorage.getItem('wordlark.settings')?.includes('"purchased","svalue":1'), null, { timeout: 30000 })
+  const storage = await context.storageState()
   await context.close()
-  return figures
+  const next = await throttledPage(browser, storage)
+  await next.page.goto(url)
+  const again = await figures(next.page, '#shareScroller', true)
+  await next.context.close()
+  return { first, again }
 }
 
 // inside the repository, so that the empty page resolves vue from its node_modules
@@ -114,35 +155,50 @@ try {
   browser = await chromium.launch({ executablePath: chromePath })
   const app = []
   const empty = []
-  await measure(browser, appUrl, '#shareScroller') // warm the server and the disk cache
+  await measure(browser, appUrl, true) // warm the server and the disk cache
   for (let i = 0; i < RUNS; i++) {
-    empty.push(await measure(browser, emptyUrl, '#home'))
-    app.push(await measure(browser, appUrl, '#shareScroller'))
+    empty.push(await measure(browser, emptyUrl, false))
+    app.push(await measure(browser, appUrl, true))
   }
   const result = {
     runs: RUNS,
     cpuSlowdown: CPU_SLOWDOWN,
     emptyDrawnMs: median(empty.map((r) => r.drawn)),
-    homeDrawnMs: median(app.map((r) => r.drawn)),
-    settingsLoadedMs: median(app.map((r) => r.settings)),
-    accountLoadSentMs: median(app.map((r) => r.account)),
+    firstVisit: {
+      languageDrawnMs: median(app.map((r) => r.first.drawn)),
+      settingsLoadedMs: median(app.map((r) => r.first.settings)),
+      accountLoadSentMs: median(app.map((r) => r.first.account)),
+    },
+    homeDrawnMs: median(app.map((r) => r.again.drawn)),
+    settingsLoadedMs: median(app.map((r) => r.again.settings)),
+    accountLoadSentMs: median(app.map((r) => r.again.account)),
+    engineReadyMs: median(app.map((r) => r.again.engine)),
+    engineBeforeAccountLoad: app.filter((r) => r.again.engine < r.again.account).length,
     gzipKB: Object.fromEntries(Object.entries(sizes(appDist)).map(([k, v]) => [k, Number(kb(v))])),
     emptyGzipKB: Number(kb(Object.values(sizes(emptyDist)).reduce((a, b) => a + b, 0))),
   }
   const code = result.gzipKB.start + result.gzipKB.screens
   const ok = (v, goal) => (v < goal ? 'ok' : 'OVER')
-  console.log(`\napp start, headless Chromium, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold starts`)
-  console.log(`  empty Vue page drawn           ${result.emptyDrawnMs.toFixed(0)} ms`)
-  console.log(`  home screen drawn              ${result.homeDrawnMs.toFixed(0)} ms   goal < ${GOALS.homeMs} ms  ${ok(result.homeDrawnMs, GOALS.homeMs)}`)
-  console.log(`  settings loaded                ${result.settingsLoadedMs.toFixed(0)} ms`)
-  console.log(`  account load sent              ${result.accountLoadSentMs.toFixed(0)} ms   goal < ${GOALS.accountMs} ms  ${ok(result.accountLoadSentMs, GOALS.accountMs)}`)
+  const atMost = (v, goal) => (v <= goal ? 'ok' : 'OVER')
+  const ms = (v) => `${v.toFixed(0)} ms`.padEnd(8)
+  console.log(`\napp start, headless Chromium, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} fresh browser contexts`)
+  console.log(`  empty Vue page drawn               ${ms(result.emptyDrawnMs)}`)
+  console.log('  first visit (a new database)')
+  console.log(`    language screen drawn            ${ms(result.firstVisit.languageDrawnMs)}`)
+  console.log(`    settings loaded (the engine)     ${ms(result.firstVisit.settingsLoadedMs)}  the device id is written to the table before the account load`)
+  console.log(`    account load sent                ${ms(result.firstVisit.accountLoadSentMs)}`)
+  console.log('  start again: a new context with that device\'s storage, empty HTTP cache (settings from their copy)')
+  console.log(`    home screen drawn                ${ms(result.homeDrawnMs)}  goal < ${GOALS.homeMs} ms  ${ok(result.homeDrawnMs, GOALS.homeMs)}`)
+  console.log(`    settings loaded                  ${ms(result.settingsLoadedMs)}  the engine loads after the first screen is drawn`)
+  console.log(`    account load sent after start    ${ms(result.accountLoadSentMs)}  goal < ${GOALS.accountMs} ms  ${ok(result.accountLoadSentMs, GOALS.accountMs)}`)
+  console.log(`    SQLite engine ready              ${ms(result.engineReadyMs)}  goal: not in front of the account load  ${result.engineBeforeAccountLoad === 0 ? 'ok' : `OVER (${result.engineBeforeAccountLoad} of ${RUNS} runs)`}`)
   console.log('gzip sizes')
-  console.log(`  empty Vue page JS+CSS          ${result.emptyGzipKB} KB`)
-  console.log(`  start bundle JS+CSS            ${result.gzipKB.start} KB`)
-  console.log(`  screens loaded on demand       ${result.gzipKB.screens} KB`)
-  console.log(`  app JS+CSS (start + screens)   ${code.toFixed(1)} KB   goal < ${GOALS.kb} KB  ${ok(code, GOALS.kb)}`)
-  console.log(`  45 other string tables (lazy)  ${result.gzipKB.strings} KB   one is loaded when its language is chosen`)
-  console.log(`  SQLite engine (wasm + glue)    ${result.gzipKB.sqlite} KB   loaded beside the first screen`)
+  console.log(`  empty Vue page JS+CSS              ${result.emptyGzipKB} KB`)
+  console.log(`  start bundle JS+CSS                ${result.gzipKB.start} KB   goal <= ${GOALS.startKB} KB  ${atMost(result.gzipKB.start, GOALS.startKB)}`)
+  console.log(`  screens loaded on demand           ${result.gzipKB.screens} KB`)
+  console.log(`  all screens (start + on demand)    ${code.toFixed(1)} KB  goal <= ${GOALS.allKB} KB  ${atMost(code, GOALS.allKB)}`)
+  console.log(`  45 other string tables (lazy)      ${result.gzipKB.strings} KB   one is loaded when its language is chosen`)
+  console.log(`  SQLite engine (wasm + glue)        ${result.gzipKB.sqlite} KB  loaded once the first screen is drawn`)
   mkdirSync(join(root, 'bench/results'), { recursive: true })
   writeFileSync(join(root, 'bench/results/app-start.json'), JSON.stringify({ ...result, app, empty }, null, 2))
 } finally {

@@ -1,6 +1,9 @@
-// Opening a card set of 1,000 cards: from the tap on its row until every row is fitted, in
-// headless Chromium with 4x CPU slowdown. Goal: under 1 s. Starts its own server on a free port
-// with a fresh data folder, seeds the set through the API, prints the median of several openings.
+// Opening a card set of 1,000 cards in headless Chromium with 4x CPU slowdown: from the tap on its
+// row until the rows in view are fitted and drawn, until the next frame after the rows are on the
+// page, and until every row is fitted; and the longest task while the rows below are fitted.
+// Goals: first screenful fitted and drawn under 300 ms, the next frame under 400 ms, no task over
+// 200 ms while the rest fit. Starts its own server on a free port with a fresh data folder, seeds
+// the set through the API, prints the medians of several openings.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,7 +14,9 @@ import { chromiumPath, freePort, waitFor } from '../scripts/localServer.mjs'
 const ROOT = new URL('..', import.meta.url).pathname
 const CARDS = 1000
 const RUNS = 7
-const GOAL_MS = 1000
+const GOALS = { firstScreenMs: 300, nextFrameMs: 400, taskMs: 200 }
+/** the rows a 568-pixel screen shows */
+const IN_VIEW = 12
 const DEVICE = 'bench-viewer-device-0001'
 
 
@@ -68,33 +73,49 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-  const fitted = []
-  const drawn = []
+  // every long task of the page, for the longest one while the rows below are fitted
+  await page.evaluate(() => {
+    window.__long = []
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]) })
+      .observe({ type: 'longtask', buffered: true })
+  })
+  const firstScreen = []
+  const nextFrame = []
+  const allFitted = []
+  const longest = []
   for (let run = 0; run < RUNS; run++) {
-    await page.evaluate(() => {
+    await page.evaluate((inView) => {
       window.__opened = new Promise((resolve) => {
         addEventListener('click', () => {
           const t0 = performance.now()
-          let fit
-          // the end of the task that set the last row's size (a fit sets the rows in order)
-          const watch = new MutationObserver((records) => {
-            const last = document.querySelector('#viewcsA999 .card-text')
-            if (fit === undefined && last && last.style.fontSize !== '' && records.some((r) => r.target === last)) { fit = performance.now() - t0; watch.disconnect() }
+          const at = {}
+          const sized = (i) => document.querySelector(`#viewcsA${i} .card-text`)?.style.fontSize
+          // checked after each task that changed a row's size, and at each frame
+          const watch = new MutationObserver(() => {
+            if (at.rows === undefined && document.querySelector('#viewcsA0')) at.rows = performance.now()
+            if (at.screen === undefined && Array.from({ length: inView }, (_, i) => sized(i)).every(Boolean)) at.screen = performance.now()
+            if (at.all === undefined && sized(999)) { at.all = performance.now(); watch.disconnect() }
           })
-          watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] })
-          // the next frame after that: the fitted rows are on the screen
+          watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
           const frame = () => {
-            if (fit !== undefined) resolve([fit, performance.now() - t0])
-            else requestAnimationFrame(frame)
+            const now = performance.now()
+            if (at.rows !== undefined && at.rowsFrame === undefined) at.rowsFrame = now
+            if (at.screen !== undefined && at.screenFrame === undefined) at.screenFrame = now
+            if (at.all !== undefined) {
+              const long = window.__long.filter(([start]) => start >= at.screen && start < at.all).map(([, d]) => d)
+              resolve({ firstScreen: at.screenFrame - t0, nextFrame: at.rowsFrame - t0, all: at.all - t0, longest: Math.max(0, ...long) })
+            } else requestAnimationFrame(frame)
           }
           requestAnimationFrame(frame)
         }, { capture: true, once: true })
       })
-    })
+    }, IN_VIEW)
     await row.click()
-    const [fit, frame] = await page.evaluate(() => window.__opened)
-    fitted.push(fit)
-    drawn.push(frame)
+    const r = await page.evaluate(() => window.__opened)
+    firstScreen.push(r.firstScreen)
+    nextFrame.push(r.nextFrame)
+    allFitted.push(r.all)
+    longest.push(r.longest)
     const unfitted = await page.evaluate(() =>
       [...document.querySelectorAll('#viewcsScroller .viewcs-row .front .card-text')].filter((e) => !e.style.fontSize).length)
     if (unfitted) throw new Error(`${unfitted} rows were not fitted`)
@@ -104,10 +125,12 @@ try {
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   const line = (xs) => `first ${xs[0].toFixed(0)} ms, median ${median(xs).toFixed(0)} ms, best ${Math.min(...xs).toFixed(0)} ms, worst ${Math.max(...xs).toFixed(0)} ms`
+  const goal = (xs, g) => `goal < ${g} ms: ${median(xs) < g ? 'ok' : 'OVER'}`
   console.log(`open a set of ${CARDS} cards (a fifth of them long phrases), ${RUNS} openings, 4x CPU slowdown:`)
-  console.log(`  tap to all rows fitted:        ${line(fitted)}`)
-  console.log(`  tap to the next frame drawn:   ${line(drawn)}`)
-  console.log(`  goal: all rows fitted under ${GOAL_MS} ms: ${median(fitted) < GOAL_MS ? 'met' : 'NOT met'} (median ${median(fitted).toFixed(0)} ms)`)
+  console.log(`  tap to the first screenful fitted and drawn: ${line(firstScreen)}   ${goal(firstScreen, GOALS.firstScreenMs)}`)
+  console.log(`  tap to the next frame (rows on the page):    ${line(nextFrame)}   ${goal(nextFrame, GOALS.nextFrameMs)}`)
+  console.log(`  longest task while the rest are fitted:      ${line(longest)}   ${goal(longest, GOALS.taskMs)} (tasks under 50 ms count as 0)`)
+  console.log(`  tap to all rows fitted:                      ${line(allFitted)}`)
 } finally {
   await browser?.close()
   server.kill('SIGTERM')

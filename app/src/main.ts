@@ -9,6 +9,7 @@ import { apiBase, createDBService } from './backend/createDBService'
 import { createPlatform } from './platform'
 import { registerOfflineShell } from './platform/offlineShell'
 import { createDbAPI } from './settings/dbAPI'
+import { settingsCopy } from './settings/settingsCopy'
 import { realClock } from './shell/deps'
 import { createMyCtrl } from './shell/myCtrl'
 import { CTRL_KEY } from './shell/useCtrl'
@@ -25,7 +26,23 @@ const platform = createPlatform({
     collectorUrl: import.meta.env.ANALYTICS_URL ?? '',
   },
 })
-const settings = createDbAPI(platform.sql, platform.credentials)
+/** settles once the first screen is on the page and painted */
+function firstScreenDrawn(root: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0))
+    const watch = new MutationObserver(() => {
+      if (root.querySelector('.screen-root')) { watch.disconnect(); painted() }
+    })
+    watch.observe(root, { childList: true, subtree: true })
+  })
+}
+
+// the settings come from their copy at start; the SQLite engine loads once the first screen is
+// drawn, so that on a slow link nothing but that screen's code comes before it
+const settings = createDbAPI(platform.sql, platform.credentials, console.error, {
+  copy: settingsCopy(localStorage),
+  openAfter: firstScreenDrawn(document.getElementById('app')!),
+})
 
 // the backend client reads the user language from the screen state at each call
 const db = createDBService({ apiUrl, settings, locale: () => ctrl.locale, reachable: (r) => ctrl.backendReached(r) })
@@ -42,3 +59,5 @@ Object.assign(window, {
 createApp(App).use(IonicVue, { mode: 'md' }).provide(CTRL_KEY, ctrl).mount('#app')
 ctrl.onLoad()
 registerOfflineShell(() => import('virtual:pwa-register').then(({ registerSW }) => registerSW()))
+// with the first screen drawn: the engine for the writes to come
+void settings.prepare()

@@ -56,8 +56,9 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   for (const register of routeModules) await register(app, deps)
 
   if (existsSync(config.appDist)) {
-    // files are looked up per request, so a rebuild of the app is served without a restart
-    await app.register(fastifyStatic, { root: config.appDist, wildcard: true, index: ['index.html'] })
+    // files are looked up per request, so a rebuild of the app is served without a restart; the
+    // build's .br and .gz copies go to clients that accept them
+    await app.register(fastifyStatic, { root: config.appDist, wildcard: true, index: ['index.html'], preCompressed: true })
   }
 
   app.addHook('onClose', async () => {

@@ -1,6 +1,7 @@
 // The backend client: one operation per endpoint. Every operation resolves with the answer
 // object, or with null (the empty result) on any failure; none ever rejects.
 import type { AnswerOf, CardSet, EndpointName, Id, RequestOf } from '@wordlark/protocol'
+import type { SettingsAtStart } from '../settings/dbAPI'
 import type { SettingRecord, SettingsMap } from '../settings/types'
 import type { PropsOf } from './requestBody'
 
@@ -14,6 +15,7 @@ type Op<N extends 'qv_usercard_create_update' | 'qv_card_create_update' | 'qv_fr
 
 export interface DBService {
   // settings store operations
+  settingsAtStart?(): SettingsAtStart
   allSetting(): Promise<SettingsMap | null>
   insertSettings(): Promise<void>
   insertSetting(record: SettingRecord): Promise<void>

@@ -7,7 +7,7 @@ import { createDBService } from './createDBService'
 import type { DBService } from './DBService'
 import { RequestBody, type Finished } from './requestBody'
 
-type Operation = Exclude<keyof DBService, 'allSetting' | 'insertSettings' | 'insertSetting'>
+type Operation = Exclude<keyof DBService, 'settingsAtStart' | 'allSetting' | 'insertSettings' | 'insertSetting'>
 
 const ID = ['-', '-', 'dev-1'] as const
 

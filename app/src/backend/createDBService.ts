@@ -56,6 +56,7 @@ export function createDBService(opts: DBServiceOptions): DBService {
   const request = <N extends EndpointName>(endpoint: N) => new RequestBody(endpoint)
 
   return {
+    settingsAtStart: () => opts.settings.settingsAtStart?.(),
     allSetting: () => opts.settings.allSetting(),
     insertSettings: () => opts.settings.insertSettings(),
     insertSetting: (record) => opts.settings.insertSetting(record),

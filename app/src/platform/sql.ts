@@ -59,5 +59,9 @@ export function wasmSql(): SqlDatabaseFactory {
     const sqlite3 = await quietInit({ print: () => {}, printErr: () => {} })
     return new sqlite3.oo1.JsStorageDb('local') as unknown as WasmDb
   }))
-  return { open: () => queuedDatabase(loadEngine()) }
+  return {
+    open: () => queuedDatabase(loadEngine()),
+    // the engine keeps a storage database's pages under keys of this prefix
+    stored: () => Object.keys(localStorage).some((k) => k.startsWith('kvvfs-local-')),
+  }
 }

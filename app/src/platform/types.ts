@@ -130,6 +130,8 @@ export interface SqlDatabase {
 }
 export interface SqlDatabaseFactory {
   open(name: string, version: string, displayName: string, size: number): SqlDatabase
+  /** false when no database has been stored yet, told without loading the engine */
+  stored?(): boolean
 }
 
 export interface Platform {

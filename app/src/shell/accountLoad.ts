@@ -95,7 +95,8 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
         const code = getLocale(tag)
         ctrl.locale = code
         entry.svalue = code
-        void db.insertSetting(entry).then(() => ctrl.showLanguage())
+        // not after a Skip tapped while the language was being settled
+        void db.insertSetting(entry).then(() => { if (Number(ctrl.settings?.purchased?.svalue) === 0) ctrl.showLanguage() })
       }, () => {})
     } else if (entry.svalue === '-') {
       ctrl.locale = 'en'

@@ -168,3 +168,63 @@ describe('the Android back button', () => {
     expect(button.left).toBe(0)
   })
 })
+
+describe('the first screen', () => {
+  const storage = (rows?: { key: string; svalue: string | number }[]) => {
+    const items = new Map<string, string>()
+    if (rows) items.set('wordlark.settings', JSON.stringify(rows.map((r, i) => ({ id: i + 1, ...r }))))
+    return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => { items.set(k, v) }, removeItem: (k: string) => { items.delete(k) } }
+  }
+
+  it.each([
+    ['a database not made yet', undefined, 'language'],
+    ['a copy with nothing purchased', storedRows({ purchased: 0 }), 'language'],
+    ['a copy with a purchase', storedRows(), 'share'],
+  ])('for %s is the screen the frame starts on', async (_, rows, screen) => {
+    const platform = fakeNoDevice()
+    platform.sql.stored = () => false
+    let framed: boolean | undefined
+    const kit = shellKit({
+      platform, rows, copy: storage(rows),
+      api: { ...quietAccountLoad, qv_user_device_create_update: () => { framed = kit.ctrl.frameStarted; return { statusCode: 1 } } },
+    })
+    kit.ctrl.onLoad()
+    // a new database: at once, before any settings are read
+    if (!rows) expect([kit.ctrl.frameStarted, kit.ctrl.screen]).toEqual([true, screen])
+    await flush()
+    expect([kit.ctrl.frameStarted, kit.ctrl.screen]).toEqual([true, screen])
+    // from a copy, the account load went out before the frame was drawn and never waited for the engine
+    if (rows) {
+      expect(framed).toBe(false)
+      expect(platform.sql.statements).toEqual([])
+    }
+  })
+})
+
+it('keeps a Skip tapped on a new database\'s language screen before the engine has answered', async () => {
+  const platform = fakeNoDevice()
+  platform.sql.stored = () => false
+  const kit = shellKit({ platform, api: quietAccountLoad })
+  kit.ctrl.onLoad()
+  expect(kit.ctrl.screen).toBe('language')
+  kit.ctrl.skip()
+  await flush()
+  expect(platform.sql.tables.Setting.map((r) => [r.key, r.svalue])).toEqual([
+    ['uuid', '-'], ['userId', '-'], ['purchased', 1], ['locale', 'en'], ['password', '-'],
+  ])
+  expect(kit.ctrl.settings?.purchased.svalue).toBe(1)
+  expect(kit.ctrl.screen).toBe('share')
+})
+
+it('leaves home alone when a Skip came before the user language was settled', async () => {
+  const platform = fakePhone()
+  platform.sql.stored = () => false
+  const kit = shellKit({ platform, api: quietAccountLoad })
+  kit.ctrl.onLoad()
+  platform.deviceReady!.fire()
+  expect(kit.ctrl.screen).toBe('language')
+  kit.ctrl.skip()
+  await flush()
+  expect(platform.sql.tables.Setting.find((r) => r.key === 'purchased')?.svalue).toBe(1)
+  expect(kit.ctrl.screen).toBe('share')
+})

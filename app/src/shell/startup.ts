@@ -1,5 +1,5 @@
 // Start-up: from launch to a running frame with the settings loaded and the device id settled.
-import { initSettings } from '../settings/dbAPI'
+import { initSettings, seededSettings, type SettingsAtStart } from '../settings/dbAPI'
 import { trackerIdFor } from './buildConfig'
 import { hardwareBack } from './hardwareBack'
 import type { CtrlDeps } from './deps'
@@ -7,6 +7,11 @@ import type { MyCtrl, StartupHandlers } from './shellTypes'
 import { NO_BANK_EDITIONS } from './screens'
 
 const PHONE_AGENTS = /android|webos|iphone|ipad|ipod|blackberry|windows phone/i
+
+/** a start whose settings will lead to the language screen: a new database, or nothing purchased */
+export function startsOnLanguage(start: SettingsAtStart): boolean {
+  return start === null || (start !== undefined && Number(start.purchased?.svalue) === 0)
+}
 
 export function startupHandlers(ctrl: MyCtrl, deps: CtrlDeps): StartupHandlers {
   const { platform } = deps
@@ -45,10 +50,22 @@ export function startupHandlers(ctrl: MyCtrl, deps: CtrlDeps): StartupHandlers {
 
     initApp() {
       ctrl.isAndroid = /android/i.test(platform.agent)
+      const start = deps.db.settingsAtStart?.()
+      // a new database: the language screen's controls work while the engine still loads, their
+      // writes waiting for the seed rows
+      if (start === null) ctrl.settings = seededSettings()
       // its steps run as the database answers, after initApp has returned
       initSettings(deps.db, () => ctrl.loadSettings())
       ctrl.initControls()
-      ctrl.startFrame()
+      const begin = () => {
+        ctrl.startFrame()
+        // in the same turn as the frame: home is never drawn before the language screen
+        if (startsOnLanguage(start)) ctrl.showLanguage()
+      }
+      // settings from their copy: the account load goes out before the first screen's drawing
+      // takes the thread
+      if (start) deps.clock.setTimeout(begin, 0)
+      else begin()
     },
 
     initControls() {

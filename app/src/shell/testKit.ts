@@ -7,6 +7,7 @@ import { createDBService } from '../backend/createDBService'
 import { strictFetch, type Handler, type SentRequest } from '../backend/fakeDBService'
 import { fakePhone, fakeSql, type FakePlatform } from '../platform/fakes'
 import { createDbAPI } from '../settings/dbAPI'
+import { settingsCopy, type SyncStorage } from '../settings/settingsCopy'
 import { realClock, type ViewPort } from './deps'
 import { createMyCtrl, type MyCtrl } from './myCtrl'
 
@@ -53,11 +54,14 @@ export function shellKit(opts: {
   platform?: FakePlatform
   api?: Partial<Record<EndpointName, Handler>>
   rows?: SettingRows
+  /** where the settings copy is kept; none: no copy */
+  copy?: SyncStorage
 } = {}): ShellKit {
   const platform = opts.platform ?? fakePhone()
   if (opts.rows) platform.sql = fakeSql({ Setting: opts.rows.map((r, i) => ({ id: i + 1, ...r })) })
   const logged: unknown[][] = []
-  const settings = createDbAPI(platform.sql, platform.credentials, (...a) => { logged.push(a) })
+  const settings = createDbAPI(platform.sql, platform.credentials, (...a) => { logged.push(a) },
+    { copy: opts.copy && settingsCopy(opts.copy) })
   const { fetch: fetchFake, sent, unexpected } = strictFetch(opts.api)
 
   const db = createDBService({

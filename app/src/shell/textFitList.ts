@@ -46,3 +46,48 @@ export function gtextfillAll(boxes: HTMLElement[], max: number): void {
   // as gtextfill: 4 below the first size that fits, 0 when even 4 pixels do not
   for (const j of jobs) j.text.style.fontSize = `${j.fits > 3 ? j.fits - 4 : 0}px`
 }
+
+/** runs a slice of work when the page is idle */
+export type IdleScheduler = (work: () => void) => void
+
+export const whenIdle: IdleScheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 200 })
+  else setTimeout(work, 0)
+}
+
+/** boxes fitted per idle slice: a slice stays well under a frame's budget on a slow phone */
+export const SLICE = 40
+
+let running: { cancelled: boolean } | undefined
+
+/**
+ * Fits a list of boxes as gtextfillAll does, the boxes in view first (in this task, so they are
+ * drawn fitted), then the others in idle time, SLICE at a time. A box's size does not depend on
+ * the others', so the sizes are the same as fitting the list at once. A new list's fit stops the
+ * old one; so does the list leaving the page.
+ */
+export function gtextfillInSlices(boxes: HTMLElement[], max: number,
+  fit: (boxes: HTMLElement[], max: number) => void = gtextfillAll, idle: IdleScheduler = whenIdle): void {
+  if (running) running.cancelled = true
+  const job = { cancelled: false }
+  running = job
+  const viewBottom = (boxes[0]?.ownerDocument.defaultView?.innerHeight ?? 0)
+  const inView: HTMLElement[] = []
+  const rest: HTMLElement[] = []
+  for (const box of boxes) {
+    const r = box.getBoundingClientRect()
+    ;(r.bottom > 0 && r.top < viewBottom ? inView : rest).push(box)
+  }
+  fit(inView, max)
+  let next = 0
+  const slice = () => {
+    if (job.cancelled) return
+    const part = rest.slice(next, next + SLICE).filter((b) => b.isConnected)
+    next += SLICE
+    if (part.length) fit(part, max)
+    if (next < rest.length) idle(slice)
+    else if (running === job) running = undefined
+  }
+  if (rest.length) idle(slice)
+  else running = undefined
+}

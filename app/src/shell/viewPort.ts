@@ -1,7 +1,7 @@
 // The DOM side of the handlers: scrolling the screens' scrollers and fitting texts.
 import type { ViewPort } from './deps'
 import { gtextfill } from './textFit'
-import { gtextfillAll } from './textFitList'
+import { gtextfillInSlices } from './textFitList'
 
 type Scroller = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }
 
@@ -40,8 +40,8 @@ export function createViewPort(doc: Document = document): ViewPort {
     },
     fitText(target, max) {
       const els = targets(target, doc)
-      // a selector names a list of fixed-size boxes: fit them together
-      if (els.length > 1) gtextfillAll(els, max)
+      // a selector names a list of fixed-size boxes: those in view at once, the rest when idle
+      if (els.length > 1) gtextfillInSlices(els, max)
       else if (els.length === 1) gtextfill(els[0], max)
     },
   }

@@ -74,6 +74,8 @@ describe('the frame', () => {
       ctrl.chats = { 5: { id: 5, name: '<b>Ana</b> &amp;', image: '', messages: [], new_count: 0 } }
       ctrl.chatIndex = 5
     })
+    // the chat layout loads on first show
+    await vi.waitFor(() => expect(wrapper.find('#mgTitle').exists()).toBe(true))
     expect(wrapper.find('#mgTitle').text()).toBe('<b>Ana</b> &amp;')
     expect(wrapper.find('#mgTitle b').exists()).toBe(false)
     wrapper.unmount()
