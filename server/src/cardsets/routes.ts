@@ -5,16 +5,19 @@ import { BadRequest } from '../http/errors.js'
 import { bytesEndpoint, endpoint } from '../http/endpoint.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { changeCard } from './cards.js'
+import { attachCoverage, startFilling } from './known-answers.js'
 import { ListCache } from './lists.js'
 import { SCORE_MAX, loadCardset } from './load.js'
 import { userSharedRows } from './rows.js'
 import { parseId } from '../shared/ids.js'
 import { saveCardset } from './save.js'
+import { frontForms, writeSetForms } from './coverage.js'
 import { usercard } from './subscriptions.js'
 
 export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, identity } = deps
+  const { store, identity, dictionary } = deps
   const lists = new ListCache(store.db)
+  startFilling(app, deps)
 
   bytesEndpoint(app, 'qv_reload', async (body, req) => {
     const appType = edition(body.app_type)
@@ -23,11 +26,19 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return lists.reloadAnswer(userId, appType, body.locale, userId === null ? -1 : 0)
   })
 
-  bytesEndpoint(app, 'qv_search_latest', async (body) => lists.searchAnswer(edition(body.app_type), body.term))
+  bytesEndpoint(app, 'qv_search_latest', async (body, req) => {
+    const appType = edition(body.app_type)
+    // the known counts need the caller; a search without one is answered all the same
+    return lists.searchAnswer(appType, body.term, await identity.resolveId(body, req.ip))
+  })
 
   personalEndpoint(app, deps, 'qv_cardset', {
     nobody: { statusCode: -1 }, check: (body) => edition(body.app_type), answerSchema: true,
-  }, async ({ body, user, checked: appType }) => saveCardset(store, user.id, appType, body.cardset))
+  }, async ({ body, user, checked: appType }) => {
+    // the fronts are looked up before the transaction, which then finds them at hand
+    await frontForms(dictionary, body.cardset.cards.filter((c) => c.toRemove !== true).map((c) => c.text_a))
+    return saveCardset(store, user.id, appType, body.cardset, (trx, id) => writeSetForms(trx, dictionary, id))
+  })
 
   personalEndpoint(app, deps, 'qv_cardset_load', {
     nobody: { statusCode: -1 },
@@ -39,7 +50,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   }, async ({ body, user }) => {
     const id = parseId(body.cardsetId)
     if (id === null) return { statusCode: -1 }
-    return loadCardset(store, user.id, id, body.score)
+    return attachCoverage(deps, user.id, id, await loadCardset(store, user.id, id, body.score), body.firstRight, body.game)
   })
 
   personalEndpoint(app, deps, 'qv_usercard_create_update', { nobody: { statusCode: -1 }, answerSchema: true }, async ({ body, user }) => {
@@ -52,19 +63,24 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const id = parseId(body.cardsetId)
     if (id === null) return { statusCode: -1 }
     const { deviceId: _d, name: _n, password: _p, cardsetId: _c, op, app_type: _a, ...fields } = body
-    return changeCard(store, user.id, id, op, fields)
+    if (typeof fields.text_a === 'string') await frontForms(dictionary, [fields.text_a])
+    return changeCard(store, user.id, id, op, fields, (trx, setId) => writeSetForms(trx, dictionary, setId))
   })
 
-  endpoint(app, 'qv_cardset_user', async (body) => {
+  endpoint(app, 'qv_cardset_user', async (body, req) => {
     const appType = edition(body.app_type)
     const id = parseId(body.userid)
     const user = id === null ? undefined
       : await store.db.selectFrom('users').select(['id', 'name', 'image']).where('id', '=', id).executeTakeFirst()
     if (!user) return { statusCode: -1 }
-    // a public record: no device id, no e-mail
-    return {
-      statusCode: 0,
-      user: { id: user.id, name: user.name ?? '', image: user.image, cardsets: await userSharedRows(store.db, user.id, appType) },
+    let cardsets = await userSharedRows(store.db, user.id, appType)
+    // the asking user's known counts, when the request names one
+    const asking = await identity.resolveId(body, req.ip)
+    if (asking !== null) {
+      const counts = await lists.countsFor(asking, appType, cardsets.map((r) => Number(r.card_set_id)))
+      cardsets = cardsets.map((r) => ({ ...r, ...counts.get(Number(r.card_set_id)) }))
     }
+    // a public record: no device id, no e-mail
+    return { statusCode: 0, user: { id: user.id, name: user.name ?? '', image: user.image, cardsets } }
   }, { answerSchema: true })
 }

@@ -1,0 +1,101 @@
+// How many of a set's words the user knows. At each save the set keeps the distinct dictionary
+// forms of its fronts (split as the bank splits), each with every form that makes it known; a
+// user knows a form when one of those is among the dictionary forms of the user's learnt words.
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+import type { DictionaryForms, WordForms } from '../language/dictionary-forms.js'
+import { knownStems } from '../language/learnt.js'
+import { distinctWords, splitWords } from '../language/text.js'
+import { bump, editionKey, type Db } from './versions.js'
+
+const CHUNK = 500
+
+export interface Coverage {
+  /** dictionary forms of the fronts the user knows */
+  known_words: number
+  /** distinct dictionary forms of the fronts */
+  word_count: number
+}
+
+/** the words of one front, by key */
+export const frontKeys = (front: string) => distinctWords(splitWords(front)).map((w) => w.key)
+
+/** looks the fronts' words up (before a transaction, so that it does not wait on the dictionary) */
+export async function frontForms(dictionary: DictionaryForms, fronts: readonly string[]): Promise<Map<string, WordForms>> {
+  return dictionary.ofKeys(fronts.flatMap(frontKeys))
+}
+
+/** rewrites the kept forms of a set from its stored fronts */
+export async function writeSetForms(trx: Db, dictionary: DictionaryForms, cardsetId: number): Promise<void> {
+  const fronts = (await trx.selectFrom('cards').select('text_a').where('cardset_id', '=', cardsetId).execute()).map((c) => c.text_a)
+  const looked = await frontForms(dictionary, fronts)
+  const pairs = new Map<string, { cardset_id: number; form: string; stem: string }>()
+  const forms = new Set<string>()
+  for (const { form, stems } of looked.values()) {
+    forms.add(form)
+    for (const stem of stems) pairs.set(`${form}\u0000${stem}`, { cardset_id: cardsetId, form, stem })
+  }
+  await trx.deleteFrom('cardset_word_forms').where('cardset_id', '=', cardsetId).execute()
+  const rows = [...pairs.values()]
+  for (let i = 0; i < rows.length; i += CHUNK) await trx.insertInto('cardset_word_forms').values(rows.slice(i, i + CHUNK)).execute()
+  await trx.insertInto('cardset_word_totals').values({ cardset_id: cardsetId, word_count: forms.size })
+    .onConflict((oc) => oc.column('cardset_id').doUpdateSet({ word_count: forms.size })).execute()
+}
+
+/** the coverage of each of these sets for the user (sets never looked up are left out) */
+export async function coverageOf(db: Db, userId: number, appType: string, ids: readonly number[]): Promise<Map<number, Coverage>> {
+  const out = new Map<number, Coverage>()
+  const unique = [...new Set(ids)]
+  for (let i = 0; i < unique.length; i += CHUNK) {
+    const part = unique.slice(i, i + CHUNK)
+    const totals = await db.selectFrom('cardset_word_totals').select(['cardset_id', 'word_count'])
+      .where('cardset_id', 'in', part).execute()
+    for (const t of totals) out.set(Number(t.cardset_id), { known_words: 0, word_count: Number(t.word_count) })
+    const known = await db.selectFrom('cardset_word_forms as f')
+      .innerJoin('learnt_stems as s', (j) => j.onRef('s.stem', '=', 'f.stem')
+        .on('s.user_id', '=', userId).on('s.app_type', '=', appType))
+      .select(['f.cardset_id', sql<number>`cast(count(distinct f.form) as integer)`.as('n')])
+      .where('f.cardset_id', 'in', part).groupBy('f.cardset_id').execute()
+    for (const k of known) {
+      const c = out.get(Number(k.cardset_id))
+      if (c) c.known_words = Number(k.n)
+    }
+  }
+  return out
+}
+
+/** the coverage of an open set, and which of its cards have fronts whose words are all known */
+export async function openSetCoverage(
+  db: Db, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
+): Promise<{ known_words: number; word_count: number; known_cards: number[] }> {
+  const looked = await frontForms(dictionary, cards.map((c) => c.text_a))
+  const stems = await knownStems(db, userId, appType, [...looked.values()].flatMap((f) => f.stems))
+  const isKnown = (key: string) => (looked.get(key) as WordForms).stems.some((s) => stems.has(s))
+  const forms = new Map<string, boolean>()
+  for (const [key, f] of looked) forms.set(f.form, (forms.get(f.form) ?? false) || isKnown(key))
+  const known_cards = cards.filter((c) => {
+    const keys = frontKeys(c.text_a)
+    return keys.length > 0 && keys.every(isKnown)
+  }).map((c) => c.id)
+  return { known_words: [...forms.values()].filter(Boolean).length, word_count: forms.size, known_cards }
+}
+
+/** sets saved before forms were kept get theirs, a set at a time; runs after start */
+export async function fillSetForms(db: Kysely<Database>, dictionary: DictionaryForms, batch = 50): Promise<number> {
+  let filled = 0
+  const editions = new Set<string>()
+  for (;;) {
+    const sets = await db.selectFrom('cardsets').leftJoin('cardset_word_totals as t', 't.cardset_id', 'cardsets.id')
+      .select(['cardsets.id', 'cardsets.app_type']).where('t.cardset_id', 'is', null).orderBy('cardsets.id').limit(batch).execute()
+    if (sets.length === 0) break
+    for (const s of sets) {
+      await frontForms(dictionary, (await db.selectFrom('cards').select('text_a').where('cardset_id', '=', s.id).execute()).map((c) => c.text_a))
+      await db.transaction().execute((trx) => writeSetForms(trx, dictionary, s.id))
+      editions.add(s.app_type)
+      filled++
+    }
+  }
+  // the lists kept under the edition versions carry no counts for these sets yet
+  if (editions.size) await bump(db, [...editions].map(editionKey))
+  return filled
+}
