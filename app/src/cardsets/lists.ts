@@ -40,7 +40,7 @@ export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): L
       ctrl.searchtext = term
       if (!term) return
       ctrl.searchOn = true
-      const answer = await deps.db.search(term)
+      const answer = await deps.db.search(term, shell.identity())
       // the last answer wins, also after the search was cleared
       if (answer) ctrl.searchResult = Array.isArray(answer.cardsets) ? answer.cardsets : null
     },
@@ -63,7 +63,7 @@ export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): L
     },
 
     async otherUser(id) {
-      const answer = await deps.db.otherUser(id)
+      const answer = await deps.db.otherUser(id, shell.identity())
       if (!answer?.user) return
       ctrl.others = answer.user
       shell.go('#otherUser')

@@ -13,7 +13,7 @@ describe('interface texts', () => {
   it('has a row only for codes of the languages table, English among them', () => {
     expect(Object.keys(table).filter((c) => !languages.some((l) => l.to === c))).toEqual([])
     expect(present).toContain('en')
-    expect(keys).toHaveLength(109)
+    expect(keys).toHaveLength(111)
     expect(keys).toEqual(expect.arrayContaining(['addto', 'failed', 'ahelp2', 'help23', 'skip', 'pleasewait']))
   })
 
