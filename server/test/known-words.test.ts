@@ -1,6 +1,7 @@
 // Known words over HTTP, on every store engine: learnt by dictionary form, the vocabulary count,
 // the known counts on every list row, the open set and past texts, and the game's first-tap rule.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fillSetForms } from '../src/cardsets/coverage.js'
 import { fillLearntForms } from '../src/language/learnt.js'
 import { HunspellStems } from '../src/language/translate/hunspell.js'
 import { engines, startServer, type TestServer } from './harness.js'
@@ -71,15 +72,32 @@ describe.each(engines)('known words on %s', (engine) => {
     expect(rowOf(anonymous.cardsets, id).known_words).toBeUndefined()
   })
 
-  it('counts a set saved again by its new fronts', async () => {
+  it('counts a set saved again by its new fronts, for its owner and for a reader whose counts were kept', async () => {
+    const owner = await user()
+    const reader = await user()
+    for (const cred of [owner.cred, reader.cred]) await learn(cred, 'pas')
+    const id = await saveSet(owner.cred, 'resaved', ['pas'])
+    const row = async (cred: object, list: 'yours' | 'latest') =>
+      rowOf((await s.post('qv_reload', { ...cred, app_type: 'sr', locale: 'en' })).body[list], id)
+    expect(await row(reader.cred, 'latest')).toMatchObject({ known_words: 1, word_count: 1 })
+    const loaded = await load(owner.cred, id)
+    const cardset = { ...loaded.cardset, cards: [...loaded.cardset.cards, { text_a: 'mačka', text_b: 'cat' }] }
+    expect((await s.post('qv_cardset', { ...owner.cred, app_type: 'sr', cardset })).body.statusCode).toBe(0)
+    expect(await row(owner.cred, 'yours')).toMatchObject({ known_words: 1, word_count: 2 })
+    expect(await row(reader.cred, 'latest')).toMatchObject({ known_words: 1, word_count: 2 })
+  })
+
+  it('gives sets saved before forms were kept theirs after start', async () => {
+    const owner = await user()
     const me = await user()
     await learn(me.cred, 'pas')
-    const id = await saveSet(me.cred, 'resaved', ['pas'])
-    const loaded = await load(me.cred, id)
-    const cardset = { ...loaded.cardset, cards: [...loaded.cardset.cards, { text_a: 'mačka', text_b: 'cat' }] }
-    expect((await s.post('qv_cardset', { ...me.cred, app_type: 'sr', cardset })).body.statusCode).toBe(0)
-    const reload = (await s.post('qv_reload', { ...me.cred, app_type: 'sr', locale: 'en' })).body
-    expect(rowOf(reload.yours, id)).toMatchObject({ known_words: 1, word_count: 2 })
+    const id = await saveSet(owner.cred, 'older', ['pas', 'mačka'])
+    await s.deps.store.db.deleteFrom('cardset_word_totals').where('cardset_id', '=', id).execute()
+    await s.deps.store.db.deleteFrom('cardset_word_forms').where('cardset_id', '=', id).execute()
+    const latest = async () => rowOf((await s.post('qv_reload', { ...me.cred, app_type: 'sr', locale: 'en' })).body.latest, id)
+    expect((await latest()).word_count).toBeUndefined()
+    expect(await fillSetForms(s.deps.store.db, s.deps.dictionary)).toBe(1)
+    expect(await latest()).toMatchObject({ known_words: 1, word_count: 2 })
   })
 
   it('shows each past text with its known words', async () => {

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema.js'
 import type { DictionaryForms, WordForms } from '../language/dictionary-forms.js'
 import { knownStems } from '../language/learnt.js'
 import { distinctWords, splitWords } from '../language/text.js'
-import { bump, editionKey, type Db } from './versions.js'
+import { bumpForSet, type Db } from './versions.js'
 
 const CHUNK = 500
 
@@ -83,19 +83,20 @@ export async function openSetCoverage(
 /** sets saved before forms were kept get theirs, a set at a time; runs after start */
 export async function fillSetForms(db: Kysely<Database>, dictionary: DictionaryForms, batch = 50): Promise<number> {
   let filled = 0
-  const editions = new Set<string>()
   for (;;) {
     const sets = await db.selectFrom('cardsets').leftJoin('cardset_word_totals as t', 't.cardset_id', 'cardsets.id')
-      .select(['cardsets.id', 'cardsets.app_type']).where('t.cardset_id', 'is', null).orderBy('cardsets.id').limit(batch).execute()
-    if (sets.length === 0) break
-    for (const s of sets) {
-      await frontForms(dictionary, (await db.selectFrom('cards').select('text_a').where('cardset_id', '=', s.id).execute()).map((c) => c.text_a))
-      await db.transaction().execute((trx) => writeSetForms(trx, dictionary, s.id))
-      editions.add(s.app_type)
+      .select(['cardsets.id', 'cardsets.app_type', 'cardsets.owner_id']).where('t.cardset_id', 'is', null)
+      .orderBy('cardsets.id').limit(batch).execute()
+    if (sets.length === 0) return filled
+    for (const set of sets) {
+      // looked up before the transaction, which then finds the forms at hand
+      await frontForms(dictionary, (await db.selectFrom('cards').select('text_a').where('cardset_id', '=', set.id).execute()).map((c) => c.text_a))
+      await db.transaction().execute(async (trx) => {
+        await writeSetForms(trx, dictionary, set.id)
+        // counts kept without the set's forms are stale now, as after a save
+        await bumpForSet(trx, set)
+      })
       filled++
     }
   }
-  // the lists kept under the edition versions carry no counts for these sets yet
-  if (editions.size) await bump(db, [...editions].map(editionKey))
-  return filled
 }

@@ -17,9 +17,6 @@ const SEARCHES_KEPT = 500
 
 interface Kept<T> { version: number; value: T }
 
-/** a user's known counts change with the edition's sets and with the user's learnt words */
-const stampOf = (versions: Map<string, number>, eKey: string, userId: number) =>
-  `${versions.get(eKey) as number}|${versions.get(userKey(userId)) as number}`
 
 const EMPTY_LIST = renderRows([])
 const SUBSCRIBED = Buffer.from(',"subscribed":')
@@ -56,7 +53,7 @@ export class ListCache {
       yours: renderRows(await ownRows(this.db, userId, appType)),
       subscribed: renderRows(await subscribedRows(this.db, userId, appType)),
     }))
-    const counts = await this.known.of(userId, appType, stampOf(versions, eKey, userId),
+    const counts = await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number,
       [...own.yours.ids, ...own.subscribed.ids, ...latest.ids])
     // kept as bytes: an answer is joined, not serialised or encoded again
     return Buffer.concat([
@@ -75,7 +72,7 @@ export class ListCache {
     if (userId === null) return Buffer.concat([SEARCH_START, rows.bytes, END])
     const eKey = editionKey(appType)
     const versions = await this.readVersions([eKey, userKey(userId)])
-    const counts = await this.known.of(userId, appType, stampOf(versions, eKey, userId), rows.ids)
+    const counts = await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number, rows.ids)
     return Buffer.concat([SEARCH_START, withCounts(rows, counts), END])
   }
 
@@ -83,7 +80,7 @@ export class ListCache {
   async countsFor(userId: number, appType: string, ids: number[]): Promise<ReturnType<KnownCounts['of']>> {
     const eKey = editionKey(appType)
     const versions = await this.readVersions([eKey, userKey(userId)])
-    return this.known.of(userId, appType, stampOf(versions, eKey, userId), ids)
+    return this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number, ids)
   }
 
   private async keep<T>(map: Map<string, Kept<T>>, key: string, version: number, read: () => Promise<T>): Promise<T> {
