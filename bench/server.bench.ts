@@ -1,6 +1,8 @@
 // Server benchmark: 10,000 users and 100,000 card sets; qv_reload, qv_cardset_load and
 // qv_search_latest measured with autocannon from this process against one server process, beside
-// a bare node:http server answering a fixed JSON text of the same size.
+// a bare node:http server answering a fixed JSON text of the same size. The rows carry each
+// user's known counts (each user has learnt words of the sets); qv_reload without them, from a
+// second server process on the same store (KNOWN_COUNTS=off), is the figure they are held to.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,22 +10,24 @@ import autocannon from 'autocannon'
 import { openStore } from '../server/src/db/connect.js'
 import { paced, type Figures } from './support/paced.js'
 import { startBareProcess, startServerProcess } from './support/processes.js'
-import { BENCH_PASSWORD, random, seed, word, type SeedSize } from './support/seed-store.js'
+import { DictionaryForms } from '../server/src/language/dictionary-forms.js'
+import { BENCH_PASSWORD, random, seed, seedKnownWords, word, type SeedSize } from './support/seed-store.js'
 
 const SIZE: SeedSize = { users: 10_000, named: 100, sets: 100_000, cardsPerSet: 8, subscriptionsPerUser: 10 }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 50
 const root = new URL('..', import.meta.url).pathname
-const seedFile = join(root, '.tmp', 'bench-seed-v1.db')
+const seedFile = join(root, '.tmp', 'bench-seed-v2.db')
+const LEARNT_PER_USER = 100
 
 const settle = () => new Promise((r) => setTimeout(r, 1500))
 
-async function load(url: string, path: string, bodies: string[], opts: { seconds?: number; rate?: number } = {}): Promise<Figures> {
+async function load(url: string, path: string, bodies: string[], opts: { seconds?: number; rate?: number; amount?: number } = {}): Promise<Figures> {
   // requests a previous run left queued in the server must not count against this one
   await settle()
   let i = 0
   const result = await autocannon({
-    url, connections: CONNECTIONS, duration: opts.seconds ?? SECONDS,
+    url, connections: CONNECTIONS, ...(opts.amount ? { amount: opts.amount } : { duration: opts.seconds ?? SECONDS }),
     ...(opts.rate ? { overallRate: opts.rate } : {}),
     requests: [{
       method: 'POST', path, headers: { 'content-type': 'application/json' },
@@ -44,6 +48,9 @@ async function seededDataDir(): Promise<string> {
     const started = Date.now()
     const store = await openStore({ dataDir, file: seedFile })
     await seed(store, SIZE)
+    const dictionary = DictionaryForms.create()
+    await seedKnownWords(store, dictionary, LEARNT_PER_USER)
+    dictionary.close()
     await store.close()
     console.log(`seeded ${SIZE.users} users, ${SIZE.sets} card sets, ${SIZE.sets * SIZE.cardsPerSet} cards in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
@@ -60,7 +67,8 @@ function row(name: string, f: Figures, bare?: Figures): string {
 async function main(): Promise<void> {
   const dataDir = await seededDataDir()
   const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
-  const children = [server.child]
+  const uncounted = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret', KNOWN_COUNTS: 'off' })
+  const children = [server.child, uncounted.child]
   try {
     const rnd = random(7)
     const deviceBodies = Array.from({ length: SIZE.users }, (_, i) =>
@@ -80,11 +88,17 @@ async function main(): Promise<void> {
     children.push(bare.child)
     console.log(`reload answer: ${sample.length} bytes; ${CONNECTIONS} connections, ${SECONDS} s a run, one server process`)
 
-    // every client asks every five minutes, so the kept lists are warm in steady state
-    await load(server.url, '/api/qv_reload', [...deviceBodies, ...namedBodies], { seconds: 3 })
+    // every client asks every five minutes, so the kept lists and counts are warm in steady state
+    const everyone = [...deviceBodies, ...namedBodies]
+    await load(server.url, '/api/qv_reload', everyone, { amount: everyone.length })
+    await load(server.url, '/api/qv_reload', everyone, { seconds: 3 })
     await load(bare.url, '/', ['{}'], { seconds: 2 })
 
     const bareFig = await load(bare.url, '/', ['{}'])
+    await load(uncounted.url, '/api/qv_reload', everyone, { amount: everyone.length })
+    await load(uncounted.url, '/api/qv_reload', deviceBodies, { seconds: 3 })
+    const reloadUncounted = await load(uncounted.url, '/api/qv_reload', deviceBodies)
+    uncounted.child.kill('SIGTERM')
     const reload = await load(server.url, '/api/qv_reload', deviceBodies)
     const halfReload = Math.round(reload.rps / 2)
     await settle()
@@ -98,11 +112,20 @@ async function main(): Promise<void> {
     await settle()
     const searchHalf = await paced(server.url, '/api/qv_search_latest', termBodies, halfSearch, SECONDS)
     const searchHalfBurst = await load(server.url, '/api/qv_search_latest', termBodies, { rate: halfSearch })
+    // every user's counts to count anew, as after learning a word: each request a different user
+    const bumped = await openStore({ dataDir })
+    await bumped.db.updateTable('cache_versions').set((eb) => ({ version: eb('version', '+', 1) })).where('key', 'like', 'u:%').execute()
+    await bumped.close()
+    await settle()
+    const freshSeconds = Math.min(SECONDS, Math.floor(deviceBodies.length / halfReload))
+    const reloadFresh = await paced(server.url, '/api/qv_reload', deviceBodies, halfReload, freshSeconds)
 
     console.log(row('bare node:http, fixed JSON', bareFig))
-    console.log(row('qv_reload, device accounts', reload, bareFig))
+    console.log(row('qv_reload, device accounts, without known counts', reloadUncounted, bareFig))
+    console.log(row('qv_reload, device accounts, with known counts', reload, bareFig))
     console.log(row(`qv_reload at half that rate, paced (${halfReload}/s)`, reloadHalf))
     console.log(row('  the same as autocannon -R bursts', reloadHalfBurst))
+    console.log(row(`  every user's counts counted anew (${freshSeconds} s)`, reloadFresh))
     console.log(row('qv_reload, named accounts', named, bareFig))
     console.log(row('qv_cardset_load, 8 cards', cardsetLoad, bareFig))
     console.log(row('qv_search_latest, one term (kept answer)', searchFixed))
@@ -112,6 +135,9 @@ async function main(): Promise<void> {
 
     const goals: [string, boolean][] = [
       ['qv_reload >= 40% of bare', reload.rps >= 0.4 * bareFig.rps],
+      [`qv_reload with counts at most 15% slower (${((1 - reload.rps / reloadUncounted.rps) * 100).toFixed(1)}%)`, reload.rps >= 0.85 * reloadUncounted.rps],
+      ['100 rows with counts p99 < 20 ms at half load, counts kept', reloadHalf.p99 < 20],
+      ['100 rows with counts p99 < 20 ms at half load, counted anew', reloadFresh.p99 < 20],
       ['qv_reload p99 < 20 ms at half load', reloadHalf.p99 < 20],
       ['search p99 < 50 ms at half load (different terms)', searchHalf.p99 < 50],
     ]

@@ -1,7 +1,7 @@
 // How many of a set's words the user knows. At each save the set keeps the distinct dictionary
 // forms of its fronts (split as the bank splits), each with every form that makes it known; a
 // user knows a form when one of those is among the dictionary forms of the user's learnt words.
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { DictionaryForms, WordForms } from '../language/dictionary-forms.js'
 import { knownStems } from '../language/learnt.js'
@@ -42,26 +42,40 @@ export async function writeSetForms(trx: Db, dictionary: DictionaryForms, cardse
     .onConflict((oc) => oc.column('cardset_id').doUpdateSet({ word_count: forms.size })).execute()
 }
 
-/** the coverage of each of these sets for the user (sets never looked up are left out) */
-export async function coverageOf(db: Db, userId: number, appType: string, ids: readonly number[]): Promise<Map<number, Coverage>> {
-  const out = new Map<number, Coverage>()
+/** a set's dictionary forms, each as the forms that make it known */
+export type SetForms = string[][]
+
+/** the kept forms of each of these sets (sets never looked up are left out) */
+export async function setFormsOf(db: Db, ids: readonly number[]): Promise<Map<number, SetForms>> {
+  const out = new Map<number, SetForms>()
   const unique = [...new Set(ids)]
   for (let i = 0; i < unique.length; i += CHUNK) {
     const part = unique.slice(i, i + CHUNK)
-    const totals = await db.selectFrom('cardset_word_totals').select(['cardset_id', 'word_count'])
-      .where('cardset_id', 'in', part).execute()
-    for (const t of totals) out.set(Number(t.cardset_id), { known_words: 0, word_count: Number(t.word_count) })
-    const known = await db.selectFrom('cardset_word_forms as f')
-      .innerJoin('learnt_stems as s', (j) => j.onRef('s.stem', '=', 'f.stem')
-        .on('s.user_id', '=', userId).on('s.app_type', '=', appType))
-      .select(['f.cardset_id', sql<number>`cast(count(distinct f.form) as integer)`.as('n')])
-      .where('f.cardset_id', 'in', part).groupBy('f.cardset_id').execute()
-    for (const k of known) {
-      const c = out.get(Number(k.cardset_id))
-      if (c) c.known_words = Number(k.n)
+    const totals = await db.selectFrom('cardset_word_totals').select('cardset_id').where('cardset_id', 'in', part).execute()
+    const byForm = new Map<number, Map<string, string[]>>(totals.map((t) => [Number(t.cardset_id), new Map()]))
+    const rows = await db.selectFrom('cardset_word_forms').select(['cardset_id', 'form', 'stem']).where('cardset_id', 'in', part).execute()
+    for (const r of rows) {
+      const forms = byForm.get(Number(r.cardset_id))
+      if (!forms) continue
+      const stems = forms.get(r.form)
+      if (stems) stems.push(r.stem)
+      else forms.set(r.form, [r.stem])
     }
+    for (const [id, forms] of byForm) out.set(id, [...forms.values()])
   }
   return out
+}
+
+/** every dictionary form of the user's learnt words */
+export async function userStems(db: Db, userId: number, appType: string): Promise<Set<string>> {
+  const rows = await db.selectFrom('learnt_stems').select('stem').where('user_id', '=', userId).where('app_type', '=', appType).execute()
+  return new Set(rows.map((r) => r.stem))
+}
+
+export function coverageIn(forms: SetForms, known: ReadonlySet<string>): Coverage {
+  let knownWords = 0
+  for (const stems of forms) if (stems.some((s) => known.has(s))) knownWords++
+  return { known_words: knownWords, word_count: forms.length }
 }
 
 /** the coverage of an open set, and which of its cards have fronts whose words are all known */

@@ -6,10 +6,12 @@ import type { CardSetSummary } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
-import { coverageOf, type Coverage } from './coverage.js'
+import { coverageIn, setFormsOf, userStems, type Coverage, type SetForms } from './coverage.js'
 import { prunedKey } from './versions.js'
 
-const USERS_KEPT = 100_000
+// about 5 kB a user: the least recent are counted again when they come back
+const USERS_KEPT = 20_000
+const SETS_KEPT = 50_000
 
 /** a list as JSON, and each row's JSON without its closing brace, to add the counts to */
 export interface RenderedRows {
@@ -33,7 +35,7 @@ const END = Buffer.from(']')
 
 /** the list's JSON with each looked-up set's two counts added to its row */
 export function withCounts(list: RenderedRows, counts: ReadonlyMap<number, Coverage>): Buffer {
-  if (list.ids.length === 0) return list.bytes
+  if (list.ids.length === 0 || counts.size === 0) return list.bytes
   const parts: Buffer[] = [START]
   list.ids.forEach((id, i) => {
     if (i > 0) parts.push(COMMA)
@@ -45,9 +47,15 @@ export function withCounts(list: RenderedRows, counts: ReadonlyMap<number, Cover
   return Buffer.concat(parts)
 }
 
-/** a user's count of one set, and the set's change version it was counted at */
-interface Counted { coverage: Coverage | undefined; at: number }
-interface UserCounts { userVersion: number; sets: Map<number, Counted> }
+/**
+ * A user's counts of the sets last asked for, each packed in one number (known * 2^20 + total, or
+ * -1 for a set without forms), counted when the edition was at `countedAt`.
+ */
+interface UserCounts { userVersion: number; countedAt: number; counts: Map<number, number> }
+
+const PACK = 2 ** 20
+const OTHERS_KEPT = 500
+const NONE = -1
 
 /**
  * Which sets changed at which edition version, read from cardset_changes as the edition moves on,
@@ -86,6 +94,11 @@ class SetChanges {
     this.seen = Math.max(this.seen ?? 0, version)
   }
 
+  /** every change up to this edition version is known here */
+  get seenVersion(): number {
+    return this.seen ?? 0
+  }
+
   versionOf(id: number): number {
     return Math.max(this.changedAt.get(id) ?? 0, this.epoch)
   }
@@ -94,6 +107,8 @@ class SetChanges {
 export class KnownCounts {
   private readonly users = new BoundedCache<string, UserCounts>(USERS_KEPT)
   private readonly editions = new Map<string, SetChanges>()
+  /** each set's forms, shared by every user, with the change version they were read at */
+  private readonly sets = new BoundedCache<number, { at: number; forms: SetForms | undefined }>(SETS_KEPT)
 
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -104,20 +119,47 @@ export class KnownCounts {
     await changes.catchUp(editionVersion)
     const key = `${userId}|${appType}`
     let kept = this.users.get(key)
-    if (!kept || kept.userVersion !== userVersion) {
-      kept = { userVersion, sets: new Map() }
+    const fresh = kept !== undefined && kept.userVersion === userVersion &&
+      ids.every((id) => kept!.counts.has(id) && changes.versionOf(id) <= kept!.countedAt)
+    if (!fresh) {
+      // counted anew for all these sets at once: the set forms are shared, the user's forms one query
+      const at = new Map(ids.map((id) => [id, changes.versionOf(id)]))
+      const [forms, known] = await Promise.all([this.formsOf([...at.keys()], at), userStems(this.db, userId, appType)])
+      // counts of other lists (a search, another user's sets) stay while their sets did not change
+      const counts = new Map<number, number>()
+      if (kept && kept.userVersion === userVersion && kept.counts.size < OTHERS_KEPT) {
+        for (const [id, packed] of kept.counts) if (changes.versionOf(id) <= kept.countedAt) counts.set(id, packed)
+      }
+      for (const [id, f] of forms) {
+        if (!f) { counts.set(id, NONE); continue }
+        const c = coverageIn(f, known)
+        counts.set(id, c.known_words * PACK + c.word_count)
+      }
+      kept = { userVersion, countedAt: changes.seenVersion, counts }
       this.users.set(key, kept)
-    }
-    const missing = ids.filter((id) => kept.sets.get(id)?.at !== changes.versionOf(id))
-    if (missing.length) {
-      const at = new Map(missing.map((id) => [id, changes.versionOf(id)]))
-      const found = await coverageOf(this.db, userId, appType, missing)
-      for (const id of missing) kept.sets.set(id, { coverage: found.get(id), at: at.get(id) as number })
     }
     const out = new Map<number, Coverage>()
     for (const id of ids) {
-      const c = kept.sets.get(id)?.coverage
-      if (c) out.set(id, c)
+      const packed = (kept as UserCounts).counts.get(id) ?? NONE
+      if (packed !== NONE) out.set(id, { known_words: Math.floor(packed / PACK), word_count: packed % PACK })
+    }
+    return out
+  }
+
+  private async formsOf(ids: number[], at: Map<number, number>): Promise<Map<number, SetForms | undefined>> {
+    const out = new Map<number, SetForms | undefined>()
+    const read: number[] = []
+    for (const id of ids) {
+      const kept = this.sets.get(id)
+      if (kept && kept.at === at.get(id)) out.set(id, kept.forms)
+      else read.push(id)
+    }
+    if (read.length) {
+      const found = await setFormsOf(this.db, read)
+      for (const id of read) {
+        out.set(id, found.get(id))
+        this.sets.set(id, { at: at.get(id) as number, forms: found.get(id) })
+      }
     }
     return out
   }

@@ -19,6 +19,7 @@ interface Kept<T> { version: number; value: T }
 
 
 const EMPTY_LIST = renderRows([])
+const NO_COUNTS = new Map<number, never>()
 const SUBSCRIBED = Buffer.from(',"subscribed":')
 const LATEST = Buffer.from(',"latest":')
 const SEARCH_START = Buffer.from('{"statusCode":0,"cardsets":')
@@ -32,7 +33,7 @@ export class ListCache {
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
   private readonly index: SearchIndex
 
-  constructor(private readonly db: Kysely<Database>) {
+  constructor(private readonly db: Kysely<Database>, private readonly opts: { knownCounts: boolean } = { knownCounts: true }) {
     this.readVersions = versionReader(db)
     this.index = new SearchIndex(db)
     this.known = new KnownCounts(db)
@@ -46,20 +47,24 @@ export class ListCache {
     const lang = isLanguageCode(locale) ? locale : ''
     const latest = await this.keep(this.latest, `${appType}|${lang}`, versions.get(eKey) as number,
       async () => renderRows(await latestRows(this.db, appType, lang)))
-    if (userId === null) {
-      return Buffer.concat([Buffer.from(`{"statusCode":${statusCode},"yours":`), EMPTY_LIST.bytes, SUBSCRIBED, EMPTY_LIST.bytes, LATEST, latest.bytes, END])
-    }
-    const own = await this.keep(this.users, `${userId}|${appType}`, versions.get(userKey(userId)) as number, async () => ({
+    const start = Buffer.from(`{"statusCode":${statusCode},"yours":`)
+    if (userId === null) return Buffer.concat([start, EMPTY_LIST.bytes, SUBSCRIBED, EMPTY_LIST.bytes, LATEST, latest.bytes, END])
+    const own = await this.ownLists(userId, appType, versions)
+    const counts = this.opts.knownCounts
+      ? await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number,
+        [...own.yours.ids, ...own.subscribed.ids, ...latest.ids])
+      : NO_COUNTS
+    // kept as bytes: an answer is joined, not serialised or encoded again
+    return Buffer.concat([
+      start, withCounts(own.yours, counts), SUBSCRIBED, withCounts(own.subscribed, counts), LATEST, withCounts(latest, counts), END,
+    ])
+  }
+
+  private ownLists(userId: number, appType: string, versions: Map<string, number>) {
+    return this.keep(this.users, `${userId}|${appType}`, versions.get(userKey(userId)) as number, async () => ({
       yours: renderRows(await ownRows(this.db, userId, appType)),
       subscribed: renderRows(await subscribedRows(this.db, userId, appType)),
     }))
-    const counts = await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number,
-      [...own.yours.ids, ...own.subscribed.ids, ...latest.ids])
-    // kept as bytes: an answer is joined, not serialised or encoded again
-    return Buffer.concat([
-      Buffer.from(`{"statusCode":${statusCode},"yours":`), withCounts(own.yours, counts), SUBSCRIBED, withCounts(own.subscribed, counts),
-      LATEST, withCounts(latest, counts), END,
-    ])
   }
 
   /** the qv_search_latest answer as JSON bytes; with a user, the rows carry the user's known counts */
@@ -69,7 +74,7 @@ export class ListCache {
     const version = await this.index.update(appType)
     const rows = await this.keep(this.searches, `${appType}|${folded}`, version,
       async () => renderRows(await rowsByIds(this.db, await this.index.find(appType, term.trim(), SEARCH_MAX))))
-    if (userId === null) return Buffer.concat([SEARCH_START, rows.bytes, END])
+    if (userId === null || !this.opts.knownCounts) return Buffer.concat([SEARCH_START, rows.bytes, END])
     const eKey = editionKey(appType)
     const versions = await this.readVersions([eKey, userKey(userId)])
     const counts = await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number, rows.ids)

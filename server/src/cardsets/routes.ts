@@ -16,7 +16,7 @@ import { usercard } from './subscriptions.js'
 
 export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, identity, dictionary } = deps
-  const lists = new ListCache(store.db)
+  const lists = new ListCache(store.db, { knownCounts: deps.config.knownCounts })
   startFilling(app, deps)
 
   bytesEndpoint(app, 'qv_reload', async (body, req) => {
