@@ -10,8 +10,9 @@ afterEach(() => { vi.useRealTimers() })
 type Load = DBService['cardsetLoad']
 
 /** a screen state on screen guess with a set of `count` cards open */
-function game(opts: { count?: number; set?: Partial<CardSet>; cardsetLoad?: Load; random?: () => number } = {}) {
-  const kit = studyKit({ db: opts.cardsetLoad ? { cardsetLoad: opts.cardsetLoad } : {}, random: opts.random })
+function game(opts: { count?: number; set?: Partial<CardSet>; cardsetLoad?: Load; reload?: DBService['reload']; random?: () => number } = {}) {
+  const db: Partial<DBService> = { ...(opts.cardsetLoad ? { cardsetLoad: opts.cardsetLoad } : {}), ...(opts.reload ? { reload: opts.reload } : {}) }
+  const kit = studyKit({ db, random: opts.random })
   kit.ctrl.viewcs = prepareOpenSet(cardSet(opts.count ?? 12, opts.set))
   kit.ctrl.screen = 'guess'
   const answer = () => kit.ctrl.gameSource.find((c) => c.img === 'success')!
@@ -239,18 +240,21 @@ describe('the game teaches the bank', () => {
   function played() {
     const reports: Report[] = []
     const kit = game({
+      reload: async () => ({ statusCode: 0, yours: [], subscribed: [], latest: [] }),
       set: { hs_score: 1000 },
       cardsetLoad: async (_n, _p, _d, _id, _score, report) => {
         if (report) reports.push(report)
         return { statusCode: 0, cardset: cardSet(12), known_words: 1, word_count: 12, known_cards: [3], balance: 7 }
       },
     })
-    return { ...kit, reports }
+    const reloaded: unknown[] = []
+    Object.assign(kit.ctrl, { updateReload: (lists: unknown) => { reloaded.push(lists) } })
+    return { ...kit, reports, reloaded }
   }
   const finish = async () => { for (let i = 0; i < 62; i++) second(); await vi.runAllTimersAsync() }
 
   it('reports each game\'s first-tap rights once, under an id of its own, and takes the count and ticks from the answer', async () => {
-    const { ctrl, answer, wrong, reports } = played()
+    const { ctrl, answer, wrong, reports, reloaded } = played()
     ctrl.loadGamecs()
     const first = answer()
     ctrl.pickChoice(first)
@@ -264,6 +268,8 @@ describe('the game teaches the bank', () => {
     expect(reports).toHaveLength(1)
     expect(reports[0].firstRight).toEqual([first.id])
     expect([ctrl.balance, ctrl.viewKnown]).toEqual([7, { known: 1, total: 12, cards: ['3'] }])
+    // the lists come again for their known counts
+    expect(reloaded).toEqual([{ statusCode: 0, yours: [], subscribed: [], latest: [] }])
 
     ctrl.loadGamecs()
     ctrl.pickChoice(answer())

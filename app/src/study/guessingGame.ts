@@ -1,5 +1,5 @@
 // The timed guessing game on the open card set: nine choices a question, 61 one-second ticks.
-import { GAME_CARDS, GAME_SECONDS, sameId, type Card, type Id } from '@wordlark/protocol'
+import { GAME_CARDS, GAME_SECONDS, sameId, type AnswerOf, type Card, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { StudyCtrl } from './state'
@@ -60,6 +60,13 @@ export function gameHandlers(ctrl: StudyCtrl, shell: Shell, deps: CtrlDeps): Gam
   }
 
   const fitScores = () => handlers.fitScoreBoxes()
+
+  /** the game marked words learnt: the count takes the answer's, the lists' known counts come again */
+  function taught(answer: AnswerOf<'qv_cardset_load'> | null) {
+    if (typeof answer?.balance !== 'number') return
+    ctrl.balance = answer.balance
+    void deps.db.reload(...shell.identity()).then((lists) => shell.updateReload(lists))
+  }
 
   /** the game's end: a better score than the set's high score is sent, for the set it was earned on */
   function settle() {
@@ -165,7 +172,7 @@ export function gameHandlers(ctrl: StudyCtrl, shell: Shell, deps: CtrlDeps): Gam
       const id = ctrl.viewcs.id
       if (id === null) return
       const answer = await deps.db.cardsetLoad(...shell.identity(), id, score, report ?? undefined)
-      if (typeof answer?.balance === 'number') ctrl.balance = answer.balance
+      taught(answer)
       if (!answer?.cardset) return
       // another set was opened while the score travelled: leave it open
       if (!sameId(ctrl.viewcs.id, id)) return
@@ -178,7 +185,7 @@ export function gameHandlers(ctrl: StudyCtrl, shell: Shell, deps: CtrlDeps): Gam
       const id = ctrl.viewcs.id
       if (id === null) return
       const answer = await deps.db.cardsetLoad(...shell.identity(), id, undefined, report)
-      if (typeof answer?.balance === 'number') ctrl.balance = answer.balance
+      taught(answer)
       // the set stays as it is; only its known words are brought up to date
       if (answer?.cardset && sameId(ctrl.viewcs.id, id)) ctrl.viewKnown = knownOfAnswer(answer)
     },

@@ -13,49 +13,110 @@ import { prunedKey } from './versions.js'
 const USERS_KEPT = 20_000
 const SETS_KEPT = 50_000
 
-/** a list as JSON, and each row's JSON without its closing brace, to add the counts to */
+/**
+ * A list as JSON twice: as it is (no user, or counts off), and with each set's two counts where
+ * every known count is 0, written wide enough for any count up to the set's total (JSON allows the
+ * blanks after a number). A user's answer is the second, copied once and its non-zero counts
+ * written in place.
+ */
 export interface RenderedRows {
   bytes: Buffer
   ids: number[]
-  open: Buffer[]
+  counted: Buffer
+  /** where each row's known count is written in `counted`, -1 for a set without forms */
+  knownAt: Int32Array
+  /** each row's total, the largest count its place holds */
+  totals: Int32Array
 }
 
-export function renderRows(rows: CardSetSummary[]): RenderedRows {
-  const open = rows.map((r) => {
-    const text = JSON.stringify(r)
-    return Buffer.from(text.slice(0, -1))
+const KNOWN_FIELD = ',"known_words":'
+
+export function renderRows(rows: CardSetSummary[], totals: ReadonlyMap<number, number> = new Map()): RenderedRows {
+  const ids = rows.map((r) => Number(r.card_set_id))
+  const knownAt = new Int32Array(rows.length).fill(-1)
+  const rowTotals = new Int32Array(rows.length)
+  const parts: string[] = []
+  let at = 1
+  rows.forEach((r, i) => {
+    const json = JSON.stringify(r)
+    const total = totals.get(ids[i])
+    let text = json
+    if (total !== undefined) {
+      const head = `${json.slice(0, -1)}${KNOWN_FIELD}`
+      knownAt[i] = at + Buffer.byteLength(head)
+      rowTotals[i] = total
+      text = `${head}${'0'.padEnd(String(total).length)},"word_count":${total}}`
+    }
+    parts.push(text)
+    at += Buffer.byteLength(text) + 1
   })
-  return { bytes: Buffer.from(JSON.stringify(rows)), ids: rows.map((r) => Number(r.card_set_id)), open }
+  return { bytes: Buffer.from(JSON.stringify(rows)), ids, counted: Buffer.from(`[${parts.join(',')}]`), knownAt, totals: rowTotals }
 }
 
-const START = Buffer.from('[')
-const COMMA = Buffer.from(',')
-const CLOSE_ROW = Buffer.from('}')
-const END = Buffer.from(']')
+/** how many forms of each set its fronts have, for rendering its row */
+export async function setTotals(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, number>> {
+  const out = new Map<number, number>()
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db.selectFrom('cardset_word_totals').select(['cardset_id', 'word_count'])
+      .where('cardset_id', 'in', ids.slice(i, i + 500)).execute()
+    for (const r of rows) out.set(Number(r.cardset_id), Number(r.word_count))
+  }
+  return out
+}
 
-/** the list's JSON with each looked-up set's two counts added to its row */
-export function withCounts(list: RenderedRows, counts: ReadonlyMap<number, Coverage>): Buffer {
-  if (list.ids.length === 0 || counts.size === 0) return list.bytes
-  const parts: Buffer[] = [START]
-  list.ids.forEach((id, i) => {
-    if (i > 0) parts.push(COMMA)
-    parts.push(list.open[i])
-    const c = counts.get(id)
-    parts.push(c ? Buffer.from(`,"known_words":${c.known_words},"word_count":${c.word_count}}`) : CLOSE_ROW)
-  })
-  parts.push(END)
-  return Buffer.concat(parts)
+/** a set's two counts in one number (known * 2^20 + total); NONE for a set without forms */
+export type PackedCounts = ReadonlyMap<number, number>
+const PACK = 2 ** 20
+const NONE = -1
+
+export function unpack(packed: number | undefined): Coverage | undefined {
+  if (packed === undefined || packed === NONE) return undefined
+  return { known_words: Math.floor(packed / PACK), word_count: packed % PACK }
+}
+
+/** a part of an answer: bytes as they are, or a list with the user's counts (null: without counts) */
+export type AnswerPart = Buffer | { list: RenderedRows; counts: PackedCounts | null }
+
+/** writes the user's non-zero known counts into a copy of the list's counted JSON at `base` */
+function writeCounts(out: Buffer, base: number, list: RenderedRows, counts: PackedCounts): void {
+  for (let i = 0; i < list.ids.length; i++) {
+    const at = list.knownAt[i]
+    if (at < 0) continue
+    const packed = counts.get(list.ids[i])
+    const known = packed === undefined || packed === NONE ? 0 : Math.min(Math.floor(packed / PACK), list.totals[i])
+    if (known !== 0) out.write(String(known), base + at, 'latin1')
+  }
+}
+
+/** the answer's bytes in one buffer: every part copied once, the counts written in place */
+export function joinAnswer(parts: AnswerPart[]): Buffer {
+  let size = 0
+  for (const p of parts) size += Buffer.isBuffer(p) ? p.length : p.counts ? p.list.counted.length : p.list.bytes.length
+  const out = Buffer.allocUnsafe(size)
+  let at = 0
+  for (const p of parts) {
+    const bytes = Buffer.isBuffer(p) ? p : p.counts ? p.list.counted : p.list.bytes
+    out.set(bytes, at)
+    if (!Buffer.isBuffer(p) && p.counts) writeCounts(out, at, p.list, p.counts)
+    at += bytes.length
+  }
+  return out
 }
 
 /**
  * A user's counts of the sets last asked for, each packed in one number (known * 2^20 + total, or
  * -1 for a set without forms), counted when the edition was at `countedAt`.
  */
-interface UserCounts { userVersion: number; countedAt: number; counts: Map<number, number> }
+interface UserCounts {
+  userVersion: number
+  countedAt: number
+  counts: Map<number, number>
+  /** the id lists last found good, and the changes seen then: the same lists need no check */
+  checked: (readonly number[])[]
+  checkedChanges: number
+}
 
-const PACK = 2 ** 20
 const OTHERS_KEPT = 500
-const NONE = -1
 
 /**
  * Which sets changed at which edition version, read from cardset_changes as the edition moves on,
@@ -67,17 +128,23 @@ class SetChanges {
   readonly changedAt = new Map<number, number>()
   /** counts made before this are all stale (the process fell too far behind) */
   epoch = 0
+  /** grows with every change read */
+  changes = 0
   private pending: Promise<void> | undefined
 
   constructor(private readonly db: Kysely<Database>, private readonly appType: string) {}
 
-  async catchUp(version: number): Promise<void> {
+  /** nothing (no wait) when every change up to `version` is known */
+  catchUp(version: number): Promise<void> | undefined {
     // nothing is counted before the first call: the changes before it do not matter
-    if (this.seen === undefined) { this.seen = version; this.epoch = version; return }
-    while (this.seen < version) {
-      if (!this.pending) this.pending = this.read(version).finally(() => { this.pending = undefined })
-      await this.pending
-    }
+    if (this.seen === undefined) { this.seen = version; this.epoch = version; return undefined }
+    if (this.seen >= version) return undefined
+    return (async () => {
+      while ((this.seen as number) < version) {
+        if (!this.pending) this.pending = this.read(version).finally(() => { this.pending = undefined })
+        await this.pending
+      }
+    })()
   }
 
   private async read(version: number): Promise<void> {
@@ -86,10 +153,12 @@ class SetChanges {
     if (pruned && Number(pruned.version) > from) {
       this.changedAt.clear()
       this.epoch = version
+      this.changes++
     } else {
       const rows = await this.db.selectFrom('cardset_changes').select(['cardset_id', 'version'])
         .where('app_type', '=', this.appType).where('version', '>', from).where('version', '<=', version).execute()
       for (const r of rows) this.changedAt.set(Number(r.cardset_id), Number(r.version))
+      if (rows.length) this.changes++
     }
     this.seen = Math.max(this.seen ?? 0, version)
   }
@@ -113,15 +182,21 @@ export class KnownCounts {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** the user's counts for these sets, under the edition's and the user's current versions */
-  async of(userId: number, appType: string, editionVersion: number, userVersion: number, ids: readonly number[]): Promise<Map<number, Coverage>> {
+  async of(userId: number, appType: string, editionVersion: number, userVersion: number, ...lists: (readonly number[])[]): Promise<PackedCounts> {
     let changes = this.editions.get(appType)
     if (!changes) { changes = new SetChanges(this.db, appType); this.editions.set(appType, changes) }
-    await changes.catchUp(editionVersion)
+    const waiting = changes.catchUp(editionVersion)
+    if (waiting) await waiting
     const key = `${userId}|${appType}`
     let kept = this.users.get(key)
-    const fresh = kept !== undefined && kept.userVersion === userVersion &&
-      ids.every((id) => kept!.counts.has(id) && changes.versionOf(id) <= kept!.countedAt)
-    if (!fresh) {
+    if (kept && kept.userVersion === userVersion && kept.checkedChanges === changes.changes &&
+      kept.checked.length === lists.length && kept.checked.every((ids, i) => ids === lists[i])) return kept.counts
+    const good = kept !== undefined && kept.userVersion === userVersion ? kept : undefined
+    if (good && lists.every((ids) => ids.every((id) => good.counts.has(id) && changes.versionOf(id) <= good.countedAt))) {
+      good.checked = lists
+      good.checkedChanges = changes.changes
+    } else {
+      const ids = lists.flat()
       // counted anew for all these sets at once: the set forms are shared, the user's forms one query
       const at = new Map(ids.map((id) => [id, changes.versionOf(id)]))
       const [forms, known] = await Promise.all([this.formsOf([...at.keys()], at), userStems(this.db, userId, appType)])
@@ -135,15 +210,10 @@ export class KnownCounts {
         const c = coverageIn(f, known)
         counts.set(id, c.known_words * PACK + c.word_count)
       }
-      kept = { userVersion, countedAt: changes.seenVersion, counts }
+      kept = { userVersion, countedAt: changes.seenVersion, counts, checked: lists, checkedChanges: changes.changes }
       this.users.set(key, kept)
     }
-    const out = new Map<number, Coverage>()
-    for (const id of ids) {
-      const packed = (kept as UserCounts).counts.get(id) ?? NONE
-      if (packed !== NONE) out.set(id, { known_words: Math.floor(packed / PACK), word_count: packed % PACK })
-    }
-    return out
+    return (kept as UserCounts).counts
   }
 
   private async formsOf(ids: number[], at: Map<number, number>): Promise<Map<number, SetForms | undefined>> {

@@ -7,7 +7,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import { foldForSearch } from './fold.js'
-import { KnownCounts, renderRows, withCounts, type RenderedRows } from './known-counts.js'
+import { KnownCounts, joinAnswer, renderRows, setTotals, type RenderedRows } from './known-counts.js'
+import type { CardSetSummary } from '@wordlark/protocol'
 import { SEARCH_MAX, latestRows, ownRows, rowsByIds, subscribedRows } from './rows.js'
 import { SearchIndex } from './search-index.js'
 import { editionKey, userKey, versionReader } from './versions.js'
@@ -19,7 +20,6 @@ interface Kept<T> { version: number; value: T }
 
 
 const EMPTY_LIST = renderRows([])
-const NO_COUNTS = new Map<number, never>()
 const SUBSCRIBED = Buffer.from(',"subscribed":')
 const LATEST = Buffer.from(',"latest":')
 const SEARCH_START = Buffer.from('{"statusCode":0,"cardsets":')
@@ -46,24 +46,29 @@ export class ListCache {
     const versions = await this.readVersions(userId === null ? [eKey] : [eKey, userKey(userId)])
     const lang = isLanguageCode(locale) ? locale : ''
     const latest = await this.keep(this.latest, `${appType}|${lang}`, versions.get(eKey) as number,
-      async () => renderRows(await latestRows(this.db, appType, lang)))
+      async () => this.render(await latestRows(this.db, appType, lang)))
     const start = Buffer.from(`{"statusCode":${statusCode},"yours":`)
     if (userId === null) return Buffer.concat([start, EMPTY_LIST.bytes, SUBSCRIBED, EMPTY_LIST.bytes, LATEST, latest.bytes, END])
     const own = await this.ownLists(userId, appType, versions)
     const counts = this.opts.knownCounts
       ? await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number,
-        [...own.yours.ids, ...own.subscribed.ids, ...latest.ids])
-      : NO_COUNTS
+        own.yours.ids, own.subscribed.ids, latest.ids)
+      : null
     // kept as bytes: an answer is joined, not serialised or encoded again
-    return Buffer.concat([
-      start, withCounts(own.yours, counts), SUBSCRIBED, withCounts(own.subscribed, counts), LATEST, withCounts(latest, counts), END,
+    return joinAnswer([
+      start, { list: own.yours, counts }, SUBSCRIBED, { list: own.subscribed, counts }, LATEST, { list: latest, counts }, END,
     ])
+  }
+
+  /** rows as kept: with the sets' totals when the rows carry counts */
+  private async render(rows: CardSetSummary[]): Promise<RenderedRows> {
+    return renderRows(rows, this.opts.knownCounts ? await setTotals(this.db, rows.map((r) => Number(r.card_set_id))) : undefined)
   }
 
   private ownLists(userId: number, appType: string, versions: Map<string, number>) {
     return this.keep(this.users, `${userId}|${appType}`, versions.get(userKey(userId)) as number, async () => ({
-      yours: renderRows(await ownRows(this.db, userId, appType)),
-      subscribed: renderRows(await subscribedRows(this.db, userId, appType)),
+      yours: await this.render(await ownRows(this.db, userId, appType)),
+      subscribed: await this.render(await subscribedRows(this.db, userId, appType)),
     }))
   }
 
@@ -73,12 +78,12 @@ export class ListCache {
     if (folded.trim() === '') return Buffer.from('{"statusCode":0,"cardsets":[]}')
     const version = await this.index.update(appType)
     const rows = await this.keep(this.searches, `${appType}|${folded}`, version,
-      async () => renderRows(await rowsByIds(this.db, await this.index.find(appType, term.trim(), SEARCH_MAX))))
+      async () => this.render(await rowsByIds(this.db, await this.index.find(appType, term.trim(), SEARCH_MAX))))
     if (userId === null || !this.opts.knownCounts) return Buffer.concat([SEARCH_START, rows.bytes, END])
     const eKey = editionKey(appType)
     const versions = await this.readVersions([eKey, userKey(userId)])
     const counts = await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number, rows.ids)
-    return Buffer.concat([SEARCH_START, withCounts(rows, counts), END])
+    return joinAnswer([SEARCH_START, { list: rows, counts }, END])
   }
 
   /** the user's known counts for rows read apart (another user's sets) */

@@ -6,6 +6,7 @@ import { bytesEndpoint, endpoint } from '../http/endpoint.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { changeCard } from './cards.js'
 import { attachCoverage, startFilling } from './known-answers.js'
+import { unpack } from './known-counts.js'
 import { ListCache } from './lists.js'
 import { SCORE_MAX, loadCardset } from './load.js'
 import { userSharedRows } from './rows.js'
@@ -78,7 +79,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const asking = await identity.resolveId(body, req.ip)
     if (asking !== null) {
       const counts = await lists.countsFor(asking, appType, cardsets.map((r) => Number(r.card_set_id)))
-      cardsets = cardsets.map((r) => ({ ...r, ...counts.get(Number(r.card_set_id)) }))
+      cardsets = cardsets.map((r) => ({ ...r, ...unpack(counts.get(Number(r.card_set_id))) }))
     }
     // a public record: no device id, no e-mail
     return { statusCode: 0, user: { id: user.id, name: user.name ?? '', image: user.image, cardsets } }
