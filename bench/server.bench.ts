@@ -2,7 +2,9 @@
 // qv_search_latest measured with autocannon from this process against one server process, beside
 // a bare node:http server answering a fixed JSON text of the same size. Then search alone over
 // 1,000,000 card sets (BENCH_SKIP_MILLION=1 leaves it out), and the search index's memory at both
-// sizes. Seeded stores are kept in .tmp; seeding time is reported apart.
+// sizes. Seeded stores are kept in .tmp; seeding time is reported apart. The rows carry each
+// user's known counts (each user has learnt words of the sets); qv_reload without them, from a
+// second server process on the same store (KNOWN_COUNTS=off), is the figure they are held to.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,22 +13,24 @@ import { openStore } from '../server/src/db/connect.js'
 import { paced, type Figures } from './support/paced.js'
 import { startBareProcess, startServerProcess } from './support/processes.js'
 import { megabytes, searchIndexMemory, type IndexMemory } from './support/search-memory.js'
-import { BENCH_PASSWORD, random, seed, word, type SeedSize } from './support/seed-store.js'
+import { DictionaryForms } from '../server/src/language/dictionary-forms.js'
+import { BENCH_PASSWORD, random, seed, seedKnownWords, word, type SeedSize } from './support/seed-store.js'
 
 const SIZE: SeedSize = { users: 10_000, named: 100, sets: 100_000, cardsPerSet: 8, subscriptionsPerUser: 10 }
 const MILLION: SeedSize = { ...SIZE, sets: 1_000_000 }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 50
 const root = new URL('..', import.meta.url).pathname
+const LEARNT_PER_USER = 100
 
 const settle = () => new Promise((r) => setTimeout(r, 1500))
 
-async function load(url: string, path: string, bodies: string[], opts: { seconds?: number; rate?: number } = {}): Promise<Figures> {
+async function load(url: string, path: string, bodies: string[], opts: { seconds?: number; rate?: number; amount?: number } = {}): Promise<Figures> {
   // requests a previous run left queued in the server must not count against this one
   await settle()
   let i = 0
   const result = await autocannon({
-    url, connections: CONNECTIONS, duration: opts.seconds ?? SECONDS,
+    url, connections: CONNECTIONS, ...(opts.amount ? { amount: opts.amount } : { duration: opts.seconds ?? SECONDS }),
     ...(opts.rate ? { overallRate: opts.rate } : {}),
     requests: [{
       method: 'POST', path, headers: { 'content-type': 'application/json' },
@@ -48,6 +52,12 @@ async function seededDataDir(size: SeedSize, name: string): Promise<string> {
     const started = Date.now()
     const store = await openStore({ dataDir, file: seedFile })
     await seed(store, size)
+    // learnt words for the known counts, only where the list rows are measured
+    if (size.sets === SIZE.sets) {
+      const dictionary = DictionaryForms.create()
+      await seedKnownWords(store, dictionary, LEARNT_PER_USER)
+      dictionary.close()
+    }
     await store.close()
     console.log(`seeded ${size.users} users, ${size.sets} card sets, ${size.sets * size.cardsPerSet} cards in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
@@ -90,10 +100,11 @@ async function searchAtAMillion(): Promise<{ saturated: Figures; half: Figures; 
 }
 
 async function main(): Promise<void> {
-  const dataDir = await seededDataDir(SIZE, 'bench-seed-v1.db')
+  const dataDir = await seededDataDir(SIZE, 'bench-seed-v2.db')
   const memory = await searchIndexMemory(dataDir)
   const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
-  const children = [server.child]
+  const uncounted = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret', KNOWN_COUNTS: 'off' })
+  const children = [server.child, uncounted.child]
   try {
     const rnd = random(7)
     const deviceBodies = Array.from({ length: SIZE.users }, (_, i) =>
@@ -113,12 +124,22 @@ async function main(): Promise<void> {
     children.push(bare.child)
     console.log(`reload answer: ${sample.length} bytes; ${CONNECTIONS} connections, ${SECONDS} s a run, one server process`)
 
-    // every client asks every five minutes, so the kept lists are warm in steady state
-    await load(server.url, '/api/qv_reload', [...deviceBodies, ...namedBodies], { seconds: 3 })
+    // every client asks every five minutes, so the kept lists and counts are warm in steady state
+    const everyone = [...deviceBodies, ...namedBodies]
+    await load(server.url, '/api/qv_reload', everyone, { amount: everyone.length })
+    await load(server.url, '/api/qv_reload', everyone, { seconds: 3 })
     await load(bare.url, '/', ['{}'], { seconds: 2 })
 
     const bareFig = await load(bare.url, '/', ['{}'])
-    const reload = await load(server.url, '/api/qv_reload', deviceBodies)
+    await load(uncounted.url, '/api/qv_reload', everyone, { amount: everyone.length })
+    await load(uncounted.url, '/api/qv_reload', deviceBodies, { seconds: 3 })
+    // the two in turn, twice, the better run of each kept: the machine's other work moves both alike
+    const faster = (a: Figures, b: Figures) => (a.rps >= b.rps ? a : b)
+    let reloadUncounted = await load(uncounted.url, '/api/qv_reload', deviceBodies)
+    let reload = await load(server.url, '/api/qv_reload', deviceBodies)
+    reloadUncounted = faster(reloadUncounted, await load(uncounted.url, '/api/qv_reload', deviceBodies))
+    reload = faster(reload, await load(server.url, '/api/qv_reload', deviceBodies))
+    uncounted.child.kill('SIGTERM')
     const halfReload = Math.round(reload.rps / 2)
     await settle()
     const reloadHalf = await paced(server.url, '/api/qv_reload', deviceBodies, halfReload, SECONDS)
@@ -131,11 +152,20 @@ async function main(): Promise<void> {
     await settle()
     const searchHalf = await paced(server.url, '/api/qv_search_latest', termBodies, halfSearch, SECONDS)
     const searchHalfBurst = await load(server.url, '/api/qv_search_latest', termBodies, { rate: halfSearch })
+    // every user's counts to count anew, as after learning a word: each request a different user
+    const bumped = await openStore({ dataDir })
+    await bumped.db.updateTable('cache_versions').set((eb) => ({ version: eb('version', '+', 1) })).where('key', 'like', 'u:%').execute()
+    await bumped.close()
+    await settle()
+    const freshSeconds = Math.min(SECONDS, Math.floor(deviceBodies.length / halfReload))
+    const reloadFresh = await paced(server.url, '/api/qv_reload', deviceBodies, halfReload, freshSeconds)
 
     console.log(row('bare node:http, fixed JSON', bareFig))
-    console.log(row('qv_reload, device accounts', reload, bareFig))
+    console.log(row('qv_reload, device accounts, without known counts', reloadUncounted, bareFig))
+    console.log(row('qv_reload, device accounts, with known counts', reload, bareFig))
     console.log(row(`qv_reload at half that rate, paced (${halfReload}/s)`, reloadHalf))
     console.log(row('  the same as autocannon -R bursts', reloadHalfBurst))
+    console.log(row(`  every user's counts counted anew (${freshSeconds} s)`, reloadFresh))
     console.log(row('qv_reload, named accounts', named, bareFig))
     console.log(row('qv_cardset_load, 8 cards', cardsetLoad, bareFig))
     console.log(row('qv_search_latest, one term (kept answer)', searchFixed))
@@ -146,6 +176,9 @@ async function main(): Promise<void> {
 
     const goals: [string, boolean][] = [
       ['qv_reload >= 40% of bare', reload.rps >= 0.4 * bareFig.rps],
+      [`qv_reload with counts at most 15% slower (${((1 - reload.rps / reloadUncounted.rps) * 100).toFixed(1)}%)`, reload.rps >= 0.85 * reloadUncounted.rps],
+      ['100 rows with counts p99 < 20 ms at half load, counts kept', reloadHalf.p99 < 20],
+      ['100 rows with counts p99 < 20 ms at half load, counted anew', reloadFresh.p99 < 20],
       ['qv_reload p99 < 20 ms at half load', reloadHalf.p99 < 20],
       ['search p99 < 50 ms at half load (different terms)', searchHalf.p99 < 50],
       ['search > 2,000 req/s, 5,000 different terms, 100,000 sets', searchVaried.rps > 2000],

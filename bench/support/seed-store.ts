@@ -4,6 +4,8 @@ import type { Store } from '../../server/src/db/connect.js'
 import { searchFold } from '../../server/src/cardsets/fold.js'
 import { nameKey } from '../../server/src/accounts/names.js'
 import { hashPassword } from '../../server/src/accounts/passwords.js'
+import { frontForms, frontKeys } from '../../server/src/cardsets/coverage.js'
+import type { DictionaryForms } from '../../server/src/language/dictionary-forms.js'
 
 const SYLLABLES = ['ka', 'ra', 'še', 'đa', 'ći', 'lo', 've', 'no', 'ža', 'mi', 'tu', 'po', 'dre', 'sko', 'ja', 'nje', 'lju', 'ču', 'bo', 'ze']
 const BACKS = ['house', 'dog', 'water', 'bread', 'school', 'friend', 'road', 'river', 'green', 'window', 'night', 'summer']
@@ -95,5 +97,54 @@ export async function seed(store: Store, size: SeedSize): Promise<void> {
     })
     await chunk(rows, 1000, (part) => trx.insertInto('subscriptions').values(part).execute())
     await sql`update cardsets set like_count = (select count(*) from subscriptions s where s.cardset_id = cardsets.id)`.execute(trx)
+  })
+}
+
+/**
+ * Known words for the benchmark: every set's dictionary forms (as saves keep them) and `perUser`
+ * learnt words a user, drawn from the fronts' own vocabulary, written in bulk.
+ */
+export async function seedKnownWords(store: Store, dictionary: DictionaryForms, perUser: number): Promise<void> {
+  const { db } = store
+  const rnd = random(99)
+  const cards = await db.selectFrom('cards').select(['cardset_id', 'text_a']).execute()
+  const looked = await frontForms(dictionary, [...new Set(cards.map((c) => c.text_a))])
+  const bySet = new Map<number, Map<string, Set<string>>>()
+  for (const c of cards) {
+    let forms = bySet.get(c.cardset_id)
+    if (!forms) { forms = new Map(); bySet.set(c.cardset_id, forms) }
+    for (const key of frontKeys(c.text_a)) {
+      const f = looked.get(key)
+      if (!f) continue
+      const stems = forms.get(f.form) ?? new Set<string>()
+      for (const s of f.stems) stems.add(s)
+      forms.set(f.form, stems)
+    }
+  }
+  const chunk = async <T>(rows: T[], n: number, write: (part: T[]) => Promise<unknown>) => {
+    for (let i = 0; i < rows.length; i += n) await write(rows.slice(i, i + n))
+  }
+  await db.transaction().execute(async (trx) => {
+    const pairs = [...bySet].flatMap(([cardset_id, forms]) => [...forms].flatMap(([form, stems]) => [...stems].map((stem) => ({ cardset_id, form, stem }))))
+    await chunk(pairs, 1000, (part) => trx.insertInto('cardset_word_forms').values(part).execute())
+    const totals = [...bySet].map(([cardset_id, forms]) => ({ cardset_id, word_count: forms.size }))
+    await chunk(totals, 1000, (part) => trx.insertInto('cardset_word_totals').values(part).execute())
+  })
+  // the users' vocabulary comes from the fronts, so that lists show known words
+  const vocabulary = [...looked.entries()]
+  const users = (await db.selectFrom('users').select('id').execute()).map((u) => u.id)
+  await db.transaction().execute(async (trx) => {
+    const words: { user_id: number; app_type: string; word_key: string; form: string; created_at: string }[] = []
+    const stems = new Map<string, { user_id: number; app_type: string; stem: string; form: string }>()
+    for (const user_id of users) {
+      for (let k = 0; k < perUser; k++) {
+        const [key, f] = vocabulary[Math.floor(rnd() * vocabulary.length)]
+        words.push({ user_id, app_type: 'sr', word_key: key, form: f.form, created_at: '2026-01-01T00:00:00Z' })
+        for (const stem of f.stems) if (!stems.has(`${user_id}|${stem}`)) stems.set(`${user_id}|${stem}`, { user_id, app_type: 'sr', stem, form: f.form })
+      }
+    }
+    const unique = [...new Map(words.map((w) => [`${w.user_id}|${w.word_key}`, w])).values()]
+    await chunk(unique, 1000, (part) => trx.insertInto('learnt_words').values(part).execute())
+    await chunk([...stems.values()], 1000, (part) => trx.insertInto('learnt_stems').values(part).execute())
   })
 }

@@ -57,10 +57,13 @@ export class BankScreen {
 export class HistoryScreen {
   readonly root: Locator
   readonly rows: Locator
+  /** each past text's known words, "3/5" */
+  readonly known: Locator
 
   constructor(readonly page: Page) {
     this.root = page.locator('#history')
     this.rows = page.locator('#historyScroller .history-row')
+    this.known = this.rows.locator('.history-known')
   }
 }
 

@@ -16,6 +16,11 @@ export class SetList {
     return this.rows.filter({ has: this.page.locator('.cs-title', { hasText: title }) })
   }
 
+  /** a row's known words, "34/50" */
+  known(row: Locator): Locator {
+    return row.locator('.cs-known')
+  }
+
   /** the row with this title, turning the list's pages until it shows */
   async find(title: string): Promise<Locator> {
     const row = this.row(title)

@@ -9,6 +9,8 @@ export class ViewerScreen {
   readonly flipButton: Locator
   readonly testButton: Locator
   readonly gameButton: Locator
+  /** the user's known words of the set, "34/50" */
+  readonly known: Locator
 
   constructor(readonly page: Page) {
     this.root = page.locator('#viewcs')
@@ -18,6 +20,17 @@ export class ViewerScreen {
     this.flipButton = page.locator('#viewcsFlip')
     this.testButton = page.locator('#viewcsTest')
     this.gameButton = page.locator('#viewcsGame')
+    this.known = page.locator('#viewcsKnown')
+  }
+
+  /** the row of the card with this front */
+  rowOf(front: string): Locator {
+    return this.rows.filter({ has: this.page.locator('.front .card-text', { hasText: new RegExp(`^\\d+\\. ${front}$`) }) })
+  }
+
+  /** the ticks of the cards whose fronts are all known */
+  get ticks(): Locator {
+    return this.rows.locator('.known-tick')
   }
 
   /** the text of the side each row shows */

@@ -3,7 +3,7 @@
 // checks each request against its schema before any handler runs. Answers check nothing: their
 // schemas describe what the server sends.
 import Type, { type Static, type TProperties } from 'typebox'
-import { BANK_SOURCE_MAX, MESSAGE_MAX, PICTURE_MAX, TRANSLATE_TEXT_MAX, WORD_MAX } from './limits.js'
+import { BANK_SOURCE_MAX, GAME_REPORT_MAX, MESSAGE_MAX, PICTURE_MAX, TRANSLATE_TEXT_MAX, WORD_MAX } from './limits.js'
 import {
   AccountUserSchema, BankWordSchema, CardSchema, CardSetSchema, CardSetSummarySchema, ChatSchema,
   CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
@@ -83,10 +83,19 @@ export const endpoints = {
     answer: answer({ id: Type.Optional(Unchecked<Static<typeof IdSchema>>()) }),
   },
   qv_cardset_load: {
-    request: request({ ...credentials, cardsetId: IdSchema, score: Type.Optional(Type.Number()) }),
+    request: request({
+      ...credentials, cardsetId: IdSchema, score: Type.Optional(Type.Number()),
+      /** the game's end: the cards whose right choice was picked at the first tap, and the game's id */
+      firstRight: Type.Optional(Type.Array(IdSchema, { maxItems: GAME_REPORT_MAX })), game: optional(40),
+    }),
     answer: answer({
       cardset: Type.Optional(CardSetRecord),
       hs_score: Type.Optional(Type.Number()), hs_by_name: Type.Optional(Type.String()), hs_by_image: Type.Optional(Type.String()),
+      /** of the distinct dictionary forms of the fronts, how many the user knows; the cards whose fronts are all known */
+      known_words: Type.Optional(Type.Number()), word_count: Type.Optional(Type.Number()),
+      known_cards: Type.Optional(Type.Array(Unchecked<Static<typeof IdSchema>>())),
+      /** the vocabulary count, when the game marked words learnt */
+      balance: Type.Optional(Type.Number()),
     }),
   },
   qv_usercard_create_update: {
@@ -102,11 +111,11 @@ export const endpoints = {
     answer: answer({ card: Type.Optional(Unchecked<unknown>()) }),
   },
   qv_search_latest: {
-    request: request({ term: str(200), app_type: str(20) }),
+    request: request({ ...credentials, term: str(200), app_type: str(20) }),
     answer: answer({ cardsets: cardList }),
   },
   qv_cardset_user: {
-    request: request({ userid: IdSchema, app_type: str(20) }),
+    request: request({ ...credentials, userid: IdSchema, app_type: str(20) }),
     answer: answer({ user: Type.Optional(UserProfileSchema) }),
   },
   qv_friend_create_update: {

@@ -17,6 +17,8 @@ export const UPLOAD_FORMATS = ['png', 'jpg', 'jpeg', 'gif', 'webp'] as const
 /** the guessing game: nine choices a question (each right first tap is worth 9), 61 seconds */
 export const GAME_CARDS = 9
 export const GAME_SECONDS = 61
+/** cards a game's end reports as right at the first tap (one question takes at least one tap) */
+export const GAME_REPORT_MAX = 200
 /** what a request may carry beyond what the app's fields enforce */
 export const SPEECH_TEXT_MAX = 200
 export const PICTURE_MAX = 2000

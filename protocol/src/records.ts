@@ -87,6 +87,9 @@ export const CardSetSummarySchema = Type.Object({
   dlocale: Type.String(),
   /** shared (true) or private (false): the own list marks private sets */
   display: Type.Optional(Type.Boolean()),
+  /** of the distinct dictionary forms of the set's fronts, how many the asking user knows */
+  known_words: Type.Optional(Type.Number()),
+  word_count: Type.Optional(Type.Number()),
 })
 export type CardSetSummary = Static<typeof CardSetSummarySchema>
 
@@ -139,7 +142,12 @@ export const BankWordSchema = Type.Object({ stext: Type.String(), dtext: Type.St
 /** rid is client-only */
 export type BankWord = Static<typeof BankWordSchema> & { rid?: string }
 
-export const HistoryEntrySchema = Type.Object({ source: Type.String() })
+export const HistoryEntrySchema = Type.Object({
+  source: Type.String(),
+  /** of the text's distinct words, how many the user knows */
+  known_words: Type.Optional(Type.Number()),
+  word_count: Type.Optional(Type.Number()),
+})
 export type HistoryEntry = Static<typeof HistoryEntrySchema>
 
 export const UploadGrantSchema = Type.Object({

@@ -10,6 +10,7 @@ import type { Deps } from './deps.js'
 import { installCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
+import { DictionaryForms } from './language/dictionary-forms.js'
 import { routeModules } from './routes.js'
 
 export interface BuildOptions {
@@ -47,6 +48,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     config, store, log: app.log,
     identity: createIdentity({ store, config }),
     blobs: await openBlobStore(config),
+    dictionary: DictionaryForms.create(),
     onClose: (fn) => closers.push(fn),
   }
 
@@ -64,6 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   app.addHook('onClose', async () => {
     for (const fn of closers.reverse()) await fn()
     await deps.blobs.close()
+    deps.dictionary.close()
     if (!opts.store) await store.close()
   })
   return { app, deps }

@@ -22,6 +22,8 @@ export interface Config {
   logLevel: string
   /** "pretty" lines, "json", or "auto": pretty on a terminal, JSON otherwise */
   logFormat: 'pretty' | 'json' | 'auto'
+  /** list rows carry the asking user's known counts (off only to measure what they cost) */
+  knownCounts: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -58,5 +60,6 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: resolve(env.APP_DIST ?? new URL('../../app/dist', import.meta.url).pathname),
     logLevel: env.LOG_LEVEL ?? 'info',
     logFormat: env.LOG_FORMAT === 'pretty' || env.LOG_FORMAT === 'json' ? env.LOG_FORMAT : 'auto',
+    knownCounts: env.KNOWN_COUNTS !== 'off',
   }
 }

@@ -35,7 +35,7 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
     (await s.post('qv_translate', { scode, dcode, stext, key: ['rid0000001', 'b'], ...cred, name: '-', password: '-' })).body
 
   describe('splitting a text', () => {
-    it('lists every occurrence as written, and each word once with its learnt flag, across scripts', async () => {
+    it('lists every occurrence as written, and each word once with its known flag, across scripts and forms', async () => {
       const { cred } = await user()
       await s.post('qv_word', { ...cred, app_type: 'sr', word: 'pas' })
       const r = await split(cred, 'Pas i pas, ПАС; 3 psa!')
@@ -43,7 +43,8 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
       expect(r.body.statusCode).toBe(0)
       expect(r.body.duplicateWords).toEqual(['Pas', 'i', 'pas', 'ПАС', 'psa'])
       expect(r.body.wordsResult.map((w: { stext: string; learnt: boolean }) => [w.stext, w.learnt])).toEqual([
-        ['pas', true], ['i', false], ['пас', true], ['psa', false],
+        // "psa" is a case of "pas": known by its dictionary form
+        ['pas', true], ['i', false], ['пас', true], ['psa', s.deps.dictionary.usesDictionary],
       ])
       for (const w of r.body.wordsResult) expect(typeof w.dtext).toBe('string')
     })

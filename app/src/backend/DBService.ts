@@ -5,6 +5,9 @@ import type { SettingsAtStart } from '../settings/dbAPI'
 import type { SettingRecord, SettingsMap } from '../settings/types'
 import type { PropsOf } from './requestBody'
 
+/** name, password, deviceId */
+export type Identity = readonly [string, string, string]
+
 export type Result<N extends EndpointName> = Promise<AnswerOf<N> | null>
 
 /** the caller's properties, with the fields that only they carry */
@@ -29,7 +32,11 @@ export interface DBService {
   userDeviceCU(name: string, password: string, deviceId: string, properties?: PropsOf<'qv_user_device_create_update'>): Result<'qv_user_device_create_update'>
   reload(name: string, password: string, deviceId: string): Result<'qv_reload'>
   cardset(name: string, password: string, deviceId: string, cardset: CardSet): Result<'qv_cardset'>
-  cardsetLoad(name: string, password: string, deviceId: string, cardsetId: Id, score?: number): Result<'qv_cardset_load'>
+  /** `report`: a game's end, the cards picked right at the first tap */
+  cardsetLoad(
+    name: string, password: string, deviceId: string, cardsetId: Id, score?: number,
+    report?: { game: string; firstRight: Id[] },
+  ): Result<'qv_cardset_load'>
   usercardCU(name: string, password: string, deviceId: string, cardsetId: Id, op: Op<'qv_usercard_create_update'>, properties?: PropsOf<'qv_usercard_create_update'>): Result<'qv_usercard_create_update'>
   cardCU(name: string, password: string, deviceId: string, cardsetId: Id, op: Op<'qv_card_create_update'>, properties?: PropsOf<'qv_card_create_update'>): Result<'qv_card_create_update'>
   friend(name: string, password: string, deviceId: string, op: Op<'qv_friend_create_update'>, properties?: PropsOf<'qv_friend_create_update'>): Result<'qv_friend_create_update'>
@@ -39,7 +46,8 @@ export interface DBService {
   // operations without identity
   checkName(name: string, password: string): Result<'qv_user_name_check'>
   recovery(name: string): Result<'qv_recovery'>
-  search(term: string): Result<'qv_search_latest'>
-  otherUser(id: Id): Result<'qv_cardset_user'>
+  /** with the caller's identity, the rows carry the caller's known counts */
+  search(term: string, identity?: Identity): Result<'qv_search_latest'>
+  otherUser(id: Id, identity?: Identity): Result<'qv_cardset_user'>
   resourceSerial(extension: string, bucket?: string): Result<'cm_image_upload'>
 }

@@ -59,7 +59,7 @@ describe('the contract on the client side', () => {
     const unfinished: Finished<'qv_reload'> = reload.set('locale', 'de')
     const finished: Finished<'qv_reload'> = reload.set('locale', 'de').set('app_type', 'sr')
     // @ts-expect-error the identity fields of a request that has none
-    new RequestBody('qv_search_latest').credentials(...ID)
+    new RequestBody('qv_recovery').credentials(...ID)
     // @ts-expect-error an endpoint outside the catalogue
     new RequestBody('qv_reloads')
     const name: EndpointName = finished.endpoint

@@ -72,9 +72,11 @@ export function createDBService(opts: DBServiceOptions): DBService {
     reload: (n, p, d) => post(request('qv_reload').credentials(n, p, d).set('locale', opts.locale()).set('app_type', appType)),
     cardset: (n, p, d, cardset) => post(request('qv_cardset').credentials(n, p, d)
       .set('app_type', appType).set('cardset', cardset)),
-    cardsetLoad: (n, p, d, cardsetId, score) => {
-      const body = request('qv_cardset_load').credentials(n, p, d).set('cardsetId', cardsetId)
-      return post(score ? body.set('score', score) : body)
+    cardsetLoad: (n, p, d, cardsetId, score, report) => {
+      let body = request('qv_cardset_load').credentials(n, p, d).set('cardsetId', cardsetId)
+      if (score) body = body.set('score', score)
+      if (report) body = body.set('game', report.game).set('firstRight', report.firstRight)
+      return post(body)
     },
     usercardCU: (n, p, d, cardsetId, op, properties) => post(request('qv_usercard_create_update').credentials(n, p, d)
       .set('cardsetId', cardsetId).set('op', op).merge(properties).set('app_type', appType)),
@@ -89,8 +91,14 @@ export function createDBService(opts: DBServiceOptions): DBService {
 
     checkName: (name, password) => post(request('qv_user_name_check').set('name', name.trim()).set('password', password.trim())),
     recovery: (name) => post(request('qv_recovery').set('name', name)),
-    search: (term) => post(request('qv_search_latest').set('term', term.trim()).set('app_type', appType)),
-    otherUser: (id) => post(request('qv_cardset_user').set('userid', id).set('app_type', appType)),
+    search: (term, identity) => {
+      const body = request('qv_search_latest').set('term', term.trim()).set('app_type', appType)
+      return post(identity ? body.credentials(...identity) : body)
+    },
+    otherUser: (id, identity) => {
+      const body = request('qv_cardset_user').set('userid', id).set('app_type', appType)
+      return post(identity ? body.credentials(...identity) : body)
+    },
     resourceSerial: (extension, bucket) => post(request('cm_image_upload')
       .set('containerName', bucket || '002qv').set('format', extension.toLowerCase()).set('app_type', appType)),
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AnswerOf, CardSet, CardSetSummary } from '@wordlark/protocol'
 import { opsCalled } from '../backend/fakeDBService'
+import { LISTS_REFRESH_MS } from './bankHandlers'
 import { bankKit, deferred, flush } from './testKit'
 
 const extraction = (over: Partial<AnswerOf<'qv_process'>> = {}): AnswerOf<'qv_process'> => ({
@@ -58,6 +59,23 @@ describe('a new word', () => {
     await flush()
     expect(ctrl.balance).toBe(42)
     expect(JSON.stringify(ctrl.extracted)).toBe(shown)
+  })
+
+  it('fetches the lists once after a run of learnt words, for their known counts', async () => {
+    const lists = { statusCode: 0, yours: [], subscribed: [], latest: [summary(5, 'sr', 'en')] }
+    const { ctrl, db, clock } = bankKit({ process: async () => extraction(), word: async () => ({ statusCode: 0, balance: 1 }), reload: async () => lists })
+    await ctrl.extractWord()
+    ctrl.checkWord(ctrl.newWords[0].rid)
+    await flush()
+    clock.advance(LISTS_REFRESH_MS - 1)
+    ctrl.checkWord(ctrl.newWords[0].rid)
+    await flush()
+    clock.advance(LISTS_REFRESH_MS - 1)
+    expect(opsCalled(db)).toEqual(['process', 'word', 'word'])
+    clock.advance(1)
+    await flush()
+    expect(opsCalled(db)).toEqual(['process', 'word', 'word', 'reload'])
+    expect(ctrl.latest).toEqual(lists.latest)
   })
 
   it('offers only own sets from Serbian into the user language', () => {

@@ -11,6 +11,8 @@ import type { BankCtrl } from './state'
 export const SOURCE_MAX = 500
 /** a past text longer than this shows cut */
 export const HISTORY_CUT = 100
+/** the lists' known counts are fetched again this long after the last word marked learnt */
+export const LISTS_REFRESH_MS = 1500
 
 export interface BankHandlers {
   extractWord(): Promise<void>
@@ -39,6 +41,16 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
   const { db, platform } = deps
   const freshId = () => randomId(deps.random)
   const find = (rid: string) => ctrl.newWords.findIndex((w) => w.rid === rid)
+  let listsRefresh: unknown
+
+  /** a learnt word changes the known counts on the list rows: one reload after a run of marks */
+  function refreshLists() {
+    if (listsRefresh !== undefined) shell.clock.clearTimeout(listsRefresh)
+    listsRefresh = shell.clock.setTimeout(() => {
+      listsRefresh = undefined
+      void db.reload(...shell.identity()).then((lists) => shell.updateReload(lists))
+    }, LISTS_REFRESH_MS)
+  }
 
   const handlers: BankHandlers = {
     async extractWord() {
@@ -67,6 +79,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       const [word] = ctrl.newWords.splice(at, 1)
       void db.word(...shell.identity(), word.stext).then((answer) => {
         if (answer && typeof answer.balance === 'number') ctrl.balance = answer.balance
+        if (answer?.statusCode === 0) refreshLists()
       })
     },
 

@@ -14,7 +14,7 @@ describe('search', () => {
     const done = ctrl.search()
     expect(ctrl.searchtext).toBe('kuca')
     expect(ctrl.searchOn).toBe(true)
-    expect(db.calls.map((c) => c.args)).toEqual([['kuca']])
+    expect(db.calls.map((c) => c.args)).toEqual([['kuca', ['-', '-', 'device-1']]])
     answer.resolve({ statusCode: 0, cardsets: rows(2) })
     await done
     expect(ctrl.searchResult).toHaveLength(2)
@@ -174,7 +174,7 @@ describe('another user', () => {
     expect(events).toEqual([])
     expect(ctrl.others).toEqual({})
     await ctrl.otherUser(7)
-    expect(db.calls.map((c) => c.args)).toEqual([[7], [7], [7]])
+    expect(db.calls.map((c) => c.args[0])).toEqual([7, 7, 7])
     expect(ctrl.others).toEqual(user)
     expect(events).toEqual(['go #otherUser'])
     expect(ctrl.loading).toBe(false)

@@ -43,7 +43,7 @@ export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): L
       ctrl.searchtext = term
       if (!term) return
       ctrl.searchOn = true
-      const answer = await deps.db.search(term)
+      const answer = await deps.db.search(term, shell.identity())
       // the last answer wins, also after the search was cleared; a failed search shows no
       // results rather than those of the term before
       if (!answer) ctrl.searchResult = []
@@ -79,7 +79,7 @@ export function listHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps): L
     },
 
     async otherUser(id) {
-      const answer = await deps.db.otherUser(id)
+      const answer = await deps.db.otherUser(id, shell.identity())
       if (!answer?.user) return
       ctrl.others = answer.user
       shell.go('#otherUser')

@@ -10,8 +10,9 @@ afterEach(() => { vi.useRealTimers() })
 type Load = DBService['cardsetLoad']
 
 /** a screen state on screen guess with a set of `count` cards open */
-function game(opts: { count?: number; set?: Partial<CardSet>; cardsetLoad?: Load; random?: () => number } = {}) {
-  const kit = studyKit({ db: opts.cardsetLoad ? { cardsetLoad: opts.cardsetLoad } : {}, random: opts.random, scoresOnly: true })
+function game(opts: { count?: number; set?: Partial<CardSet>; cardsetLoad?: Load; reload?: DBService['reload']; random?: () => number } = {}) {
+  const db: Partial<DBService> = { ...(opts.cardsetLoad ? { cardsetLoad: opts.cardsetLoad } : {}), ...(opts.reload ? { reload: opts.reload } : {}) }
+  const kit = studyKit({ db, random: opts.random, scoresOnly: true })
   kit.ctrl.viewcs = prepareOpenSet(cardSet(opts.count ?? 12, opts.set))
   kit.ctrl.screen = 'guess'
   const answer = () => kit.ctrl.gameSource.find((c) => c.img === 'success')!
@@ -147,7 +148,9 @@ describe('the clock', () => {
     expect(asked).toEqual([])
     second()
     await vi.runAllTimersAsync()
-    expect(asked).toEqual(sent ? [['-', '-', 'device-1', 42, total]] : [])
+    // the score travels with the game's first-tap rights; without a better score they go alone
+    const report = total ? [expect.objectContaining({ firstRight: expect.any(Array) })] : []
+    expect(asked).toEqual(sent ? [['-', '-', 'device-1', 42, total, ...report]] : total ? [['-', '-', 'device-1', 42, undefined, ...report]] : [])
     expect(ctrl.viewcs.hs_by_name).toBe(sent ? 'ana' : undefined)
   })
 
@@ -227,7 +230,7 @@ describe('entering and leaving the game', () => {
     ctrl.screen = 'viewcs'
     ctrl.leaveGuess()
     await vi.runAllTimersAsync()
-    expect(asked).toEqual([['-', '-', 'device-1', 42, 9]])
+    expect(asked).toEqual([['-', '-', 'device-1', 42, 9, expect.objectContaining({ firstRight: [expect.anything()] })]])
   })
 
   it('never sends a score for a set other than the one played, nor lets a late answer replace it', async () => {
@@ -249,5 +252,58 @@ describe('entering and leaving the game', () => {
     reply({ statusCode: 0, cardset: cardSet(12, { id: 42, hs_score: 20 }) })
     await sending
     expect(ctrl.viewcs.id).toBe(99)
+  })
+})
+
+describe('the game teaches the bank', () => {
+  type Report = { game: string; firstRight: unknown[] }
+  function played() {
+    const reports: Report[] = []
+    const kit = game({
+      reload: async () => ({ statusCode: 0, yours: [], subscribed: [], latest: [] }),
+      set: { hs_score: 1000 },
+      cardsetLoad: async (_n, _p, _d, _id, _score, report) => {
+        if (report) reports.push(report)
+        return { statusCode: 0, cardset: cardSet(12), known_words: 1, word_count: 12, known_cards: [3], balance: 7 }
+      },
+    })
+    const reloaded: unknown[] = []
+    Object.assign(kit.ctrl, { updateReload: (lists: unknown) => { reloaded.push(lists) } })
+    return { ...kit, reports, reloaded }
+  }
+  const finish = async () => { for (let i = 0; i < 62; i++) second(); await vi.runAllTimersAsync() }
+
+  it('reports each game\'s first-tap rights once, under an id of its own, and takes the count and ticks from the answer', async () => {
+    const { ctrl, answer, wrong, reports, reloaded } = played()
+    ctrl.loadGamecs()
+    const first = answer()
+    ctrl.pickChoice(first)
+    vi.advanceTimersByTime(100)
+    // a wrong first tap: the question's right card is not reported
+    const missed = answer()
+    ctrl.pickChoice(wrong())
+    ctrl.pickChoice(missed)
+    await finish()
+    ctrl.leaveGuess()
+    expect(reports).toHaveLength(1)
+    expect(reports[0].firstRight).toEqual([first.id])
+    expect([ctrl.balance, ctrl.viewKnown]).toEqual([7, { known: 1, total: 12, cards: ['3'] }])
+    // the lists come again for their known counts
+    expect(reloaded).toEqual([{ statusCode: 0, yours: [], subscribed: [], latest: [] }])
+
+    ctrl.loadGamecs()
+    ctrl.pickChoice(answer())
+    await finish()
+    expect(reports).toHaveLength(2)
+    expect(reports[1].game).not.toBe(reports[0].game)
+  })
+
+  it('sends nothing for a game without a first-tap right', async () => {
+    const { ctrl, answer, wrong, reports } = played()
+    ctrl.loadGamecs()
+    ctrl.pickChoice(wrong())
+    ctrl.pickChoice(answer())
+    await finish()
+    expect(reports).toEqual([])
   })
 })

@@ -1,9 +1,10 @@
 // The timed guessing game on the open card set: nine choices a question, 61 one-second ticks.
-import { GAME_CARDS, GAME_QUESTION_MS, GAME_SECONDS, sameId, type Card, type Id } from '@wordlark/protocol'
+import { GAME_CARDS, GAME_QUESTION_MS, GAME_SECONDS, sameId, type AnswerOf, type Card, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
-import type { StudyState } from './state'
+import type { StudyCtrl } from './state'
 import { gameCards, prepareOpenSet } from './openSet'
+import { FirstRights, knownOfAnswer, type GameReport } from './knownWords'
 
 export const TICK_MS = 1000
 /** the backend's score cap counts on this pace */
@@ -35,16 +36,20 @@ export interface GameHandlers {
   pickChoice(card: Card): void
   nextGuess(card: Card): void
   timerFunction(): void
-  updateCardset(score: number): Promise<void>
+  updateCardset(score: number, report?: GameReport | null): Promise<void>
+  /** the game's first-tap rights, sent on their own when no score travels */
+  reportFirstRights(report: GameReport): Promise<void>
 }
 
-export function gameHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): GameHandlers {
+export function gameHandlers(ctrl: StudyCtrl, shell: Shell, deps: CtrlDeps): GameHandlers {
   const { view } = deps
   const { clock } = shell
   /** the one pending clock tick */
   let tick: unknown
   /** the set the running game is played on: a score is only sent for it */
   let playedSet: Id | null = null
+  /** the cards of the running game picked right at the first tap */
+  const firstRights = new FirstRights(() => `${shell.clock.now()}-${Math.floor(deps.random() * 1e9)}`)
 
   function cancelTick() {
     if (tick !== undefined) clock.clearTimeout(tick)
@@ -57,12 +62,21 @@ export function gameHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): Ga
 
   const fitScores = () => handlers.fitScoreBoxes()
 
+  /** the game marked words learnt: the count takes the answer's, the lists' known counts come again */
+  function taught(answer: AnswerOf<'qv_cardset_load'> | null) {
+    if (typeof answer?.balance !== 'number') return
+    ctrl.balance = answer.balance
+    void deps.db.reload(...shell.identity()).then((lists) => shell.updateReload(lists))
+  }
+
   /** the game's end: a better score than the set's high score is sent, for the set it was earned on */
   function settle() {
     const set = ctrl.viewcs
     if (playedSet === null || !sameId(set.id, playedSet)) return
     playedSet = null
-    if (ctrl.totalScore > (set.hs_score ?? 0)) void handlers.updateCardset(ctrl.totalScore)
+    const report = firstRights.take()
+    if (ctrl.totalScore > (set.hs_score ?? 0)) void handlers.updateCardset(ctrl.totalScore, report)
+    else if (report) void handlers.reportFirstRights(report)
   }
 
   function drawPositions(total: number): number[] {
@@ -95,6 +109,7 @@ export function gameHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): Ga
       // the backend counts a score only from a game played on a set loaded a game's length before:
       // each game loads its set, so a second game in a row may set a new high score too
       if (playedSet !== null) void deps.db.cardsetLoad(...shell.identity(), playedSet)
+      firstRights.start()
       ctrl.timerCount = GAME_SECONDS
       ctrl.gameScore = 0
       ctrl.totalScore = 0
@@ -134,6 +149,7 @@ export function gameHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): Ga
     nextGuess(card) {
       if (ctrl.gameScore === LOCKED || ctrl.timerCount === 0) return
       if (card.img === SUCCESS) {
+        if (ctrl.gameScore === GAME_CARDS) firstRights.note(card.id)
         ctrl.totalScore += ctrl.gameScore
         ctrl.gameScore = LOCKED
         clock.setTimeout(() => handlers.cardRandom(GAME_CARDS), NEXT_QUESTION_MS)
@@ -156,15 +172,26 @@ export function gameHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): Ga
       settle()
     },
 
-    async updateCardset(score) {
+    async updateCardset(score, report) {
       const id = ctrl.viewcs.id
       if (id === null) return
-      const answer = await deps.db.cardsetLoad(...shell.identity(), id, score)
+      const answer = await deps.db.cardsetLoad(...shell.identity(), id, score, report ?? undefined)
+      taught(answer)
       if (!answer?.cardset) return
       // another set was opened while the score travelled: leave it open
       if (!sameId(ctrl.viewcs.id, id)) return
       ctrl.viewcs = prepareOpenSet(answer.cardset)
+      ctrl.viewKnown = knownOfAnswer(answer)
       clock.setTimeout(fitScores, SCORE_FIT_MS)
+    },
+
+    async reportFirstRights(report) {
+      const id = ctrl.viewcs.id
+      if (id === null) return
+      const answer = await deps.db.cardsetLoad(...shell.identity(), id, undefined, report)
+      taught(answer)
+      // the set stays as it is; only its known words are brought up to date
+      if (answer?.cardset && sameId(ctrl.viewcs.id, id)) ctrl.viewKnown = knownOfAnswer(answer)
     },
   }
   return handlers

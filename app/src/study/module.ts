@@ -1,13 +1,13 @@
 // The study screens: the card-set viewer, the flash test and the guessing game.
 import { type AppModule, lazy } from '../shell/appModule'
-import { studyState, type StudyState } from './state'
+import { studyState, type StudyCtrl, type StudyState } from './state'
 import { studyHandlers, type StudyHandlers } from './studyHandlers'
 
 declare module '../shell/appModule' {
   interface ModuleParts extends StudyState, StudyHandlers {}
 }
 
-export const studyModule: AppModule<StudyState & StudyHandlers, StudyState, StudyHandlers> = {
+export const studyModule: AppModule<StudyCtrl & StudyHandlers, StudyState, StudyHandlers> = {
   state: studyState,
   handlers: studyHandlers,
   screens: [

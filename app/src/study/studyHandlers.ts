@@ -3,11 +3,11 @@ import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import { gameHandlers, type GameHandlers } from './guessingGame'
 import { speechHandlers, type SpeechHandlers } from './readWord'
-import type { StudyState } from './state'
+import type { StudyCtrl } from './state'
 import { viewerHandlers, type ViewerHandlers } from './viewer'
 
 export type StudyHandlers = ViewerHandlers & SpeechHandlers & GameHandlers
 
-export function studyHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): StudyHandlers {
+export function studyHandlers(ctrl: StudyCtrl, shell: Shell, deps: CtrlDeps): StudyHandlers {
   return { ...viewerHandlers(ctrl, shell, deps), ...speechHandlers(ctrl, shell, deps), ...gameHandlers(ctrl, shell, deps) }
 }

@@ -47,10 +47,12 @@ export function studyKit(opts: {
   const given = opts.db?.cardsetLoad
   // every game loads its set; a score goes to the test's own cardsetLoad
   const cardsetLoad: DBService['cardsetLoad'] = (...args) => {
-    if (args[4] === undefined) plainLoads.push(args)
-    if (given && (args[4] !== undefined || !opts.scoresOnly)) return given(...args)
-    if (args[4] === undefined) return Promise.resolve(null)
-    throw new Error('unexpected backend call: cardsetLoad with a score')
+    // a plain load carries neither a score nor a game's report
+    const plain = args[4] === undefined && args[5] === undefined
+    if (plain) plainLoads.push(args)
+    if (given && (!plain || !opts.scoresOnly)) return given(...args)
+    if (plain) return Promise.resolve(null)
+    throw new Error('unexpected backend call: cardsetLoad with a score or a report')
   }
   const deps: CtrlDeps = {
     platform, db: strictDb({ ...opts.db, cardsetLoad }), clock: realClock, random: opts.random ?? fixedRandom(), view,

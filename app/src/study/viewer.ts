@@ -4,6 +4,7 @@ import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { StudyState } from './state'
 import { isApproved, prepareOpenSet } from './openSet'
+import { knownOfAnswer } from './knownWords'
 
 /** text-fit maximum of the viewer rows */
 export const ROW_FIT = 36
@@ -71,6 +72,7 @@ export function viewerHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): 
       const answer = await deps.db.cardsetLoad(...shell.identity(), id)
       if (answer?.cardset) {
         ctrl.viewcs = prepareOpenSet(answer.cardset)
+        ctrl.viewKnown = knownOfAnswer(answer)
         fitWaiting = true
         shell.go('#viewcs')
         later(1, () => {

@@ -1,16 +1,12 @@
 // The account's own record: the only record that carries its device id and e-mail address.
-import { sql } from 'kysely'
 import { APP_TYPE, type AccountUser } from '@wordlark/protocol'
 import type { Store } from '../db/connect.js'
+import { learntCounts } from '../language/learnt.js'
 import type { UserRow } from './types.js'
 
-/** `<edition>_bal` is the number of words the user marked as learnt in that edition */
+/** `<edition>_bal` is the number of dictionary forms the user marked as learnt in that edition */
 export async function accountUser(store: Store, user: UserRow, editions: string[] = [APP_TYPE]): Promise<AccountUser> {
-  const counts = await store.db.selectFrom('learnt_words')
-    .select(['app_type', sql<number>`cast(count(*) as integer)`.as('n')])
-    .where('user_id', '=', user.id)
-    .groupBy('app_type')
-    .execute()
+  const counts = await learntCounts(store, user.id)
   const record: AccountUser = {
     id: user.id,
     name: user.name ?? '',

@@ -5,7 +5,7 @@ import { BadRequest } from '../http/errors.js'
 import { CARD_FIELDS, cardRecord, extraOf } from './record.js'
 import { parseId } from '../shared/ids.js'
 import { hiddenSides, moderationOf } from './moderation.js'
-import { checkCard, searchColumns } from './save.js'
+import { checkCard, searchColumns, type AfterCards } from './save.js'
 import { bumpForSet } from './versions.js'
 
 export type CardOp = 'insert' | 'update' | 'remove'
@@ -14,7 +14,7 @@ const EDITABLE = ['text_a', 'text_b', 'stext_a', 'stext_b', 'image_a', 'image_b'
 
 /** `fields` are the card's own fields, without the request's identity and addressing */
 export async function changeCard(
-  store: Store, userId: number, cardsetId: number, op: CardOp, fields: Partial<Card>,
+  store: Store, userId: number, cardsetId: number, op: CardOp, fields: Partial<Card>, afterCards?: AfterCards,
 ): Promise<{ statusCode: number; card?: Card }> {
   checkCard({ text_a: '', text_b: '', ...fields } as Card)
   const cardId = parseId(fields.id)
@@ -55,6 +55,7 @@ export async function changeCard(
     await trx.updateTable('cardsets').set({
       ...await searchColumns(trx, cardsetId, set.title), updated_at: new Date().toISOString(),
     }).where('id', '=', cardsetId).execute()
+    await afterCards?.(trx, cardsetId)
     await bumpForSet(trx, set)
     return card ? { statusCode: 0, card } : { statusCode: 0 }
   })

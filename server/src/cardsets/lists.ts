@@ -7,6 +7,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import { foldForSearch } from './fold.js'
+import { KnownCounts, joinAnswer, renderRows, setTotals, type RenderedRows } from './known-counts.js'
+import type { CardSetSummary } from '@wordlark/protocol'
 import { SEARCH_MAX, latestRows, ownRows, rowsByIds, subscribedRows } from './rows.js'
 import { SearchIndex } from './search-index.js'
 import { editionKey, userKey, versionReader } from './versions.js'
@@ -16,23 +18,25 @@ const SEARCHES_KEPT = 500
 
 interface Kept<T> { version: number; value: T }
 
-const json = (value: unknown) => Buffer.from(JSON.stringify(value))
-const EMPTY_LIST = Buffer.from('[]')
+
+const EMPTY_LIST = renderRows([])
 const SUBSCRIBED = Buffer.from(',"subscribed":')
 const LATEST = Buffer.from(',"latest":')
 const SEARCH_START = Buffer.from('{"statusCode":0,"cardsets":')
 const END = Buffer.from('}')
 
 export class ListCache {
-  private readonly latest = new Map<string, Kept<Buffer>>()
-  private readonly users = new BoundedCache<string, Kept<{ yours: Buffer; subscribed: Buffer }>>(USERS_KEPT)
-  private readonly searches = new BoundedCache<string, Kept<Buffer>>(SEARCHES_KEPT)
+  private readonly latest = new Map<string, Kept<RenderedRows>>()
+  private readonly users = new BoundedCache<string, Kept<{ yours: RenderedRows; subscribed: RenderedRows }>>(USERS_KEPT)
+  private readonly searches = new BoundedCache<string, Kept<RenderedRows>>(SEARCHES_KEPT)
+  private readonly known: KnownCounts
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
   private readonly index: SearchIndex
 
-  constructor(private readonly db: Kysely<Database>) {
+  constructor(private readonly db: Kysely<Database>, private readonly opts: { knownCounts: boolean } = { knownCounts: true }) {
     this.readVersions = versionReader(db)
     this.index = new SearchIndex(db)
+    this.known = new KnownCounts(db)
   }
 
   /** the qv_reload answer as JSON bytes; without a user, own and subscribed lists are empty */
@@ -42,26 +46,51 @@ export class ListCache {
     const versions = await this.readVersions(userId === null ? [eKey] : [eKey, userKey(userId)])
     const lang = isLanguageCode(locale) ? locale : ''
     const latest = await this.keep(this.latest, `${appType}|${lang}`, versions.get(eKey) as number,
-      async () => json(await latestRows(this.db, appType, lang)))
-    let own: { yours: Buffer; subscribed: Buffer } = { yours: EMPTY_LIST, subscribed: EMPTY_LIST }
-    if (userId !== null) {
-      own = await this.keep(this.users, `${userId}|${appType}`, versions.get(userKey(userId)) as number, async () => ({
-        yours: json(await ownRows(this.db, userId, appType)),
-        subscribed: json(await subscribedRows(this.db, userId, appType)),
-      }))
-    }
+      async () => this.render(await latestRows(this.db, appType, lang)))
+    const start = Buffer.from(`{"statusCode":${statusCode},"yours":`)
+    if (userId === null) return Buffer.concat([start, EMPTY_LIST.bytes, SUBSCRIBED, EMPTY_LIST.bytes, LATEST, latest.bytes, END])
+    const own = await this.ownLists(userId, appType, versions)
+    const counts = this.opts.knownCounts
+      ? await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number,
+        own.yours.ids, own.subscribed.ids, latest.ids)
+      : null
     // kept as bytes: an answer is joined, not serialised or encoded again
-    return Buffer.concat([Buffer.from(`{"statusCode":${statusCode},"yours":`), own.yours, SUBSCRIBED, own.subscribed, LATEST, latest, END])
+    return joinAnswer([
+      start, { list: own.yours, counts }, SUBSCRIBED, { list: own.subscribed, counts }, LATEST, { list: latest, counts }, END,
+    ])
   }
 
-  /** the qv_search_latest answer as JSON bytes */
-  async searchAnswer(appType: string, term: string): Promise<Buffer> {
+  /** rows as kept: with the sets' totals when the rows carry counts */
+  private async render(rows: CardSetSummary[]): Promise<RenderedRows> {
+    return renderRows(rows, this.opts.knownCounts ? await setTotals(this.db, rows.map((r) => Number(r.card_set_id))) : undefined)
+  }
+
+  private ownLists(userId: number, appType: string, versions: Map<string, number>) {
+    return this.keep(this.users, `${userId}|${appType}`, versions.get(userKey(userId)) as number, async () => ({
+      yours: await this.render(await ownRows(this.db, userId, appType)),
+      subscribed: await this.render(await subscribedRows(this.db, userId, appType)),
+    }))
+  }
+
+  /** the qv_search_latest answer as JSON bytes; with a user, the rows carry the user's known counts */
+  async searchAnswer(appType: string, term: string, userId: number | null = null): Promise<Buffer> {
     const folded = foldForSearch(term.trim())
     if (folded.trim() === '') return Buffer.from('{"statusCode":0,"cardsets":[]}')
     const version = await this.index.update(appType)
     const rows = await this.keep(this.searches, `${appType}|${folded}`, version,
-      async () => json(await rowsByIds(this.db, await this.index.find(appType, term.trim(), SEARCH_MAX))))
-    return Buffer.concat([SEARCH_START, rows, END])
+      async () => this.render(await rowsByIds(this.db, await this.index.find(appType, term.trim(), SEARCH_MAX))))
+    if (userId === null || !this.opts.knownCounts) return Buffer.concat([SEARCH_START, rows.bytes, END])
+    const eKey = editionKey(appType)
+    const versions = await this.readVersions([eKey, userKey(userId)])
+    const counts = await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number, rows.ids)
+    return joinAnswer([SEARCH_START, { list: rows, counts }, END])
+  }
+
+  /** the user's known counts for rows read apart (another user's sets) */
+  async countsFor(userId: number, appType: string, ids: number[]): Promise<ReturnType<KnownCounts['of']>> {
+    const eKey = editionKey(appType)
+    const versions = await this.readVersions([eKey, userKey(userId)])
+    return this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number, ids)
   }
 
   private async keep<T>(map: Map<string, Kept<T>>, key: string, version: number, read: () => Promise<T>): Promise<T> {

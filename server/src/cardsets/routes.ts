@@ -5,19 +5,23 @@ import { BadRequest } from '../http/errors.js'
 import { bytesEndpoint, endpoint } from '../http/endpoint.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { changeCard } from './cards.js'
+import { attachCoverage, startFilling } from './known-answers.js'
+import { unpack } from './known-counts.js'
 import { ListCache } from './lists.js'
 import { SCORE_MAX, loadCardset } from './load.js'
 import { parseId } from '../shared/ids.js'
 import { profileLookup } from './profile.js'
 import { saveQuota } from './quotas.js'
 import { saveCardset } from './save.js'
+import { frontForms, writeSetForms } from './coverage.js'
 import { usercard } from './subscriptions.js'
 
 export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, identity } = deps
-  const lists = new ListCache(store.db)
+  const { store, identity, dictionary } = deps
+  const lists = new ListCache(store.db, { knownCounts: deps.config.knownCounts })
   const profile = profileLookup(store)
   const saves = saveQuota(store)
+  startFilling(app, deps)
 
   bytesEndpoint(app, 'qv_reload', async (body, req) => {
     const appType = edition(body.app_type)
@@ -26,13 +30,19 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return lists.reloadAnswer(userId, appType, body.locale, userId === null ? -1 : 0)
   })
 
-  bytesEndpoint(app, 'qv_search_latest', async (body) => lists.searchAnswer(edition(body.app_type), body.term))
+  bytesEndpoint(app, 'qv_search_latest', async (body, req) => {
+    const appType = edition(body.app_type)
+    // the known counts need the caller; a search without one is answered all the same
+    return lists.searchAnswer(appType, body.term, await identity.resolveId(body, req.ip))
+  })
 
   personalEndpoint(app, deps, 'qv_cardset', {
     nobody: { statusCode: -1 }, check: (body) => edition(body.app_type), answerSchema: true,
   }, async ({ body, user, checked: appType }) => {
     await saves(user.id)
-    return saveCardset(store, user.id, appType, body.cardset)
+    // the fronts are looked up before the transaction, which then finds them at hand
+    await frontForms(dictionary, body.cardset.cards.filter((c) => c.toRemove !== true).map((c) => c.text_a))
+    return saveCardset(store, user.id, appType, body.cardset, (trx, id) => writeSetForms(trx, dictionary, id))
   })
 
   personalEndpoint(app, deps, 'qv_cardset_load', {
@@ -45,7 +55,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   }, async ({ body, user }) => {
     const id = parseId(body.cardsetId)
     if (id === null) return { statusCode: -1 }
-    return loadCardset(store, user.id, id, body.score)
+    return attachCoverage(deps, user.id, id, await loadCardset(store, user.id, id, body.score), body.firstRight, body.game)
   })
 
   personalEndpoint(app, deps, 'qv_usercard_create_update', { nobody: { statusCode: -1 }, answerSchema: true }, async ({ body, user }) => {
@@ -59,9 +69,21 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     if (id === null) return { statusCode: -1 }
     const { deviceId: _d, name: _n, password: _p, cardsetId: _c, op, app_type: _a, ...fields } = body
     await saves(user.id)
-    return changeCard(store, user.id, id, op, fields)
+    if (typeof fields.text_a === 'string') await frontForms(dictionary, [fields.text_a])
+    return changeCard(store, user.id, id, op, fields, (trx, setId) => writeSetForms(trx, dictionary, setId))
   })
 
-  endpoint(app, 'qv_cardset_user', async (body, req) => profile(parseId(body.userid), edition(body.app_type), req.ip),
-    { answerSchema: true })
+  endpoint(app, 'qv_cardset_user', async (body, req) => {
+    const appType = edition(body.app_type)
+    const answer = await profile(parseId(body.userid), appType, req.ip)
+    if (!answer.user) return answer
+    // the asking user's known counts, when the request names one
+    const asking = await identity.resolveId(body, req.ip)
+    if (asking !== null) {
+      const cardsets = answer.user.cardsets ?? []
+      const counts = await lists.countsFor(asking, appType, cardsets.map((r) => Number(r.card_set_id)))
+      answer.user.cardsets = cardsets.map((r) => ({ ...r, ...unpack(counts.get(Number(r.card_set_id))) }))
+    }
+    return answer
+  }, { answerSchema: true })
 }

@@ -99,8 +99,13 @@ export async function searchColumns(trx: Db, cardsetId: number, title: string): 
   return { search_fold: searchFold([title, ...texts]), card_count: rows.length }
 }
 
+/** what else is kept of a set's cards, written in the change's transaction before the lists learn of it */
+export type AfterCards = (trx: Db, cardsetId: number) => Promise<void>
+
 /** -1 when the set is not the caller's to change */
-export async function saveCardset(store: Store, ownerId: number, appType: string, cardset: CardSet): Promise<{ statusCode: number; id?: number }> {
+export async function saveCardset(
+  store: Store, ownerId: number, appType: string, cardset: CardSet, afterCards?: AfterCards,
+): Promise<{ statusCode: number; id?: number }> {
   checkCardset(cardset, appType)
   const now = new Date().toISOString()
   const extra = extraOf(cardset, SET_FIELDS)
@@ -126,6 +131,7 @@ export async function saveCardset(store: Store, ownerId: number, appType: string
       title: cardset.title, display: cardset.display ? 1 : 0, dlocale: cardset.dlocale as string, extra,
       ...await searchColumns(trx, id, cardset.title), updated_at: now,
     }).where('id', '=', id).execute()
+    await afterCards?.(trx, id)
     await bumpForSet(trx, { id, app_type: appType, owner_id: ownerId })
     return { statusCode: 0, id }
   })

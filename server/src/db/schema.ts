@@ -91,6 +91,38 @@ export interface LearntWordsTable {
   /** lower case, Cyrillic transliterated to Latin */
   word_key: string
   created_at: string
+  /** the dictionary form the word counts as; null until looked up */
+  form: string | null
+}
+
+/** every dictionary form of a user's learnt words: a word with any of them is known */
+export interface LearntStemsTable {
+  user_id: number
+  app_type: string
+  stem: string
+  /** the counted form of the word the stem came with */
+  form: string
+}
+
+/** the dictionary forms of a set's fronts, each with the forms that make it known */
+export interface CardsetWordFormsTable {
+  cardset_id: number
+  form: string
+  stem: string
+}
+
+/** how many dictionary forms a set's fronts have; a set without a row was not looked up yet */
+export interface CardsetWordTotalsTable {
+  cardset_id: number
+  word_count: number
+}
+
+/** in how many games the user picked the card's right choice at the first tap */
+export interface GameFirstRightsTable {
+  user_id: number
+  card_id: number
+  games: number
+  last_game: string
 }
 
 export interface BankTextsTable {
@@ -166,4 +198,8 @@ export interface Database {
   sign_in_addresses: SignInAddressesTable
   set_loads: SetLoadsTable
   hidden_sides: HiddenSidesTable
+  learnt_stems: LearntStemsTable
+  cardset_word_forms: CardsetWordFormsTable
+  cardset_word_totals: CardsetWordTotalsTable
+  game_first_rights: GameFirstRightsTable
 }

@@ -7,7 +7,8 @@ import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { pastTexts, rememberText } from './history.js'
-import { learntCount, learntKeys, markLearnt } from './learnt.js'
+import { knownKeys, learntCount, markLearnt } from './learnt.js'
+import { pastTextsKnown } from './past-texts.js'
 import { OcrService } from './ocr.js'
 import { distinctWords, splitWords, wordKey } from './text.js'
 import { createTranslator } from './translate/service.js'
@@ -29,7 +30,7 @@ export function fitCardSide(text: string): string {
 }
 
 export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, log } = deps
+  const { store, log, dictionary } = deps
   const translator = createTranslator({ store, config: deps.config, log })
   const ocr = new OcrService({
     onError: (err) => log.warn({ err: err instanceof Error ? err.message : String(err) }, 'language: text recognition failed'),
@@ -68,7 +69,7 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     const duplicateWords = splitWords(body.source)
     const words = distinctWords(duplicateWords)
     const [learnt, translations] = await Promise.all([
-      learntKeys(store, user.id, appType, words.map((w) => w.key)),
+      knownKeys(store, dictionary, user.id, appType, words.map((w) => w.key)),
       isLanguageCode(body.dcode)
         ? translator.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id })
         : words.map(() => ''),
@@ -86,12 +87,14 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
   }, async ({ body, user, checked: appType }) => {
     const key = wordKey(body.word)
     if (!/\p{L}/u.test(key)) return { statusCode: -2, balance: await learntCount(store, user.id, appType) }
-    return { statusCode: 0, balance: await markLearnt(store, user.id, appType, key) }
+    return { statusCode: 0, balance: await markLearnt(store, dictionary, user.id, appType, [key]) }
   })
 
   personalEndpoint(app, deps, 'qv_text', {
     nobody: { statusCode: -1, history: [] }, check: (body) => edition(body.app_type), answerSchema: true,
-  }, async ({ user, checked: appType }) => ({ statusCode: 0, history: await pastTexts(store, user.id, appType) }))
+  }, async ({ user, checked: appType }) => ({
+    statusCode: 0, history: await pastTextsKnown(store, dictionary, user.id, appType, await pastTexts(store, user.id, appType)),
+  }))
 
   personalEndpoint(app, deps, 'qv_translate', {
     // the key goes back as sent, whoever asks

@@ -10,6 +10,7 @@ import { setLoads } from './006_set_loads.js'
 import { hiddenSides } from './007_hidden_sides.js'
 import { nameKeys } from './008_name_keys.js'
 import { pendingRequests } from './009_pending_requests.js'
+import { knownWordForms } from './010_known_word_forms.js'
 
 export const migrations: [string, (engine: Engine) => Migration][] = [
   ['001_core', core],
@@ -21,4 +22,5 @@ export const migrations: [string, (engine: Engine) => Migration][] = [
   ['007_hidden_sides', hiddenSides],
   ['008_name_keys', nameKeys],
   ['009_pending_requests', pendingRequests],
+  ['010_known_word_forms', knownWordForms],
 ]

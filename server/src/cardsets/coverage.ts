@@ -1,0 +1,116 @@
+// How many of a set's words the user knows. At each save the set keeps the distinct dictionary
+// forms of its fronts (split as the bank splits), each with every form that makes it known; a
+// user knows a form when one of those is among the dictionary forms of the user's learnt words.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+import type { DictionaryForms, WordForms } from '../language/dictionary-forms.js'
+import { knownStems } from '../language/learnt.js'
+import { distinctWords, splitWords } from '../language/text.js'
+import { bumpForSet, type Db } from './versions.js'
+
+const CHUNK = 500
+
+export interface Coverage {
+  /** dictionary forms of the fronts the user knows */
+  known_words: number
+  /** distinct dictionary forms of the fronts */
+  word_count: number
+}
+
+/** the words of one front, by key */
+export const frontKeys = (front: string) => distinctWords(splitWords(front)).map((w) => w.key)
+
+/** looks the fronts' words up (before a transaction, so that it does not wait on the dictionary) */
+export async function frontForms(dictionary: DictionaryForms, fronts: readonly string[]): Promise<Map<string, WordForms>> {
+  return dictionary.ofKeys(fronts.flatMap(frontKeys))
+}
+
+/** rewrites the kept forms of a set from its stored fronts */
+export async function writeSetForms(trx: Db, dictionary: DictionaryForms, cardsetId: number): Promise<void> {
+  const fronts = (await trx.selectFrom('cards').select('text_a').where('cardset_id', '=', cardsetId).execute()).map((c) => c.text_a)
+  const looked = await frontForms(dictionary, fronts)
+  const pairs = new Map<string, { cardset_id: number; form: string; stem: string }>()
+  const forms = new Set<string>()
+  for (const { form, stems } of looked.values()) {
+    forms.add(form)
+    for (const stem of stems) pairs.set(`${form}\u0000${stem}`, { cardset_id: cardsetId, form, stem })
+  }
+  await trx.deleteFrom('cardset_word_forms').where('cardset_id', '=', cardsetId).execute()
+  const rows = [...pairs.values()]
+  for (let i = 0; i < rows.length; i += CHUNK) await trx.insertInto('cardset_word_forms').values(rows.slice(i, i + CHUNK)).execute()
+  await trx.insertInto('cardset_word_totals').values({ cardset_id: cardsetId, word_count: forms.size })
+    .onConflict((oc) => oc.column('cardset_id').doUpdateSet({ word_count: forms.size })).execute()
+}
+
+/** a set's dictionary forms, each as the forms that make it known */
+export type SetForms = string[][]
+
+/** the kept forms of each of these sets (sets never looked up are left out) */
+export async function setFormsOf(db: Db, ids: readonly number[]): Promise<Map<number, SetForms>> {
+  const out = new Map<number, SetForms>()
+  const unique = [...new Set(ids)]
+  for (let i = 0; i < unique.length; i += CHUNK) {
+    const part = unique.slice(i, i + CHUNK)
+    const totals = await db.selectFrom('cardset_word_totals').select('cardset_id').where('cardset_id', 'in', part).execute()
+    const byForm = new Map<number, Map<string, string[]>>(totals.map((t) => [Number(t.cardset_id), new Map()]))
+    const rows = await db.selectFrom('cardset_word_forms').select(['cardset_id', 'form', 'stem']).where('cardset_id', 'in', part).execute()
+    for (const r of rows) {
+      const forms = byForm.get(Number(r.cardset_id))
+      if (!forms) continue
+      const stems = forms.get(r.form)
+      if (stems) stems.push(r.stem)
+      else forms.set(r.form, [r.stem])
+    }
+    for (const [id, forms] of byForm) out.set(id, [...forms.values()])
+  }
+  return out
+}
+
+/** every dictionary form of the user's learnt words */
+export async function userStems(db: Db, userId: number, appType: string): Promise<Set<string>> {
+  const rows = await db.selectFrom('learnt_stems').select('stem').where('user_id', '=', userId).where('app_type', '=', appType).execute()
+  return new Set(rows.map((r) => r.stem))
+}
+
+export function coverageIn(forms: SetForms, known: ReadonlySet<string>): Coverage {
+  let knownWords = 0
+  for (const stems of forms) if (stems.some((s) => known.has(s))) knownWords++
+  return { known_words: knownWords, word_count: forms.length }
+}
+
+/** the coverage of an open set, and which of its cards have fronts whose words are all known */
+export async function openSetCoverage(
+  db: Db, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
+): Promise<{ known_words: number; word_count: number; known_cards: number[] }> {
+  const looked = await frontForms(dictionary, cards.map((c) => c.text_a))
+  const stems = await knownStems(db, userId, appType, [...looked.values()].flatMap((f) => f.stems))
+  const isKnown = (key: string) => (looked.get(key) as WordForms).stems.some((s) => stems.has(s))
+  const forms = new Map<string, boolean>()
+  for (const [key, f] of looked) forms.set(f.form, (forms.get(f.form) ?? false) || isKnown(key))
+  const known_cards = cards.filter((c) => {
+    const keys = frontKeys(c.text_a)
+    return keys.length > 0 && keys.every(isKnown)
+  }).map((c) => c.id)
+  return { known_words: [...forms.values()].filter(Boolean).length, word_count: forms.size, known_cards }
+}
+
+/** sets saved before forms were kept get theirs, a set at a time; runs after start */
+export async function fillSetForms(db: Kysely<Database>, dictionary: DictionaryForms, batch = 50): Promise<number> {
+  let filled = 0
+  for (;;) {
+    const sets = await db.selectFrom('cardsets').leftJoin('cardset_word_totals as t', 't.cardset_id', 'cardsets.id')
+      .select(['cardsets.id', 'cardsets.app_type', 'cardsets.owner_id']).where('t.cardset_id', 'is', null)
+      .orderBy('cardsets.id').limit(batch).execute()
+    if (sets.length === 0) return filled
+    for (const set of sets) {
+      // looked up before the transaction, which then finds the forms at hand
+      await frontForms(dictionary, (await db.selectFrom('cards').select('text_a').where('cardset_id', '=', set.id).execute()).map((c) => c.text_a))
+      await db.transaction().execute(async (trx) => {
+        await writeSetForms(trx, dictionary, set.id)
+        // counts kept without the set's forms are stale now, as after a save
+        await bumpForSet(trx, set)
+      })
+      filled++
+    }
+  }
+}

@@ -1,0 +1,55 @@
+// What known words add to the card-set answers: the open set's coverage and ticks, the game's
+// first-tap report, and the start-up filling of forms for words and sets kept before.
+import { parseId } from '../shared/ids.js'
+import type { FastifyInstance } from 'fastify'
+import type { Deps } from '../deps.js'
+import { fillLearntForms } from '../language/learnt.js'
+import { fillSetForms, openSetCoverage } from './coverage.js'
+import { noteFirstRights } from './game-rights.js'
+import type { LoadAnswer } from './load.js'
+
+export interface KnownLoadAnswer extends LoadAnswer {
+  known_words?: number
+  word_count?: number
+  known_cards?: number[]
+  balance?: number
+}
+
+/** adds the user's coverage to a loaded set, after noting a game's first-tap rights */
+export async function attachCoverage(
+  deps: Pick<Deps, 'store' | 'dictionary'>, userId: number, cardsetId: number, answer: LoadAnswer,
+  firstRight: readonly unknown[] | undefined, game: string | undefined,
+): Promise<KnownLoadAnswer> {
+  if (answer.statusCode !== 0 || !answer.cardset) return answer
+  const { store, dictionary } = deps
+  const appType = String(answer.cardset.slocale ?? '')
+  const out: KnownLoadAnswer = { ...answer }
+  if (firstRight && firstRight.length) {
+    const ids = firstRight.map(parseId).filter((id): id is number => id !== null)
+    // a report without a game id is one game of its own
+    const balance = await noteFirstRights(store, dictionary, userId, { id: cardsetId, app_type: appType }, ids, game || `${Date.now()}-${Math.random()}`)
+    if (balance !== undefined) out.balance = balance
+  }
+  const cards = answer.cardset.cards
+    .map((c) => ({ id: parseId(c.id), text_a: c.text_a }))
+    .filter((c): c is { id: number; text_a: string } => c.id !== null)
+  Object.assign(out, await openSetCoverage(store.db, dictionary, userId, appType, cards))
+  return out
+}
+
+/** words and sets kept before dictionary forms get theirs once the server is up, without holding up its start */
+export function startFilling(app: FastifyInstance, deps: Pick<Deps, 'store' | 'dictionary' | 'log' | 'onClose'>): void {
+  let running: Promise<void> | undefined
+  app.addHook('onReady', async () => {
+    setImmediate(() => {
+      running = (async () => {
+        const words = await fillLearntForms(deps.store, deps.dictionary)
+        const sets = await fillSetForms(deps.store.db, deps.dictionary)
+        if (words || sets) deps.log.info({ words, sets }, 'known words: dictionary forms filled in')
+      })().catch((err: unknown) => {
+        deps.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'known words: filling in dictionary forms stopped')
+      })
+    })
+  })
+  deps.onClose(async () => { await running })
+}

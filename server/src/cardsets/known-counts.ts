@@ -1,0 +1,236 @@
+// The user's known counts on list rows. Rows are kept as JSON shared by every user; a user's
+// counts are kept apart, per user and set, until the user's learnt words change (the user's
+// version) or the set changes (its entry in cardset_changes), and joined into the rows' bytes as
+// each answer is sent.
+import type { CardSetSummary } from '@wordlark/protocol'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+import { BoundedCache } from '../shared/bounded-cache.js'
+import { coverageIn, setFormsOf, userStems, type Coverage, type SetForms } from './coverage.js'
+import { prunedKey } from './versions.js'
+
+// about 5 kB a user: the least recent are counted again when they come back
+const USERS_KEPT = 20_000
+const SETS_KEPT = 50_000
+
+/**
+ * A list as JSON twice: as it is (no user, or counts off), and with each set's two counts where
+ * every known count is 0, written wide enough for any count up to the set's total (JSON allows the
+ * blanks after a number). A user's answer is the second, copied once and its non-zero counts
+ * written in place.
+ */
+export interface RenderedRows {
+  bytes: Buffer
+  ids: number[]
+  counted: Buffer
+  /** where each row's known count is written in `counted`, -1 for a set without forms */
+  knownAt: Int32Array
+  /** each row's total, the largest count its place holds */
+  totals: Int32Array
+}
+
+const KNOWN_FIELD = ',"known_words":'
+
+export function renderRows(rows: CardSetSummary[], totals: ReadonlyMap<number, number> = new Map()): RenderedRows {
+  const ids = rows.map((r) => Number(r.card_set_id))
+  const knownAt = new Int32Array(rows.length).fill(-1)
+  const rowTotals = new Int32Array(rows.length)
+  const parts: string[] = []
+  let at = 1
+  rows.forEach((r, i) => {
+    const json = JSON.stringify(r)
+    const total = totals.get(ids[i])
+    let text = json
+    if (total !== undefined) {
+      const head = `${json.slice(0, -1)}${KNOWN_FIELD}`
+      knownAt[i] = at + Buffer.byteLength(head)
+      rowTotals[i] = total
+      text = `${head}${'0'.padEnd(String(total).length)},"word_count":${total}}`
+    }
+    parts.push(text)
+    at += Buffer.byteLength(text) + 1
+  })
+  return { bytes: Buffer.from(JSON.stringify(rows)), ids, counted: Buffer.from(`[${parts.join(',')}]`), knownAt, totals: rowTotals }
+}
+
+/** how many forms of each set its fronts have, for rendering its row */
+export async function setTotals(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, number>> {
+  const out = new Map<number, number>()
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows = await db.selectFrom('cardset_word_totals').select(['cardset_id', 'word_count'])
+      .where('cardset_id', 'in', ids.slice(i, i + 500)).execute()
+    for (const r of rows) out.set(Number(r.cardset_id), Number(r.word_count))
+  }
+  return out
+}
+
+/** a set's two counts in one number (known * 2^20 + total); NONE for a set without forms */
+export type PackedCounts = ReadonlyMap<number, number>
+const PACK = 2 ** 20
+const NONE = -1
+
+export function unpack(packed: number | undefined): Coverage | undefined {
+  if (packed === undefined || packed === NONE) return undefined
+  return { known_words: Math.floor(packed / PACK), word_count: packed % PACK }
+}
+
+/** a part of an answer: bytes as they are, or a list with the user's counts (null: without counts) */
+export type AnswerPart = Buffer | { list: RenderedRows; counts: PackedCounts | null }
+
+/** writes the user's non-zero known counts into a copy of the list's counted JSON at `base` */
+function writeCounts(out: Buffer, base: number, list: RenderedRows, counts: PackedCounts): void {
+  for (let i = 0; i < list.ids.length; i++) {
+    const at = list.knownAt[i]
+    if (at < 0) continue
+    const packed = counts.get(list.ids[i])
+    const known = packed === undefined || packed === NONE ? 0 : Math.min(Math.floor(packed / PACK), list.totals[i])
+    if (known !== 0) out.write(String(known), base + at, 'latin1')
+  }
+}
+
+/** the answer's bytes in one buffer: every part copied once, the counts written in place */
+export function joinAnswer(parts: AnswerPart[]): Buffer {
+  let size = 0
+  for (const p of parts) size += Buffer.isBuffer(p) ? p.length : p.counts ? p.list.counted.length : p.list.bytes.length
+  const out = Buffer.allocUnsafe(size)
+  let at = 0
+  for (const p of parts) {
+    const bytes = Buffer.isBuffer(p) ? p : p.counts ? p.list.counted : p.list.bytes
+    out.set(bytes, at)
+    if (!Buffer.isBuffer(p) && p.counts) writeCounts(out, at, p.list, p.counts)
+    at += bytes.length
+  }
+  return out
+}
+
+/**
+ * A user's counts of the sets last asked for, each packed in one number (known * 2^20 + total, or
+ * -1 for a set without forms), counted when the edition was at `countedAt`.
+ */
+interface UserCounts {
+  userVersion: number
+  countedAt: number
+  counts: Map<number, number>
+  /** the id lists last found good, and the changes seen then: the same lists need no check */
+  checked: (readonly number[])[]
+  checkedChanges: number
+}
+
+const OTHERS_KEPT = 500
+
+/**
+ * Which sets changed at which edition version, read from cardset_changes as the edition moves on,
+ * shared by every user: a user's count of a set stays good until the set or the user changes.
+ */
+class SetChanges {
+  private seen: number | undefined
+  /** the edition version of each set's last change this process saw */
+  readonly changedAt = new Map<number, number>()
+  /** counts made before this are all stale (the process fell too far behind) */
+  epoch = 0
+  /** grows with every change read */
+  changes = 0
+  private pending: Promise<void> | undefined
+
+  constructor(private readonly db: Kysely<Database>, private readonly appType: string) {}
+
+  /** nothing (no wait) when every change up to `version` is known */
+  catchUp(version: number): Promise<void> | undefined {
+    // nothing is counted before the first call: the changes before it do not matter
+    if (this.seen === undefined) { this.seen = version; this.epoch = version; return undefined }
+    if (this.seen >= version) return undefined
+    return (async () => {
+      while ((this.seen as number) < version) {
+        if (!this.pending) this.pending = this.read(version).finally(() => { this.pending = undefined })
+        await this.pending
+      }
+    })()
+  }
+
+  private async read(version: number): Promise<void> {
+    const from = this.seen as number
+    const pruned = await this.db.selectFrom('cache_versions').select('version').where('key', '=', prunedKey(this.appType)).executeTakeFirst()
+    if (pruned && Number(pruned.version) > from) {
+      this.changedAt.clear()
+      this.epoch = version
+      this.changes++
+    } else {
+      const rows = await this.db.selectFrom('cardset_changes').select(['cardset_id', 'version'])
+        .where('app_type', '=', this.appType).where('version', '>', from).where('version', '<=', version).execute()
+      for (const r of rows) this.changedAt.set(Number(r.cardset_id), Number(r.version))
+      if (rows.length) this.changes++
+    }
+    this.seen = Math.max(this.seen ?? 0, version)
+  }
+
+  /** every change up to this edition version is known here */
+  get seenVersion(): number {
+    return this.seen ?? 0
+  }
+
+  versionOf(id: number): number {
+    return Math.max(this.changedAt.get(id) ?? 0, this.epoch)
+  }
+}
+
+export class KnownCounts {
+  private readonly users = new BoundedCache<string, UserCounts>(USERS_KEPT)
+  private readonly editions = new Map<string, SetChanges>()
+  /** each set's forms, shared by every user, with the change version they were read at */
+  private readonly sets = new BoundedCache<number, { at: number; forms: SetForms | undefined }>(SETS_KEPT)
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** the user's counts for these sets, under the edition's and the user's current versions */
+  async of(userId: number, appType: string, editionVersion: number, userVersion: number, ...lists: (readonly number[])[]): Promise<PackedCounts> {
+    let changes = this.editions.get(appType)
+    if (!changes) { changes = new SetChanges(this.db, appType); this.editions.set(appType, changes) }
+    const waiting = changes.catchUp(editionVersion)
+    if (waiting) await waiting
+    const key = `${userId}|${appType}`
+    let kept = this.users.get(key)
+    if (kept && kept.userVersion === userVersion && kept.checkedChanges === changes.changes &&
+      kept.checked.length === lists.length && kept.checked.every((ids, i) => ids === lists[i])) return kept.counts
+    const good = kept !== undefined && kept.userVersion === userVersion ? kept : undefined
+    if (good && lists.every((ids) => ids.every((id) => good.counts.has(id) && changes.versionOf(id) <= good.countedAt))) {
+      good.checked = lists
+      good.checkedChanges = changes.changes
+    } else {
+      const ids = lists.flat()
+      // counted anew for all these sets at once: the set forms are shared, the user's forms one query
+      const at = new Map(ids.map((id) => [id, changes.versionOf(id)]))
+      const [forms, known] = await Promise.all([this.formsOf([...at.keys()], at), userStems(this.db, userId, appType)])
+      // counts of other lists (a search, another user's sets) stay while their sets did not change
+      const counts = new Map<number, number>()
+      if (kept && kept.userVersion === userVersion && kept.counts.size < OTHERS_KEPT) {
+        for (const [id, packed] of kept.counts) if (changes.versionOf(id) <= kept.countedAt) counts.set(id, packed)
+      }
+      for (const [id, f] of forms) {
+        if (!f) { counts.set(id, NONE); continue }
+        const c = coverageIn(f, known)
+        counts.set(id, c.known_words * PACK + c.word_count)
+      }
+      kept = { userVersion, countedAt: changes.seenVersion, counts, checked: lists, checkedChanges: changes.changes }
+      this.users.set(key, kept)
+    }
+    return (kept as UserCounts).counts
+  }
+
+  private async formsOf(ids: number[], at: Map<number, number>): Promise<Map<number, SetForms | undefined>> {
+    const out = new Map<number, SetForms | undefined>()
+    const read: number[] = []
+    for (const id of ids) {
+      const kept = this.sets.get(id)
+      if (kept && kept.at === at.get(id)) out.set(id, kept.forms)
+      else read.push(id)
+    }
+    if (read.length) {
+      const found = await setFormsOf(this.db, read)
+      for (const id of read) {
+        out.set(id, found.get(id))
+        this.sets.set(id, { at: at.get(id) as number, forms: found.get(id) })
+      }
+    }
+    return out
+  }
+}
