@@ -25,10 +25,12 @@ async function touchPhone(browser: Browser, device?: string): Promise<Page> {
   return page
 }
 
-/** every accessible name on screen is a text of the language's table */
+/** every accessible name on screen is a text of the language's table (a count such as
+ * "Known words: 3/5" is the table's text with its figures) */
 async function namesFromTable(page: Page, code: string): Promise<string[]> {
   const texts = new Set(Object.values(stringTable(code)))
-  return (await accessibleNames(page)).filter((name) => !texts.has(name))
+  const withoutFigures = (name: string) => name.replace(/: [\d/]+$/u, '')
+  return (await accessibleNames(page)).filter((name) => !texts.has(name) && !texts.has(withoutFigures(name)))
 }
 
 test('headers and buttons of the screens fit at 320 pixels in all 46 languages, labelled from the tables', async ({ page }) => {
