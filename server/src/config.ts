@@ -1,5 +1,6 @@
 // Settings come from the environment; each has an embedded default so a fresh machine just runs.
 import { randomBytes } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
@@ -22,6 +23,17 @@ export interface Config {
   logLevel: string
   /** "pretty" lines, "json", or "auto": pretty on a terminal, JSON otherwise */
   logFormat: 'pretty' | 'json' | 'auto'
+  /** server processes; 1 is a single process without a cluster */
+  workers: number
+}
+
+export const WORKERS_MAX = 8
+
+/** WORKERS, else one per core up to WORKERS_MAX */
+export function workerCount(value: string | undefined, cores = availableParallelism()): number {
+  const asked = Number(value)
+  if (value && Number.isInteger(asked) && asked >= 1) return asked
+  return Math.max(1, Math.min(cores, WORKERS_MAX))
 }
 
 type Env = Record<string, string | undefined>
@@ -58,5 +70,6 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: resolve(env.APP_DIST ?? new URL('../../app/dist', import.meta.url).pathname),
     logLevel: env.LOG_LEVEL ?? 'info',
     logFormat: env.LOG_FORMAT === 'pretty' || env.LOG_FORMAT === 'json' ? env.LOG_FORMAT : 'auto',
+    workers: workerCount(env.WORKERS),
   }
 }

@@ -4,6 +4,7 @@ import type { Config } from './config.js'
 import type { Store } from './db/connect.js'
 import type { Identity } from './accounts/types.js'
 import type { BlobStore } from './blob/types.js'
+import type { LanguageService } from './language/resources.js'
 
 export interface Deps {
   config: Config
@@ -13,6 +14,8 @@ export interface Deps {
   identity: Identity
   /** where pictures live; the OCR reads and deletes its photos through readOwnBlob / deleteBlob */
   blobs: BlobStore
+  /** the language resources owned by another process (the cluster's primary); unset: this process makes its own */
+  language?: LanguageService
   /** hooks run when the server closes (workers, pipelines) */
   onClose: (fn: () => Promise<void> | void) => void
 }
