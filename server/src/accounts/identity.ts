@@ -3,7 +3,7 @@
 import { createHmac } from 'node:crypto'
 import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
-import { reusable } from '../db/reusable.js'
+import { batched, blanks } from '../db/batched.js'
 import { Bounded } from './bounded.js'
 import { verifyPassword } from './passwords.js'
 import { createRateLimiter } from './rate-limit.js'
@@ -36,9 +36,9 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   const checked = new Map<string, { userId: number; hash: string }>()
   // a device id belongs to one account for good: users are never deleted nor given another device id
   const deviceUsers = new Bounded<string, number>(DEVICES_KEPT)
-  // asked on every request: compiled once
-  const userByDevice = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('device_id', '=', '').compile())
-  const userByName = reusable<UserRow, [string]>(db, db.selectFrom('users').selectAll().where('name_fold', '=', '').compile())
+  // asked on every request: compiled once, and asked together when requests come together
+  const userByDevice = batched<UserRow>(db, (n) => db.selectFrom('users').selectAll().where('device_id', 'in', blanks(n)).compile(), (u) => u.device_id ?? '')
+  const userByName = batched<UserRow>(db, (n) => db.selectFrom('users').selectAll().where('name_fold', 'in', blanks(n)).compile(), (u) => u.name_fold ?? '')
 
   const cacheKey = (nameFold: string, password: string) =>
     createHmac('sha256', config.secret).update(nameFold).update('\0').update(password).digest('base64')

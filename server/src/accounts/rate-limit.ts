@@ -1,6 +1,6 @@
 // Fixed-window counters in the rate_limits table, so every process sharing the store sees them.
 import type { Store } from '../db/connect.js'
-import { reusable } from '../db/reusable.js'
+import { batched, blanks } from '../db/batched.js'
 
 export interface RateLimiter {
   /** true when any of the keys has reached the limit in its current window */
@@ -19,13 +19,12 @@ export function createRateLimiter(store: Store, opts: { limit: number; windowMs:
   let takes = 0
   const windowStart = (now: number) => new Date(now - opts.windowMs).toISOString()
   const select = db.selectFrom('rate_limits').select(['key', 'window_start', 'count'])
-  // the usual two keys (name and address), asked before every password check: compiled once
-  const twoKeys = reusable<{ key: string; window_start: string; count: number }, [string, string]>(
-    db, select.where('key', 'in', ['', '']).compile())
+  // asked before every password check: compiled once, and asked together when requests come together
+  const byKey = batched<{ key: string; window_start: string; count: number }>(db, (n) => select.where('key', 'in', blanks(n)).compile(), (r) => r.key)
   return {
     async exceeded(keys) {
       if (keys.length === 0) return false
-      const rows = keys.length === 2 ? await twoKeys(keys[0], keys[1]) : await select.where('key', 'in', keys).execute()
+      const rows = (await Promise.all(keys.map(byKey))).flat()
       const cutoff = windowStart(Date.now())
       return rows.some((r) => r.window_start > cutoff && r.count >= opts.limit)
     },
