@@ -7,8 +7,9 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import { foldForSearch } from './fold.js'
-import { SEARCH_MAX, latestRows, ownRows, rowsByIds, subscribedRows } from './rows.js'
+import { SEARCH_MAX, latestRows, ownRows, subscribedRows } from './rows.js'
 import { SearchIndex } from './search-index.js'
+import { SummaryCache } from './summaries.js'
 import { editionKey, userKey, versionReader } from './versions.js'
 
 const USERS_KEPT = 100_000
@@ -29,10 +30,12 @@ export class ListCache {
   private readonly searches = new BoundedCache<string, Kept<Buffer>>(SEARCHES_KEPT)
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
   private readonly index: SearchIndex
+  private readonly summaries: SummaryCache
 
   constructor(private readonly db: Kysely<Database>) {
     this.readVersions = versionReader(db)
     this.index = new SearchIndex(db)
+    this.summaries = new SummaryCache(db)
   }
 
   /** the qv_reload answer as JSON bytes; without a user, own and subscribed lists are empty */
@@ -60,7 +63,7 @@ export class ListCache {
     if (folded.trim() === '') return Buffer.from('{"statusCode":0,"cardsets":[]}')
     const version = await this.index.update(appType)
     const rows = await this.keep(this.searches, `${appType}|${folded}`, version,
-      async () => json(await rowsByIds(this.db, await this.index.find(appType, term.trim(), SEARCH_MAX))))
+      async () => json(await this.summaries.rows(appType, version, await this.index.find(appType, term.trim(), SEARCH_MAX))))
     return Buffer.concat([SEARCH_START, rows, END])
   }
 
