@@ -28,7 +28,7 @@ export async function startServerProcess(serverDir: string, env: Record<string, 
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
   })
   const url = `http://127.0.0.1:${port}`
   await waitForPort(`${url}/api/none`, child)
