@@ -36,5 +36,8 @@ export function memoryLines(m: TreeMemory): string[] {
   const mb = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MB`
   const parts = Object.entries(m.byCommand).sort((a, b) => b[1].rss - a[1].rss)
     .map(([command, c]) => `${command} x${c.count} ${mb(c.rss)}`)
-  return [`${m.processes} processes: RSS ${mb(m.rss)} added up, PSS ${mb(m.pss)} (shared pages once)`, `  ${parts.join(', ')}`]
+  return [
+    `${m.processes} processes: RSS ${mb(m.rss)} added up, PSS ${mb(m.pss)} (shared pages once); the first node process ${mb(m.rootRss)}`,
+    `  ${parts.join(', ')}`,
+  ]
 }

@@ -3,7 +3,12 @@
 // counted once across the processes), from /proc.
 import { readdirSync, readFileSync } from 'node:fs'
 
-export interface TreeMemory { processes: number; rss: number; pss: number; byCommand: Record<string, { count: number; rss: number }> }
+export interface TreeMemory {
+  processes: number; rss: number; pss: number
+  /** the first process's own (the primary's, or the single process's) */
+  rootRss: number
+  byCommand: Record<string, { count: number; rss: number }>
+}
 
 function read(path: string): string | null {
   try { return readFileSync(path, 'utf8') } catch { return null }
@@ -22,7 +27,7 @@ export function treeMemory(rootPid: number): TreeMemory {
     grew = false
     for (const [pid, parent] of parents) if (!tree.has(pid) && tree.has(parent)) { tree.add(pid); grew = true }
   }
-  const out: TreeMemory = { processes: 0, rss: 0, pss: 0, byCommand: {} }
+  const out: TreeMemory = { processes: 0, rss: 0, pss: 0, rootRss: 0, byCommand: {} }
   for (const pid of tree) {
     const status = read(`/proc/${pid}/status`)
     if (!status) continue
@@ -30,6 +35,7 @@ export function treeMemory(rootPid: number): TreeMemory {
     const pss = Number(/Pss:\s+(\d+)/.exec(read(`/proc/${pid}/smaps_rollup`) ?? '')?.[1] ?? 0) * 1024
     const command = (read(`/proc/${pid}/comm`) ?? '?').trim()
     out.processes++
+    if (pid === rootPid) out.rootRss = rss
     out.rss += rss
     out.pss += pss
     const c = (out.byCommand[command] ??= { count: 0, rss: 0 })
