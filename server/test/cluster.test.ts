@@ -92,6 +92,9 @@ describe.each(engines)('several workers on %s', (engine) => {
       expect(loaded.cardset.title).toBe('Kuća')
       const found = await post(url, 'qv_search_latest', { term: 'kuća', app_type: 'sr' })
       expect(found.cardsets.map((r: { card_set_id: number }) => r.card_set_id)).toContain(saved.id)
+      // the primary's translator, asked over IPC, knows the user's own card
+      const translated = await post(url, 'qv_translate', { ...creds, deviceId: 'cluster-device-0001', stext: 'kuća', scode: 'sr', dcode: 'en' })
+      expect(translated.dtext).toBe('house')
     }
     // a changed password holds on every worker at once, the remembered check included
     const changed = await post(url, 'qv_user_device_create_update', { deviceId: 'cluster-device-0001', ...creds, newPassword: 'lozinka-2' })

@@ -27,7 +27,8 @@ export async function runPrimary(config: Config, opts: PrimaryOptions): Promise<
     onConnectionError: (err) => log.warn({ err: err.message }, 'store: a database connection broke; it is replaced'),
   })
   const language = createLanguageService({ store, config, log })
-  void language.warm()
+  // loaded now rather than with the first text or photo (not in test runs, as in a single process)
+  if (process.env.NODE_ENV !== 'test') void language.warm()
 
   cluster.setupPrimary({ serialization: 'advanced' })
   let stopping = false
@@ -63,7 +64,7 @@ export async function runPrimary(config: Config, opts: PrimaryOptions): Promise<
       return
     }
     log.warn({ worker: worker.id, code, signal }, 'a worker ended; starting another')
-    setTimeout(fork, lived < QUICK_DEATH_MS ? REPLACE_PAUSE_MS : 0)
+    setTimeout(() => { if (!stopping) fork() }, lived < QUICK_DEATH_MS ? REPLACE_PAUSE_MS : 0)
   })
 
   let exitCode = 0
