@@ -33,7 +33,8 @@ export default defineConfig({
     command: 'node scripts/start.mjs',
     url: `${baseURL}/`,
     cwd: import.meta.dirname,
-    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'warn', PUBLIC_URL: baseURL },
+    // two workers: the journeys also cross from one process to another
+    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'warn', PUBLIC_URL: baseURL, WORKERS: '2' },
     timeout: 180000,
     reuseExistingServer: false,
     stdout: 'ignore',

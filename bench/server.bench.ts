@@ -1,6 +1,8 @@
 // Server benchmark: 10,000 users and 100,000 card sets; qv_reload, qv_cardset_load and
 // qv_search_latest measured with autocannon from this process against one server process, beside
-// a bare node:http server answering a fixed JSON text of the same size. Then search alone over
+// a bare node:http server answering a fixed JSON text of the same size. Then qv_reload and search
+// against one worker and against 8 workers, loaded from several client processes, with the memory
+// of the 8 workers' whole process tree. Then search alone over
 // 1,000,000 card sets (BENCH_SKIP_MILLION=1 leaves it out), and the search index's memory at both
 // sizes. Seeded stores are kept in .tmp; seeding time is reported apart. The rows carry each
 // user's known counts (each user has learnt words of the sets); qv_reload without them, from a
@@ -12,6 +14,7 @@ import autocannon from 'autocannon'
 import { openStore } from '../server/src/db/connect.js'
 import { paced, type Figures } from './support/paced.js'
 import { startBareProcess, startServerProcess } from './support/processes.js'
+import { memoryLines, scalingRun } from './support/scaling.js'
 import { megabytes, searchIndexMemory, type IndexMemory } from './support/search-memory.js'
 import { DictionaryForms } from '../server/src/language/dictionary-forms.js'
 import { BENCH_PASSWORD, random, seed, seedKnownWords, word, type SeedSize } from './support/seed-store.js'
@@ -175,7 +178,8 @@ async function main(): Promise<void> {
     console.log(memoryRow(SIZE.sets, memory))
 
     const goals: [string, boolean][] = [
-      ['qv_reload >= 40% of bare', reload.rps >= 0.4 * bareFig.rps],
+      ['qv_reload >= 60% of bare, device accounts', reload.rps >= 0.6 * bareFig.rps],
+      ['qv_reload >= 60% of bare, named accounts', named.rps >= 0.6 * bareFig.rps],
       [`qv_reload with counts at most 15% slower (${((1 - reload.rps / reloadUncounted.rps) * 100).toFixed(1)}%)`, reload.rps >= 0.85 * reloadUncounted.rps],
       ['100 rows with counts p99 < 20 ms at half load, counts kept', reloadHalf.p99 < 20],
       ['100 rows with counts p99 < 20 ms at half load, counted anew', reloadFresh.p99 < 20],
@@ -185,6 +189,24 @@ async function main(): Promise<void> {
     ]
     for (const child of children) child.kill('SIGTERM')
     children.length = 0
+
+    const serverDir = join(root, 'server')
+    const scaleBodies = { reload: deviceBodies, search: termBodies }
+    const one = await scalingRun(serverDir, dataDir, 1, scaleBodies, SECONDS)
+    const many = await scalingRun(serverDir, dataDir, 8, scaleBodies, SECONDS)
+    console.log(`\none worker against 8 workers, loaded from several client processes:`)
+    for (const run of [one, many]) {
+      console.log(row(`qv_reload, device accounts, ${run.workers} worker${run.workers > 1 ? 's' : ''}`, run.reload))
+      console.log(row(`qv_search_latest, 5,000 terms, ${run.workers} worker${run.workers > 1 ? 's' : ''}`, run.search))
+    }
+    const times = (m: number, o: number) => `${(m / o).toFixed(1)}x`
+    console.log(`8 workers against one: qv_reload ${times(many.reload.rps, one.reload.rps)}, search ${times(many.search.rps, one.search.rps)}`)
+    console.log(`memory, one worker:  ${memoryLines(one.memory).join('\n')}`)
+    console.log(`memory, 8 workers:   ${memoryLines(many.memory).join('\n')}`)
+    goals.push(
+      ['8 workers >= 5x one worker, qv_reload', many.reload.rps >= 5 * one.reload.rps],
+      ['8 workers >= 5x one worker, search', many.search.rps >= 5 * one.search.rps],
+    )
     if (!process.env.BENCH_SKIP_MILLION) {
       const million = await searchAtAMillion()
       console.log(row('qv_search_latest, 5,000 different terms, 1,000,000 sets', million.saturated))

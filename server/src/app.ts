@@ -1,7 +1,7 @@
 // Composes the service: settings, store, error handling, endpoint families, the built app.
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { createIdentity } from './accounts/identity.js'
 import { openBlobStore } from './blob/index.js'
 import type { Config } from './config.js'
@@ -11,6 +11,7 @@ import { installCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
 import { DictionaryForms } from './language/dictionary-forms.js'
+import type { LanguageService } from './language/resources.js'
 import { routeModules } from './routes.js'
 
 export interface BuildOptions {
@@ -20,6 +21,24 @@ export interface BuildOptions {
   logger?: boolean
   /** stdout is a terminal: log readable lines there unless LOG_FORMAT says json */
   terminal?: boolean
+  /** language resources owned by another process; without them the app makes its own */
+  language?: LanguageService
+  /** the store's migrations already ran (in the cluster's primary) */
+  migrated?: boolean
+}
+
+/** the log's settings, shared by the app and the cluster's primary */
+export function loggerOptions(config: Config, terminal?: boolean): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    ...(config.logFormat === 'pretty' || (config.logFormat === 'auto' && terminal)
+      ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', singleLine: true } } }
+      : {}),
+    // no bodies, and no query strings (reset tokens travel there)
+    serializers: {
+      req: (req) => ({ id: req.id, method: req.method, url: req.url.split('?')[0] }),
+    },
+  }
 }
 
 export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; deps: Deps }> {
@@ -27,20 +46,11 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const app = Fastify({
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    logger: opts.logger === false ? false : {
-      level: config.logLevel,
-      ...(config.logFormat === 'pretty' || (config.logFormat === 'auto' && opts.terminal)
-        ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', singleLine: true } } }
-        : {}),
-      // no bodies, and no query strings (reset tokens travel there)
-      serializers: {
-        req: (req) => ({ id: req.id, method: req.method, url: req.url.split('?')[0] }),
-      },
-    },
+    logger: opts.logger === false ? false : loggerOptions(config, opts.terminal),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
   const store = opts.store ?? await openStore({
-    databaseUrl: config.databaseUrl, dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate: !opts.migrated,
     onConnectionError: (err) => app.log.warn({ err: err.message }, 'store: a database connection broke; it is replaced'),
   })
   const closers: (() => Promise<void> | void)[] = []
@@ -49,6 +59,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     identity: createIdentity({ store, config }),
     blobs: await openBlobStore(config),
     dictionary: DictionaryForms.create(),
+    language: opts.language,
     onClose: (fn) => closers.push(fn),
   }
 

@@ -1,5 +1,6 @@
 // Settings come from the environment; each has an embedded default so a fresh machine just runs.
 import { randomBytes } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
@@ -24,6 +25,17 @@ export interface Config {
   logFormat: 'pretty' | 'json' | 'auto'
   /** list rows carry the asking user's known counts (off only to measure what they cost) */
   knownCounts: boolean
+  /** server processes; 1 is a single process without a cluster */
+  workers: number
+}
+
+export const WORKERS_MAX = 8
+
+/** WORKERS, else one per core up to WORKERS_MAX */
+export function workerCount(value: string | undefined, cores = availableParallelism()): number {
+  const asked = Number(value)
+  if (value && Number.isInteger(asked) && asked >= 1) return asked
+  return Math.max(1, Math.min(cores, WORKERS_MAX))
 }
 
 type Env = Record<string, string | undefined>
@@ -61,5 +73,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL ?? 'info',
     logFormat: env.LOG_FORMAT === 'pretty' || env.LOG_FORMAT === 'json' ? env.LOG_FORMAT : 'auto',
     knownCounts: env.KNOWN_COUNTS !== 'off',
+    workers: workerCount(env.WORKERS),
   }
 }

@@ -5,6 +5,7 @@ import type { Store } from './db/connect.js'
 import type { Identity } from './accounts/types.js'
 import type { BlobStore } from './blob/types.js'
 import type { DictionaryForms } from './language/dictionary-forms.js'
+import type { LanguageService } from './language/resources.js'
 
 export interface Deps {
   config: Config
@@ -16,6 +17,8 @@ export interface Deps {
   blobs: BlobStore
   /** dictionary forms of Serbian words, for known words */
   dictionary: DictionaryForms
+  /** the language resources owned by another process (the cluster's primary); unset: this process makes its own */
+  language?: LanguageService
   /** hooks run when the server closes (workers, pipelines) */
   onClose: (fn: () => Promise<void> | void) => void
 }

@@ -78,6 +78,7 @@ export function startSummary(config: Config, listening: string, res: LanguageRes
     `  needs TRANSLATE_URL: ${res.needService.length ? res.needService.join(' ') : 'none'}`,
     `  recognition:  ${res.ocrModels.length ? res.ocrModels.join(', ') : 'off: no models found'}`,
   ]
+  if (config.workers > 1) lines.push(`  workers:      ${config.workers} processes on one port, sharing one set of language resources`)
   if (res.missing.length) {
     lines.push(`  not installed: ${res.missing.join('; ')}`)
     lines.push(`  \`${SETUP_COMMAND}\` installs them; restart the server afterwards`)

@@ -9,8 +9,9 @@ import { BoundedCache } from '../shared/bounded-cache.js'
 import { foldForSearch } from './fold.js'
 import { KnownCounts, joinAnswer, renderRows, setTotals, type RenderedRows } from './known-counts.js'
 import type { CardSetSummary } from '@wordlark/protocol'
-import { SEARCH_MAX, latestRows, ownRows, rowsByIds, subscribedRows } from './rows.js'
+import { SEARCH_MAX, latestRows, ownRows, subscribedRows } from './rows.js'
 import { SearchIndex } from './search-index.js'
+import { SummaryCache } from './summaries.js'
 import { editionKey, userKey, versionReader } from './versions.js'
 
 const USERS_KEPT = 100_000
@@ -32,11 +33,13 @@ export class ListCache {
   private readonly known: KnownCounts
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
   private readonly index: SearchIndex
+  private readonly summaries: SummaryCache
 
   constructor(private readonly db: Kysely<Database>, private readonly opts: { knownCounts: boolean } = { knownCounts: true }) {
     this.readVersions = versionReader(db)
     this.index = new SearchIndex(db)
     this.known = new KnownCounts(db)
+    this.summaries = new SummaryCache(db)
   }
 
   /** the qv_reload answer as JSON bytes; without a user, own and subscribed lists are empty */
@@ -78,7 +81,7 @@ export class ListCache {
     if (folded.trim() === '') return Buffer.from('{"statusCode":0,"cardsets":[]}')
     const version = await this.index.update(appType)
     const rows = await this.keep(this.searches, `${appType}|${folded}`, version,
-      async () => this.render(await rowsByIds(this.db, await this.index.find(appType, term.trim(), SEARCH_MAX))))
+      async () => this.render(await this.summaries.rows(appType, version, await this.index.find(appType, term.trim(), SEARCH_MAX))))
     if (userId === null || !this.opts.knownCounts) return Buffer.concat([SEARCH_START, rows.bytes, END])
     const eKey = editionKey(appType)
     const versions = await this.readVersions([eKey, userKey(userId)])

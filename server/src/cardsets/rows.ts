@@ -1,5 +1,6 @@
 // The list rows (card set summaries) of every list: own, subscribed, latest, search, a user's.
 import type { CardSetSummary } from '@wordlark/protocol'
+import type { CompiledQuery } from 'kysely'
 import type { Db } from './versions.js'
 
 export const LATEST_MAX = 100
@@ -66,12 +67,23 @@ export async function latestRows(db: Db, appType: string, locale: string): Promi
 /** the rows of these sets that are still shared, most liked first */
 export async function rowsByIds(db: Db, ids: number[]): Promise<CardSetSummary[]> {
   if (ids.length === 0) return []
-  const rows = await rowQuery(db)
-    .where('cardsets.id', 'in', ids).where('cardsets.display', '=', 1)
-    .orderBy('cardsets.like_count', 'desc').orderBy('cardsets.id', 'desc')
-    .execute()
+  // compiled once per length of the id list (rounded up, padded with a repeated id)
+  let size = 8
+  while (size < ids.length) size *= 2
+  let queries = byIdsQueries.get(db)
+  if (!queries) byIdsQueries.set(db, (queries = new Map()))
+  let compiled = queries.get(size)
+  if (!compiled) {
+    compiled = rowQuery(db).where('cardsets.id', 'in', Array.from({ length: size }, () => 0)).where('cardsets.display', '=', 1)
+      .orderBy('cardsets.like_count', 'desc').orderBy('cardsets.id', 'desc').compile()
+    queries.set(size, compiled)
+  }
+  const parameters = [...Array.from({ length: size }, (_, i) => ids[Math.min(i, ids.length - 1)]), ...compiled.parameters.slice(size)]
+  const { rows } = await db.executeQuery<RowData>({ ...compiled, parameters })
   return rows.map(toSummary)
 }
+// by store (the SQL is the engine's own), then by list length
+const byIdsQueries = new WeakMap<Db, Map<number, CompiledQuery<RowData>>>()
 
 /** a user's shared sets of the edition, newest first */
 export async function userSharedRows(db: Db, userId: number, appType: string): Promise<CardSetSummary[]> {

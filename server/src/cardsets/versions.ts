@@ -3,7 +3,7 @@
 // subscribed list shows the changed set.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { reusable } from '../db/reusable.js'
+import { batched, blanks } from '../db/batched.js'
 
 export type Db = Kysely<Database> | Transaction<Database>
 
@@ -78,16 +78,10 @@ export async function bumpForOwner(db: Db, ownerId: number): Promise<void> {
 
 type VersionRow = { key: string; version: number }
 
-/** reads the versions of a few keys; the one- and two-key forms are compiled once per store */
+/** reads the versions of a few keys; reads asked together go to the store as one */
 export function versionReader(db: Kysely<Database>): (keys: string[]) => Promise<Map<string, number>> {
-  const select = db.selectFrom('cache_versions').select(['key', 'version'])
-  const one = reusable<VersionRow, [string]>(db, select.where('key', '=', '').compile())
-  const two = reusable<VersionRow, [string, string]>(db, select.where('key', 'in', ['', '']).compile())
-  return async (keys) => {
-    const rows = keys.length === 1 ? await one(keys[0]) : keys.length === 2 ? await two(keys[0], keys[1])
-      : await select.where('key', 'in', keys).execute()
-    return versionMap(keys, rows)
-  }
+  const byKey = batched<VersionRow>(db, (n) => db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'in', blanks(n)).compile(), (r) => r.key)
+  return async (keys) => versionMap(keys, (await Promise.all(keys.map(byKey))).flat())
 }
 
 function versionMap(keys: string[], rows: VersionRow[]): Map<string, number> {

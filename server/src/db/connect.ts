@@ -44,6 +44,10 @@ export async function openStore(opts: {
   databaseUrl?: string
   dataDir: string
   file?: string
+  /** PostgreSQL connections this process may hold (default 10) */
+  poolSize?: number
+  /** false where another process already ran the migrations (the cluster's primary) */
+  migrate?: boolean
   /** told when an idle PostgreSQL connection breaks (a restart, a terminated backend) */
   onConnectionError?: (err: Error) => void
 }): Promise<Store> {
@@ -52,7 +56,7 @@ export async function openStore(opts: {
   if (opts.databaseUrl) {
     engine = 'postgres'
     // a database that does not answer fails the request in time instead of holding it
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, connectionTimeoutMillis: 5000 })
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10, connectionTimeoutMillis: 5000 })
     // without a listener, a broken idle connection is an uncaught 'error' that ends the process;
     // the pool drops that connection and opens a fresh one for the next query
     pool.on('error', (err) => opts.onConnectionError?.(err))
@@ -71,6 +75,6 @@ export async function openStore(opts: {
     sqlite.pragma('synchronous = FULL')
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
   }
-  await migrateToLatest(db, engine)
+  if (opts.migrate !== false) await migrateToLatest(db, engine)
   return { db, engine, close: () => db.destroy() }
 }

@@ -9,9 +9,8 @@ import { edition, personalEndpoint } from '../http/personal.js'
 import { pastTexts, rememberText } from './history.js'
 import { knownKeys, learntCount, markLearnt } from './learnt.js'
 import { pastTextsKnown } from './past-texts.js'
-import { OcrService } from './ocr.js'
+import { createLanguageService } from './resources.js'
 import { distinctWords, splitWords, wordKey } from './text.js'
-import { createTranslator } from './translate/service.js'
 
 export { TRANSLATE_TEXT_MAX }
 
@@ -31,29 +30,18 @@ export function fitCardSide(text: string): string {
 
 export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, log, dictionary } = deps
-  const translator = createTranslator({ store, config: deps.config, log })
-  const ocr = new OcrService({
-    onError: (err) => log.warn({ err: err instanceof Error ? err.message : String(err) }, 'language: text recognition failed'),
-  })
-  if (ocr.available) log.info({ models: ocr.models.map((m) => m.source) }, 'language: text recognition models')
-  else log.warn('language: no text-recognition models found; qv_ocr answers a failure')
-  for (const note of ocr.missing) log.warn(`language: not installed: ${note}`)
-  deps.onClose(async () => {
-    await ocr.close()
-    await translator.close()
-  })
-  // resources load once the server is up rather than with the first text or photo (not in test
-  // runs, where most servers never see one)
-  if (process.env.NODE_ENV !== 'test') {
-    app.addHook('onReady', async () => {
-      setImmediate(() => {
-        // the workers and processes start first, so they load while the dictionaries are read
-        const started = performance.now()
-        void Promise.all([ocr.warm(), translator.warm()]).then(() => {
-          log.info({ ms: Math.round(performance.now() - started) }, 'language: resources loaded')
-        })
+  // with several workers the primary owns the resources and hands them in; else they are this process's
+  const own = deps.language === undefined
+  const language = deps.language ?? createLanguageService({ store, config: deps.config, log })
+  if (own) {
+    deps.onClose(() => language.close())
+    // resources load once the server is up rather than with the first text or photo (not in test
+    // runs, where most servers never see one)
+    if (process.env.NODE_ENV !== 'test') {
+      app.addHook('onReady', async () => {
+        setImmediate(() => { void language.warm() })
       })
-    })
+    }
   }
 
   personalEndpoint(app, deps, 'qv_process', {
@@ -71,7 +59,7 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     const [learnt, translations] = await Promise.all([
       knownKeys(store, dictionary, user.id, appType, words.map((w) => w.key)),
       isLanguageCode(body.dcode)
-        ? translator.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id })
+        ? language.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id })
         : words.map(() => ''),
       body.source.trim() ? rememberText(store, user.id, appType, body.source) : Promise.resolve(),
     ])
@@ -102,7 +90,7 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
   }, async ({ body, user }) => {
     const key = body.key ?? []
     if (!isLanguageCode(body.scode) || !isLanguageCode(body.dcode)) return { statusCode: 0, key, dtext: '' }
-    const [dtext] = await translator.translate([body.stext], body.scode, body.dcode, { userId: user.id })
+    const [dtext] = await language.translate([body.stext], body.scode, body.dcode, { userId: user.id })
     return { statusCode: 0, key, dtext: fitCardSide(dtext) }
   })
 
@@ -113,7 +101,7 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     await deps.blobs.deleteBlob(body.url).catch((err: unknown) => {
       log.warn({ err: err instanceof Error ? err.message : String(err) }, 'language: a read photo could not be deleted')
     })
-    const outcome = await ocr.recognize(photo.bytes)
+    const outcome = await language.recognize(photo.bytes)
     if (!outcome.ok) return { statusCode: outcome.reason === 'busy' ? OCR_STATUS.busy : OCR_STATUS.failed, sentence: '' }
     if (!outcome.text) return { statusCode: OCR_STATUS.nothingRead, sentence: '' }
     return { statusCode: 0, sentence: outcome.text }

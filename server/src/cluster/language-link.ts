@@ -1,0 +1,68 @@
+// The language resources over the cluster's IPC channel: the primary owns one translator and one
+// recognition pool, and each worker's language endpoints ask it. Photos travel as bytes (the
+// channel uses the structured-clone serialisation).
+import type { Worker } from 'node:cluster'
+import type { OcrOutcome } from '../language/ocr.js'
+import type { LanguageService } from '../language/resources.js'
+
+interface Ask {
+  wl: 'language'
+  id: number
+  op: 'translate' | 'recognize'
+  args: unknown[]
+}
+
+interface Answer {
+  wl: 'language'
+  id: number
+  ok: boolean
+  value: unknown
+}
+
+const isAsk = (m: unknown): m is Ask => typeof m === 'object' && m !== null && (m as Ask).wl === 'language' && 'op' in m
+const isAnswer = (m: unknown): m is Answer => typeof m === 'object' && m !== null && (m as Answer).wl === 'language' && 'ok' in m
+
+/** in the primary: answers one worker's language questions from the shared service */
+export function serveLanguage(worker: Worker, service: LanguageService): void {
+  worker.on('message', (message: unknown) => {
+    if (!isAsk(message)) return
+    const { id, op, args } = message
+    const work = op === 'translate'
+      ? service.translate(args[0] as string[], args[1] as string, args[2] as string, args[3] as { userId?: number } | undefined)
+      : service.recognize(args[0] as Uint8Array)
+    work.then(
+      (value): Answer => ({ wl: 'language', id, ok: true, value }),
+      (err: unknown): Answer => ({ wl: 'language', id, ok: false, value: err instanceof Error ? err.message : String(err) }),
+    ).then((answer: Answer) => {
+      // a worker that went away meanwhile no longer waits for it
+      if (worker.isConnected()) worker.send(answer)
+    })
+  })
+}
+
+/** in a worker: the language service of the primary */
+export function remoteLanguage(): LanguageService {
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
+  let next = 0
+  process.on('message', (message: unknown) => {
+    if (!isAnswer(message)) return
+    const call = waiting.get(message.id)
+    if (!call) return
+    waiting.delete(message.id)
+    if (message.ok) call.resolve(message.value)
+    else call.reject(new Error(String(message.value)))
+  })
+  const ask = <T>(op: Ask['op'], args: unknown[]) => new Promise<T>((resolve, reject) => {
+    if (!process.send || !process.connected) return reject(new Error('the primary is gone'))
+    const id = ++next
+    waiting.set(id, { resolve: resolve as (v: unknown) => void, reject })
+    process.send({ wl: 'language', id, op, args } satisfies Ask)
+  })
+  return {
+    translate: (texts, from, to, ctx) => ask<string[]>('translate', [[...texts], from, to, ctx]),
+    recognize: (image) => ask<OcrOutcome>('recognize', [image]),
+    // the primary warms and closes the resources it owns
+    warm: async () => {},
+    close: async () => {},
+  }
+}
