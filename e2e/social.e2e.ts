@@ -136,6 +136,9 @@ test('friends ask and accept, chat both ways, comment, block and unblock', async
   const refused = await bThread.send('Jesi li tu?')
   expect(refused.statusCode).toBe(-2)
   expect(await bThread.texts()).toEqual(['  Zdravo, Bora!  ', 'Ćao, Ana', 'Kako si?'])
+  // B is told, and the text waits in the box
+  await new Frame(b).dismissAlert('Failed')
+  await expect(bThread.box).toHaveValue('Jesi li tu?')
 
   // A unblocks B from the settings screen; they are friends again and B may write
   const blocked = new BlockedList(a)

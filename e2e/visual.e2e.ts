@@ -10,6 +10,7 @@ import { FlashTestScreen } from './pages/flashTest'
 import { Frame } from './pages/frame'
 import { GameScreen } from './pages/game'
 import { LanguageScreen } from './pages/language'
+import { SettingsScreen } from './pages/settings'
 import { ShareScreen } from './pages/share'
 import { accessibleNames, cutOff, fontSize, pullDown, stringTable, switchLanguage } from './pages/looks'
 import { ViewerScreen } from './pages/viewer'
@@ -81,6 +82,13 @@ test('right-to-left languages read right to left; the others left to right', asy
     // the first tab is where reading starts
     expect(dir === 'rtl' ? home > settings : home < settings).toBe(true)
   }
+  // the device id is a left-to-right run inside a right-to-left line, kept apart from it
+  await switchLanguage(page, 'ar')
+  const settings = new SettingsScreen(page)
+  await settings.show()
+  await expect(settings.deviceId).toBeVisible()
+  expect(await settings.deviceId.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).unicodeBidi]))
+    .toEqual(['ltr', 'isolate'])
 })
 
 test('dialogs are Ionic alerts in the user language, centred on the screen', async ({ page, request }) => {

@@ -51,10 +51,12 @@ export async function switchLanguage(page: Page, code: string): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('lang', code === 'zh-chs' ? 'zh-Hans' : code === 'zh-cht' ? 'zh-Hant' : code)
 }
 
-/** a finger pulling the scroller down from its top and letting go (a page with touch) */
+/** a finger pulling the scroller down from its top and letting go (a page with touch); resolves
+ *  once the refresh it started has been answered and shown, so the lists read after are the new ones */
 export async function pullDown(page: Page, scrollerId: string): Promise<void> {
   // the screen must have slid into place first
   await expect(page.locator('[class*="slide-"][class*="-active"]')).toHaveCount(0)
+  const reload = page.waitForRequest((r) => r.url().endsWith('/api/qv_reload'))
   const box = (await page.locator(`#${scrollerId}`).boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
@@ -69,6 +71,9 @@ export async function pullDown(page: Page, scrollerId: string): Promise<void> {
   }
   await touch('touchEnd', y + 240)
   await cdp.detach()
+  await (await reload).response()
+  // the spinner goes once both answers are handled
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0)
 }
 
 /** the font size, in pixels, of an element's text */

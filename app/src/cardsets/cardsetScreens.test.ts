@@ -49,6 +49,15 @@ describe('home screen', () => {
     expect(wrapper.findAll('.cs-row')).toHaveLength(5)
   })
 
+  it('the creator button is named by the name, or by the picture for an account without one', () => {
+    const kit = cardsetKit()
+    kit.ctrl.latest = [row(1, { created_by_name: 'ana' }), row(2, { created_by_name: '' })]
+    const { wrapper } = render(ShareScreen, kit)
+    const [named, unnamed] = wrapper.findAll('.cs-creator')
+    expect([named.text(), named.find('img').attributes('alt')]).toEqual(['ana', ''])
+    expect([unnamed.text(), unnamed.find('img').attributes('alt')]).toEqual(['', 'Profile picture'])
+  })
+
   it('search results offer subscribe only on sets neither own nor subscribed', async () => {
     const kit = cardsetKit()
     Object.assign(kit.ctrl, { searchOn: true, searchResult: rows(3), yours: [row(1)], subscribed: [row(3)] })

@@ -124,7 +124,7 @@ describe('sending', () => {
   it('a message goes as typed, blanks kept; the box empties before the answer; the answer\'s conversations replace the list', async () => {
     let boxWhenSent = 'unset'
     const kit = socialKit({
-      message: async () => { boxWhenSent = kit.ctrl.mgMessage; return { statusCode: -2, chats } },
+      message: async () => { boxWhenSent = kit.ctrl.mgMessage; return { statusCode: 0, chats } },
     })
     kit.ctrl.chatIndex = 7
     kit.ctrl.chats = {}
@@ -137,12 +137,46 @@ describe('sending', () => {
     expect(kit.view.calls).toEqual(['end mgScroller'])
   })
 
-  it('a failed message is gone and the conversations stay', async () => {
-    const kit = socialKit({ message: async () => null })
+  it.each([
+    ['refused (blocked)', { statusCode: -2, chats }],
+    ['not answered', null],
+  ])('a message %s goes back into the box, the user is told, and the conversations stay', async (_what, answer) => {
+    const kit = socialKit({ message: async () => answer })
     kit.ctrl.chats = { ...chats }
-    kit.ctrl.mgMessage = 'lost'
+    kit.ctrl.mgMessage = 'kept'
     await kit.ctrl.sendMessage()
-    expect([kit.ctrl.mgMessage, kit.ctrl.chats]).toEqual(['', chats])
+    expect([kit.ctrl.mgMessage, kit.ctrl.chats]).toEqual(['kept', chats])
+    expect(kit.platform.dialogs.alerts).toEqual([{ title: 'Failed', message: '' }])
+  })
+
+  it('a refused text leaves alone what was typed meanwhile', async () => {
+    const kit = socialKit({ message: async () => { kit.ctrl.mgMessage = 'newer'; return { statusCode: -2, chats } } })
+    kit.ctrl.mgMessage = 'older'
+    await kit.ctrl.sendMessage()
+    expect(kit.ctrl.mgMessage).toBe('newer')
+    expect(kit.platform.dialogs.alerts).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', { statusCode: -2, comments: [] }],
+    ['not answered', null],
+  ])('a comment %s goes back into the box of its thread and the user is told', async (_what, answer) => {
+    const earlier = [{ sender: 1, image: '', message: 'first' }]
+    const kit = socialKit({ comment: async () => answer })
+    kit.ctrl.comments = { id: 4, title: 'Set', comments: earlier }
+    kit.ctrl.ctMessage = 'kept'
+    await kit.ctrl.sendComment()
+    expect(kit.ctrl.ctMessage).toBe('kept')
+    expect(kit.platform.dialogs.alerts).toEqual([{ title: 'Failed', message: '' }])
+  })
+
+  it('a comment refused after its thread was left is told but not put into the other thread\'s box', async () => {
+    const kit = socialKit({ comment: async () => { kit.ctrl.comments = { id: 5, title: 'Other' }; return { statusCode: -2, comments: [] } } })
+    kit.ctrl.comments = { id: 4, title: 'Set', comments: [] }
+    kit.ctrl.ctMessage = 'for four'
+    await kit.ctrl.sendComment()
+    expect(kit.ctrl.ctMessage).toBe('')
+    expect(kit.platform.dialogs.alerts).toHaveLength(1)
   })
 
   it('a comment goes to the open thread and its answer becomes the thread', async () => {

@@ -44,6 +44,13 @@ export function socialHandlers(ctrl: SocialCtrl, shell: Shell, deps: CtrlDeps): 
     if (list?.chats) ctrl.chats = list.chats
   }
 
+  /** a text the backend refused or never got goes back into its box, unless something new was
+   * typed meanwhile, and the user is told */
+  function keepUnsent(message: string, putBack: (text: string) => void, boxNow: string): void {
+    if (boxNow === '') putBack(message)
+    void deps.platform.dialogs.alert(shell.t('failed'))
+  }
+
   async function blockFriend(id: Id, nameOrState: string | WantedState, maybeState?: WantedState): Promise<void> {
     const [name, state] = typeof nameOrState === 'number' ? ['', nameOrState] : [nameOrState, maybeState ?? 0]
     const busy = state === 1
@@ -90,6 +97,9 @@ export function socialHandlers(ctrl: SocialCtrl, shell: Shell, deps: CtrlDeps): 
       const message = ctrl.mgMessage
       ctrl.mgMessage = ''
       const answer = await deps.db.message(...shell.identity(), 'create', { receiver: ctrl.chatIndex, message })
+      if (answer?.statusCode !== 0) {
+        keepUnsent(message, (text) => { ctrl.mgMessage = text }, ctrl.mgMessage)
+      }
       if (!answer?.chats) return
       ctrl.chats = answer.chats
       scrollToEnd('mgScroller')
@@ -112,6 +122,10 @@ export function socialHandlers(ctrl: SocialCtrl, shell: Shell, deps: CtrlDeps): 
       const message = ctrl.ctMessage
       ctrl.ctMessage = ''
       const answer = await deps.db.comment(...shell.identity(), 'create', { cardsetId: thread.id, message })
+      if (answer?.statusCode !== 0) {
+        // the box belongs to another thread once this one is left
+        keepUnsent(message, (text) => { if (ctrl.comments === thread) ctrl.ctMessage = text }, ctrl.ctMessage)
+      }
       if (!answer?.comments || ctrl.comments !== thread) return
       thread.comments = answer.comments
       scrollToEnd('ctScroller')
