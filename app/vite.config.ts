@@ -117,6 +117,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // the help pictures (46 languages) are files of their own, fetched when the help shows, never
+    // text inside the language screen's code
+    assetsInlineLimit: (file: string) => (/[\\/]resources[\\/]help[\\/]/.test(file) ? false : undefined),
     // every browser the target allows preloads modules itself
     modulePreload: { polyfill: false },
     rolldownOptions: {

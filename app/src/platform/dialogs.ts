@@ -1,7 +1,6 @@
 // Alerts and confirmations: the system dialogs in the native shell, Ionic alerts in a browser
 // (the browser's own confirm cannot name its buttons). Texts are shown as plain text; the
 // alert's one button reads `okText()`, taken in the user language when the alert opens.
-import { alertController } from '@ionic/vue'
 import type { DialogService } from './types'
 
 export function nativeDialogs(okText: () => string): DialogService {
@@ -27,9 +26,17 @@ export interface AlertController {
   }): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<{ role?: string }> }>
 }
 
-// The app's own Ionic (the copy that IonicVue set up): a separately loaded copy of Ionic's
-// core has no mode, and draws its alert unstyled below the page.
-const ionicAlerts = (): Promise<AlertController> => Promise.resolve(alertController)
+// Ionic's alert loads with the first dialog, outside the start bundle. There is one copy of
+// Ionic's core (the app pins the version @ionic/vue asks for), so the alert shares the mode that
+// IonicVue set up; a second copy would draw it unstyled below the page.
+let loaded: Promise<AlertController> | undefined
+const ionicAlerts = (): Promise<AlertController> => loaded ??= Promise.all([
+  import('@ionic/core/components'),
+  import('@ionic/core/components/ion-alert.js'),
+]).then(([{ alertController }, { defineCustomElement }]) => {
+  defineCustomElement()
+  return alertController
+})
 
 export function webDialogs(okText: () => string, controller: () => Promise<AlertController> = ionicAlerts): DialogService {
   return {
