@@ -104,7 +104,11 @@ function pwa(): PluginOption {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconModules(), pwa(), precompressed()],
+  plugins: [
+    // raw ion-* tags are Ionic's web components, defined when first needed (see PullRefresh.vue)
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    iconModules(), pwa(), precompressed(),
+  ],
   envPrefix: ['VITE_', 'API_URL', 'ANALYTICS_'],
   define: {
     __APP_VERSION__: JSON.stringify(version),

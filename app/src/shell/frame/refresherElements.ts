@@ -1,0 +1,14 @@
+// Ionic's content and refresher elements, loaded and defined after the first paint (the one copy
+// of Ionic's core that IonicVue set up, so they share its mode).
+let defined: Promise<void> | undefined
+
+export function defineRefresher(): Promise<void> {
+  defined ??= new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+    .then(() => Promise.all([
+      import('@ionic/core/components/ion-content.js'),
+      import('@ionic/core/components/ion-refresher.js'),
+      import('@ionic/core/components/ion-refresher-content.js'),
+    ]))
+    .then((parts) => { for (const part of parts) part.defineCustomElement() })
+  return defined
+}
