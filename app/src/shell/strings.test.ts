@@ -13,7 +13,7 @@ describe('interface texts', () => {
   it('has a row only for codes of the languages table, English among them', () => {
     expect(Object.keys(table).filter((c) => !languages.some((l) => l.to === c))).toEqual([])
     expect(present).toContain('en')
-    // the Part's 108 keys, and the texts added since (labels of icon buttons, ...)
+    // the first 108 keys, and the texts added since (labels of icon buttons, ...)
     expect(keys.length).toBeGreaterThanOrEqual(108)
     expect(keys).toEqual(expect.arrayContaining(['addto', 'failed', 'ahelp2', 'help23', 'skip', 'pleasewait']))
   })
