@@ -6,14 +6,14 @@
 // with SQLite's engine apart. Goals: home drawn under 600 ms, account load sent under 500 ms and
 // the engine not in front of it (all for the start again, the usual start), the start bundle at
 // most 91 KB and all screens with it at most 190 KB.
-import { spawn } from 'node:child_process'
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { buildApp, root } from '../scripts/appBuild.mjs'
-import { chromiumPath, freePort, waitFor } from '../scripts/localServer.mjs'
+import { chromiumPath, freePort } from '../scripts/localServer.mjs'
+import { startAppServer, watchDrawn } from './support/app-server.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
@@ -88,20 +88,8 @@ async function throttledPage(browser, storageState) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.addInitScript(() => {
-    // when each of these is first drawn with its text
-    window.__drawn = {}
-    const marks = ['#home', '#languageScroller', '#shareScroller']
-    const seen = (sel) => { const el = document.querySelector(sel); return el && el.getClientRects().length > 0 && el.textContent.trim() !== '' }
-    new MutationObserver(() => {
-      for (const sel of marks) {
-        if (window.__drawn[sel] === undefined && !window.__drawn['pending' + sel] && seen(sel)) {
-          window.__drawn['pending' + sel] = true
-          requestAnimationFrame(() => { window.__drawn[sel] = performance.now() })
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
+  // when each of these is first drawn with its text
+  await watchDrawn(page, ['#home', '#languageScroller', '#shareScroller'])
   return { context, page }
 }
 
@@ -141,13 +129,8 @@ try {
   buildApp(appDist)
   const emptyDist = await buildEmptyPage(work)
 
-  const port = await freePort()
-  server = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
-    cwd: root, stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), APP_DIST: appDist, LOG_LEVEL: 'warn' },
-  })
-  const appUrl = `http://127.0.0.1:${port}/`
-  await waitFor(appUrl, 120000)
+  server = await startAppServer('start', { DATA_DIR: join(work, 'data'), APP_DIST: appDist })
+  const appUrl = `${server.base}/`
   const emptyPort = await freePort()
   staticServer = await serveStatic(emptyDist, emptyPort)
   const emptyUrl = `http://127.0.0.1:${emptyPort}/`
@@ -204,6 +187,6 @@ try {
 } finally {
   await browser?.close()
   staticServer?.close()
-  server?.kill('SIGTERM')
+  await server?.stop()
   rmSync(work, { recursive: true, force: true })
 }

@@ -3,14 +3,10 @@
 // server (its word split, learnt-word lookup and translations included). Goal: under 300 ms.
 // Starts its own server on a free port with a fresh data folder; prints the first and the median
 // of several splits (the first one meets cold translation caches).
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { chromiumPath, freePort, waitFor } from '../scripts/localServer.mjs'
+import { chromiumPath } from '../scripts/localServer.mjs'
+import { api, startAppServer } from './support/app-server.mjs'
 
-const ROOT = new URL('..', import.meta.url).pathname
 const RUNS = 9
 const GOAL_MS = 300
 const DEVICE = 'bench-bank-device-0001'
@@ -25,25 +21,12 @@ function sampleText() {
   return text.slice(0, 500)
 }
 
-async function api(base, name, body) {
-  const res = await fetch(`${base}/api/${name}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${name}: HTTP ${res.status} ${await res.text()}`)
-  return res.json()
-}
 
 const chromePath = chromiumPath()
-const dataDir = mkdtempSync(join(tmpdir(), 'wl-bench-bank-'))
-const port = await freePort()
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, [join(ROOT, 'scripts/start.mjs')], {
-  cwd: ROOT, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'inherit', 'inherit'],
-})
+const server = await startAppServer('bank')
+const base = server.base
 let browser
 try {
-  await waitFor(`${base}/`, 240_000)
   await api(base, 'qv_user_device_create_update', { deviceId: DEVICE, name: '-', password: '-' })
   // some words learnt, so the text has both colours
   for (const word of ['pas', 'kod', 'sunce', 'knjigu']) await api(base, 'qv_word', { deviceId: DEVICE, app_type: 'sr', word })
@@ -102,7 +85,5 @@ try {
   console.log(`  goal: under ${GOAL_MS} ms: ${median(rest) < GOAL_MS ? 'met' : 'NOT met'} (median ${median(rest).toFixed(0)} ms)`)
 } finally {
   await browser?.close()
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
+  await server.stop()
 }

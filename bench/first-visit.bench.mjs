@@ -3,12 +3,12 @@
 // language screen is drawn with its text; whether home was drawn before it (a flash); and when
 // the SQLite engine's download started, which should be after the language screen is drawn.
 // Goal: language screen drawn under 2 s, home never before it.
-import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { buildApp, root } from '../scripts/appBuild.mjs'
-import { chromiumPath, freePort, waitFor } from '../scripts/localServer.mjs'
+import { chromiumPath } from '../scripts/localServer.mjs'
+import { startAppServer, watchDrawn } from './support/app-server.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const GOAL_MS = 2000
@@ -22,19 +22,8 @@ async function visit(browser, url) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', LINK)
-  await page.addInitScript(() => {
-    window.__drawn = {}
-    const marks = ['#languageScroller', '#shareScroller']
-    const seen = (sel) => { const el = document.querySelector(sel); return el && el.getClientRects().length > 0 && el.textContent.trim() !== '' }
-    new MutationObserver(() => {
-      for (const sel of marks) {
-        if (window.__drawn[sel] === undefined && !window.__drawn['pending' + sel] && seen(sel)) {
-          window.__drawn['pending' + sel] = true
-          requestAnimationFrame(() => { window.__drawn[sel] = performance.now() })
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
+  // when each of these is first drawn with its text
+  await watchDrawn(page, ['#languageScroller', '#shareScroller'])
   await page.goto(url)
   await page.waitForFunction(() => window.__drawn['#languageScroller'] !== undefined, null, { timeout: 60000 })
   // the engine follows the screen: wait for it to be asked for
@@ -57,13 +46,8 @@ let server, browser
 try {
   console.log('building the app ...')
   buildApp(appDist)
-  const port = await freePort()
-  server = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
-    cwd: root, stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), APP_DIST: appDist, LOG_LEVEL: 'warn' },
-  })
-  const url = `http://127.0.0.1:${port}/`
-  await waitFor(url, 120000)
+  server = await startAppServer('start', { DATA_DIR: join(work, 'data'), APP_DIST: appDist })
+  const url = `${server.base}/`
   browser = await chromium.launch({ executablePath: chromiumPath() })
   await visit(browser, url) // warm the server
   const runs = []
@@ -76,6 +60,6 @@ try {
   console.log(`  SQLite engine asked for        ${median(runs.map((r) => r.engineAsked)).toFixed(0)} ms   after the language screen is drawn`)
 } finally {
   await browser?.close()
-  server?.kill('SIGTERM')
+  await server?.stop()
   rmSync(work, { recursive: true, force: true })
 }

@@ -4,14 +4,10 @@
 // Goals: first screenful fitted and drawn under 300 ms, the next frame under 400 ms, no task over
 // 200 ms while the rest fit. Starts its own server on a free port with a fresh data folder, seeds
 // the set through the API, prints the medians of several openings.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { chromiumPath, freePort, waitFor } from '../scripts/localServer.mjs'
+import { chromiumPath } from '../scripts/localServer.mjs'
+import { api, startAppServer } from './support/app-server.mjs'
 
-const ROOT = new URL('..', import.meta.url).pathname
 const CARDS = 1000
 const RUNS = 7
 const GOALS = { firstScreenMs: 300, nextFrameMs: 400, taskMs: 200 }
@@ -21,13 +17,6 @@ const DEVICE = 'bench-viewer-device-0001'
 
 
 
-async function api(base, name, body) {
-  const res = await fetch(`${base}/api/${name}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${name}: HTTP ${res.status} ${await res.text()}`)
-  return res.json()
-}
 
 /** a set of realistic rows: some short words, some long phrases that must shrink */
 function bigSet() {
@@ -39,16 +28,10 @@ function bigSet() {
 }
 
 const chromePath = chromiumPath()
-const dataDir = mkdtempSync(join(tmpdir(), 'wl-bench-viewer-'))
-const port = await freePort()
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, [join(ROOT, 'scripts/start.mjs')], {
-  cwd: ROOT, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'inherit', 'inherit'],
-})
+const server = await startAppServer('viewer')
+const base = server.base
 let browser
 try {
-  await waitFor(`${base}/`, 240_000)
   const who = { deviceId: DEVICE }
   await api(base, 'qv_user_device_create_update', { deviceId: DEVICE, name: '-', password: '-' })
   const saved = await api(base, 'qv_cardset', { ...who, app_type: 'sr', cardset: bigSet() })
@@ -133,7 +116,5 @@ try {
   console.log(`  tap to all rows fitted:                      ${line(allFitted)}`)
 } finally {
   await browser?.close()
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
+  await server.stop()
 }

@@ -25,6 +25,8 @@ export interface BuildOptions {
   language?: LanguageService
   /** the store's migrations already ran (in the cluster's primary) */
   migrated?: boolean
+  /** false: another process of the cluster runs the background upkeep */
+  upkeep?: boolean
 }
 
 /** the log's settings, shared by the app and the cluster's primary */
@@ -60,6 +62,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     blobs: await openBlobStore(config),
     dictionary: DictionaryForms.create(),
     language: opts.language,
+    upkeep: opts.upkeep ?? true,
     onClose: (fn) => closers.push(fn),
   }
 

@@ -19,6 +19,9 @@ export interface Deps {
   dictionary: DictionaryForms
   /** the language resources owned by another process (the cluster's primary); unset: this process makes its own */
   language?: LanguageService
+  /** this process runs the store's background upkeep (dictionary forms of words and sets kept
+   * before, picture sweeps); of a cluster's workers only one does, so it is not done once each */
+  upkeep: boolean
   /** hooks run when the server closes (workers, pipelines) */
   onClose: (fn: () => Promise<void> | void) => void
 }

@@ -12,7 +12,8 @@ const terminal = Boolean(process.stdout.isTTY)
 
 async function serve(config: Config, worker: boolean): Promise<void> {
   const { app } = await buildApp({
-    config, terminal, ...(worker ? { language: remoteLanguage(), migrated: true } : {}),
+    config, terminal,
+    ...(worker ? { language: remoteLanguage(), migrated: true, upkeep: process.env.WORDLARK_UPKEEP === '1' } : {}),
   })
 
   let closing = false

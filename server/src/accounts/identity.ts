@@ -5,7 +5,7 @@ import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
 import { reusable } from '../db/reusable.js'
 import { DEVICES_KEY, versionReader } from '../cardsets/versions.js'
-import { Bounded } from './bounded.js'
+import { BoundedCache } from '../shared/bounded-cache.js'
 import { legacyNameKey, nameKey } from './names.js'
 import { verifyPassword } from './passwords.js'
 import { TooManyRequests } from '../http/errors.js'
@@ -114,7 +114,7 @@ export function createIdentity({ store, config }: { store: Store; config: Config
 
   // device id -> account, for the requests every client repeats; a password reset (in any process)
   // takes a device id off its account and bumps DEVICES_KEY, which is looked at once a second
-  const deviceUsers = new Bounded<string, number>(DEVICES_KEPT)
+  const deviceUsers = new BoundedCache<string, number>(DEVICES_KEPT)
   const readVersions = versionReader(db)
   let devicesVersion = -1
   let devicesCheckedAt = 0

@@ -3,7 +3,7 @@
 // addresses it has never signed in from, so its owner still signs in from home.
 import { createHmac } from 'node:crypto'
 import type { Store } from '../db/connect.js'
-import { Bounded } from './bounded.js'
+import { BoundedCache } from '../shared/bounded-cache.js'
 import { createRateLimiter } from './rate-limit.js'
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000
@@ -45,7 +45,7 @@ export function createLoginLimits(store: Store, secret: string): LoginLimits {
   const addresses = createRateLimiter(store, { ...opts, limit: ADDRESS_FAILURE_LIMIT })
   const names = createRateLimiter(store, { ...opts, limit: NAME_FAILURE_LIMIT })
   // pairs this process has written already: a sign-in from a known place writes nothing
-  const noted = new Bounded<string, true>(KNOWN_KEPT)
+  const noted = new BoundedCache<string, true>(KNOWN_KEPT)
 
   const addressKey = (address: string) => createHmac('sha256', secret).update('sign-in address\0').update(address).digest('base64')
   const keys = ({ nameFold, address }: LoginAttempt) => ({

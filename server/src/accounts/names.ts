@@ -1,9 +1,6 @@
 // Rules for account names and e-mail addresses.
+import { ACCOUNT_NAME_MAX, ACCOUNT_NAME_MIN, EMAIL_MAX, isEmail } from '@wordlark/protocol'
 import unhomoglyph from 'unhomoglyph'
-
-export const NAME_MIN = 3
-export const NAME_MAX = 40
-export const EMAIL_MAX = 254
 
 // characters that show nothing or steer the text around them (zero-width, joiners, soft hyphen,
 // bidi marks and overrides, variation selectors, tags, fillers), controls, private and unassigned
@@ -14,7 +11,7 @@ const FORBIDDEN_IN_NAME = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Co}\p
 export function acceptableName(raw: string): string | null {
   // one spelling for letters that Unicode can write two ways (Đ, č as one or two code points)
   const name = raw.trim().normalize('NFC')
-  if (name.length < NAME_MIN || name.length > NAME_MAX) return null
+  if (name.length < ACCOUNT_NAME_MIN || name.length > ACCOUNT_NAME_MAX) return null
   if (FORBIDDEN_IN_NAME.test(name)) return null
   return name
 }
@@ -37,15 +34,10 @@ export function legacyNameKey(name: string): string {
   return name.trim().normalize('NFC').toLowerCase()
 }
 
-const WORD = '[^\\s\\\\"@.,;:<>()\\[\\]]+'
-const LOCAL = `(?:${WORD}(?:\\.${WORD})*|"[^\\n\\r\\u2028\\u2029]+")`
-const DOMAIN = '(?:\\[\\d{1,3}(?:\\.\\d{1,3}){3}\\]|(?:[A-Za-z0-9-]+\\.)+[A-Za-z]{2,})'
-const EMAIL = new RegExp(`^${LOCAL}@${DOMAIN}$`)
-
 /** the e-mail rule the app applies before sending; the address is trimmed first */
 export function isValidEmail(raw: string): boolean {
   const email = raw.trim()
-  return email.length <= EMAIL_MAX && EMAIL.test(email)
+  return email.length <= EMAIL_MAX && isEmail(email)
 }
 
 /** "a***@example.com": enough to recognise one's own address, not to learn someone else's */

@@ -9,6 +9,7 @@ import { endpoint } from '../http/endpoint.js'
 import { contentTypeOf } from './images.js'
 import { LOCAL_BLOB_PATH, LocalBlobStore } from './local.js'
 import { parseBlobAddress } from './names.js'
+import type { BlobStore } from './types.js'
 import { checkUpload } from './signing.js'
 import { deleteUnreferencedPictures } from './unreferenced.js'
 import { BLOB_MAX_BYTES, isContainer, isImageFormat, OCR_CONTAINER } from './types.js'
@@ -44,6 +45,12 @@ export async function blobRoutes(app: FastifyInstance, deps: Deps): Promise<void
     return { error: 0, message: '', item: await blobs.grant(body.containerName, format) }
   }, { answerSchema: true })
 
+  if (deps.upkeep) startUpkeep(deps, blobs)
+
+  if (blobs instanceof LocalBlobStore) await localBlobRoutes(app, blobs, deps, uploaded)
+}
+
+function startUpkeep(deps: Deps, blobs: BlobStore): void {
   let ticks = 0
   const timer = setInterval(() => {
     const now = new Date()
@@ -55,8 +62,6 @@ export async function blobRoutes(app: FastifyInstance, deps: Deps): Promise<void
   }, MAINTAIN_EVERY_MS)
   timer.unref()
   deps.onClose(() => clearInterval(timer))
-
-  if (blobs instanceof LocalBlobStore) await localBlobRoutes(app, blobs, deps, uploaded)
 }
 
 async function localBlobRoutes(app: FastifyInstance, blobs: LocalBlobStore, deps: Deps, uploaded: RateLimiter): Promise<void> {

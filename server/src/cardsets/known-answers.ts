@@ -38,7 +38,8 @@ export async function attachCoverage(
 }
 
 /** words and sets kept before dictionary forms get theirs once the server is up, without holding up its start */
-export function startFilling(app: FastifyInstance, deps: Pick<Deps, 'store' | 'dictionary' | 'log' | 'onClose'>): void {
+export function startFilling(app: FastifyInstance, deps: Pick<Deps, 'store' | 'dictionary' | 'log' | 'onClose' | 'upkeep'>): void {
+  if (!deps.upkeep) return
   let running: Promise<void> | undefined
   app.addHook('onReady', async () => {
     setImmediate(() => {

@@ -37,8 +37,11 @@ export async function runPrimary(config: Config, opts: PrimaryOptions): Promise<
   const bornAt = new Map<Worker, number>()
   const listened = new Set<number>()
 
-  const fork = () => {
-    const worker = cluster.fork()
+  // one worker runs the store's background upkeep; the one that replaces it takes it over
+  const upkeeps = new Set<Worker>()
+  const fork = (upkeep: boolean) => {
+    const worker = cluster.fork({ WORDLARK_UPKEEP: upkeep ? '1' : '0' })
+    if (upkeep) upkeeps.add(worker)
     bornAt.set(worker, Date.now())
     serveLanguage(worker, language)
     worker.on('listening', (address) => {
@@ -52,6 +55,7 @@ export async function runPrimary(config: Config, opts: PrimaryOptions): Promise<
 
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (bornAt.get(worker) ?? 0)
+    const upkeep = upkeeps.delete(worker)
     bornAt.delete(worker)
     if (stopping) {
       if (bornAt.size === 0) void finish(0)
@@ -64,7 +68,7 @@ export async function runPrimary(config: Config, opts: PrimaryOptions): Promise<
       return
     }
     log.warn({ worker: worker.id, code, signal }, 'a worker ended; starting another')
-    setTimeout(() => { if (!stopping) fork() }, lived < QUICK_DEATH_MS ? REPLACE_PAUSE_MS : 0)
+    setTimeout(() => { if (!stopping) fork(upkeep) }, lived < QUICK_DEATH_MS ? REPLACE_PAUSE_MS : 0)
   })
 
   let exitCode = 0
@@ -90,5 +94,5 @@ export async function runPrimary(config: Config, opts: PrimaryOptions): Promise<
     })
   }
 
-  for (let i = 0; i < config.workers; i++) fork()
+  for (let i = 0; i < config.workers; i++) fork(i === 0)
 }

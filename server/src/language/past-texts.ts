@@ -1,13 +1,13 @@
 // The known count of each past text: of its distinct words (as the bank lists them), how many
 // the user knows now.
 import type { Store } from '../db/connect.js'
-import { Lru } from './lru.js'
+import { BoundedCache } from '../shared/bounded-cache.js'
 import type { DictionaryForms } from './dictionary-forms.js'
 import { knownKeys } from './learnt.js'
 import { distinctWords, splitWords } from './text.js'
 
 // the split of a text never changes: kept for the next time the screen is opened
-const splits = new Lru<string[]>(2_000)
+const splits = new BoundedCache<string, string[]>(2_000)
 
 function keysOf(source: string): string[] {
   const kept = splits.get(source)

@@ -49,9 +49,6 @@ export function wordKey(text: string): string {
   return cyrillicToLatin(lower(text.normalize('NFC'))).replace(/\s+/gu, ' ').trim()
 }
 
-/** the name the translation modules import */
-export const fold = wordKey
-
 /** Every word of the text in source order, spelled as in the (NFC-normalised) source. */
 export function splitWords(text: string): string[] {
   const words: string[] = []

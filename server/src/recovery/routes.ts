@@ -1,5 +1,6 @@
 // qv_recovery e-mails a one-time link to the account's address; the page behind the link sets a
 // new password. The answer never tells whether the name exists.
+import { PASSWORD_MAX } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import { foldName } from '../accounts/identity.js'
 import { hashPassword } from '../accounts/passwords.js'
@@ -14,7 +15,6 @@ import { resetForm, resetNote, type PageTexts } from './page.js'
 import { createResetToken, peekResetToken, useResetToken } from './tokens.js'
 
 export const RESET_PATH = '/password-reset'
-const PASSWORD_MAX = 1000
 const HOUR = 60 * 60 * 1000
 
 export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<void> {

@@ -3,7 +3,7 @@
 // dictionary only, which gives its dictionary form in the other language; the whole pipelines
 // would cost a gigabyte and seconds to start, and read a list of words as one sentence.
 import { existsSync, readFileSync } from 'node:fs'
-import { Lru } from '../lru.js'
+import { BoundedCache } from '../../shared/bounded-cache.js'
 import { cyrillicToLatin, lower } from '../text.js'
 import { ApertiumStage, escapeText, lemmaOf, parseUnits, tagsOf } from './apertium-stream.js'
 import { APERTIUM_MODES_DIR } from './apertium.js'
@@ -47,7 +47,7 @@ export class ApertiumModes implements TranslationProvider {
   readonly available: boolean
   private readonly pairs: Set<string>
   private readonly stages = new Map<string, ApertiumStage>()
-  private readonly cache = new Lru<string | null>(20_000)
+  private readonly cache = new BoundedCache<string, string | null>(20_000)
 
   constructor(private readonly modesDir = APERTIUM_MODES_DIR) {
     this.pairs = new Set(installedModes(modesDir))

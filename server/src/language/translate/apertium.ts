@@ -2,7 +2,7 @@
 // running. A single word goes through the analyser and the bilingual dictionary, which gives its
 // dictionary form in the other language; longer texts go through the whole pipeline.
 import { existsSync, readFileSync } from 'node:fs'
-import { Lru } from '../lru.js'
+import { BoundedCache } from '../../shared/bounded-cache.js'
 import { cyrillicToLatin, lower } from '../text.js'
 import { cacheKey } from './cache-key.js'
 import type { Dictionaries } from './dictionaries.js'
@@ -49,7 +49,7 @@ export class Apertium implements TranslationProvider {
   readonly name = 'apertium'
   readonly available: boolean
   private readonly stages = new Map<string, ApertiumStage>()
-  private readonly cache = new Lru<string | null>(50_000)
+  private readonly cache = new BoundedCache<string, string | null>(50_000)
 
   static missing(pairDir = APERTIUM_PAIR_DIR, modesDir = APERTIUM_MODES_DIR): string | null {
     const absent = PROGRAMS.filter((p) => !which(p))

@@ -3,7 +3,7 @@
 // chunk (dictzip's random-access gzip), so a large dictionary costs little memory.
 import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs'
 import { constants, gunzipSync, inflateRawSync } from 'node:zlib'
-import { Lru } from '../lru.js'
+import { BoundedCache } from '../../shared/bounded-cache.js'
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 const B64_VALUE = new Map([...B64].map((c, i) => [c, i]))
@@ -80,7 +80,7 @@ const SCAN_BYTES = 2048
 export class DictdDictionary {
   private loaded: Loaded | null = null
   // a few inflated chunks each (some 58 KiB apiece): fifty dictionaries are open at once
-  private readonly inflated = new Lru<Buffer>(16)
+  private readonly inflated = new BoundedCache<string, Buffer>(16)
   private readonly block = Buffer.alloc(4096)
 
   /** the files are opened at the first lookup */

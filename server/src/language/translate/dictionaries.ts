@@ -4,7 +4,7 @@
 // installed is read backwards.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { Lru } from '../lru.js'
+import { BoundedCache } from '../../shared/bounded-cache.js'
 import { cyrillicToLatin, latinToCyrillic, lower } from '../text.js'
 import { cacheKey } from './cache-key.js'
 import { DictdDictionary } from './dictd.js'
@@ -87,7 +87,7 @@ export class Dictionaries {
   private readonly reversed = new Map<string, ReverseIndex>()
   /** how many Serbo-Croatian headwords give each English meaning, counted at the first need */
   private meaningCounts: Map<string, number> | null = null
-  private readonly cache = new Lru<Meaning[]>(50_000)
+  private readonly cache = new BoundedCache<string, Meaning[]>(50_000)
   private english: Shelved | null | undefined
 
   constructor(dir = DICTD_DIR) {

@@ -1,8 +1,8 @@
 // Translations from the installed dictionaries: hrv-eng and srp-eng for Serbian to English (with
 // the dictionary forms hunspell finds, and the ijekavian spellings hrv-eng is written in), and
 // every installed pair for other languages, such as eng-fra or fra-eng.
-import { Lru } from '../lru.js'
-import { cyrillicToLatin, fold, lower } from '../text.js'
+import { BoundedCache } from '../../shared/bounded-cache.js'
+import { cyrillicToLatin, lower, wordKey } from '../text.js'
 import { cacheKey } from './cache-key.js'
 import type { Dictionaries, Meaning } from './dictionaries.js'
 import type { Sense } from './dictd-entry.js'
@@ -22,7 +22,7 @@ export interface FreeDictHelpers {
 export class FreeDict implements TranslationProvider {
   readonly name = 'freedict'
   readonly available: boolean
-  private readonly cache = new Lru<Meaning[]>(50_000)
+  private readonly cache = new BoundedCache<string, Meaning[]>(50_000)
 
   constructor(private readonly dictionaries: Dictionaries, private readonly helpers: FreeDictHelpers = {}) {
     this.available = dictionaries.any
@@ -115,10 +115,10 @@ export class FreeDict implements TranslationProvider {
     const candidates = senses.map((s) => s.text)
     if (candidates.length === 1) return [{ text: candidates[0], score: 0 }]
     const backs = this.helpers.toSerbian?.available ? await this.helpers.toSerbian.translate(candidates, 'en', 'sr', {}) : []
-    const target = ekavian(fold(lemma))
+    const target = ekavian(wordKey(lemma))
     const ranked = candidates.map((c, i) => {
       let score = this.dictionaries.commonness(c) - Math.log2(Math.max(1, this.dictionaries.meaningCountOf(c))) - (c.split(' ').length - 1)
-      if (backs[i] && ekavian(fold(backs[i])) === target) score += 4
+      if (backs[i] && ekavian(wordKey(backs[i])) === target) score += 4
       return { text: c, score, i }
     })
     // the dictionary's order breaks ties

@@ -1,6 +1,6 @@
 // Dictionary forms of inflected Serbian words from one long-lived hunspell process.
 import { existsSync } from 'node:fs'
-import { Lru } from '../lru.js'
+import { BoundedCache } from '../../shared/bounded-cache.js'
 import { PipeProcess } from '../pipe-process.js'
 import { which } from './which.js'
 
@@ -9,7 +9,7 @@ const ONLY_LETTERS = /^\p{L}+$/u
 
 export class HunspellStems {
   private readonly proc: PipeProcess
-  private readonly cache = new Lru<string[]>(20_000)
+  private readonly cache = new BoundedCache<string, string[]>(20_000)
 
   static available(dir = HUNSPELL_DIR, dictionary = 'sr_Latn_RS'): boolean {
     return Boolean(which('hunspell')) && Boolean(which('stdbuf')) && existsSync(`${dir}/${dictionary}.dic`)

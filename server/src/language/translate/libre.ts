@@ -1,6 +1,6 @@
 // A machine-translation service speaking the LibreTranslate API (POST /translate), when
 // TRANSLATE_URL names one: the way to all the app's languages.
-import { Lru } from '../lru.js'
+import { BoundedCache } from '../../shared/bounded-cache.js'
 import { cacheKey } from './cache-key.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 
@@ -21,7 +21,7 @@ export class LibreTranslate implements TranslationProvider {
   readonly remote = true
   private readonly endpoint: string
   private readonly apiKey: string | undefined
-  private readonly cache = new Lru<string>(20_000)
+  private readonly cache = new BoundedCache<string, string>(20_000)
 
   constructor(private readonly opts: LibreOptions) {
     const url = new URL(opts.url)

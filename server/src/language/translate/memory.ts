@@ -4,7 +4,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { CardsTable, Database } from '../../db/schema.js'
 import type { Store } from '../../db/connect.js'
-import { fold } from '../text.js'
+import { wordKey } from '../text.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 
 interface FoldedCards extends CardsTable {
@@ -43,7 +43,7 @@ export class TranslationMemory implements TranslationProvider {
 
   async translate(texts: readonly string[], from: string, to: string, ctx: TranslateContext): Promise<(string | null)[]> {
     await this.foldPending()
-    const keys = [...new Set(texts.map(fold).filter(Boolean))]
+    const keys = [...new Set(texts.map(wordKey).filter(Boolean))]
     const best = new Map<string, Candidate>()
     const userId = ctx.userId ?? -1
     for (let i = 0; i < keys.length; i += KEY_CHUNK) {
@@ -57,7 +57,7 @@ export class TranslationMemory implements TranslationProvider {
         }
       }
     }
-    return texts.map((t) => best.get(fold(t))?.answer ?? null)
+    return texts.map((t) => best.get(wordKey(t))?.answer ?? null)
   }
 
   private async candidates(keys: string[], side: 'a' | 'b', slocale: string, dlocale: string, userId: number): Promise<Candidate[]> {
@@ -99,7 +99,7 @@ export class TranslationMemory implements TranslationProvider {
       await this.db.transaction().execute(async (trx) => {
         for (const r of rows) {
           // the texts in the condition: a card changed meanwhile keeps its cleared fold
-          await trx.updateTable('cards').set({ fold_a: fold(r.text_a), fold_b: fold(r.text_b) })
+          await trx.updateTable('cards').set({ fold_a: wordKey(r.text_a), fold_b: wordKey(r.text_b) })
             .where('id', '=', r.id).where('text_a', '=', r.text_a).where('text_b', '=', r.text_b).execute()
         }
       })

@@ -2,7 +2,7 @@
 // sense on the way (Serbian "kosa" is hair and scythe), so every likely English meaning is taken
 // on, and of all the answers they lead to the one chosen that is first for a likely meaning,
 // given by more than one resource (the card memory above all) and that leads back.
-import { fold } from '../text.js'
+import { wordKey } from '../text.js'
 import type { Meaning } from './dictionaries.js'
 import { looksLikeInfinitive } from './verb-forms.js'
 
@@ -41,7 +41,7 @@ export interface PivotLegs {
 }
 
 /** the key under which two spellings of a meaning are one: case, script and an English "to" aside */
-export const sameMeaning = (text: string) => fold(text).replace(/^to /, '')
+export const sameMeaning = (text: string) => wordKey(text).replace(/^to /, '')
 
 /**
  * For each text, the answer in `to` through English, or null. An answer spelled like the text is
@@ -91,7 +91,7 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
  */
 export function isEcho(answer: string, text: string, to: string): boolean {
   const plain = (t: string) => t.normalize('NFC').toLowerCase().replace(/\s+/gu, ' ').trim()
-  return SERBO_CROATIAN.has(to) ? fold(answer) === fold(text) : plain(answer) === plain(text)
+  return SERBO_CROATIAN.has(to) ? wordKey(answer) === wordKey(text) : plain(answer) === plain(text)
 }
 const SERBO_CROATIAN = new Set(['sr', 'hr', 'bs'])
 
