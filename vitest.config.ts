@@ -5,7 +5,7 @@ export default defineConfig({
     projects: [
       {
         extends: './app/vite.config.ts',
-        test: { name: 'app', root: './app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        test: { name: 'app', root: './app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/testSetup.ts'] },
       },
       {
         test: {

@@ -1,12 +1,12 @@
 // Launch: the platform, the settings store, the backend client and the one screen state, then
 // the frame. The five-minute refresh starts here, when the app's code has loaded.
 import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
-import '@ionic/vue/css/core.css'
+import '@ionic/core/css/core.css'
 import './shell/frame/frame.css'
 import App from './App.vue'
 import { apiBase, createDBService } from './backend/createDBService'
 import { createPlatform } from './platform'
+import { defineIonApp } from './platform/ionicCore'
 import { registerOfflineShell } from './platform/offlineShell'
 import { createDbAPI } from './settings/dbAPI'
 import { settingsCopy } from './settings/settingsCopy'
@@ -39,9 +39,10 @@ function firstScreenDrawn(root: HTMLElement): Promise<void> {
 
 // the settings come from their copy at start; the SQLite engine loads once the first screen is
 // drawn, so that on a slow link nothing but that screen's code comes before it
+const drawn = firstScreenDrawn(document.getElementById('app')!)
 const settings = createDbAPI(platform.sql, platform.credentials, console.error, {
   copy: settingsCopy(localStorage),
-  openAfter: firstScreenDrawn(document.getElementById('app')!),
+  openAfter: drawn,
 })
 
 // the backend client reads the user language from the screen state at each call
@@ -56,8 +57,9 @@ Object.assign(window, {
   __wordlarkOpenLanguageList: () => ctrl.selectLanguage(),
 })
 
-createApp(App).use(IonicVue, { mode: 'md' }).provide(CTRL_KEY, ctrl).mount('#app')
+createApp(App).provide(CTRL_KEY, ctrl).mount('#app')
 ctrl.onLoad()
 registerOfflineShell(() => import('virtual:pwa-register').then(({ registerSW }) => registerSW()))
-// with the first screen drawn: the engine for the writes to come
+// with the first screen drawn: the engine for the writes to come, and Ionic's app element
 void settings.prepare()
+void drawn.then(defineIonApp)

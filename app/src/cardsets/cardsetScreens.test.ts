@@ -15,7 +15,7 @@ function render(component: Component, kit: CardsetKit = cardsetKit()) {
     selectCardsTab: (i: number) => { kit.ctrl.cardsTab = i },
     viewCardset,
   })
-  const wrapper = mount(component, { global: { provide: { [CTRL_KEY]: kit.ctrl }, stubs: { IonIcon: true } } })
+  const wrapper = mount(component, { global: { provide: { [CTRL_KEY]: kit.ctrl } } })
   return { ...kit, wrapper, viewCardset }
 }
 

@@ -1,6 +1,7 @@
 // Alerts and confirmations: the system dialogs in the native shell, Ionic alerts in a browser
 // (the browser's own confirm cannot name its buttons). Texts are shown as plain text; the
 // alert's one button reads `okText()`, taken in the user language when the alert opens.
+import { ionicCore } from './ionicCore'
 import type { DialogService } from './types'
 
 export function nativeDialogs(okText: () => string): DialogService {
@@ -26,12 +27,11 @@ export interface AlertController {
   }): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<{ role?: string }> }>
 }
 
-// Ionic's alert loads with the first dialog, outside the start bundle. There is one copy of
-// Ionic's core (the app pins the version @ionic/vue asks for), so the alert shares the mode that
-// IonicVue set up; a second copy would draw it unstyled below the page.
+// Ionic's alert loads with the first dialog, outside the start bundle, after the core is set up
+// in the app's mode (a core not set up draws it unstyled below the page).
 let loaded: Promise<AlertController> | undefined
 const ionicAlerts = (): Promise<AlertController> => loaded ??= Promise.all([
-  import('@ionic/core/components'),
+  ionicCore(),
   import('@ionic/core/components/ion-alert.js'),
 ]).then(([{ alertController }, { defineCustomElement }]) => {
   defineCustomElement()

@@ -15,7 +15,7 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 function render(component: Component, kit: SocialKit = socialKit()) {
-  const wrapper = mount(component, { global: { provide: { [CTRL_KEY]: kit.ctrl }, stubs: { IonIcon: true, BackButton: true } } })
+  const wrapper = mount(component, { global: { provide: { [CTRL_KEY]: kit.ctrl }, stubs: { BackButton: true } } })
   return { ...kit, wrapper }
 }
 

@@ -17,7 +17,7 @@ afterEach(() => { vi.useRealTimers() })
 function render(component: Component, set: CardSet, kit: StudyKit = studyKit()) {
   kit.ctrl.viewcs = prepareOpenSet(set)
   Object.assign(kit.ctrl, { back: vi.fn(), image: (u?: string) => u || 'user-dark.svg', image_none: (u?: string) => u || '' })
-  const wrapper = mount(component, { global: { provide: { [CTRL_KEY]: kit.ctrl }, stubs: { IonIcon: true } } })
+  const wrapper = mount(component, { global: { provide: { [CTRL_KEY]: kit.ctrl } } })
   return { ...kit, wrapper }
 }
 
@@ -83,7 +83,7 @@ describe('flash test', () => {
     await front.trigger('click')
     expect(wrapper.find('#testAutob').isVisible()).toBe(true)
 
-    const footer = mount(TestFooter, { global: { provide: { [CTRL_KEY]: ctrl }, stubs: { IonIcon: true } } })
+    const footer = mount(TestFooter, { global: { provide: { [CTRL_KEY]: ctrl } } })
     await footer.find('#testSpeak').trigger('click')
     await footer.find('#testNext').trigger('click')
     expect(kit.platform.speech!.spoken.map((s) => s.text)).toEqual(['back 2'])

@@ -1,11 +1,13 @@
-// Ionic's content and refresher elements, loaded and defined after the first paint (the one copy
-// of Ionic's core that IonicVue set up, so they share its mode).
+// Ionic's content and refresher elements, loaded and defined after the first paint, once the
+// core is set up in the app's mode.
+import { ionicCore } from '../../platform/ionicCore'
+
 let defined: Promise<void> | undefined
 
 export function defineRefresher(): Promise<void> {
   defined ??= new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
     .then(() => Promise.all([
-      import('@ionic/core/components/ion-content.js'),
+      ionicCore().then(() => import('@ionic/core/components/ion-content.js')),
       import('@ionic/core/components/ion-refresher.js'),
       import('@ionic/core/components/ion-refresher-content.js'),
     ]))
