@@ -45,7 +45,8 @@ async function main(): Promise<void> {
   const started = performance.now()
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'server'), stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production', DATA_DIR: dataDir, SECRET: 'bench-secret', PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'info' },
+    // one process: the figures are those of a single server with its pipelines
+    env: { ...process.env, NODE_ENV: 'production', DATA_DIR: dataDir, SECRET: 'bench-secret', PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'info', WORKERS: '1' },
   })
   const post = async (name: string, body: unknown) => {
     const res = await fetch(`${url}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })

@@ -55,12 +55,12 @@ async function seededDataDir(size: SeedSize, name: string): Promise<string> {
     const started = Date.now()
     const store = await openStore({ dataDir, file: seedFile })
     await seed(store, size)
-    // learnt words for the known counts, only where the list rows are measured
-    if (size.sets === SIZE.sets) {
-      const dictionary = DictionaryForms.create()
-      await seedKnownWords(store, dictionary, LEARNT_PER_USER)
-      dictionary.close()
-    }
+    // every set's dictionary forms, as a store in steady state has them (a server started on a
+    // store without them fills them in the background, a long while at a million sets); learnt
+    // words for the known counts only where the list rows are measured
+    const dictionary = DictionaryForms.create()
+    await seedKnownWords(store, dictionary, size.sets === SIZE.sets ? LEARNT_PER_USER : 0)
+    dictionary.close()
     await store.close()
     console.log(`seeded ${size.users} users, ${size.sets} card sets, ${size.sets * size.cardsPerSet} cards in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
@@ -84,7 +84,7 @@ const memoryRow = (sets: number, m: IndexMemory) =>
 
 /** search alone over a million sets: saturated, then paced at half that rate */
 async function searchAtAMillion(): Promise<{ saturated: Figures; half: Figures; rate: number; memory: IndexMemory }> {
-  const dataDir = await seededDataDir(MILLION, 'bench-seed-1m-v1.db')
+  const dataDir = await seededDataDir(MILLION, 'bench-seed-1m-v2.db')
   const memory = await searchIndexMemory(dataDir)
   const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
   try {

@@ -1,5 +1,6 @@
 // Child processes for the benchmark: the real server, and a bare node:http server for comparison.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 
 export function freePort(): Promise<number> {
@@ -34,7 +35,32 @@ export async function startServerProcess(serverDir: string, env: Record<string, 
   })
   const url = `http://127.0.0.1:${port}`
   await waitForPort(`${url}/api/none`, child)
+  await settled(child.pid as number)
   return { child, url }
+}
+
+/** CPU seconds a process has used (Linux) */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch { return 0 }
+}
+
+/**
+ * Until the process has finished what it does after start (a single process reads some
+ * dictionaries backwards, a few seconds in the background): the figures are those of a server in
+ * steady state. Quiet: under a tenth of a core for a second; at most a minute.
+ */
+async function settled(pid: number): Promise<void> {
+  const until = Date.now() + 60_000
+  let before = cpuSeconds(pid)
+  while (Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 1000))
+    const now = cpuSeconds(pid)
+    if (now - before < 0.1) return
+    before = now
+  }
 }
 
 /** answers every request with the same JSON text */

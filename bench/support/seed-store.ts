@@ -5,7 +5,7 @@ import { searchFold } from '../../server/src/cardsets/fold.js'
 import { nameKey } from '../../server/src/accounts/names.js'
 import { hashPassword } from '../../server/src/accounts/passwords.js'
 import { frontForms, frontKeys } from '../../server/src/cardsets/coverage.js'
-import type { DictionaryForms } from '../../server/src/language/dictionary-forms.js'
+import type { DictionaryForms, WordForms } from '../../server/src/language/dictionary-forms.js'
 
 const SYLLABLES = ['ka', 'ra', 'še', 'đa', 'ći', 'lo', 've', 'no', 'ža', 'mi', 'tu', 'po', 'dre', 'sko', 'ja', 'nje', 'lju', 'ču', 'bo', 'ze']
 const BACKS = ['house', 'dog', 'water', 'bread', 'school', 'friend', 'road', 'river', 'green', 'window', 'night', 'summer']
@@ -101,35 +101,44 @@ export async function seed(store: Store, size: SeedSize): Promise<void> {
 }
 
 /**
- * Known words for the benchmark: every set's dictionary forms (as saves keep them) and `perUser`
- * learnt words a user, drawn from the fronts' own vocabulary, written in bulk.
+ * Known words for the benchmark: every set's dictionary forms (as saves keep them, so a server
+ * started on the store has none to fill in) and `perUser` learnt words a user (none: 0), drawn
+ * from the fronts' own vocabulary, written in bulk, a range of sets at a time.
  */
 export async function seedKnownWords(store: Store, dictionary: DictionaryForms, perUser: number): Promise<void> {
   const { db } = store
   const rnd = random(99)
-  const cards = await db.selectFrom('cards').select(['cardset_id', 'text_a']).execute()
-  const looked = await frontForms(dictionary, [...new Set(cards.map((c) => c.text_a))])
-  const bySet = new Map<number, Map<string, Set<string>>>()
-  for (const c of cards) {
-    let forms = bySet.get(c.cardset_id)
-    if (!forms) { forms = new Map(); bySet.set(c.cardset_id, forms) }
-    for (const key of frontKeys(c.text_a)) {
-      const f = looked.get(key)
-      if (!f) continue
-      const stems = forms.get(f.form) ?? new Set<string>()
-      for (const s of f.stems) stems.add(s)
-      forms.set(f.form, stems)
-    }
-  }
   const chunk = async <T>(rows: T[], n: number, write: (part: T[]) => Promise<unknown>) => {
     for (let i = 0; i < rows.length; i += n) await write(rows.slice(i, i + n))
   }
-  await db.transaction().execute(async (trx) => {
-    const pairs = [...bySet].flatMap(([cardset_id, forms]) => [...forms].flatMap(([form, stems]) => [...stems].map((stem) => ({ cardset_id, form, stem }))))
-    await chunk(pairs, 1000, (part) => trx.insertInto('cardset_word_forms').values(part).execute())
-    const totals = [...bySet].map(([cardset_id, forms]) => ({ cardset_id, word_count: forms.size }))
-    await chunk(totals, 1000, (part) => trx.insertInto('cardset_word_totals').values(part).execute())
-  })
+  const looked = new Map<string, WordForms>()
+  const top = Number((await db.selectFrom('cardsets').select((eb) => eb.fn.max('id').as('top')).executeTakeFirstOrThrow()).top ?? 0)
+  const RANGE = 20_000
+  for (let low = 1; low <= top; low += RANGE) {
+    const cards = await db.selectFrom('cards').select(['cardset_id', 'text_a'])
+      .where('cardset_id', '>=', low).where('cardset_id', '<', low + RANGE).execute()
+    const fresh = [...new Set(cards.map((c) => c.text_a))].filter((t) => frontKeys(t).some((k) => !looked.has(k)))
+    for (const [key, forms] of await frontForms(dictionary, fresh)) looked.set(key, forms)
+    const bySet = new Map<number, Map<string, Set<string>>>()
+    for (const c of cards) {
+      let forms = bySet.get(c.cardset_id)
+      if (!forms) { forms = new Map(); bySet.set(c.cardset_id, forms) }
+      for (const key of frontKeys(c.text_a)) {
+        const f = looked.get(key)
+        if (!f) continue
+        const stems = forms.get(f.form) ?? new Set<string>()
+        for (const stem of f.stems) stems.add(stem)
+        forms.set(f.form, stems)
+      }
+    }
+    await db.transaction().execute(async (trx) => {
+      const pairs = [...bySet].flatMap(([cardset_id, forms]) => [...forms].flatMap(([form, stems]) => [...stems].map((stem) => ({ cardset_id, form, stem }))))
+      await chunk(pairs, 1000, (part) => trx.insertInto('cardset_word_forms').values(part).execute())
+      const totals = [...bySet].map(([cardset_id, forms]) => ({ cardset_id, word_count: forms.size }))
+      await chunk(totals, 1000, (part) => trx.insertInto('cardset_word_totals').values(part).execute())
+    })
+  }
+  if (perUser === 0) return
   // the users' vocabulary comes from the fronts, so that lists show known words
   const vocabulary = [...looked.entries()]
   const users = (await db.selectFrom('users').select('id').execute()).map((u) => u.id)

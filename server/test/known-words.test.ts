@@ -100,6 +100,18 @@ describe.each(engines)('known words on %s', (engine) => {
     expect(await latest()).toMatchObject({ known_words: 1, word_count: 2 })
   })
 
+  it('ends the filling at a stop after the set at hand, and fills the rest the next time', async () => {
+    const owner = await user()
+    const ids = [await saveSet(owner.cred, 'one', ['pas']), await saveSet(owner.cred, 'two', ['mačka'])]
+    await s.deps.store.db.deleteFrom('cardset_word_totals').where('cardset_id', 'in', ids).execute()
+    // the stop is asked for while the first set is filled in
+    let asked = 0
+    expect(await fillSetForms(s.deps.store.db, s.deps.dictionary, 50, () => ++asked > 2)).toBe(1)
+    expect(await fillSetForms(s.deps.store.db, s.deps.dictionary)).toBe(1)
+    const totals = await s.deps.store.db.selectFrom('cardset_word_totals').select('cardset_id').where('cardset_id', 'in', ids).execute()
+    expect(totals).toHaveLength(2)
+  })
+
   it('shows each past text with its known words', async () => {
     const { cred } = await user()
     await s.post('qv_process', { ...cred, app_type: 'sr', dcode: 'en', source: 'pas i mačka' })

@@ -1,5 +1,5 @@
 // The in-memory search index against a plain scan of the table, through many rounds of changes:
-// likes, sharing, texts, deletions, and enough of them to lay the index out again; a second index
+// likes, sharing, texts, deletions, changes that leave the texts as they were, and enough of them to lay the index out again; a second index
 // with small limits lays out the changed sets apart, merges those layouts and lays out all again.
 // The terms: fixed ones of every kind and random pieces of the stored texts, one to six letters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -29,7 +29,7 @@ describe.each(engines)('search index on %s', (engine) => {
 
   async function change(id: number, set: Record<string, unknown>) {
     await s.deps.store.db.transaction().execute(async (trx) => {
-      await trx.updateTable('cardsets').set(set).where('id', '=', id).execute()
+      if (Object.keys(set).length) await trx.updateTable('cardsets').set(set).where('id', '=', id).execute()
       await bumpForSet(trx, { id, app_type: 'sr', owner_id: owner })
     })
   }
@@ -72,7 +72,9 @@ describe.each(engines)('search index on %s', (engine) => {
       for (let k = 0; k < 150; k++) {
         const id = ids[Math.floor(rnd() * ids.length)]
         const what = rnd()
-        if (what < 0.4) await change(id, { like_count: Math.floor(rnd() * 8) })
+        if (what < 0.35) await change(id, { like_count: Math.floor(rnd() * 8) })
+        // noted as changed with its text and likes as they were (its forms filled in, say)
+        else if (what < 0.45) await change(id, {})
         else if (what < 0.6) await change(id, { display: rnd() < 0.5 ? 0 : 1 })
         else if (what < 0.95) await change(id, { search_fold: searchFold(texts()) })
         else {

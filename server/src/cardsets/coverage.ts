@@ -95,14 +95,16 @@ export async function openSetCoverage(
 }
 
 /** sets saved before forms were kept get theirs, a set at a time; runs after start */
-export async function fillSetForms(db: Kysely<Database>, dictionary: DictionaryForms, batch = 50): Promise<number> {
+export async function fillSetForms(db: Kysely<Database>, dictionary: DictionaryForms, batch = 50, stopped = () => false): Promise<number> {
   let filled = 0
   for (;;) {
+    if (stopped()) return filled
     const sets = await db.selectFrom('cardsets').leftJoin('cardset_word_totals as t', 't.cardset_id', 'cardsets.id')
       .select(['cardsets.id', 'cardsets.app_type', 'cardsets.owner_id']).where('t.cardset_id', 'is', null)
       .orderBy('cardsets.id').limit(batch).execute()
     if (sets.length === 0) return filled
     for (const set of sets) {
+      if (stopped()) return filled
       // looked up before the transaction, which then finds the forms at hand
       await frontForms(dictionary, (await db.selectFrom('cards').select('text_a').where('cardset_id', '=', set.id).execute()).map((c) => c.text_a))
       await db.transaction().execute(async (trx) => {

@@ -37,20 +37,27 @@ export async function attachCoverage(
   return out
 }
 
-/** words and sets kept before dictionary forms get theirs once the server is up, without holding up its start */
+/**
+ * Words and sets kept before dictionary forms get theirs once the server is up, without holding
+ * up its start, nor its stop: a large store takes long, and a stop ends it after the word or set
+ * at hand (the rest is filled at the next start).
+ */
 export function startFilling(app: FastifyInstance, deps: Pick<Deps, 'store' | 'dictionary' | 'log' | 'onClose' | 'upkeep'>): void {
   if (!deps.upkeep) return
   let running: Promise<void> | undefined
+  let stopping = false
+  const stopped = () => stopping
   app.addHook('onReady', async () => {
     setImmediate(() => {
+      if (stopping) return
       running = (async () => {
-        const words = await fillLearntForms(deps.store, deps.dictionary)
-        const sets = await fillSetForms(deps.store.db, deps.dictionary)
-        if (words || sets) deps.log.info({ words, sets }, 'known words: dictionary forms filled in')
+        const words = await fillLearntForms(deps.store, deps.dictionary, undefined, stopped)
+        const sets = await fillSetForms(deps.store.db, deps.dictionary, undefined, stopped)
+        if (words || sets) deps.log.info({ words, sets, stopped: stopping }, 'known words: dictionary forms filled in')
       })().catch((err: unknown) => {
         deps.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'known words: filling in dictionary forms stopped')
       })
     })
   })
-  deps.onClose(async () => { await running })
+  deps.onClose(async () => { stopping = true; await running })
 }

@@ -74,6 +74,15 @@ function currentSets(part: Part): LaidOutSet[] {
   return sets
 }
 
+/** the set's current copy in the index, if it has one */
+function copyOf(index: EditionIndex, id: number): LaidOutSet | undefined {
+  for (const part of [index.main, ...index.extra]) {
+    const rank = part.rankOf(id)
+    if (rank > 0) return { id, likes: part.layout.likes[rank - 1], fold: part.layout.folds[rank - 1] }
+  }
+  return index.recent.get(id)
+}
+
 function find(part: Part, needle: string, max: number, out: LaidOutSet[]): void {
   const { layout } = part
   // a layout is in rank order: its first `max` current matches are final among its sets
@@ -149,14 +158,18 @@ export class SearchIndex {
       const part = ids.slice(i, i + READ_CHUNK)
       const rows = await this.db.selectFrom('cardsets').select(['id', 'like_count', 'display', 'search_fold', 'app_type'])
         .where('id', 'in', part).execute()
+      const read = new Map(rows.map((r) => [r.id, r]))
       for (const id of part) {
+        const r = read.get(id)
+        const shown = r !== undefined && Boolean(r.display) && r.app_type === appType
+        // a change that leaves the text and likes alone (its dictionary forms, its cards'
+        // order) keeps the set where it is laid out
+        const copy = copyOf(index, id)
+        if (shown && copy && copy.fold === r.search_fold && copy.likes === Number(r.like_count)) continue
         index.main.drop(id)
         for (const small of index.extra) small.drop(id)
         index.recent.delete(id)
-      }
-      for (const r of rows) {
-        if (!r.display || r.app_type !== appType) continue
-        index.recent.set(r.id, { id: r.id, likes: Number(r.like_count), fold: r.search_fold })
+        if (shown) index.recent.set(id, { id, likes: Number(r.like_count), fold: r.search_fold })
       }
     }
     // changes noted after the versions were read are taken too; the next refresh reads them again

@@ -105,14 +105,16 @@ export async function learntKeys(store: Store, userId: number, appType: string, 
  * Words learnt before dictionary forms were kept get theirs, a batch at a time; runs after start.
  * Several processes may run it at once: a row is only filled while its form is still empty.
  */
-export async function fillLearntForms(store: Store, dictionary: DictionaryForms, batch = 200): Promise<number> {
+export async function fillLearntForms(store: Store, dictionary: DictionaryForms, batch = 200, stopped = () => false): Promise<number> {
   let filled = 0
   for (;;) {
+    if (stopped()) return filled
     const rows = await store.db.selectFrom('learnt_words').select(['user_id', 'app_type', 'word_key'])
       .where('form', 'is', null).orderBy('user_id').orderBy('word_key').limit(batch).execute()
     if (rows.length === 0) return filled
     const looked = await dictionary.ofKeys(rows.map((r) => r.word_key))
     for (const r of rows) {
+      if (stopped()) return filled
       const forms = looked.get(r.word_key) as WordForms
       await store.db.transaction().execute(async (trx) => {
         const form = await countedForm(trx, r.user_id, r.app_type, forms)

@@ -6,7 +6,8 @@ import type { Sense } from './dictd-entry.js'
 import type { Meaning } from './dictionaries.js'
 
 export type ReverseIndex = Map<string, Meaning[]>
-const SLICE = 250
+// small enough that a request waits at most a few milliseconds behind a slice
+const SLICE = 50
 
 /** fills the index, yielding after every slice of entries; `english` when the headwords are English */
 export function* readBackwards(dictionaries: { dict: DictdDictionary; parse: (entry: string) => Sense[] }[], english: boolean, index: ReverseIndex): Generator<void> {
