@@ -35,10 +35,11 @@ export function renderRows(rows: CardSetSummary[], totals: ReadonlyMap<number, n
   const ids = rows.map((r) => Number(r.card_set_id))
   const knownAt = new Int32Array(rows.length).fill(-1)
   const rowTotals = new Int32Array(rows.length)
+  // each row once: the list's JSON is its rows' JSON joined, as JSON.stringify would write it
+  const jsons = rows.map((r) => JSON.stringify(r))
   const parts: string[] = []
   let at = 1
-  rows.forEach((r, i) => {
-    const json = JSON.stringify(r)
+  jsons.forEach((json, i) => {
     const total = totals.get(ids[i])
     let text = json
     if (total !== undefined) {
@@ -50,7 +51,7 @@ export function renderRows(rows: CardSetSummary[], totals: ReadonlyMap<number, n
     parts.push(text)
     at += Buffer.byteLength(text) + 1
   })
-  return { bytes: Buffer.from(JSON.stringify(rows)), ids, counted: Buffer.from(`[${parts.join(',')}]`), knownAt, totals: rowTotals }
+  return { bytes: Buffer.from(`[${jsons.join(',')}]`), ids, counted: Buffer.from(`[${parts.join(',')}]`), knownAt, totals: rowTotals }
 }
 
 /** how many forms of each set its fronts have, for rendering its row */
