@@ -106,7 +106,7 @@ describe.each(engines)('known words on %s', (engine) => {
     await s.deps.store.db.deleteFrom('cardset_word_totals').where('cardset_id', 'in', ids).execute()
     // the stop is asked for while the first set is filled in
     let asked = 0
-    expect(await fillSetForms(s.deps.store.db, s.deps.dictionary, 50, () => ++asked > 2)).toBe(1)
+    expect(await fillSetForms(s.deps.store.db, s.deps.dictionary, () => ++asked > 2)).toBe(1)
     expect(await fillSetForms(s.deps.store.db, s.deps.dictionary)).toBe(1)
     const totals = await s.deps.store.db.selectFrom('cardset_word_totals').select('cardset_id').where('cardset_id', 'in', ids).execute()
     expect(totals).toHaveLength(2)

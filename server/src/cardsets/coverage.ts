@@ -95,7 +95,7 @@ export async function openSetCoverage(
 }
 
 /** sets saved before forms were kept get theirs, a set at a time; runs after start */
-export async function fillSetForms(db: Kysely<Database>, dictionary: DictionaryForms, batch = 50, stopped = () => false): Promise<number> {
+export async function fillSetForms(db: Kysely<Database>, dictionary: DictionaryForms, stopped = () => false, batch = 50): Promise<number> {
   let filled = 0
   for (;;) {
     if (stopped()) return filled

@@ -51,8 +51,8 @@ export function startFilling(app: FastifyInstance, deps: Pick<Deps, 'store' | 'd
     setImmediate(() => {
       if (stopping) return
       running = (async () => {
-        const words = await fillLearntForms(deps.store, deps.dictionary, undefined, stopped)
-        const sets = await fillSetForms(deps.store.db, deps.dictionary, undefined, stopped)
+        const words = await fillLearntForms(deps.store, deps.dictionary, stopped)
+        const sets = await fillSetForms(deps.store.db, deps.dictionary, stopped)
         if (words || sets) deps.log.info({ words, sets, stopped: stopping }, 'known words: dictionary forms filled in')
       })().catch((err: unknown) => {
         deps.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'known words: filling in dictionary forms stopped')

@@ -105,7 +105,7 @@ export async function learntKeys(store: Store, userId: number, appType: string, 
  * Words learnt before dictionary forms were kept get theirs, a batch at a time; runs after start.
  * Several processes may run it at once: a row is only filled while its form is still empty.
  */
-export async function fillLearntForms(store: Store, dictionary: DictionaryForms, batch = 200, stopped = () => false): Promise<number> {
+export async function fillLearntForms(store: Store, dictionary: DictionaryForms, stopped = () => false, batch = 200): Promise<number> {
   let filled = 0
   for (;;) {
     if (stopped()) return filled

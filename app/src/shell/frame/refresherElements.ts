@@ -7,10 +7,12 @@ let defined: Promise<void> | undefined
 export function defineRefresher(): Promise<void> {
   defined ??= new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
     .then(() => Promise.all([
-      ionicCore().then(() => import('@ionic/core/components/ion-content.js')),
+      ionicCore(),
+      import('@ionic/core/components/ion-content.js'),
       import('@ionic/core/components/ion-refresher.js'),
       import('@ionic/core/components/ion-refresher-content.js'),
     ]))
-    .then((parts) => { for (const part of parts) part.defineCustomElement() })
+    // defined once the core is set up
+    .then(([, ...parts]) => { for (const part of parts) part.defineCustomElement() })
   return defined
 }
