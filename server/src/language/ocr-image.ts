@@ -1,35 +1,18 @@
-// The picture a recognition reads: its size from the header only, refused past the pixel budget,
+// The picture a recognition reads: refused by its header past the pixel budget,
 // turned upright by its EXIF orientation, scaled down and made grey. Decoding is bounded by the
 // budget, so a small file that claims a huge picture never reaches memory.
 import sharp from 'sharp'
+import { PIXEL_BUDGET, pictureSize, withinBudget } from '../blob/pixels.js'
 
-/** the most pixels an accepted picture may have (a 12-megapixel phone photo is well within) */
-export const PIXEL_BUDGET = 25_000_000
 /** the longer side of what recognition reads: enough for text of a phone photo, quick to read */
 export const RECOGNITION_SIDE = 2000
 
 // libvips keeps no decoded pictures between calls: the memory goes back after each photo
 sharp.cache(false)
 
-export interface PictureSize { width: number; height: number }
-
 export type Prepared =
   | { ok: true; png: Buffer; width: number; height: number; scale: number }
   | { ok: false; reason: 'too-many-pixels' | 'not-image' }
-
-/** width and height as the header says (before any EXIF turn), or null for bytes that are no picture */
-export async function pictureSize(input: Buffer | string): Promise<PictureSize | null> {
-  try {
-    const meta = await sharp(input, { limitInputPixels: false }).metadata()
-    return meta.width && meta.height ? { width: meta.width, height: meta.height } : null
-  } catch {
-    return null
-  }
-}
-
-export function withinBudget(size: PictureSize): boolean {
-  return size.width * size.height <= PIXEL_BUDGET
-}
 
 /**
  * The picture upright by its EXIF orientation, at most RECOGNITION_SIDE on its longer side, grey,

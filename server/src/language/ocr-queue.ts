@@ -54,7 +54,8 @@ export class FairQueue<T> {
       const slot = this.freeSlots.shift()!
       const order = ++this.served
       for (const s of job.senders) this.lastServed.set(s, order)
-      void job.run(slot).then(job.resolve, job.reject).finally(() => {
+      // the share is free again before the sender hears the result, so its next photo is taken
+      void job.run(slot).finally(() => {
         for (const s of job.senders) {
           const left = (this.pending.get(s) ?? 1) - 1
           if (left > 0) this.pending.set(s, left)
@@ -65,7 +66,7 @@ export class FairQueue<T> {
         }
         this.freeSlots.push(slot)
         this.pump()
-      })
+      }).then(job.resolve, job.reject)
     }
   }
 

@@ -82,7 +82,8 @@ const area = (a: Bbox) => Math.max(1, (a.x1 - a.x0) * (a.y1 - a.y0))
 /**
  * Takes the other reading's end mark where the kept reading has some other sign in its place: the
  * Cyrillic model reads a question mark after a word as "2" or a letter ("данас2"), the Latin one
- * reads it right. Only the last sign of a word, and only where both boxes are the same sign's.
+ * reads it right. Only the last sign of a word, only where both boxes are the same sign's, and only
+ * where the mark was read more surely than the sign it replaces.
  */
 export function mendEndMarks(kept: Page, other: Page): Page {
   const others = linesOf(other).flat(2).filter((w) => END_MARK.test(w.text) && w.symbols?.length)
@@ -94,6 +95,8 @@ export function mendEndMarks(kept: Page, other: Page): Page {
       const mark = o.symbols!.at(-1)!
       if (overlap(o.bbox, word.bbox) < 0.5 * Math.min(area(o.bbox), area(word.bbox))) continue
       if (overlap(mark.bbox, last.bbox) < 0.5 * Math.min(area(mark.bbox), area(last.bbox))) continue
+      // a sign read surely stays ("Prvi" is no "Prv!")
+      if (mark.confidence <= last.confidence) continue
       const symbols = [...word.symbols!.slice(0, -1), { ...last, text: mark.text }]
       return { ...word, text: word.text.slice(0, word.text.length - last.text.length) + mark.text, symbols }
     }

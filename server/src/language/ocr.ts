@@ -36,8 +36,12 @@ const TIMED_OUT = 'recognition timed out'
 const LARGE_READ_PIXELS = 2_500_000
 /** a quarter turn is made only when the orientation model is this sure */
 const ORIENTATION_CONFIDENCE = 2
-/** slopes below this many degrees are left as they are */
-const MIN_SKEW_DEGREES = 0.3
+/** slopes below this many degrees are left as they are (a few words give a slope of half a degree) */
+const MIN_SKEW_DEGREES = 1
+/** a reading this confident needs no other turn tried */
+const SURE_READING = 75
+/** a turn must read this much more confidently than the picture as it stands */
+const TURN_MARGIN = 15
 
 interface Reader { model: OcrModel; worker: Tesseract.Worker }
 interface Readers { scripts: Reader[]; orientation: Tesseract.Worker | null }
@@ -155,14 +159,36 @@ export class OcrService {
     }
   }
 
-  private async readPrepared(readers: Readers, prepared: { png: Buffer; width: number; height: number; scale: number }): Promise<OcrOutcome> {
-    let png = prepared.png
-    let angle = 0
+  /**
+   * The quarter turns that make the picture upright: the orientation model's when it is sure; a
+   * picture with too little text for it is read turned each way, and the clearest reading wins.
+   */
+  private async quarterTurn(readers: Readers, png: Buffer): Promise<number> {
     if (readers.orientation) {
       const found = (await readers.orientation.detect(png)).data
-      const degrees = found.orientation_degrees ?? 0
-      if (degrees && (found.orientation_confidence ?? 0) >= ORIENTATION_CONFIDENCE) angle = degrees
+      if (found.orientation_degrees !== null) {
+        return (found.orientation_confidence ?? 0) >= ORIENTATION_CONFIDENCE ? found.orientation_degrees : 0
+      }
     }
+    // each script's model: a picture in one script reads badly in the other's whichever way it stands
+    const confidenceAt = async (degrees: number) => {
+      const picture = degrees ? (await turnPicture(png, degrees)).png : png
+      const pages = await Promise.all(readers.scripts.map((r) => r.worker.recognize(picture, {}, { text: true })))
+      return Math.max(...pages.map((p) => p.data.confidence))
+    }
+    const upright = await confidenceAt(0)
+    if (upright >= SURE_READING) return 0
+    let best = { degrees: 0, confidence: upright }
+    for (const degrees of [90, 270, 180]) {
+      const confidence = await confidenceAt(degrees)
+      if (confidence > best.confidence + TURN_MARGIN) best = { degrees, confidence }
+    }
+    return best.degrees
+  }
+
+  private async readPrepared(readers: Readers, prepared: { png: Buffer; width: number; height: number; scale: number }): Promise<OcrOutcome> {
+    let png = prepared.png
+    let angle = await this.quarterTurn(readers, png)
     if (angle) png = (await turnPicture(png, angle)).png
     // the slope of the lines, from the layout alone (no recognition)
     const layout = await readers.scripts[0].worker.recognize(png, { rotateAuto: true }, { text: false, blocks: false, hocr: false, tsv: false })
