@@ -138,7 +138,7 @@ export class OcrService {
     let large = false
     try {
       const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(TIMED_OUT)), this.opts.timeoutMs ?? 8000)
+        timer = setTimeout(() => reject(new Error(TIMED_OUT)), this.opts.timeoutMs ?? 6000)
       })
       const work = (async () => {
         const prepared = await prepareForRecognition(image)
