@@ -93,15 +93,19 @@ export class VisionAPI {
     private readonly services: UploadServices & { identity(): [string, string, string] },
     private readonly attr: string,
     private readonly op: string,
-    private readonly done: (answer: VisionAnswer | null) => void,
+    /** also gets the photo as uploaded, for showing it with its words */
+    private readonly done: (answer: VisionAnswer | null, picture?: PictureFile) => void,
   ) {}
 
   getPicture(): void {
+    let picture: PictureFile | undefined
     const asked = ask(() => this.services.platform.camera.fromCamera(options(VISION_SIZE)))
+      .then((file) => { picture = file ?? undefined; return file })
     void upload(this.services, asked, VISION_CONTAINER).then(async (url) => {
       if (url === null) return this.done(null)
       const answer = await this.services.db.vision(...this.services.identity(), url, this.attr, this.op).catch(() => null)
-      this.done(answer ?? null)
+      if (answer) this.done(answer, picture)
+      else this.done(null)
     })
   }
 }

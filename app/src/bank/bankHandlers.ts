@@ -1,11 +1,12 @@
 // The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
-// a word to an own set, the clipboard, the photo and the past texts.
-import type { CardSet, Id } from '@wordlark/protocol'
-import { VisionAPI } from '../backend/pictureUpload'
+// a word to an own set, the clipboard, the photo with its picture view and the past texts.
+import type { BankWord, CardSet, Id } from '@wordlark/protocol'
+import { pictureFormat, VisionAPI, type VisionAnswer } from '../backend/pictureUpload'
+import type { PictureFile } from '../platform/types'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
-import type { BankCtrl } from './state'
+import type { BankCtrl, BankPhoto } from './state'
 
 /** the source area's maxlength, in UTF-16 units as the field counts */
 export const SOURCE_MAX = 500
@@ -22,9 +23,24 @@ export interface BankHandlers {
   addToCS(cardsetId: Id): Promise<void>
   textClipboard(): Promise<void>
   textCamera(): void
+  togglePhoto(): void
   history(): Promise<void>
   textHistory(text: string): void
   substring(text: string): string
+}
+
+/** each word's meaning by its lower-case spelling */
+export function meaningsOf(words: readonly BankWord[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const w of words) if (w && typeof w.stext === 'string') out[w.stext.toLowerCase()] = String(w.dtext ?? '')
+  return out
+}
+
+/** the photo with its boxes, or null when the answer has none (an older server's) */
+export function photoOf(answer: VisionAnswer, file: PictureFile): BankPhoto | null {
+  const { words, picture } = answer
+  if (!Array.isArray(words) || words.length === 0 || !picture || !(picture.width > 0) || !(picture.height > 0)) return null
+  return { bytes: file.bytes, format: pictureFormat(file.path), picture, words }
 }
 
 /** the editor's save form of a set (the card-set subsystem's cleanEdit, reached by name) */
@@ -52,6 +68,23 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     }, LISTS_REFRESH_MS)
   }
 
+  /** the photo's words split as Translate splits them: their colours, meanings and rows */
+  async function splitPhoto(photo: BankPhoto) {
+    const source = ctrl.bankSource
+    const answer = await db.process(...shell.identity(), source)
+    shell.loading = false
+    // a newer photo or text took its place meanwhile
+    if (ctrl.bankSource !== source || ctrl.extracted.length > 0) return
+    if (answer?.statusCode === 0) {
+      const { newWordsOf } = await import('./highlight')
+      const words = Array.isArray(answer.wordsResult) ? answer.wordsResult : []
+      ctrl.newWords = newWordsOf(words, freshId)
+      ctrl.photoMeanings = meaningsOf(words)
+    }
+    ctrl.photo = photo
+    ctrl.photoShown = true
+  }
+
   const handlers: BankHandlers = {
     async extractWord() {
       shell.loading = true
@@ -66,11 +99,15 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       const duplicates = Array.isArray(answer.duplicateWords) ? answer.duplicateWords : []
       ctrl.newWords = newWordsOf(words, freshId)
       ctrl.extracted = highlight(source, duplicates, words)
+      if (ctrl.photo) ctrl.photoMeanings = meaningsOf(words)
     },
 
     resetExtract() {
       ctrl.extracted = []
       ctrl.bankSource = ''
+      ctrl.photo = null
+      ctrl.photoShown = false
+      ctrl.photoMeanings = {}
     },
 
     checkWord(rid) {
@@ -125,12 +162,28 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       handlers.resetExtract()
       shell.loading = true
       // started within the tap: a browser opens its file picker only from one
-      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer) => {
-        shell.loading = false
-        if (!answer) return
-        if (answer.statusCode === 0) ctrl.bankSource = typeof answer.sentence === 'string' ? answer.sentence : ''
-        else void platform.dialogs.alert(shell.t('failed'))
+      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer, file) => {
+        if (!answer) {
+          shell.loading = false
+          return
+        }
+        if (answer.statusCode !== 0) {
+          shell.loading = false
+          void platform.dialogs.alert(shell.t('failed'))
+          return
+        }
+        ctrl.bankSource = typeof answer.sentence === 'string' ? answer.sentence : ''
+        const photo = file ? photoOf(answer, file) : null
+        if (!photo) {
+          shell.loading = false
+          return
+        }
+        void splitPhoto(photo)
       }).getPicture()
+    },
+
+    togglePhoto() {
+      if (ctrl.photo) ctrl.photoShown = !ctrl.photoShown
     },
 
     async history() {

@@ -1,11 +1,13 @@
 // The vocabulary bank's fields of the screen state, with their values at creation. They live for
 // the whole run: leaving the bank and coming back shows the same text, mode and words.
-import type { CardSetSummary, HistoryEntry } from '@wordlark/protocol'
+import type { CardSetSummary, HistoryEntry, OcrPicture, OcrWord } from '@wordlark/protocol'
 import type { State } from '../shell/state'
 
 export type SegmentKind = 'plain' | 'learnt' | 'new'
 export interface ExtractedSegment { text: string; kind: SegmentKind }
 export type NewWord = { stext: string; dtext: string; rid: string }
+/** the last photo with its words' boxes, as the recognition answered them */
+export interface BankPhoto { bytes: Uint8Array; format: string; picture: OcrPicture; words: OcrWord[] }
 
 export function bankState() {
   return {
@@ -21,6 +23,12 @@ export function bankState() {
     addTo: [] as CardSetSummary[],
     /** the word chosen for adding to a set */
     item: null as NewWord | null,
+    /** the last photo read, while its text is the bank's */
+    photo: null as BankPhoto | null,
+    /** the picture shown rather than the text */
+    photoShown: false,
+    /** the meaning of each of the photo's words (lower case), from its split */
+    photoMeanings: {} as Record<string, string>,
   }
 }
 
