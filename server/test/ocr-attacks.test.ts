@@ -126,7 +126,7 @@ describe.runIf(canRead)('recognition under attack, with two workers', () => {
   }, 60_000)
 
   it('reads another sender\'s clear photo at its turn while one account floods the queue with slow noisy photos', async () => {
-    const noisy = await sharp({ create: { width: 2000, height: 2000, channels: 1, background: 128, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    const noisy = await sharp({ create: { width: 2000, height: 2000, channels: 3, background: { r: 128, g: 128, b: 128 }, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
       .png({ compressionLevel: 9, palette: true, colours: 16 }).toBuffer()
     expect(noisy.length).toBeLessThan(5 * 1024 * 1024)
     const flooder = await account(`flood-${process.pid}`)

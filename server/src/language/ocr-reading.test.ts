@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseReading, isGarbled, mendEndMarks, pageText, wordBoxes, type Page, type PageWord } from './ocr-reading.js'
+import { chooseReading, isGarbled, mendEndMarks, pageText, wordBoxes, type Bbox, type Page, type PageWord } from './ocr-reading.js'
 
 const box = (x0: number, y0 = 0, x1 = x0 + 10, y1 = 20) => ({ x0, y0, x1, y1 })
 /** a word whose letters stand 10 px apart from `x` on */
@@ -8,8 +8,7 @@ function word(text: string, x: number, confidence = 90, lastSure = confidence): 
   return { text, bbox: box(x, 0, x + text.length * 10), confidence, symbols }
 }
 const page = (lines: PageWord[][], confidence = 90): Page => ({ confidence, blocks: [{ paragraphs: [{ lines: lines.map((words) => ({ words })) }] }] })
-const same = { x0: 0, y0: 0, x1: 0, y1: 0 }
-const asIs = (b: typeof same) => b
+const asIs = (b: Bbox) => b
 
 describe('telling a garbled word', () => {
   it.each([
