@@ -69,20 +69,26 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
   }
 
   /** the photo's words split as Translate splits them: their colours, meanings and rows */
+  /** counts the photos and resets, so a late split is told from the current one */
+  let photoRun = 0
+
   async function splitPhoto(photo: BankPhoto) {
+    const run = ++photoRun
+    // the picture at once; its boxes take their colours with the split
+    ctrl.photo = photo
+    ctrl.photoShown = true
+    ctrl.photoPending = true
     const source = ctrl.bankSource
     const answer = await db.process(...shell.identity(), source)
     shell.loading = false
     // a newer photo or text took its place meanwhile
-    if (ctrl.bankSource !== source || ctrl.extracted.length > 0) return
-    if (answer?.statusCode === 0) {
-      const { newWordsOf } = await import('./highlight')
-      const words = Array.isArray(answer.wordsResult) ? answer.wordsResult : []
-      ctrl.newWords = newWordsOf(words, freshId)
-      ctrl.photoMeanings = meaningsOf(words)
-    }
-    ctrl.photo = photo
-    ctrl.photoShown = true
+    if (run !== photoRun || ctrl.bankSource !== source) return
+    ctrl.photoPending = false
+    if (answer?.statusCode !== 0 || ctrl.extracted.length > 0) return
+    const { newWordsOf } = await import('./highlight')
+    const words = Array.isArray(answer.wordsResult) ? answer.wordsResult : []
+    ctrl.newWords = newWordsOf(words, freshId)
+    ctrl.photoMeanings = meaningsOf(words)
   }
 
   const handlers: BankHandlers = {
@@ -105,8 +111,10 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     resetExtract() {
       ctrl.extracted = []
       ctrl.bankSource = ''
+      photoRun++
       ctrl.photo = null
       ctrl.photoShown = false
+      ctrl.photoPending = false
       ctrl.photoMeanings = {}
     },
 

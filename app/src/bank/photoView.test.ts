@@ -22,7 +22,7 @@ async function photographed(vision: () => Promise<AnswerOf<'qv_ocr'>> = async ()
   const kit = bankKit({ resourceSerial: grant, vision, process: async () => split, word: async () => ({ statusCode: 0, balance: 3 }) })
   kit.platform.camera.next = { path: 'photo.png', bytes: new Uint8Array([1, 2, 3]) }
   kit.ctrl.textCamera()
-  for (let i = 0; i < 5; i++) await flush()
+  for (let i = 0; i < 10; i++) await flush()
   return kit
 }
 

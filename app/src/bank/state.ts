@@ -29,6 +29,8 @@ export function bankState() {
     photoShown: false,
     /** the meaning of each of the photo's words (lower case), from its split */
     photoMeanings: {} as Record<string, string>,
+    /** the photo's split is on its way: its boxes have no colour yet */
+    photoPending: false,
   }
 }
 
