@@ -103,7 +103,13 @@ try {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('#textCamera').click()
     await (await chooser).setFiles(file)
-    drawn.push(await page.evaluate(() => window.__drawn))
+    // a run that never draws its boxes says what it saw rather than waiting for ever
+    drawn.push(await page.evaluate((count) => Promise.race([
+      window.__drawn,
+      new Promise((_, reject) => setTimeout(() => reject(new Error(
+        `no ${count} boxes after 60 s: answered ${Boolean(window.__answered)}, ${document.querySelectorAll('#photoView .photo-box').length} boxes, text "${document.querySelector('#bankSource')?.value.slice(0, 40)}"`,
+      )), 60_000)),
+    ]), boxes))
   }
   const rest = drawn.slice(1)
   console.log(`${boxes} boxes drawn after the recognition's answer, 4x CPU slowdown: first ${drawn[0].toFixed(0)} ms, then median ${median(rest).toFixed(0)} ms, worst ${Math.max(...rest).toFixed(0)} ms`)
