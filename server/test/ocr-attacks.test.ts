@@ -125,6 +125,21 @@ describe.runIf(canRead)('recognition under attack, with two workers', () => {
     expect(treeRss(server.child.pid!) - before).toBeLessThan(150)
   }, 60_000)
 
+  it('reads a large accepted photo scaled down, and gives back the memory its reading took', async () => {
+    const cred = await account(`large-${process.pid}`)
+    const file = join(dataDir, 'large.png')
+    // 25 megapixels, the most accepted, with one line of large text
+    execFileSync(CONVERT, ['-size', '5000x5000', 'xc:white', '-font', FONT, '-pointsize', '200', '-fill', 'black', '-annotate', '+200+1000', 'Добро јутро', file])
+    const before = treeRss(server.child.pid!)
+    const item = await grant()
+    expect((await put(item.sasQueryUrl, readFileSync(file))).status).toBe(201)
+    const answer = await ocr(cred, item.imageUri)
+    expect(answer).toMatchObject({ statusCode: 0, sentence: 'Добро јутро', picture: { width: 5000, height: 5000, angle: 0 } })
+    // the readers of a large picture are replaced after it
+    await new Promise((r) => setTimeout(r, 1000))
+    expect(treeRss(server.child.pid!) - before).toBeLessThan(250)
+  }, 60_000)
+
   it('reads another sender\'s clear photo at its turn while one account floods the queue with slow noisy photos', async () => {
     const noisy = await sharp({ create: { width: 2000, height: 2000, channels: 3, background: { r: 128, g: 128, b: 128 }, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
       .png({ compressionLevel: 9, palette: true, colours: 16 }).toBuffer()

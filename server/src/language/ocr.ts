@@ -36,8 +36,8 @@ const TIMED_OUT = 'recognition timed out'
 const LARGE_READ_PIXELS = 2_500_000
 /** a quarter turn is made only when the orientation model is this sure */
 const ORIENTATION_CONFIDENCE = 2
-/** slopes below this many degrees are left as they are (a few words give a slope of half a degree) */
-const MIN_SKEW_DEGREES = 1
+/** slopes below this many degrees are left as they are: a few words alone give a slope of one or two degrees, and so little does not hinder reading */
+const MIN_SKEW_DEGREES = 2
 /** a reading this confident needs no other turn tried */
 const SURE_READING = 75
 /** a turn must read this much more confidently than the picture as it stands */
