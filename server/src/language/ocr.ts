@@ -136,13 +136,16 @@ export class OcrService {
   private async read(slot: number, image: Buffer): Promise<OcrOutcome> {
     let timer: NodeJS.Timeout | undefined
     let large = false
+    let timedOut = false
     try {
       const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(TIMED_OUT)), this.opts.timeoutMs ?? 6000)
+        timer = setTimeout(() => { timedOut = true; reject(new Error(TIMED_OUT)) }, this.opts.timeoutMs ?? 6000)
       })
       const work = (async () => {
         const prepared = await prepareForRecognition(image)
         if (!prepared.ok) throw new Error(`the photo is refused: ${prepared.reason}`)
+        // out of time already: the slot's next photo must not share readers with this one
+        if (timedOut) throw new Error(TIMED_OUT)
         large = prepared.width * prepared.height * prepared.scale ** 2 > LARGE_READ_PIXELS
         return this.readPrepared(await this.start(slot), prepared)
       })()
