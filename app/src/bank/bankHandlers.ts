@@ -79,13 +79,12 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     ctrl.photoShown = true
     ctrl.photoPending = true
     const source = ctrl.bankSource
-    const answer = await db.process(...shell.identity(), source)
+    const [answer, { newWordsOf }] = await Promise.all([db.process(...shell.identity(), source), import('./highlight')])
     shell.loading = false
     // a newer photo or text took its place meanwhile
     if (run !== photoRun || ctrl.bankSource !== source) return
     ctrl.photoPending = false
     if (answer?.statusCode !== 0 || ctrl.extracted.length > 0) return
-    const { newWordsOf } = await import('./highlight')
     const words = Array.isArray(answer.wordsResult) ? answer.wordsResult : []
     ctrl.newWords = newWordsOf(words, freshId)
     ctrl.photoMeanings = meaningsOf(words)

@@ -1,6 +1,6 @@
 // The photo path of the bank: the recognised words' boxes on the picture, coloured by the split,
 // and their panel with the word row's actions.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { AnswerOf } from '@wordlark/protocol'
 import { CTRL_KEY } from '../shell/useCtrl'
@@ -22,7 +22,8 @@ async function photographed(vision: () => Promise<AnswerOf<'qv_ocr'>> = async ()
   const kit = bankKit({ resourceSerial: grant, vision, process: async () => split, word: async () => ({ statusCode: 0, balance: 3 }) })
   kit.platform.camera.next = { path: 'photo.png', bytes: new Uint8Array([1, 2, 3]) }
   kit.ctrl.textCamera()
-  for (let i = 0; i < 10; i++) await flush()
+  // the upload, the recognition and the split, each a step of its own
+  await vi.waitFor(() => expect(kit.ctrl.loading).toBe(false))
   return kit
 }
 
