@@ -141,6 +141,11 @@ describe.runIf(canDraw && readsCyrillic)('recognising a photo', () => {
     })
   })
 
+  it.runIf(readsLatinSerbian)('reads each line of a photo in the script it shows', async () => {
+    const result = await ocr.recognize(draw('mixed', ['Добро јутро, како сте данас?', 'Mačka spava kod kuće.']))
+    expect(result.ok && result.text).toBe('Добро јутро, како сте данас?\nMačka spava kod kuće.')
+  })
+
   it('keeps the lines of a photo', async () => {
     const result = await ocr.recognize(draw('lines', ['Prvi red teksta', 'Drugi red teksta']))
     expect(result.ok && result.text.split('\n')).toEqual(['Prvi red teksta', 'Drugi red teksta'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseReading, isGarbled, mendEndMarks, pageText, wordBoxes, type Bbox, type Page, type PageWord } from './ocr-reading.js'
+import { chooseReading, isGarbled, mendEndMarks, mixScriptsByLine, pageText, wordBoxes, type Bbox, type Page, type PageWord } from './ocr-reading.js'
 
 const box = (x0: number, y0 = 0, x1 = x0 + 10, y1 = 20) => ({ x0, y0, x1, y1 })
 /** a word whose letters stand 10 px apart from `x` on */
@@ -26,6 +26,16 @@ describe('choosing the reading of the picture\'s script', () => {
     const latin = { script: 'latin' as const, page: page([[word('Dobro', 0), word('jutro', 60)]], 85) }
     expect(chooseReading([latin, cyrillic]).script).toBe('latin')
     expect(chooseReading([latin, { ...cyrillic, page: { ...cyrillic.page, confidence: 95 } }]).script).toBe('cyrillic')
+  })
+})
+
+describe('a picture of both scripts', () => {
+  it('takes each line from the reading of its own script', () => {
+    const at = (w: PageWord, y: number): PageWord => ({ ...w, bbox: { ...w.bbox, y0: y, y1: y + 20 } })
+    const latin = { script: 'latin' as const, page: page([[at(word('Bo6po', 0), 0)], [at(word('Mačka', 0, 95), 50)]], 80) }
+    const cyrillic = { script: 'cyrillic' as const, page: page([[at(word('Добро', 0), 0)], [at(word('Маска', 0, 60), 50)]], 75) }
+    expect(pageText(mixScriptsByLine(cyrillic, latin))).toBe('Добро\nMačka')
+    expect(pageText(mixScriptsByLine(latin, cyrillic))).toBe('Добро\nMačka')
   })
 })
 

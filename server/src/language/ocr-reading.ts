@@ -75,6 +75,41 @@ export function chooseReading<T extends { script: 'latin' | 'cyrillic'; page: Pa
   return readings.reduce((best, r) => (r.page.confidence > best.page.confidence ? r : best))
 }
 
+const lineBox = (words: PageWord[]): Bbox => ({
+  x0: Math.min(...words.map((w) => w.bbox.x0)), y0: Math.min(...words.map((w) => w.bbox.y0)),
+  x1: Math.max(...words.map((w) => w.bbox.x1)), y1: Math.max(...words.map((w) => w.bbox.y1)),
+})
+const inside = (w: PageWord, box: Bbox) => {
+  const x = (w.bbox.x0 + w.bbox.x1) / 2
+  const y = (w.bbox.y0 + w.bbox.y1) / 2
+  return x >= box.x0 && x <= box.x1 && y >= box.y0 && y <= box.y1
+}
+const lineAsPage = (words: PageWord[]): Page => ({
+  confidence: words.reduce((sum, w) => sum + w.confidence, 0) / Math.max(1, words.length),
+  blocks: [{ paragraphs: [{ lines: [{ words }] }] }],
+})
+
+/**
+ * A picture may hold both scripts (a sign, a menu): each line of the kept reading is taken from
+ * the other reading instead where, read by itself, the other one shows the line's script.
+ */
+export function mixScriptsByLine<T extends { script: 'latin' | 'cyrillic'; page: Page }>(kept: T, other: T): Page {
+  const otherWords = linesOf(other.page).flat(2)
+  const mixLine = (line: PageLine): PageLine => {
+    if (line.words.length === 0) return line
+    const box = lineBox(line.words)
+    const theirs = otherWords.filter((w) => inside(w, box))
+    if (theirs.length === 0) return line
+    const mine = { script: kept.script, page: lineAsPage(line.words) }
+    const choice = chooseReading([mine, { script: other.script, page: lineAsPage(theirs) }])
+    return choice === mine ? line : { words: theirs }
+  }
+  return {
+    ...kept.page,
+    blocks: (kept.page.blocks ?? []).map((b) => ({ paragraphs: b.paragraphs.map((p) => ({ lines: p.lines.map(mixLine) })) })),
+  }
+}
+
 const overlap = (a: Bbox, b: Bbox) =>
   Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0)) * Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0))
 const area = (a: Bbox) => Math.max(1, (a.x1 - a.x0) * (a.y1 - a.y0))

@@ -9,7 +9,7 @@ import Tesseract from 'tesseract.js'
 import { prepareForRecognition, turnPicture } from './ocr-image.js'
 import { findOcrModels, findOrientationModel, type OcrModel } from './ocr-models.js'
 import { FairQueue } from './ocr-queue.js'
-import { chooseReading, mendEndMarks, pageText, wordBoxes, type Bbox, type Page } from './ocr-reading.js'
+import { chooseReading, mendEndMarks, mixScriptsByLine, pageText, wordBoxes, type Bbox, type Page } from './ocr-reading.js'
 
 export type OcrOutcome =
   | { ok: true; text: string; script: OcrModel['script']; words: OcrWord[]; picture: OcrPicture }
@@ -207,7 +207,7 @@ export class OcrService {
     })))
     const best = chooseReading(readings)
     const other = readings.find((r) => r !== best)
-    const page = other ? mendEndMarks(best.page, other.page) : best.page
+    const page = other ? mendEndMarks(mixScriptsByLine(best, other), other.page) : best.page
     const s = prepared.scale
     const toPicture = (b: Bbox): Bbox => ({ x0: b.x0 / s, y0: b.y0 / s, x1: b.x1 / s, y1: b.y1 / s })
     return {
