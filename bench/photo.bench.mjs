@@ -79,7 +79,8 @@ try {
     }
   }, DEVICE)
   const page = await context.newPage()
-  await page.goto(base)
+  // the upload addresses are on the server's public origin (localhost): the page must share it
+  await page.goto(base.replace('127.0.0.1', 'localhost'))
   await page.locator('#skip').click({ timeout: 30_000 })
   await page.locator('#shareScroller').waitFor()
   await page.locator('#tab-button-bank').click()
