@@ -47,7 +47,9 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const { config } = opts
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // X-Forwarded-For is believed only from the proxies named; every limit keyed by address uses
+    // what they forward, so a load balancer's own address does not make all clients one
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     logger: opts.logger === false ? false : loggerOptions(config, opts.terminal),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })

@@ -70,9 +70,9 @@ describe.each(engines)('accounts on %s', (engine) => {
         statusCode: 0, nameUpdate: true, passwordUpdate: true, emailUpdate: true,
         user: { name: 'Milica', email: 'milica@example.com', device_id: deviceId },
       })
-      // reached by name and password from now on, by any device
+      // reached by name and password from now on, by any device, which is not told the owner's device id
       const byName = await userCU(s, { deviceId: freshDevice(), name: 'milica', password: 'tajna' })
-      expect(byName.body.user).toMatchObject({ id: res.body.user.id, device_id: deviceId })
+      expect(byName.body.user).toMatchObject({ id: res.body.user.id, device_id: '' })
       // the same values again change nothing
       const same = await userCU(s, { deviceId, name: 'Milica', password: 'tajna', newName: 'Milica', email: 'milica@example.com' })
       expect(same.body).toMatchObject({ statusCode: 0, nameUpdate: false, passwordUpdate: false, emailUpdate: false })

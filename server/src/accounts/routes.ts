@@ -6,7 +6,7 @@ import type { UsersTable } from '../db/schema.js'
 import { BadRequest, TooManyRequests } from '../http/errors.js'
 import { endpoint } from '../http/endpoint.js'
 import { personalEndpoint } from '../http/personal.js'
-import { bumpForOwner } from '../cardsets/versions.js'
+import { DEVICES_KEY, bump, bumpForOwner } from '../cardsets/versions.js'
 import { isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { LIMITED_MESSAGE, foldName, mayChangeCredentials } from './identity.js'
@@ -58,7 +58,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     nobody: { statusCode: -1 }, check: validateChanges, createDevice: true,
   }, async ({ body, user, req, checked: changes }) => {
     const isUpdate = changes.newName !== undefined || changes.newPassword !== undefined || changes.email !== undefined
-    if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user) }
+    if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user, body.deviceId) }
     if (isUpdate && !mayChangeCredentials(user, body)) return { statusCode: -1 }
     if (changes.newPassword !== undefined && !(changes.newName ?? user.name)) {
       throw new BadRequest('an account needs a name before it can have a password')
@@ -87,6 +87,9 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
         if (hash !== undefined) {
           set.password_hash = hash
           flags.passwordUpdate = true
+          // a new password ends device-id access but for the device that set it: whoever knew the
+          // old one may have signed in elsewhere, and a device id alone needs no password
+          if (current.device_id !== null && current.device_id !== body.deviceId) set.device_id = null
         }
         if (changes.email !== undefined && (changes.email || null) !== current.email) {
           set.email = changes.email || null
@@ -97,6 +100,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
         await trx.updateTable('users').set(set).where('id', '=', current.id).execute()
         // name and picture are shown on the list rows of the user's sets
         if (set.name !== undefined || set.image !== undefined) await bumpForOwner(trx, current.id)
+        if (set.device_id === null) await bump(trx, [DEVICES_KEY])
         return 0
       })
     } catch (err) {
@@ -106,7 +110,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     }
     if (outcome !== 0) return { statusCode: outcome }
     const updated = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
-    return { statusCode: 0, user: await accountUser(deps.store, updated), ...(isUpdate ? flags : {}) }
+    return { statusCode: 0, user: await accountUser(deps.store, updated, body.deviceId), ...(isUpdate ? flags : {}) }
   })
 
   endpoint(app, 'qv_user_name_check', async (body, req) => {
