@@ -66,6 +66,8 @@ export interface FriendsTable {
   friend_id: number
   /** 0 friend, 1 blocked, 2 request awaiting an answer */
   state: number
+  /** of a block: the two were friends when it was set (1), so lifting it restores that */
+  was_friend: Generated<number>
 }
 
 export interface MessagesTable {
