@@ -2,7 +2,7 @@
 // and blocks. Accounts cost nothing to make, so each limit holds per address as well; counted
 // before the write, so a burst cannot slip past.
 import type { Kysely } from 'kysely'
-import { createRateLimiter, type RateLimitOptions } from '../accounts/rate-limit.js'
+import { createRateLimiter, type RateLimitOptions } from '../http/rate-limit.js'
 import type { Store } from '../db/connect.js'
 import type { Database } from '../db/schema.js'
 import { TooManyRequests } from '../http/errors.js'
