@@ -56,7 +56,8 @@ function loadSecret(env: Env, dataDir: string): string {
 export function loadConfig(env: Env = process.env): Config {
   const port = Number(env.PORT ?? 8080)
   const dataDir = resolve(env.DATA_DIR ?? './data')
-  mkdirSync(dataDir, { recursive: true })
+  // the store, the secret and the outbox are the server's alone
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
