@@ -8,6 +8,7 @@ import type { Config } from './config.js'
 import { openStore, type Store } from './db/connect.js'
 import type { Deps } from './deps.js'
 import { installCors } from './http/cors.js'
+import { installAppPolicy } from './http/app-policy.js'
 import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
 import { DictionaryForms } from './known/dictionary-forms.js'
@@ -71,6 +72,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   installErrorHandling(app)
   installCors(app, config.corsOrigins)
   installTextGuard(app)
+  installAppPolicy(app, () => deps.blobs.baseUrl)
   for (const register of routeModules) await register(app, deps)
 
   if (existsSync(config.appDist)) {

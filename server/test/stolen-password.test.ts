@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEVICE_CHECK_MS } from '../src/accounts/identity.js'
 import { engines, startServer, type TestServer } from './harness.js'
-import { freshDevice, loadSet, newSet, reload, saveSet } from './support/accounts.js'
+import { freshDevice, loadSet, newSet, ownPicture, reload, saveSet } from './support/accounts.js'
 
 const userCU = (s: TestServer, body: Record<string, unknown>) => s.post('qv_user_device_create_update', body)
 
@@ -49,7 +49,7 @@ describe.each(engines)('a known password on %s', (engine) => {
     expect((await reload(s, { deviceId: owner })).yours).toEqual([])
     const removed = await s.post('qv_usercard_create_update', { deviceId: owner, cardsetId: setId, op: 'removeAll' })
     expect(removed.body.statusCode).not.toBe(0)
-    const image = `${s.url}/blob/002qv/otmica.png`
+    const image = ownPicture(s)
     const fresh = await userCU(s, { deviceId: owner, name: '-', password: '-', image })
     expect(fresh.body.user.id).not.toBe(id)
     // the account and its set are whole, reached by name

@@ -7,6 +7,7 @@ import { BadRequest, TooManyRequests } from '../http/errors.js'
 import { endpoint } from '../http/endpoint.js'
 import { personalEndpoint } from '../http/personal.js'
 import { DEVICES_KEY, bump, bumpForOwner } from '../db/versions.js'
+import { isOwnPicture } from '../blob/picture-addresses.js'
 import { isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { LIMITED_MESSAGE, foldName, mayChangeCredentials } from './identity.js'
@@ -57,6 +58,9 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
   personalEndpoint(app, deps, 'qv_user_device_create_update', {
     nobody: { statusCode: -1 }, check: validateChanges, createDevice: true,
   }, async ({ body, user, req, checked: changes }) => {
+    if (changes.image !== undefined && !isOwnPicture(deps.blobs, changes.image)) {
+      throw new BadRequest('the picture must be uploaded to this service')
+    }
     const isUpdate = changes.newName !== undefined || changes.newPassword !== undefined || changes.email !== undefined
     if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user, body.deviceId) }
     if (isUpdate && !mayChangeCredentials(user, body)) return { statusCode: -1 }
