@@ -8,6 +8,7 @@ import { endpoint } from '../http/endpoint.js'
 import { personalEndpoint } from '../http/personal.js'
 import { DEVICES_KEY, bump, bumpForOwner } from '../db/versions.js'
 import { isOwnPicture } from '../blob/picture-addresses.js'
+import { emailChanges } from '../recovery/email-confirmation.js'
 import { isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { LIMITED_MESSAGE, foldName, mayChangeCredentials } from './identity.js'
@@ -53,6 +54,7 @@ function validateChanges(body: AccountChanges): AccountChanges {
 
 export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
+  const emails = emailChanges(deps)
   const passwordSets = createRateLimiter(deps.store, { limit: PASSWORD_SETS, windowMs: PASSWORD_SET_WINDOW_MS, prefix: 'pwset:' })
 
   personalEndpoint(app, deps, 'qv_user_device_create_update', {
@@ -74,6 +76,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const hash = changes.newPassword === undefined ? undefined : await hashPassword(changes.newPassword)
 
     const flags = { nameUpdate: false, passwordUpdate: false, emailUpdate: false }
+    let emailBefore: string | null = null
     let outcome: number
     try {
       outcome = await db.transaction().execute(async (trx) => {
@@ -97,6 +100,9 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
         }
         if (changes.email !== undefined && (changes.email || null) !== current.email) {
           set.email = changes.email || null
+          // resets go to the new address once it is confirmed by the link sent to it
+          set.email_confirmed = 0
+          emailBefore = current.email
           flags.emailUpdate = true
         }
         if (changes.image !== undefined && changes.image !== current.image) set.image = changes.image
@@ -114,6 +120,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     }
     if (outcome !== 0) return { statusCode: outcome }
     const updated = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
+    if (flags.emailUpdate) emails.changed(updated, emailBefore, updated.email)
     return { statusCode: 0, user: await accountUser(deps.store, updated, body.deviceId), ...(isUpdate ? flags : {}) }
   })
 

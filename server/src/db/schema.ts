@@ -10,6 +10,8 @@ export interface UsersTable {
   name_fold: string | null
   password_hash: string | null
   email: string | null
+  /** 1 once the owner opened the link sent to `email`: only then does it receive resets */
+  email_confirmed: Generated<number>
   image: string
   created_at: string
 }
@@ -142,6 +144,14 @@ export interface PasswordResetsTable {
   used: number
 }
 
+export interface EmailConfirmationsTable {
+  token_hash: string
+  user_id: number
+  /** the address the link was sent to: it confirms that one only */
+  email: string
+  expires_at: string
+}
+
 /** Counters shared by every server process (rate limits). */
 export interface RateLimitsTable {
   key: string
@@ -194,6 +204,7 @@ export interface Database {
   learnt_words: LearntWordsTable
   bank_texts: BankTextsTable
   password_resets: PasswordResetsTable
+  email_confirmations: EmailConfirmationsTable
   rate_limits: RateLimitsTable
   cache_versions: CacheVersionsTable
   cardset_changes: CardsetChangesTable

@@ -12,6 +12,7 @@ import { nameKeys } from './008_name_keys.js'
 import { pendingRequests } from './009_pending_requests.js'
 import { knownWordForms } from './010_known_word_forms.js'
 import { friendshipBeforeBlock } from './011_friendship_before_block.js'
+import { emailConfirmation } from './012_email_confirmation.js'
 
 export const migrations: [string, (engine: Engine) => Migration][] = [
   ['001_core', core],
@@ -25,4 +26,5 @@ export const migrations: [string, (engine: Engine) => Migration][] = [
   ['009_pending_requests', pendingRequests],
   ['010_known_word_forms', knownWordForms],
   ['011_friendship_before_block', friendshipBeforeBlock],
+  ['012_email_confirmation', emailConfirmation],
 ]
