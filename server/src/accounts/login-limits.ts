@@ -17,7 +17,7 @@ export const NAME_FAILURE_LIMIT = 100
 const KNOWN_KEPT = 100_000
 /** how long an attempt past the address's attempts in flight waits for them to end */
 const TRY_WAIT_MS = 5000
-const TRY_POLL_MS = 50
+const TRY_POLL_MS = 100
 
 export interface LoginAttempt { nameFold: string; address: string; userId?: number }
 
