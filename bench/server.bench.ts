@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { openStore } from '../server/src/db/connect.js'
 import { paced, type Figures } from './support/paced.js'
-import { startBareProcess, startServerProcess } from './support/processes.js'
+import { startBareProcess, startSettledServer } from './support/processes.js'
 import { memoryLines, scalingRun } from './support/scaling.js'
 import { megabytes, searchIndexMemory, type IndexMemory } from './support/search-memory.js'
 import { DictionaryForms } from '../server/src/language/dictionary-forms.js'
@@ -86,7 +86,7 @@ const memoryRow = (sets: number, m: IndexMemory) =>
 async function searchAtAMillion(): Promise<{ saturated: Figures; half: Figures; rate: number; memory: IndexMemory }> {
   const dataDir = await seededDataDir(MILLION, 'bench-seed-1m-v2.db')
   const memory = await searchIndexMemory(dataDir)
-  const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
+  const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret' })
   try {
     const bodies = searchTerms()
     // the first search builds the index
@@ -105,8 +105,8 @@ async function searchAtAMillion(): Promise<{ saturated: Figures; half: Figures; 
 async function main(): Promise<void> {
   const dataDir = await seededDataDir(SIZE, 'bench-seed-v2.db')
   const memory = await searchIndexMemory(dataDir)
-  const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
-  const uncounted = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret', KNOWN_COUNTS: 'off' })
+  const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret' })
+  const uncounted = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', KNOWN_COUNTS: 'off' })
   const children = [server.child, uncounted.child]
   try {
     const rnd = random(7)
@@ -192,10 +192,9 @@ async function main(): Promise<void> {
     for (const child of children) child.kill('SIGTERM')
     children.length = 0
 
-    const serverDir = join(root, 'server')
     const scaleBodies = { reload: deviceBodies, search: termBodies }
-    const one = await scalingRun(serverDir, dataDir, 1, scaleBodies, SECONDS)
-    const many = await scalingRun(serverDir, dataDir, 8, scaleBodies, SECONDS)
+    const one = await scalingRun(dataDir, 1, scaleBodies, SECONDS)
+    const many = await scalingRun(dataDir, 8, scaleBodies, SECONDS)
     console.log(`\none worker against 8 workers, loaded from several client processes:`)
     for (const run of [one, many]) {
       console.log(row(`qv_reload, device accounts, ${run.workers} worker${run.workers > 1 ? 's' : ''}`, run.reload))

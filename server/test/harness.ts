@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import type { Deps } from '../src/deps.js'
 import type { Engine } from '../src/db/connect.js'
-import type { AnswerOf, EndpointName, RequestOf } from '@wordlark/protocol'
+import type { EndpointName, RequestOf } from '@wordlark/protocol'
 import { post, postRaw, type Posted } from './support/serverKit.js'
 
 export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']

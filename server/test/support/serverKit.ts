@@ -58,6 +58,8 @@ export interface ServerProcessOptions {
   nodeArgs?: string[]
   /** `capture`: the output kept for `output()`; `inherit`: stderr shown, stdout dropped */
   output?: 'capture' | 'inherit'
+  /** each line of the captured output, as it comes (from the start on) */
+  onLine?: (line: string) => void
   /** what to wait for: the API (any answer) or the served app (a 2xx page) */
   ready?: 'api' | 'app'
   timeoutMs?: number
@@ -88,8 +90,16 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
     env: { ...process.env, LOG_LEVEL: 'warn', WORKERS: '1', ...options.env, PORT: String(port), HOST: '127.0.0.1' },
   })
   let printed = ''
-  child.stdout?.on('data', (d) => { printed += d })
-  child.stderr?.on('data', (d) => { printed += d })
+  const partial = { stdout: '', stderr: '' }
+  for (const stream of ['stdout', 'stderr'] as const) {
+    child[stream]?.on('data', (d) => {
+      printed += d
+      if (!options.onLine) return
+      const lines = (partial[stream] + d).split('\n')
+      partial[stream] = lines.pop() ?? ''
+      for (const line of lines) options.onLine(line)
+    })
+  }
   const stop = async (graceMs = 10_000): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return
     const exited = new Promise((r) => child.once('exit', r))
@@ -102,7 +112,7 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
     await waitUntilAnswering(ready === 'api' ? `${url}/api/none` : `${url}/`, { method: ready === 'api' ? 'POST' : 'GET', timeoutMs, child })
   } catch (err) {
     child.kill('SIGKILL')
-    throw new Error(`the server did not start: ${(err as Error).message}${printed ? `\n${printed}` : ''}`)
+    throw new Error(`the server did not start: ${(err as Error).message}${printed ? `\n${printed}` : ''}`, { cause: err })
   }
   return { child, port, url, output: () => printed, stop }
 }
