@@ -13,6 +13,7 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { openStore } from '../server/src/db/connect.js'
 import { paced, type Figures } from './support/paced.js'
+import { postRaw } from '../server/test/support/serverKit.js'
 import { startBareProcess, startSettledServer } from './support/processes.js'
 import { memoryLines, scalingRun } from './support/scaling.js'
 import { megabytes, searchIndexMemory, type IndexMemory } from './support/search-memory.js'
@@ -90,7 +91,7 @@ async function searchAtAMillion(): Promise<{ saturated: Figures; half: Figures; 
   try {
     const bodies = searchTerms()
     // the first search builds the index
-    await fetch(`${server.url}/api/qv_search_latest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: bodies[0] })
+    await postRaw(server.url, 'qv_search_latest', bodies[0])
     const saturated = await load(server.url, '/api/qv_search_latest', bodies)
     const rate = Math.max(1, Math.round(saturated.rps / 2))
     await settle()
@@ -122,7 +123,7 @@ async function main(): Promise<void> {
     const termBodies = Array.from({ length: 5000 }, () => JSON.stringify({ term: word(rnd), app_type: 'sr' }))
     const fixedTerm = [JSON.stringify({ term: 'lolju', app_type: 'sr' })]
 
-    const sample = await (await fetch(`${server.url}/api/qv_reload`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: deviceBodies[1] })).text()
+    const sample = JSON.stringify((await postRaw(server.url, 'qv_reload', deviceBodies[1])).body)
     const bare = await startBareProcess(sample)
     children.push(bare.child)
     console.log(`reload answer: ${sample.length} bytes; ${CONNECTIONS} connections, ${SECONDS} s a run, one server process`)
