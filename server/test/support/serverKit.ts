@@ -4,9 +4,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
 import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import type { AnswerOf, EndpointName, RequestOf } from '@wordlark/protocol'
 
-const ROOT = new URL('../../..', import.meta.url).pathname
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
