@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { freshAddress, postFrom } from './support/address.js'
 import { createPgDatabase, engines, startServer, type TestServer } from './harness.js'
 import { namedAccount } from './support/accounts.js'
-import { startProcess } from './support/process.js'
+import { startServerProcess } from './support/serverKit.js'
 
 describe.each(engines)('a burst of guesses on %s', (engine) => {
   let s: TestServer
@@ -54,11 +54,13 @@ describe.each(engines)('behind a load balancer with several workers on %s', (eng
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
     const pgdb = engine === 'postgres' ? await createPgDatabase() : undefined
     if (pgdb) cleanups.push(() => pgdb.drop())
-    const server = await startProcess({
-      DATA_DIR: dataDir, SECRET: 'proxy-test', WORKERS: '2', TRUSTED_PROXIES: '127.0.0.1, 127.0.0.2/32',
-      ...(pgdb ? { DATABASE_URL: pgdb.url } : {}),
+    const server = await startServerProcess({
+      env: {
+        DATA_DIR: dataDir, SECRET: 'proxy-test', WORKERS: '2', TRUSTED_PROXIES: '127.0.0.1, 127.0.0.2/32',
+        ...(pgdb ? { DATABASE_URL: pgdb.url } : {}),
+      },
     })
-    cleanups.push(() => { server.child.kill('SIGKILL') })
+    cleanups.push(() => server.stop())
     url = server.url
   }, 60_000)
   afterAll(async () => { for (const fn of cleanups.splice(0).reverse()) await fn() })

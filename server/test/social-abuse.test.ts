@@ -17,7 +17,7 @@ describe.each(engines)('floods on %s', (engine) => {
   afterAll(async () => { await s?.close() })
   beforeEach(async () => { await s.deps.store.db.deleteFrom('rate_limits').execute() })
 
-  const friend = (a: Account, op: string, more: Record<string, unknown> = {}) =>
+  const friend = (a: Account, op: 'must' | 'update' | 'list' | 'read', more: Record<string, unknown> = {}) =>
     s.post('qv_friend_create_update', { ...a.creds, op, app_type: 'sr', ...more })
   const befriend = async (a: Account, b: Account) => {
     await friend(a, 'must', { friend: b.id })
@@ -116,7 +116,7 @@ describe.each(engines)('blocks on %s', (engine) => {
   beforeAll(async () => { s = await startServer(engine) })
   afterAll(async () => { await s?.close() })
 
-  const friend = (a: Account, op: string, more: Record<string, unknown> = {}) =>
+  const friend = (a: Account, op: 'must' | 'update' | 'list' | 'read', more: Record<string, unknown> = {}) =>
     s.post('qv_friend_create_update', { ...a.creds, op, app_type: 'sr', ...more })
 
   it('two blocks against each other, both lifted, leave two strangers', async () => {
