@@ -76,10 +76,10 @@ describe.each(engines)('local blob store on %s', (engine) => {
     })
 
     it('answers malformed bodies with a JSON 4xx', async () => {
-      for (const [what, raw] of RAW_BODIES) expect.soft(isJsonError(await s.post('cm_image_upload', raw)), what).toBe(true)
+      for (const [what, raw] of RAW_BODIES) expect.soft(isJsonError(await s.postRaw('cm_image_upload', raw)), what).toBe(true)
       for (const body of [{ format: 'png', app_type: 'sr' }, { containerName: '002qv', format: 5, app_type: 'sr' },
         { containerName: HUGE, format: 'png', app_type: 'sr' }, { containerName: '002qv', format: 'png' }]) {
-        expect.soft((await s.post('cm_image_upload', body)).status, JSON.stringify(body).slice(0, 80)).toBe(400)
+        expect.soft((await s.postRaw('cm_image_upload', body)).status, JSON.stringify(body).slice(0, 80)).toBe(400)
       }
     })
   })
@@ -196,6 +196,19 @@ describe.each(engines)('local blob store on %s', (engine) => {
       expect(await refused.json()).toMatchObject({ statusCode: 429, error: 'Upload refused' })
       expect((await grant(s, '002qv', 'png')).body).toEqual({ error: 4, message: expect.stringContaining('today') })
       expect((await fetch(second.imageUri)).status).toBe(404)
+    })
+
+    it('reserve the bytes before writing: uploads sent at once stop at the day\'s bound', async () => {
+      const key = 'bytes:addr:127.0.0.1'
+      const room = 2 * BLOB_MAX_BYTES
+      await s.deps.store.db.insertInto('rate_limits').values({ key, window_start: new Date().toISOString(), count: UPLOAD_BYTES_PER_DAY - room }).execute()
+      const items = await Promise.all(Array.from({ length: 8 }, () => granted(s, '002qv', 'png')))
+      const picture = Buffer.concat([PNG, Buffer.alloc(BLOB_MAX_BYTES - PNG.length)])
+      const statuses = await Promise.all(items.map(async (item) => (await put(item.sasQueryUrl, picture)).status))
+      expect(statuses.filter((st) => st === 201)).toHaveLength(2)
+      expect(statuses.filter((st) => st === 429)).toHaveLength(6)
+      const row = await s.deps.store.db.selectFrom('rate_limits').select('count').where('key', '=', key).executeTakeFirstOrThrow()
+      expect(Number(row.count)).toBe(UPLOAD_BYTES_PER_DAY)
     })
 
     it('delete a picture that no user record or card refers to a day after its upload', async () => {

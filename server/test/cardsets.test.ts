@@ -5,7 +5,7 @@ import { GAME_SCORE_MAX } from '@wordlark/protocol'
 import { freshAddress, postFrom } from './support/address.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import {
-  deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet, type Creds,
+  deviceAccount, freshDevice, loadSet, namedAccount, newSet, ownPicture, reload, sameStoreEnv, saveSet, type Creds,
 } from './support/accounts.js'
 
 const run = promisify(execFile)
@@ -140,11 +140,12 @@ describe.each(engines)('card sets on %s', (engine) => {
     it('makes a better score of a game played on a loaded set the high score, and names its holder', async () => {
       const id = await saveSet(s, owner.creds, newSet('Igra', gameCards))
       const player = await namedAccount(s, `Igrac ${engine}`, 'lozinka')
-      await s.post('qv_user_device_create_update', { deviceId: freshDevice(), ...player.creds, image: 'https://pics.example/p.png' })
+      const picture = ownPicture(s)
+      await s.post('qv_user_device_create_update', { deviceId: freshDevice(), ...player.creds, image: picture })
       // a quick player passes 549: every 100 ms a question, 9 points each
       await loadedAgo(player.creds, id, 62_000)
       const first = await loadSet(s, player.creds, id, 1098)
-      expect(first.body).toMatchObject({ statusCode: 0, hs_score: 1098, hs_by_name: `Igrac ${engine}`, hs_by_image: 'https://pics.example/p.png', scoreCounted: true })
+      expect(first.body).toMatchObject({ statusCode: 0, hs_score: 1098, hs_by_name: `Igrac ${engine}`, hs_by_image: picture, scoreCounted: true })
       expect(first.body.cardset).toMatchObject({ hs_score: 1098, hs_by_name: `Igrac ${engine}` })
       // a lower or equal score keeps the holder
       for (const score of [1097, 1098]) {
@@ -191,7 +192,7 @@ describe.each(engines)('card sets on %s', (engine) => {
     it.each([[GAME_SCORE_MAX + 1], [12.5], [-3], ['100']])('refuses the score %s that no game gives', async (score) => {
       const id = await saveSet(s, owner.creds, newSet('Igra 2', gameCards))
       await loadedAgo(owner.creds, id, 62_000)
-      const res = await s.post('qv_cardset_load', { ...owner.creds, cardsetId: id, score })
+      const res = await s.postRaw('qv_cardset_load', { ...owner.creds, cardsetId: id, score })
       expect(res.status).toBe(400)
       expect((await loadSet(s, owner.creds, id)).body.cardset.hs_score).toBe(0)
     })
@@ -308,7 +309,7 @@ describe.each(engines)('card sets on %s', (engine) => {
           for (const [i, id] of sets.entries()) {
             work.push(servers[i % 2].post('qv_cardset', { ...author.creds, app_type: 'sr', cardset: { ...newSet(`Gužva ${i} r${round}`, [{ text_a: 'x', text_b: 'y' }]), id } }))
           }
-          work.push(servers[round % 2].post('qv_user_device_create_update', { deviceId: freshDevice(), ...author.creds, image: `https://pics.example/${round}.png` }))
+          work.push(servers[round % 2].post('qv_user_device_create_update', { deviceId: freshDevice(), ...author.creds, image: ownPicture(servers[round % 2]) }))
         }
         const answers = await Promise.all(work)
         expect(answers.filter((a) => a.status !== 200 || a.body.statusCode !== 0)).toEqual([])
@@ -351,7 +352,7 @@ describe.each(engines)('card sets on %s', (engine) => {
       const fan = await deviceAccount(s)
       const shared = await saveSet(s, owner.creds, newSet('Za pretplatu', []))
       const hidden = await saveSet(s, owner.creds, newSet('Nije za pretplatu', [], { display: false }))
-      const op = (creds: Creds, cardsetId: number, o: string) => s.post('qv_usercard_create_update', { ...creds, cardsetId, op: o, app_type: 'sr' })
+      const op = (creds: Creds, cardsetId: number, o: string) => s.postRaw('qv_usercard_create_update', { ...creds, cardsetId, op: o, app_type: 'sr' })
       expect((await op(fan.creds, shared, 'insert')).body.statusCode).toBe(0)
       expect((await op(fan.creds, shared, 'insert')).body.statusCode).toBe(0)
       expect((await op(fan.creds, hidden, 'insert')).body.statusCode).not.toBe(0)
@@ -384,7 +385,7 @@ describe.each(engines)('card sets on %s', (engine) => {
   describe('single cards', () => {
     it('insert, update and remove one card of an own set, and only of an own set', async () => {
       const id = await saveSet(s, owner.creds, newSet('Jedna po jedna', [{ text_a: 'prva', text_b: 'first' }]))
-      const cu = (creds: Creds, op: string, fields: Record<string, unknown>) => s.post('qv_card_create_update', { ...creds, cardsetId: id, op, ...fields })
+      const cu = (creds: Creds, op: string, fields: Record<string, unknown>) => s.postRaw('qv_card_create_update', { ...creds, cardsetId: id, op, ...fields })
       const inserted = await cu(owner.creds, 'insert', { text_a: 'druga', text_b: 'second' })
       expect(inserted.body).toMatchObject({ statusCode: 0, card: { text_a: 'druga', approved: true } })
       const cardId = inserted.body.card.id

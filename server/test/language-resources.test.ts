@@ -25,10 +25,12 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+/** the pair on cards of `owners` accounts whose cards count for everyone (a password, older than a day) */
 async function memoryPair(front: string, back: string, owners: number): Promise<void> {
   for (let i = 0; i < owners; i++) {
     const now = new Date().toISOString()
-    const user = await store.db.insertInto('users').values({ device_id: `res-${front}-${i}`, name: null, name_fold: null, password_hash: null, email: null, image: '', created_at: now }).returning('id').executeTakeFirstOrThrow()
+    const created = new Date(Date.now() - 2 * 86_400_000).toISOString()
+    const user = await store.db.insertInto('users').values({ device_id: `res-${front}-${i}`, name: null, name_fold: null, password_hash: 'scrypt$in-the-store', email: null, image: '', created_at: created }).returning('id').executeTakeFirstOrThrow()
     const set = await store.db.insertInto('cardsets').values({
       owner_id: user.id, app_type: 'sr', title: 't', display: 1, slocale: 'sr', dlocale: 'en', credits: '', hs_score: 0, hs_by: null, extra: '{}', search_fold: '', created_at: now, updated_at: now,
     }).returning('id').executeTakeFirstOrThrow()
@@ -121,8 +123,8 @@ describe.runIf(hasApertium && hasSerbianDictionaries && hasHunspell && hasEnglis
     expect(right / words.length).toBeGreaterThanOrEqual(0.9)
   })
 
-  it('lets the card memory win over the dictionaries', async () => {
+  it('takes the dictionaries\' meaning over a card memory that is none of theirs', async () => {
     await memoryPair('mačka', 'kitty', 2)
-    expect(await translator.translate(['mačka'], 'sr', 'en')).toEqual(['kitty'])
+    expect(await translator.translate(['mačka'], 'sr', 'en')).toEqual(['cat'])
   })
 })

@@ -21,6 +21,13 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
     expect(r.body.statusCode).toBe(0)
     return { cred, id: r.body.user.id as number }
   }
+  /** an account whose cards count for everyone: it has a password and is older than a day */
+  async function vouched() {
+    const u = await user()
+    await s.deps.store.db.updateTable('users').set({ password_hash: 'scrypt$set-in-the-store', created_at: new Date(Date.now() - 2 * 86_400_000).toISOString() })
+      .where('id', '=', u.id).execute()
+    return u
+  }
   const split = (cred: object, source: string, dcode = 'en') => s.post('qv_process', { ...cred, app_type: 'sr', dcode, source })
   const history = async (cred: object) => (await s.post('qv_text', { ...cred, app_type: 'sr' })).body.history.map((h: { source: string }) => h.source)
   async function saveSet(cred: object, cards: [string, string][], opts: { display?: boolean; dlocale?: string } = {}) {
@@ -50,8 +57,8 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
     })
 
     it('translates through the memory of shared card sets', async () => {
-      const a = await user()
-      const b = await user()
+      const a = await vouched()
+      const b = await vouched()
       await saveSet(a.cred, [['blorfica', 'wizzlet']])
       await saveSet(b.cred, [['Blorfica', 'wizzlet']])
       const r = await split((await user()).cred, 'БЛОРФИЦА blorfica')
@@ -134,9 +141,9 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
 
   describe('translating a card side', () => {
     it('serves a pair one user alone wrote only to that user, and the commonest pair to everyone', async () => {
-      const a = await user()
-      const b = await user()
-      const c = await user()
+      const a = await vouched()
+      const b = await vouched()
+      const c = await vouched()
       await saveSet(a.cred, [['zglomp', 'snorkel'], ['vruntik', 'plimber']])
       await saveSet(b.cred, [['zglomp', 'snorkel']])
       await saveSet(c.cred, [['Zglomp', 'gadget']])
@@ -200,7 +207,7 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
         ['qv_ocr', { ...cred, url: `https://x/${'a'.repeat(2000)}`, attr: 'en', op: 'ocr', app_type: 'sr' }],
       ]
       for (const [name, body] of cases) {
-        const r = await s.post(name, body)
+        const r = await s.postRaw(name, body)
         expect(r.status, `${name} ${JSON.stringify(body).slice(0, 80)}`).toBe(400)
         expect(r.body.statusCode).not.toBe(0)
       }

@@ -17,9 +17,13 @@ export function retryPause(n: number): number {
 
 type Part = 'user' | 'friends' | 'lists' | 'chats'
 
+/** how seldom the user is told that requests were refused as too many */
+const LIMITED_TOLD_EVERY_MS = 10_000
+
 export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
   const { platform, db, clock } = deps
   let timerStarted = false
+  let limitedToldAt: number | undefined
 
   // the retry of what got no answer; a new account load starts afresh
   let generation = 0
@@ -54,9 +58,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
           const balance = user[`${ctrl.app_type}_bal`]
           if (balance !== null && balance !== undefined) ctrl.balance = balance
           if (user.id !== undefined && user.id !== null) platform.analytics?.setUserId(String(user.id))
-          ctrl.accountName = user.name ?? ''
-          ctrl.accountEmail = user.email ?? ''
-          ctrl.accountPassword = ''
+          ctrl.showAccount(user)
         } else if (answer.statusCode === -1) {
           void platform.dialogs.alert(ctrl.t('invaliduseraccount'))
         }
@@ -67,8 +69,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
         if (!answer) return missed('friends', gen)
         answered()
         if (answer.statusCode !== 0) return
-        ctrl.friends = answer.friends ?? null
-        ctrl.blocks = answer.blocks ?? []
+        ctrl.storeFriends(answer.friends, answer.blocks)
       })
     },
     lists(gen) {
@@ -82,7 +83,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
       return db.message(...ctrl.identity(), 'list', {}).then((answer) => {
         if (!answer) return missed('chats', gen)
         answered()
-        ctrl.chats = answer.chats ?? null
+        ctrl.storeChats(answer.chats)
       })
     },
   }
@@ -132,10 +133,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
     },
 
     updateReload(result) {
-      if (!result) return
-      ctrl.yours = result.yours ?? null
-      ctrl.subscribed = result.subscribed ?? null
-      ctrl.latest = result.latest ?? null
+      if (result) ctrl.storeLists(result)
     },
 
     startRefreshTimer() {
@@ -146,6 +144,14 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
 
     showLanguage() {
       if (ctrl.screen !== 'language') ctrl.go('#language')
+    },
+
+    backendLimited() {
+      // a burst of refused requests is one message
+      if (limitedToldAt !== undefined && clock.now() - limitedToldAt < LIMITED_TOLD_EVERY_MS) return
+      limitedToldAt = clock.now()
+      // in the user language, whose table may still be on its way at start
+      void ctrl.loadLanguage(ctrl.locale).then(() => platform.dialogs.alert(ctrl.t('toomanyrequests')))
     },
 
     backendReached(reached) {

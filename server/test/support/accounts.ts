@@ -14,7 +14,7 @@ export async function deviceAccount(s: TestServer, deviceId = freshDevice()): Pr
 }
 
 /** a named account with a password, reached by name from then on */
-export async function namedAccount(s: TestServer, name: string, password = 'pass-word', email?: string): Promise<{ creds: Creds; id: number }> {
+export async function namedAccount(s: TestServer, name: string, password = 'pass-word', email?: string): Promise<{ creds: { name: string; password: string }; id: number }> {
   const deviceId = freshDevice()
   const res = await s.post('qv_user_device_create_update', {
     deviceId, name: '-', password: '-', newName: name, newPassword: password, ...(email ? { email } : {}),
@@ -30,7 +30,7 @@ export function newSet(title: string, cards: CardInput[], more: Record<string, u
 }
 
 export async function saveSet(s: TestServer, creds: Creds, cardset: Record<string, unknown>): Promise<number> {
-  const res = await s.post('qv_cardset', { ...creds, app_type: 'sr', cardset })
+  const res = await s.postRaw('qv_cardset', { ...creds, app_type: 'sr', cardset })
   if (res.status !== 200 || res.body.statusCode !== 0) throw new Error(`save refused: ${res.status} ${JSON.stringify(res.body)}`)
   return res.body.id
 }
@@ -47,4 +47,11 @@ export async function reload(s: TestServer, creds: Creds, locale = 'en') {
 /** a second server process-alike on the same store: its own memory, the same tables */
 export function sameStoreEnv(s: TestServer): Record<string, string> {
   return { DATA_DIR: s.config.dataDir, ...(s.config.databaseUrl ? { DATABASE_URL: s.config.databaseUrl } : {}) }
+}
+
+let pictures = 0
+/** an address in the server's own picture store, as an upload grant gives one */
+export function ownPicture(s: TestServer): string {
+  const name = `${new Date().toISOString().slice(0, 13).replace(/[-T]/g, '')}-${(++pictures).toString(16).padStart(32, '0')}.png`
+  return `${s.config.publicUrl}/blobs/002qv/${name}`
 }

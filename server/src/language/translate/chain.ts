@@ -3,7 +3,7 @@
 // the script the text was written in.
 import { cyrillicToLatin, hasCyrillic, latinToCyrillic } from '../text.js'
 import type { Meaning } from './dictionaries.js'
-import { isEcho, mergeOptions, PIVOT, throughEnglish, type Option } from './pivot.js'
+import { isEcho, mergeOptions, PIVOT, sameMeaning, throughEnglish, type Option } from './pivot.js'
 import type { TranslateContext, TranslationProvider, Translator } from './types.js'
 
 export { PIVOT }
@@ -27,9 +27,15 @@ export function createChain(
     }
   }
 
-  /** `sources` are what the answers must not merely repeat */
+  /**
+   * `sources` are what the answers must not merely repeat. What users wrote on cards can be made
+   * up by anyone, so the card memory's answer waits behind the resources: it is taken where they
+   * know nothing, or where it is one of the meanings the answering resource gives.
+   */
   async function direct(texts: string[], from: string, to: string, ctx: TranslateContext, sources: string[] | null = texts): Promise<(string | null)[]> {
     const out: (string | null)[] = texts.map(() => null)
+    const remembered: (string | null)[] = texts.map(() => null)
+    const answeredBy: (TranslationProvider | null)[] = texts.map(() => null)
     for (const provider of active) {
       if (!provider.supports(from, to)) continue
       const pending = out.flatMap((v, i) => (v === null ? [i] : []))
@@ -39,9 +45,23 @@ export function createChain(
       pending.forEach((i, k) => {
         const answer = answers[k]?.trim()
         // the text itself is not a translation of it
-        if (answer && (!sources || !isEcho(answer, sources[i], to))) out[i] = answer
+        if (!answer || (sources && isEcho(answer, sources[i], to))) return
+        if (provider.name === MEMORY) remembered[i] = answer
+        else {
+          out[i] = answer
+          answeredBy[i] = provider
+        }
       })
     }
+    await Promise.all(texts.map(async (text, i) => {
+      const memory = remembered[i]
+      if (memory === null) return
+      const by = answeredBy[i]
+      if (by === null) { out[i] = memory; return }
+      const meanings = by.alternatives ? (await ask(by, () => by.alternatives!([text], from, to, ctx)))?.[0] ?? [] : []
+      const key = sameMeaning(memory)
+      if ([out[i] as string, ...meanings.map((m) => m.text)].some((m) => sameMeaning(m) === key)) out[i] = memory
+    }))
     return out
   }
   const kin = (from: string, to: string) => KIN.has(from) && KIN.has(to)

@@ -156,9 +156,13 @@ function partOfSpeech(english: Option, answerIsVerb: boolean | undefined): numbe
   return answerIsVerb ? -1.2 : 0
 }
 
-/** what speaks for one leg's answer: its place, a second resource, the card memory */
+/**
+ * what speaks for one leg's answer: its place, a second resource, the card memory where it agrees
+ * with a resource (what users wrote alone can be made up by anyone: it comes after the resources)
+ */
 function weigh(o: Option): number {
-  return -0.9 * Math.min(o.behind, 4) + (o.sources > 1 ? 1 : 0) + (o.memory ? 3 : 0)
+  const memory = o.memory ? (o.sources > 1 ? 3 : -3) : 0
+  return -0.9 * Math.min(o.behind, 4) + (o.sources > 1 ? 1 : 0) + memory
 }
 
 /**
