@@ -33,10 +33,10 @@ async function placeOnPicture(box: Locator, image: Locator) {
   return { x: (b!.x - i!.x) / i!.width, y: (b!.y - i!.y) / i!.height, w: b!.width / i!.width, scale: i!.width }
 }
 
-test('a photo shows its words boxed green and red; a tap explains one, learnt and add act on it; zoom and pan keep the boxes on their words', async ({ page, request }) => {
-  await seedAccount(request, DEVICE)
-  await api(request, 'qv_word', { deviceId: DEVICE, app_type: 'sr', word: 'pas' })
-  await seedSet(request, DEVICE, { title: OWN_SET, display: true, cards: [{ text_a: 'kuća', text_b: 'house' }] })
+test('a photo shows its words boxed green and red; a tap explains one, learnt and add act on it; zoom and pan keep the boxes on their words', async ({ page }) => {
+  await seedAccount(DEVICE)
+  await api('qv_word', { deviceId: DEVICE, app_type: 'sr', word: 'pas' })
+  await seedSet(DEVICE, { title: OWN_SET, display: true, cards: [{ text_a: 'kuća', text_b: 'house' }] })
 
   await openApp(page, { device: DEVICE })
   const bank = new BankScreen(page)
@@ -79,10 +79,10 @@ test('a photo shows its words boxed green and red; a tap explains one, learnt an
   await choice.row(OWN_SET).click()
   await expect(bank.root).toBeVisible()
   await expect(frame.busyLine).toBeHidden()
-  const reload = await api(request, 'qv_reload', { deviceId: DEVICE, app_type: 'sr', locale: 'en' })
-  const own = (reload.yours as { card_set_id: number; title: string }[]).find((s) => s.title === OWN_SET)!
-  const loaded = await api(request, 'qv_cardset_load', { deviceId: DEVICE, cardsetId: own.card_set_id })
-  expect((loaded.cardset as { cards: { text_a: string }[] }).cards.map((c) => c.text_a)).toEqual(['kuća', 'spava'])
+  const reload = await api('qv_reload', { deviceId: DEVICE, app_type: 'sr', locale: 'en' })
+  const own = reload.yours.find((s) => s.title === OWN_SET)!
+  const loaded = await api('qv_cardset_load', { deviceId: DEVICE, cardsetId: own.card_set_id })
+  expect(loaded.cardset?.cards.map((c) => c.text_a)).toEqual(['kuća', 'spava'])
 
   // a double tap zooms in at the tap, a drag pans; each box stays on its word
   await expect(view.root).toBeVisible()

@@ -2,14 +2,13 @@
 // a huge picture, and one sender flooding the queue with slow photos.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createDeflate, crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findOcrModels } from '../src/language/ocr-models.js'
-import { startProcess } from './support/process.js'
+import { postRaw, startServerProcess, type ServerProcess } from './support/serverKit.js'
 
 const CONVERT = '/usr/bin/convert'
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
@@ -46,23 +45,8 @@ async function whitePng(side: number): Promise<Buffer> {
 }
 
 /** a POST from a given local address on a fresh connection (the cluster hands each to a worker) */
-function post(url: string, name: string, body: unknown, localAddress = '127.0.0.1'): Promise<any> {
-  const { hostname, port } = new URL(url)
-  const text = JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = http.request({
-      hostname, port, path: `/api/${name}`, method: 'POST', agent: false, localAddress,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
-    }, (res) => {
-      let data = ''
-      res.setEncoding('utf8')
-      res.on('data', (d) => { data += d })
-      res.on('end', () => resolve(JSON.parse(data)))
-    })
-    req.on('error', reject)
-    req.end(text)
-  })
-}
+const post = async (url: string, name: string, body: unknown, localAddress = '127.0.0.1'): Promise<any> =>
+  (await postRaw(url, name, body, { localAddress })).body
 
 /** resident memory of a process and its children, in MB */
 function treeRss(pid: number): number {
@@ -85,16 +69,12 @@ function treeRss(pid: number): number {
 
 describe.runIf(canRead)('recognition under attack, with two workers', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'wl-ocr-attack-'))
-  let server: Awaited<ReturnType<typeof startProcess>>
+  let server: ServerProcess
   beforeAll(async () => {
-    server = await startProcess({ DATA_DIR: dataDir, SECRET: 'ocr-attack', WORKERS: '2' })
+    server = await startServerProcess({ env: { DATA_DIR: dataDir, SECRET: 'ocr-attack', WORKERS: '2' } })
   }, 30_000)
   afterAll(async () => {
-    if (server && server.child.exitCode === null) {
-      const exited = new Promise((r) => server.child.once('exit', r))
-      server.child.kill('SIGTERM')
-      await exited
-    }
+    await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   })
 

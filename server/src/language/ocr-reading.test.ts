@@ -32,8 +32,9 @@ describe('choosing the reading of the picture\'s script', () => {
 describe('a picture of both scripts', () => {
   it('takes each line from the reading of its own script', () => {
     const at = (w: PageWord, y: number): PageWord => ({ ...w, bbox: { ...w.bbox, y0: y, y1: y + 20 } })
-    const latin = { script: 'latin' as const, page: page([[at(word('Bo6po', 0), 0)], [at(word('Mačka', 0, 95), 50)]], 80) }
-    const cyrillic = { script: 'cyrillic' as const, page: page([[at(word('Добро', 0), 0)], [at(word('Маска', 0, 60), 50)]], 75) }
+    type Reading = { script: 'latin' | 'cyrillic'; page: Page }
+    const latin: Reading = { script: 'latin', page: page([[at(word('Bo6po', 0), 0)], [at(word('Mačka', 0, 95), 50)]], 80) }
+    const cyrillic: Reading = { script: 'cyrillic', page: page([[at(word('Добро', 0), 0)], [at(word('Маска', 0, 60), 50)]], 75) }
     expect(pageText(mixScriptsByLine(cyrillic, latin))).toBe('Добро\nMačka')
     expect(pageText(mixScriptsByLine(latin, cyrillic))).toBe('Добро\nMačka')
   })
