@@ -143,8 +143,8 @@ describe.runIf(canRead)('recognition under attack, with two workers', () => {
     const answer = await ocr(victim, item.imageUri, '127.0.0.2')
     const waited = performance.now() - started
     expect(answer).toMatchObject({ statusCode: 0, sentence: 'Добро јутро' })
-    // behind one of the flood's photos at most, each cut at its time limit
-    expect(waited).toBeLessThan(12_000)
+    // behind one of the flood's photos at most, each cut at its time limit (10 s)
+    expect(waited).toBeLessThan(16_000)
     const codes = (await flood).map((a) => a.statusCode)
     expect(codes.filter((c) => c === -3).length).toBeGreaterThanOrEqual(7)
   }, 90_000)

@@ -139,7 +139,7 @@ export class OcrService {
     let timedOut = false
     try {
       const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => { timedOut = true; reject(new Error(TIMED_OUT)) }, this.opts.timeoutMs ?? 6000)
+        timer = setTimeout(() => { timedOut = true; reject(new Error(TIMED_OUT)) }, this.opts.timeoutMs ?? 10_000)
       })
       const work = (async () => {
         const prepared = await prepareForRecognition(image)
