@@ -58,3 +58,8 @@ export const PRONOUN_TO_ENGLISH: Record<string, string> = {
 export const PRONOUN_FROM_ENGLISH: Record<string, string> = {
   i: 'ja', you: 'ti', he: 'on', she: 'ona', it: 'ono', we: 'mi', they: 'oni',
 }
+
+/** English words for the plurals of nouns whose plural is another word ("ljudi" of "čovek") */
+export const PLURAL_MEANING: Record<string, string> = {
+  čovjek: 'people', čovek: 'people', dijete: 'children', dete: 'children',
+}
