@@ -9,7 +9,7 @@ import type { Dictionaries } from './dictionaries.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 import { ApertiumStage, escapeText, lemmaOf, modeCommands, parseUnits, tagsOf, unescapeText } from './apertium-stream.js'
 import { commonestReadings, sentencesOf, type Reading } from './readings.js'
-import { PLURAL_MEANING, PRONOUN_FROM_ENGLISH, PRONOUN_TO_ENGLISH, ekavian, toSerbian } from './serbian-forms.js'
+import { PLURAL_MEANING, PRONOUN_FROM_ENGLISH, PRONOUN_TO_ENGLISH, ekavian, otherSpellings, toSerbian } from './serbian-forms.js'
 import { which } from './which.js'
 
 export const APERTIUM_PAIR_DIR = '/usr/share/apertium/apertium-hbs-eng'
@@ -27,6 +27,8 @@ export interface ApertiumOptions {
   modesDir?: string
   /** whether a Latin Serbian word exists (checks the ekavian forms made of the pair's ijekavian ones) */
   isSerbianWord?: (word: string) => Promise<boolean>
+  /** dictionary forms of an inflected Latin Serbian word, for a word the analyser does not know */
+  stems?: (word: string) => Promise<string[]>
   /** the Serbo-Croatian dictionaries: which English meanings a dictionary form has, and which words are headwords */
   lexicon?: Pick<Dictionaries, 'meaningsOf' | 'isHeadword'>
 }
@@ -138,12 +140,13 @@ export class Apertium implements TranslationProvider {
   }
 
   /** English dictionary forms of Serbo-Croatian words; undefined where the word is not one unit */
-  private async wordsToEnglish(words: string[], inSentence: (string | undefined)[] = []): Promise<(string | null | undefined)[]> {
+  /** `inSentence`: each word's reading in its sentence; null for other spellings of words (tried once) */
+  private async wordsToEnglish(words: string[], inSentence: (string | undefined)[] | null = []): Promise<(string | null | undefined)[]> {
     if (words.length === 0) return []
     const analysed = await this.stage('hbs-analyser').run(words.map(escapeText))
     const chosen = analysed.map((stream, k) => {
       const w = words[k]
-      const own = inSentence[k]
+      const own = inSentence?.[k]
       if (PRONOUN_TO_ENGLISH[w] && (!own || tagsOf(own)[0] === 'prn')) return null
       const units = parseUnits(stream)
       if (units.length !== 1) return undefined
@@ -165,7 +168,32 @@ export class Apertium implements TranslationProvider {
       return (tags[0] === 'n' && tags.includes('pl') && PLURAL_MEANING[lemmaOf(lookups[n]).toLowerCase()]) || e
     })
     let n = 0
-    return chosen.map((r, k) => (r ? shaped[n++] : PRONOUN_TO_ENGLISH[words[k]] ?? r))
+    const answers = chosen.map((r, k) => (r ? shaped[n++] : PRONOUN_TO_ENGLISH[words[k]] ?? r))
+    return inSentence === null ? answers : this.otherwiseSpelled(words, answers)
+  }
+
+  /**
+   * A word the analyser does not know may be known by its dictionary form, in Croatian or
+   * ijekavian spelling, or as the verb of the other aspect ("najavljuju": najavljivati, najaviti).
+   */
+  private async otherwiseSpelled(words: string[], answers: (string | null | undefined)[]): Promise<(string | null | undefined)[]> {
+    const open = words.flatMap((w, k) => (answers[k] === null && /^\p{L}+$/u.test(w) && !PRONOUN_TO_ENGLISH[w] ? [k] : []))
+    if (open.length === 0) return answers
+    const candidates = await Promise.all(open.map(async (k) => {
+      const w = words[k]
+      const stems = this.opts.stems ? await this.opts.stems(w).catch(() => []) : []
+      const forms = [...otherSpellings(w), ...stems.flatMap((s) => [s, ...otherSpellings(lower(s))])]
+      return [...new Set(forms.map(lower))].filter((f) => f !== w).slice(0, 12)
+    }))
+    const flat = [...new Set(candidates.flat())]
+    const found = flat.length ? await this.wordsToEnglish(flat, null) : []
+    const byForm = new Map(flat.map((f, i) => [f, found[i]]))
+    const out = [...answers]
+    open.forEach((k, j) => {
+      const hit = candidates[j].find((f) => byForm.get(f))
+      if (hit) out[k] = byForm.get(hit)
+    })
+    return out
   }
 
   /** Serbo-Croatian dictionary forms of English words (Serbian ones ekavian) */

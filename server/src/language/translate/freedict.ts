@@ -7,7 +7,7 @@ import { cacheKey } from './cache-key.js'
 import type { Dictionaries, Meaning } from './dictionaries.js'
 import type { Sense } from './dictd-entry.js'
 import { toReading, type Reading } from './readings.js'
-import { CROATIAN_WORD, ekavian, toSerbian } from './serbian-forms.js'
+import { ekavian, otherSpellings, toSerbian } from './serbian-forms.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 
 const SERBO_CROATIAN = new Set(['sr', 'hr', 'bs'])
@@ -102,7 +102,7 @@ export class FreeDict implements TranslationProvider {
       let lemma = key
       if (senses.length === 0 && this.dictionaries.hasCroatian()) {
         // the Croatian dictionary has its own word, or spells ekavian e as ije or je
-        for (const variant of [...(CROATIAN_WORD[key] ? [CROATIAN_WORD[key]] : []), ...ijekavianVariants(key)]) {
+        for (const variant of otherSpellings(key)) {
           senses = this.dictionaries.serbianSenses(variant)
           if (senses.length > 0) { lemma = variant; break }
         }
@@ -118,7 +118,7 @@ export class FreeDict implements TranslationProvider {
    */
   private async rankSerbianSenses(senses: Sense[], lemma: string, verb?: boolean): Promise<Meaning[]> {
     const candidates = senses.map((s) => s.text)
-    if (candidates.length === 1) return [{ text: candidates[0], score: 0, verb: verb || senses[0].verb }]
+    if (candidates.length === 1) return [{ text: candidates[0], score: 0, verb: verb ?? senses[0].verb }]
     const backs = this.helpers.toSerbian?.available ? await this.helpers.toSerbian.translate(candidates, 'en', 'sr', {}) : []
     const target = ekavian(wordKey(lemma))
     const ranked = candidates.map((c, i) => {
@@ -129,16 +129,9 @@ export class FreeDict implements TranslationProvider {
       return { text: c, score, i }
     })
     // the dictionary's order breaks ties
-    return ranked.sort((a, b) => b.score - a.score || a.i - b.i).map(({ text, score, i }) => ({ text, score, verb: verb ?? senses[i].verb }))
+    // of a verb read in its sentence, the meanings that can be English verbs are verbs ("beginning" is none)
+    const verbLike = (text: string) => /^\p{L}+(?: (?:up|down|out|off|on|in|back|away|over))?$/u.test(text) && !/(?:ing|tion|ness|ment|ity)$/u.test(text.split(' ')[0])
+    const meanings = ranked.sort((a, b) => b.score - a.score || a.i - b.i).map(({ text, score, i }) => ({ text, score, verb: verb ? verbLike(text) : senses[i].verb }))
+    return verb && meanings.some((m) => m.verb) ? meanings.filter((m) => m.verb) : meanings
   }
-}
-
-/** Ijekavian spellings of an ekavian word: one e at a time as ije or je. */
-export function ijekavianVariants(word: string): string[] {
-  const out: string[] = []
-  for (let i = 1; i < word.length; i++) {
-    if (word[i] !== 'e' || !/[bcčćdđfghklmnprstvzžš]/.test(word[i - 1])) continue
-    out.push(`${word.slice(0, i)}ije${word.slice(i + 1)}`, `${word.slice(0, i)}je${word.slice(i + 1)}`)
-  }
-  return out
 }

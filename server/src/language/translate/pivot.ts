@@ -63,7 +63,7 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
   candidates.forEach((c, i) => backOf.set(c, readBack(backs[i].slice(0, 8))))
 
   return texts.map((text, t) => {
-    const options = english[t]
+    const options = english[t]; if (process.env.WL_DEBUG) console.log(text, options.map((o) => o.text + ":" + o.behind.toFixed(1)).join(", "), "\n   ", options.map((e) => (answersOf.get(e.text) ?? []).map((x) => x.text).join("/")).join(" | "))
     const keys = options.map((o) => sameMeaning(o.text))
     let best: string | null = null
     let bestScore = -Infinity
@@ -152,7 +152,8 @@ function relational(answer: string, to: string): number {
 /** an English noun is not a verb in the other language, nor the other way round */
 function partOfSpeech(english: Option, answerIsVerb: boolean | undefined): number {
   if (answerIsVerb === undefined) return 0
-  if (english.verb) return answerIsVerb ? 0.5 : -0.5
+  // a verb is answered by a verb: "to like" is German "mögen", never "wie"
+  if (english.verb) return answerIsVerb ? 0.5 : -2
   return answerIsVerb ? -1.2 : 0
 }
 

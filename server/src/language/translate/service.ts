@@ -42,6 +42,7 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
     pairDir: paths.apertiumPairDir,
     modesDir: paths.apertiumModesDir,
     isSerbianWord: hunspell ? async (w) => (await hunspell.stems(w)).length > 0 : undefined,
+    stems: hunspell ? (w) => hunspell.stems(w) : undefined,
     lexicon: dictionaries,
   })
   if (!apertium.available) {
