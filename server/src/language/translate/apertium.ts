@@ -107,7 +107,8 @@ export class Apertium implements TranslationProvider {
     const prepared = texts.map((t) => (toEnglish ? cyrillicToLatin(t) : t.replace(/^\s*to\s+(?=\p{L}+\s*$)/iu, '')).normalize('NFC').trim())
     // a word's reading in its sentence decides its meaning, and keys what is kept of it
     const readings = prepared.map((t) => (toEnglish ? ctx.readings?.[lower(t)] : undefined))
-    const keyOf = (i: number) => cacheKey(from, to, prepared[i]) + (readings[i] ? `\u0000${readings[i]}` : '')
+    const asVerb = texts.map((t) => !toEnglish && /^\s*to\s+\p{L}/iu.test(t))
+    const keyOf = (i: number) => cacheKey(from, to, prepared[i]) + (readings[i] ? `\u0000${readings[i]}` : asVerb[i] ? '\u0000v' : '')
     prepared.forEach((t, i) => {
       const known = this.cache.get(keyOf(i))
       if (known !== undefined) out[i] = known
@@ -117,7 +118,7 @@ export class Apertium implements TranslationProvider {
     const variant = VARIANT[toEnglish ? from : to]
     const wordAnswers = toEnglish
       ? await this.wordsToEnglish(words.map((i) => lower(prepared[i])), words.map((i) => readings[i]))
-      : await this.wordsFromEnglish(words.map((i) => lower(prepared[i])), variant)
+      : await this.wordsFromEnglish(words.map((i) => lower(prepared[i])), variant, words.map((i) => asVerb[i]))
     // a word the dictionaries split or do not know as one unit goes as a phrase
     words.forEach((i, k) => { if (wordAnswers[k] === undefined) phrases.push(i); else out[i] = wordAnswers[k] as string | null })
     // a set phrase a dictionary has ("laku noć") is left to the dictionary: word by word it goes wrong
@@ -197,7 +198,8 @@ export class Apertium implements TranslationProvider {
   }
 
   /** Serbo-Croatian dictionary forms of English words (Serbian ones ekavian) */
-  private async wordsFromEnglish(words: string[], variant: string): Promise<(string | null | undefined)[]> {
+  /** `verbs`: the English was asked as a verb ("to love") */
+  private async wordsFromEnglish(words: string[], variant: string, verbs: boolean[] = []): Promise<(string | null | undefined)[]> {
     if (words.length === 0) return []
     const analysed = await this.stage('eng-analyser').run(words.map(escapeText))
     const chosen = analysed.map((stream, k) => {
@@ -207,7 +209,8 @@ export class Apertium implements TranslationProvider {
       // prpers stands for any personal pronoun: no dictionary form to give
       const readings = units[0].readings.filter((r) => lemmaOf(r) !== 'prpers')
       if (readings.length === 0 || readings[0].startsWith('*')) return null
-      return rankReadings(readings, ENG_POS, (lemma) => lemma.toLowerCase() === words[k])
+      const ranked = rankReadings(readings, ENG_POS, (lemma) => lemma.toLowerCase() === words[k])
+      return verbs[k] ? [...ranked.filter((r) => tagsOf(r)[0]?.startsWith('vb')), ...ranked.filter((r) => !tagsOf(r)[0]?.startsWith('vb'))] : ranked
     })
     const [lookups, translated] = await this.firstTranslated(`eng-hbs-bilingual-${variant}`, chosen.flatMap((r) => (r ? [r] : [])))
     const picked = await this.pickByRoundTrip(translated, lookups, 'hbs-eng-bilingual', false)

@@ -111,7 +111,7 @@ export function createChain(
         const pivoted = await throughEnglish(rest.map((i) => asked[i]), from, to, {
           options: (t, f, d) => options(t, f, d, ctx),
           back: (t, f) => back(t, f, ctx),
-        })
+        }, rest.map((i) => posOf(ctx, asked[i]) || undefined))
         rest.forEach((i, k) => { out[i] = pivoted[k] })
       }
       return out.map((v, i) => {

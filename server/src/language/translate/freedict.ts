@@ -119,7 +119,9 @@ export class FreeDict implements TranslationProvider {
   private async rankSerbianSenses(senses: Sense[], lemma: string, verb?: boolean): Promise<Meaning[]> {
     const candidates = senses.map((s) => s.text)
     if (candidates.length === 1) return [{ text: candidates[0], score: 0, verb: verb ?? senses[0].verb }]
-    const backs = this.helpers.toSerbian?.available ? await this.helpers.toSerbian.translate(candidates, 'en', 'sr', {}) : []
+    // a verb's meanings are asked back as verbs ("to love": voleti, not "love": ljubav)
+    const asked = verb ? candidates.map((c) => (verbLike(c) ? `to ${c}` : c)) : candidates
+    const backs = this.helpers.toSerbian?.available ? await this.helpers.toSerbian.translate(asked, 'en', 'sr', {}) : []
     const target = ekavian(wordKey(lemma))
     const ranked = candidates.map((c, i) => {
       let score = this.dictionaries.commonness(c) - Math.log2(Math.max(1, this.dictionaries.meaningCountOf(c))) - (c.split(' ').length - 1)
@@ -128,10 +130,13 @@ export class FreeDict implements TranslationProvider {
       if (verb !== undefined && senses[i].tagged) score += senses[i].verb === verb ? 2 : -2
       return { text: c, score, i }
     })
-    // the dictionary's order breaks ties
-    // of a verb read in its sentence, the meanings that can be English verbs are verbs ("beginning" is none)
-    const verbLike = (text: string) => /^\p{L}+(?: (?:up|down|out|off|on|in|back|away|over))?$/u.test(text) && !/(?:ing|tion|ness|ment|ity)$/u.test(text.split(' ')[0])
+    // the dictionary's order breaks ties; of a verb read in its sentence, the meanings that can be English verbs are verbs
     const meanings = ranked.sort((a, b) => b.score - a.score || a.i - b.i).map(({ text, score, i }) => ({ text, score, verb: verb ? verbLike(text) : senses[i].verb }))
     return verb && meanings.some((m) => m.verb) ? meanings.filter((m) => m.verb) : meanings
   }
+}
+
+/** whether an English meaning can be a verb ("beginning" is none) */
+function verbLike(text: string): boolean {
+  return /^\p{L}+(?: (?:up|down|out|off|on|in|back|away|over))?$/u.test(text) && !/(?:ing|tion|ness|ment|ity)$/u.test(text.split(' ')[0])
 }

@@ -47,7 +47,7 @@ export const sameMeaning = (text: string) => wordKey(text).replace(/^to /, '')
  * For each text, the answer in `to` through English, or null. An answer spelled like the text is
  * a real one here (Serbian and Polish "mleko"): it comes from a dictionary, not an echo.
  */
-export async function throughEnglish(texts: string[], from: string, to: string, legs: PivotLegs): Promise<(string | null)[]> {
+export async function throughEnglish(texts: string[], from: string, to: string, legs: PivotLegs, kinds: readonly (string | undefined)[] = []): Promise<(string | null)[]> {
   if (texts.length === 0) return []
   const english = (await legs.options(texts, from, PIVOT)).map((list, t) => withVerbs(
     list.filter((m) => m.behind <= FURTHEST_MEANING).slice(0, MEANINGS_TAKEN), texts[t], from))
@@ -60,10 +60,17 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
   // the English meanings each answer leads back to, and the nouns it only qualifies ("sun-", "of the sun")
   const backOf = new Map<string, Back>()
   const backs = await legs.back(candidates, to)
-  candidates.forEach((c, i) => backOf.set(c, readBack(backs[i].slice(0, 8))))
+  candidates.forEach((c, i) => backOf.set(c, { ...readBack(backs[i].slice(0, 8)), breadth: backs[i].length }))
 
   return texts.map((text, t) => {
-    const options = english[t]; if (process.env.WL_DEBUG) console.log(text, options.map((o) => o.text + ":" + o.behind.toFixed(1)).join(", "), "\n   ", options.map((e) => (answersOf.get(e.text) ?? []).map((x) => x.text).join("/")).join(" | "))
+    const isVerb = (x: Option) => {
+      const back = backOf.get(x.text)
+      return back?.tagged ? back.onlyVerbs : looksLikeInfinitive(x.text, to)
+    }
+    // an English verb none of whose answers is a verb ("to like": "wie") gives way to one that has some
+    const verbAnswered = (e: Option) => (answersOf.get(e.text) ?? []).some((x) => isVerb(x) === true)
+    const anyVerbAnswered = english[t].some((e) => e.verb && verbAnswered(e))
+    const options = english[t].filter((e) => !anyVerbAnswered || !e.verb || verbAnswered(e))
     const keys = options.map((o) => sameMeaning(o.text))
     let best: string | null = null
     let bestScore = -Infinity
@@ -74,10 +81,12 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
         const leadsTo = (key: string, verb: boolean) => back.meanings.has(key) && (verb || !back.meanings.get(key))
         const key = sameMeaning(e.text)
         const leadsBack = leadsTo(key, e.verb)
-        const verb = back.tagged ? back.onlyVerbs : looksLikeInfinitive(x.text, to)
+        const verb = isVerb(x)
         const score = weigh(e) + weigh(x) + partOfSpeech(e, verb) + sameForm(text, from, verb) - relational(x.text, to)
           + (leadsBack ? 1.5 + (back.first === key ? 0.6 : 0) + 0.5 * (back.strength.get(key) ?? 0) : keys.some((k) => leadsTo(k, true)) ? 0.75 : 0)
           - (!e.verb && back.qualifies.has(key) ? 0.8 : 0)
+          // an everyday word has many meanings ("boire" beside "s'enivrer")
+          + 0.15 * Math.log2(1 + Math.min(back.breadth, 15)) + writtenAs(x.text, kinds[t], to)
         if (score > bestScore) { best = x.text; bestScore = score }
       }
     }
@@ -107,10 +116,12 @@ interface Back {
   tagged: boolean
   /** ... and they are all verbs */
   onlyVerbs: boolean
+  /** how many meanings it has in all */
+  breadth: number
 }
 
 function readBack(meanings: Meaning[]): Back {
-  const back: Back = { meanings: new Map(), strength: new Map(), first: undefined, qualifies: new Set(), tagged: false, onlyVerbs: true }
+  const back: Back = { meanings: new Map(), strength: new Map(), first: undefined, qualifies: new Set(), tagged: false, onlyVerbs: true, breadth: meanings.length }
   for (const m of meanings) {
     const text = m.text.trim()
     const of = text.match(/^of (?:the |a |an )?(\p{L}+)$/iu)?.[1] ?? text.match(/^(\p{L}+)-$/u)?.[1]
@@ -135,6 +146,14 @@ function withVerbs(options: Option[], text: string, from: string): Option[] {
   const verbs = options.slice(0, 2).filter((o) => !/\s/.test(o.text))
     .map((o) => ({ ...o, text: `to ${o.text}`, verb: true, behind: o.behind + 0.6 }))
   return [...options, ...verbs]
+}
+
+/** German writes its nouns with a capital: a noun is answered by one, another word by a small letter */
+function writtenAs(answer: string, kind: string | undefined, to: string): number {
+  if (to !== 'de' || !kind || !/^\p{L}/u.test(answer)) return 0
+  const capital = /^\p{Lu}/u.test(answer)
+  if (kind === 'n') return capital ? 0.5 : -1
+  return ['adj', 'adv', 'vblex', 'vbmod', 'vbser', 'pr', 'cnjcoo', 'cnjsub'].includes(kind) ? (capital ? -1 : 0.3) : 0
 }
 
 /** an infinitive answers an infinitive, and another word another word */
