@@ -7,5 +7,6 @@ const SENSE_NUMBER = /^\s*(?:\d+|[IVX]+|[a-h])[.)]\s+/u
 export function cleanAnswer(text: string): string {
   const cleaned = text.replace(MARKUP, '').replace(SENSE_NUMBER, '').replace(/\s+/gu, ' ').trim()
     .replace(/^[\s,;:.!?]+|[\s,;:]+$/gu, '')
-  return /\p{L}/u.test(cleaned) ? cleaned : ''
+  // a Roman number ("II") is a number too
+  return /\p{L}/u.test(cleaned) && !/^[IVXLC]{2,}\.?$/u.test(cleaned) ? cleaned : ''
 }

@@ -16,6 +16,7 @@ i/cnjcoo | and | und | et | и | y | e | i
 a/cnjcoo | and | und | et | а | y | e | a
 ali/cnjcoo | but | aber | mais | но | pero | ma | ale
 ili/cnjcoo | or | oder | ou | или | o | o | lub
+pa/cnjcoo | so | also | alors | так что | pues | quindi | więc
 da/cnjsub! | that | dass | que | что | que | che | że
 kada/cnjsub | when | wenn | quand | когда | cuando | quando | kiedy
 kad/cnjsub | when | wenn | quand | когда | cuando | quando | kiedy
@@ -36,6 +37,7 @@ pored/pr | beside | neben | à côté de | рядом с | junto a | accanto a |
 posle/pr | after | nach | après | после | después de | dopo | po
 pre/pr | before | vor | avant | перед | antes de | prima di | przed
 radi/pr! | because of | wegen | à cause de | из-за | a causa de | a causa di | z powodu
+zbog/pr | because of | wegen | à cause de | из-за | a causa de | a causa di | z powodu
 bez/pr | without | ohne | sans | без | sin | senza | bez
 kroz/pr | through | durch | à travers | через | a través de | attraverso | przez
 ispod/pr | under | unter | sous | под | debajo de | sotto | pod
@@ -93,6 +95,8 @@ još/adv | still | noch | encore | ещё | todavía | ancora | jeszcze
 samo/adv | only | nur | seulement | только | solo | solo | tylko
 takođe/adv | also | auch | aussi | тоже | también | anche | też
 već/adv | already | schon | déjà | уже | ya | già | już
+više/adv | more | mehr | plus | больше | más | più | więcej
+napolju/adv | outside | draußen | dehors | снаружи | fuera | fuori | na zewnątrz
 opet/adv | again | wieder | encore | снова | otra vez | di nuovo | znowu
 dovoljno/adv | enough | genug | assez | достаточно | bastante | abbastanza | dość
 jedan/num | one | eins | un | один | uno | uno | jeden

@@ -11,7 +11,7 @@ const SERBIAN_WORD: Record<string, string> = {
   rujan: 'septembar', listopad: 'oktobar', studeni: 'novembar', prosinac: 'decembar', uho: 'uvo',
   kruha: 'hleba', tko: 'ko', što: 'šta', sretan: 'srećan', ravnatelj: 'direktor', otok: 'ostrvo',
   stol: 'sto', stolac: 'stolica', sol: 'so', večer: 'veče', kupaonica: 'kupatilo',
-  uvečer: 'uveče', navečer: 'uveče', jučer: 'juče', stupanj: 'stepen', prodavač: 'prodavac', kuhar: 'kuvar',
+  uvečer: 'uveče', jučer: 'juče', stupanj: 'stepen', prodavač: 'prodavac', kuhar: 'kuvar',
   // adjectives whose masculine ends in -o in Serbian (beo, bela)
   bijel: 'beo', cijel: 'ceo', debel: 'debeo', topal: 'topao', vesel: 'veseo', zrel: 'zreo',
 }
