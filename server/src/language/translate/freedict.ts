@@ -116,7 +116,10 @@ export class FreeDict implements TranslationProvider {
    * The likely meanings of a list: a common English word (by how much a large English dictionary
    * says of it) that few other Serbo-Croatian words also give, and one that leads back.
    */
-  private async rankSerbianSenses(senses: Sense[], lemma: string, verb?: boolean): Promise<Meaning[]> {
+  private async rankSerbianSenses(all: Sense[], lemma: string, verb?: boolean): Promise<Meaning[]> {
+    // "governments" beside "government" is the same meaning
+    const texts = new Set(all.map((s) => s.text))
+    const senses = all.filter((s) => !(/s$/u.test(s.text) && (texts.has(s.text.slice(0, -1)) || texts.has(s.text.replace(/ies$/u, 'y')))))
     const candidates = senses.map((s) => s.text)
     if (candidates.length === 1) return [{ text: candidates[0], score: 0, verb: verb ?? senses[0].verb }]
     // a verb's meanings are asked back as verbs ("to love": voleti, not "love": ljubav)
