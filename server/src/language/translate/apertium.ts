@@ -91,9 +91,10 @@ export class Apertium implements TranslationProvider {
     if (!this.available) return new Map()
     const known = this.analysed.get(text)
     if (known) return known
-    const sentences = sentencesOf(text).map(escapeText)
-    const [all, kept] = await Promise.all([this.stage('hbs-analyser').run(sentences), this.stage('hbs-tagger').run(sentences)])
-    const readings = commonestReadings(all.map((a, i) => ({ all: a, kept: kept[i] })))
+    // the sentences go as one message: the grammar keeps to each sentence by its end mark
+    const message = [escapeText(sentencesOf(text).join(' '))]
+    const [all, kept] = await Promise.all([this.stage('hbs-analyser').run(message), this.stage('hbs-tagger').run(message)])
+    const readings = commonestReadings([{ all: all[0], kept: kept[0] }])
     this.analysed.set(text, readings)
     return readings
   }
