@@ -75,7 +75,7 @@ export class Apertium implements TranslationProvider {
       this.stage('eng-analyser').run(['dog']),
       this.stage('eng-hbs-bilingual-SR').run(['^dog<n>$']),
       this.stage('hbs-eng').run(['pas']),
-      this.stage('hbs-tagger').run(['Pas laje.']),
+      this.stage('hbs-grammar').run(['^Pas/pas<n><ma><sg><nom>$']),
     ]).catch(() => undefined)
   }
 
@@ -93,7 +93,9 @@ export class Apertium implements TranslationProvider {
     if (known) return known
     // the sentences go as one message: the grammar keeps to each sentence by its end mark
     const message = [escapeText(sentencesOf(text).join(' '))]
-    const [all, kept] = await Promise.all([this.stage('hbs-analyser').run(message), this.stage('hbs-tagger').run(message)])
+    // the grammar reads the analyser's stream: one analyser process serves words and sentences
+    const all = await this.stage('hbs-analyser').run(message)
+    const kept = await this.stage('hbs-grammar').run(all.map((stream) => stream.replace(/\0/g, '')))
     const readings = commonestReadings([{ all: all[0], kept: kept[0] }])
     this.analysed.set(text, readings)
     return readings
@@ -300,8 +302,8 @@ export class Apertium implements TranslationProvider {
       'hbs-analyser': () => [`lt-proc -z -w '${d}/hbs-eng.automorf.bin'`],
       'eng-analyser': () => [`lt-proc -z -w '${d}/eng-hbs.automorf.bin'`],
       'hbs-eng-bilingual': () => [`lt-proc -z -b '${d}/hbs-eng.autobil.bin'`, `lrx-proc -z -m '${d}/hbs-eng.autolex.bin'`],
-      // the analyser and the constraint grammar over whole sentences
-      'hbs-tagger': () => [`lt-proc -z -w '${d}/hbs-eng.automorf.bin'`, `cg-proc -z '${d}/hbs-eng.rlx.bin'`],
+      // the constraint grammar over the analysed sentences
+      'hbs-grammar': () => [`cg-proc -z '${d}/hbs-eng.rlx.bin'`],
     }
     const variant = name.match(/^eng-hbs-bilingual-(\w+)$/)?.[1]
     const make = variant
