@@ -63,9 +63,11 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
   candidates.forEach((c, i) => backOf.set(c, { ...readBack(backs[i].slice(0, 8)), breadth: backs[i].length }))
 
   return texts.map((text, t) => {
-    const isVerb = (x: Option) => {
+    // for an English verb an answer that can be a verb is one ("gehen", whatever nouns it also means);
+    // for another word only an answer that is nothing but a verb
+    const isVerb = (x: Option, forVerb = true) => {
       const back = backOf.get(x.text)
-      return back?.tagged ? back.onlyVerbs : looksLikeInfinitive(x.text, to)
+      return back?.tagged ? (forVerb ? back.anyVerb : back.onlyVerbs) : looksLikeInfinitive(x.text, to)
     }
     // an English verb none of whose answers is a verb ("to like": "wie") gives way to one that has some
     const verbAnswered = (e: Option) => (answersOf.get(e.text) ?? []).some((x) => isVerb(x) === true)
@@ -81,7 +83,7 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
         const leadsTo = (key: string, verb: boolean) => back.meanings.has(key) && (verb || !back.meanings.get(key))
         const key = sameMeaning(e.text)
         const leadsBack = leadsTo(key, e.verb)
-        const verb = isVerb(x)
+        const verb = isVerb(x, e.verb)
         const score = weigh(e) + weigh(x) + partOfSpeech(e, verb) + sameForm(text, from, verb) - relational(x.text, to)
           + (leadsBack ? 1.5 + (back.first === key ? 0.6 : 0) + 0.5 * (back.strength.get(key) ?? 0) : keys.some((k) => leadsTo(k, true)) ? 0.75 : 0)
           - (!e.verb && back.qualifies.has(key) ? 0.8 : 0)
@@ -116,19 +118,21 @@ interface Back {
   tagged: boolean
   /** ... and they are all verbs */
   onlyVerbs: boolean
+  /** ... and one of them is a verb */
+  anyVerb: boolean
   /** how many meanings it has in all */
   breadth: number
 }
 
 function readBack(meanings: Meaning[]): Back {
-  const back: Back = { meanings: new Map(), strength: new Map(), first: undefined, qualifies: new Set(), tagged: false, onlyVerbs: true, breadth: meanings.length }
+  const back: Back = { meanings: new Map(), strength: new Map(), first: undefined, qualifies: new Set(), tagged: false, onlyVerbs: true, anyVerb: false, breadth: meanings.length }
   for (const m of meanings) {
     const text = m.text.trim()
     const of = text.match(/^of (?:the |a |an )?(\p{L}+)$/iu)?.[1] ?? text.match(/^(\p{L}+)-$/u)?.[1]
     if (of) { back.qualifies.add(sameMeaning(of)); continue }
     const key = sameMeaning(text)
     const verb = Boolean(m.verb) || /^to\s/i.test(text)
-    if (m.tagged) { back.tagged = true; back.onlyVerbs &&= verb }
+    if (m.tagged) { back.tagged = true; back.onlyVerbs &&= verb; back.anyVerb ||= verb }
     back.first ??= key
     back.meanings.set(key, (back.meanings.get(key) ?? true) && verb)
     // an entry with examples and several entries that give the meaning (a dictionary's score above its plain 1.5)
