@@ -74,6 +74,9 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
     const anyVerbAnswered = english[t].some((e) => e.verb && verbAnswered(e))
     const options = english[t].filter((e) => !anyVerbAnswered || !e.verb || verbAnswered(e))
     const keys = options.map((o) => sameMeaning(o.text))
+    // an answer that several of the English meanings lead to is the one they agree on ("groß" of big, large and huge)
+    const agreeing = new Map<string, number>()
+    for (const e of options) for (const x of new Set((answersOf.get(e.text) ?? []).map((a) => a.text))) agreeing.set(x, (agreeing.get(x) ?? 0) + 1)
     let best: string | null = null
     let bestScore = -Infinity
     for (const e of options) {
@@ -89,6 +92,7 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
           - (!e.verb && back.qualifies.has(key) ? 0.8 : 0)
           // an everyday word has many meanings ("boire" beside "s'enivrer")
           + 0.15 * Math.log2(1 + Math.min(back.breadth, 15)) + writtenAs(x.text, kinds[t], to)
+          + 0.6 * ((agreeing.get(x.text) ?? 1) - 1)
         if (score > bestScore) { best = x.text; bestScore = score }
       }
     }
