@@ -92,7 +92,7 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
           - (!e.verb && back.qualifies.has(key) ? 0.8 : 0)
           // an everyday word has many meanings ("boire" beside "s'enivrer")
           + 0.15 * Math.log2(1 + Math.min(back.breadth, 15)) + writtenAs(x.text, kinds[t], to)
-          + 0.6 * ((agreeing.get(x.text) ?? 1) - 1)
+          + 0.6 * ((agreeing.get(x.text) ?? 1) - 1) - compound(x.text, answersOf.get(e.text) ?? [], to)
         if (score > bestScore) { best = x.text; bestScore = score }
       }
     }
@@ -154,6 +154,15 @@ function withVerbs(options: Option[], text: string, from: string): Option[] {
   const verbs = options.slice(0, 2).filter((o) => !/\s/.test(o.text))
     .map((o) => ({ ...o, text: `to ${o.text}`, verb: true, behind: o.behind + 0.6 }))
   return [...options, ...verbs]
+}
+
+const COMPOUNDING = new Set(['de', 'nl', 'sv', 'da', 'no'])
+
+/** in a language that joins words, the plain word stands before its compounds ("Regierung", not "Staatsregierung") */
+function compound(answer: string, others: readonly Option[], to: string): number {
+  if (!COMPOUNDING.has(to)) return 0
+  const a = answer.toLowerCase()
+  return others.some((o) => o.text !== answer && o.text.length >= 4 && a.endsWith(o.text.toLowerCase())) ? 0.6 : 0
 }
 
 /** German writes its nouns with a capital: a noun is answered by one, another word by a small letter */
