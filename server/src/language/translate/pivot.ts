@@ -12,6 +12,10 @@ const MEANINGS_TAKEN = 4
 const ANSWERS_TAKEN = 5
 /** an English meaning this far behind the likeliest one is too unlikely to follow */
 const FURTHEST_MEANING = 3
+/** meanings looked at when none of the likely ones has an answer */
+const FURTHER_MEANINGS = 8
+/** ... and how far behind the likeliest one they may stand */
+const FURTHER_BEHIND = 5
 
 /** one candidate of one leg, with what speaks for it */
 export interface Option {
@@ -49,13 +53,17 @@ export const sameMeaning = (text: string) => wordKey(text).replace(/^to /, '')
  */
 export async function throughEnglish(texts: string[], from: string, to: string, legs: PivotLegs, kinds: readonly (string | undefined)[] = []): Promise<(string | null)[]> {
   if (texts.length === 0) return []
-  const english = (await legs.options(texts, from, PIVOT)).map((list, t) => withVerbs(
-    list.filter((m) => m.behind <= FURTHEST_MEANING).slice(0, MEANINGS_TAKEN), texts[t], from))
-  const meanings = [...new Set(english.flat().map((o) => o.text))]
+  const all = await legs.options(texts, from, PIVOT)
+  const likely = all.map((list, t) => withVerbs(list.filter((m) => m.behind <= FURTHEST_MEANING).slice(0, MEANINGS_TAKEN), texts[t], from))
+  // further meanings stand by for a text whose likely ones have no answer in `to`
+  const further = all.map((list, t) => withVerbs(list.filter((m) => m.behind <= FURTHER_BEHIND).slice(0, FURTHER_MEANINGS), texts[t], from))
+  const meanings = [...new Set(further.flat().map((o) => o.text))]
   if (meanings.length === 0) return texts.map(() => null)
   const answersOf = new Map<string, Option[]>()
   const answers = await legs.options(meanings, PIVOT, to)
   meanings.forEach((m, i) => answersOf.set(m, answers[i].slice(0, ANSWERS_TAKEN)))
+  const answered = (o: Option) => (answersOf.get(o.text)?.length ?? 0) > 0
+  const english = likely.map((list, t) => (list.some(answered) ? list : further[t].filter(answered).slice(0, MEANINGS_TAKEN)))
   const candidates = [...new Set(answers.flat().map((o) => o.text))]
   // the English meanings each answer leads back to, and the nouns it only qualifies ("sun-", "of the sun")
   const backOf = new Map<string, Back>()
