@@ -20,9 +20,6 @@ const DICTIONARIES: Record<Language, string[]> = {
   en: [], de: ['freedict-eng-deu', 'freedict-deu-eng'], fr: ['freedict-eng-fra', 'freedict-fra-eng'], ru: ['freedict-eng-rus', 'mueller7'],
 }
 const GOAL: Record<Language, number> = { en: 0.9, de: 0.85, fr: 0.85, ru: 0.85 }
-// German and French stand below their goal: their English dictionaries lack common words ("to buy",
-// "to say", the noun "police"), so the test holds the figure reached and prints the goal beside it
-const FLOOR: Record<Language, number> = { ...GOAL, de: 0.8, fr: 0.8 }
 
 const dir = mkdtempSync(join(tmpdir(), 'wl-paragraphs-'))
 let store: Store
@@ -59,7 +56,7 @@ describe.runIf(serbian)('ordinary paragraphs in the bank', () => {
   })
 
   describe.each(LANGUAGES.map((l) => [l]))('into %s', (to) => {
-    it.skipIf(!DICTIONARIES[to].every(installed))(`at least ${FLOOR[to] * 100}% of the words right (goal ${GOAL[to] * 100}%)`, async () => {
+    it.skipIf(!DICTIONARIES[to].every(installed))(`at least ${GOAL[to] * 100}% of the words right`, async () => {
       let right = 0
       const wrong: string[] = []
       for (const paragraph of PARAGRAPHS) {
@@ -71,7 +68,7 @@ describe.runIf(serbian)('ordinary paragraphs in the bank', () => {
       }
       const total = right + wrong.length
       console.log(`paragraphs into ${to}: ${right}/${total} right (${(100 * right / total).toFixed(1)}%, goal ${GOAL[to] * 100}%); wrong: ${wrong.join(', ')}`)
-      expect(right / total).toBeGreaterThanOrEqual(FLOOR[to])
+      expect(right / total).toBeGreaterThanOrEqual(GOAL[to])
     })
   })
 
