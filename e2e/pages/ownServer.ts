@@ -10,14 +10,18 @@ const serverDir = join(import.meta.dirname, '..', '..', 'server')
 
 export class OwnServer {
   private child: ChildProcess | null = null
-  private constructor(readonly port: number, readonly dataDir: string) {}
+  private constructor(readonly port: number, readonly dataDir: string, private readonly env: Record<string, string | undefined>) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`
   }
 
-  static async start(): Promise<OwnServer> {
-    const server = new OwnServer(await freePort() as number, mkdtempSync(join(tmpdir(), 'wordlark-own-')))
+  /** `defaults`: PUBLIC_URL unset, as `npm start` runs it (the default names localhost, the
+   * journey opens the printed 127.0.0.1) */
+  static async start(opts: { defaults?: boolean } = {}): Promise<OwnServer> {
+    const port = await freePort() as number
+    const env = opts.defaults ? { PUBLIC_URL: undefined } : { PUBLIC_URL: `http://127.0.0.1:${port}` }
+    const server = new OwnServer(port, mkdtempSync(join(tmpdir(), 'wordlark-own-')), env)
     await server.start()
     return server
   }
@@ -26,7 +30,7 @@ export class OwnServer {
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, LOG_LEVEL: 'warn', PUBLIC_URL: this.url },
+      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, LOG_LEVEL: 'warn', ...this.env },
     })
     this.child = child
     for (let i = 0; i < 600; i++) {
