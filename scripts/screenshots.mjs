@@ -220,7 +220,7 @@ async function learnerScreens(browser, base) {
   })).user.id
   const me = await user('me')
   const mira = await user('mira', `Mira ${stamp}`)
-  const asker = await user('asker')
+  await user('asker')
   const set = await api(base, 'qv_cardset', { deviceId: dev('mira'), app_type: 'sr', cardset: { id: null, slocale: 'sr', dlocale: 'en', title: 'Priroda', display: true, cards: [{ text_a: 'reka', text_b: 'river' }] } })
   await api(base, 'qv_friend_create_update', { deviceId: dev('me'), app_type: 'sr', op: 'must', friend: mira })
   await api(base, 'qv_friend_create_update', { deviceId: dev('asker'), app_type: 'sr', op: 'must', friend: me })

@@ -100,6 +100,8 @@ describe('chats screen', () => {
     const rows = wrapper.findAll('#chatList .sc-chat')
     expect(rows.map((r) => [r.find('.sc-badge').exists() && r.find('.sc-badge').text(), r.find('.sc-last').text()]))
       .toEqual([['2', '<b>newest</b>'], [false, '']])
+    // the row's arrow turns with the page in a right-to-left language, as the settings rows' do
+    expect(rows[0].find('.sc-next .app-icon').classes()).toContain('flip-rtl')
   })
 })
 
