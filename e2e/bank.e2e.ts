@@ -31,11 +31,11 @@ function photo(name: string, line: string): string {
   return file
 }
 
-test('a pasted text is split, its words learnt or added to a set, and taken again from History', async ({ browser, request }) => {
-  await seedAccount(request, DEVICE)
-  for (const word of ['pas', 'kod']) await api(request, 'qv_word', { deviceId: DEVICE, app_type: 'sr', word })
-  await seedSet(request, DEVICE, { title: OWN_SET, display: true, cards: [{ text_a: 'kuća', text_b: 'house' }] })
-  await api(request, 'qv_cardset', { deviceId: DEVICE, app_type: 'sr', cardset: { id: null, slocale: 'sr', dlocale: 'de', title: GERMAN_SET, display: true, cards: [] } })
+test('a pasted text is split, its words learnt or added to a set, and taken again from History', async ({ browser }) => {
+  await seedAccount(DEVICE)
+  for (const word of ['pas', 'kod']) await api('qv_word', { deviceId: DEVICE, app_type: 'sr', word })
+  await seedSet(DEVICE, { title: OWN_SET, display: true, cards: [{ text_a: 'kuća', text_b: 'house' }] })
+  await api('qv_cardset', { deviceId: DEVICE, app_type: 'sr', cardset: { id: null, slocale: 'sr', dlocale: 'de', title: GERMAN_SET, display: true, cards: [] } })
 
   const context = await browser.newContext({ viewport: { width: 320, height: 568 }, permissions: ['clipboard-read', 'clipboard-write'] })
   const page = await context.newPage()
@@ -85,9 +85,9 @@ test('a pasted text is split, its words learnt or added to a set, and taken agai
   // the bank is as it was left
   await expect(bank.highlighted).toHaveText(TEXT)
 
-  const reload = await api(request, 'qv_reload', { deviceId: DEVICE, app_type: 'sr', locale: 'en' })
+  const reload = await api('qv_reload', { deviceId: DEVICE, app_type: 'sr', locale: 'en' })
   const own = (reload.yours as { card_set_id: number; title: string }[]).find((s) => s.title === OWN_SET)!
-  const loaded = await api(request, 'qv_cardset_load', { deviceId: DEVICE, cardsetId: own.card_set_id })
+  const loaded = await api('qv_cardset_load', { deviceId: DEVICE, cardsetId: own.card_set_id })
   expect((loaded.cardset as { cards: { text_a: string; text_b: string }[] }).cards.map((c) => [c.text_a, c.text_b]))
     .toEqual([['kuća', 'house'], ['spava', 'is sleeping']])
 
@@ -143,10 +143,10 @@ test('the Photo button fills the text area with the text read from the picture',
   await expect(frame.busyLine).toBeHidden()
 })
 
-test('in Arabic a Serbian text runs left to right; a word goes into a new list, and into it once', async ({ browser, request }) => {
+test('in Arabic a Serbian text runs left to right; a word goes into a new list, and into it once', async ({ browser }) => {
   const device = `bank-ar-${tag}`
   const ar: Record<string, string> = JSON.parse(readFileSync(new URL('../app/src/resources/strings/ar.json', import.meta.url), 'utf8'))
-  await seedAccount(request, device)
+  await seedAccount(device)
   const context = await browser.newContext({ viewport: { width: 320, height: 568 }, locale: 'ar' })
   const page = await context.newPage()
   await openApp(page, { device })
@@ -176,10 +176,10 @@ test('in Arabic a Serbian text runs left to right; a word goes into a new list, 
   await bank.addToList('toplo').click()
   await choice.row(ar.wordbank).click()
   await frame.dismissAlert(ar.alreadyinlist)
-  const lists = await api(request, 'qv_reload', { deviceId: device, app_type: 'sr', locale: 'ar' })
+  const lists = await api('qv_reload', { deviceId: device, app_type: 'sr', locale: 'ar' })
   const made = (lists.yours as { card_set_id: number; title: string; dlocale: string }[])
   expect(made.map((s) => [s.title, s.dlocale])).toEqual([[ar.wordbank, 'ar']])
-  const loaded = await api(request, 'qv_cardset_load', { deviceId: device, cardsetId: made[0].card_set_id })
+  const loaded = await api('qv_cardset_load', { deviceId: device, cardsetId: made[0].card_set_id })
   expect((loaded.cardset as { cards: { text_a: string }[] }).cards.map((c) => c.text_a)).toEqual(['toplo'])
   await context.close()
 })
