@@ -13,6 +13,7 @@ import { installTextGuard } from './http/textGuard.js'
 import { DictionaryForms } from './known/dictionary-forms.js'
 import type { LanguageService } from './language/resources.js'
 import { routeModules } from './routes.js'
+import type { VoiceService } from './voice/service.js'
 
 export interface BuildOptions {
   config: Config
@@ -23,6 +24,8 @@ export interface BuildOptions {
   terminal?: boolean
   /** language resources owned by another process; without them the app makes its own */
   language?: LanguageService
+  /** the voice's synthesizers owned by another process */
+  voice?: VoiceService
   /** the store's migrations already ran (in the cluster's primary) */
   migrated?: boolean
   /** false: another process of the cluster runs the background upkeep */
@@ -62,6 +65,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     blobs: await openBlobStore(config),
     dictionary: DictionaryForms.create(),
     language: opts.language,
+    voice: opts.voice,
     upkeep: opts.upkeep ?? true,
     onClose: (fn) => closers.push(fn),
   }

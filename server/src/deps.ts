@@ -6,6 +6,7 @@ import type { Identity } from './accounts/types.js'
 import type { BlobStore } from './blob/types.js'
 import type { DictionaryForms } from './known/dictionary-forms.js'
 import type { LanguageService } from './language/resources.js'
+import type { VoiceService } from './voice/service.js'
 
 export interface Deps {
   config: Config
@@ -19,6 +20,8 @@ export interface Deps {
   dictionary: DictionaryForms
   /** the language resources owned by another process (the cluster's primary); unset: this process makes its own */
   language?: LanguageService
+  /** the server's voice, owned like the language resources; unset: this process makes its own */
+  voice?: VoiceService
   /** this process runs the store's background upkeep (dictionary forms of words and sets kept
    * before, picture sweeps); of a cluster's workers only one does, so it is not done once each */
   upkeep: boolean

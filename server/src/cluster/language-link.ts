@@ -1,14 +1,16 @@
-// The language resources over the cluster's IPC channel: the primary owns one translator and one
-// recognition pool, and each worker's language endpoints ask it. Photos travel as bytes (the
+// The language resources over the cluster's IPC channel: the primary owns one translator, one
+// recognition pool and the voice's synthesizers, and each worker's endpoints ask it. Photos travel as bytes (the
 // channel uses the structured-clone serialisation).
 import type { Worker } from 'node:cluster'
 import type { OcrOutcome } from '../language/ocr.js'
 import type { LanguageService } from '../language/resources.js'
+import type { SpeechRequest } from '../voice/synthesizer.js'
+import type { VoiceOutcome, VoiceService } from '../voice/service.js'
 
 interface Ask {
   wl: 'language'
   id: number
-  op: 'translate' | 'recognize'
+  op: 'translate' | 'recognize' | 'speak'
   args: unknown[]
 }
 
@@ -23,12 +25,13 @@ const isAsk = (m: unknown): m is Ask => typeof m === 'object' && m !== null && (
 const isAnswer = (m: unknown): m is Answer => typeof m === 'object' && m !== null && (m as Answer).wl === 'language' && 'ok' in m
 
 /** in the primary: answers one worker's language questions from the shared service */
-export function serveLanguage(worker: Worker, service: LanguageService): void {
+export function serveLanguage(worker: Worker, service: LanguageService, voice: VoiceService): void {
   worker.on('message', (message: unknown) => {
     if (!isAsk(message)) return
     const { id, op, args } = message
-    const work = op === 'translate'
+    const work: Promise<unknown> = op === 'translate'
       ? service.translate(args[0] as string[], args[1] as string, args[2] as string, args[3] as { userId?: number } | undefined)
+      : op === 'speak' ? voice.speak(args[0] as SpeechRequest)
       : service.recognize(args[0] as Uint8Array)
     work.then(
       (value): Answer => ({ wl: 'language', id, ok: true, value }),
@@ -40,8 +43,8 @@ export function serveLanguage(worker: Worker, service: LanguageService): void {
   })
 }
 
-/** in a worker: the language service of the primary */
-export function remoteLanguage(): LanguageService {
+/** one worker's questions to the primary, each answered by its id */
+function primaryLink() {
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
   let next = 0
   process.on('message', (message: unknown) => {
@@ -58,6 +61,15 @@ export function remoteLanguage(): LanguageService {
     waiting.set(id, { resolve: resolve as (v: unknown) => void, reject })
     process.send({ wl: 'language', id, op, args } satisfies Ask)
   })
+  return ask
+}
+
+let link: ReturnType<typeof primaryLink> | undefined
+const askPrimary = <T>(op: Ask['op'], args: unknown[]) => (link ??= primaryLink())<T>(op, args)
+
+/** in a worker: the language service of the primary */
+export function remoteLanguage(): LanguageService {
+  const ask = askPrimary
   return {
     translate: (texts, from, to, ctx) => ask<string[]>('translate', [[...texts], from, to, ctx]),
     recognize: (image) => ask<OcrOutcome>('recognize', [image]),
@@ -65,4 +77,9 @@ export function remoteLanguage(): LanguageService {
     warm: async () => {},
     close: async () => {},
   }
+}
+
+/** in a worker: the primary's voice */
+export function remoteVoice(): VoiceService {
+  return { speak: (req) => askPrimary<VoiceOutcome>('speak', [req]) }
 }
