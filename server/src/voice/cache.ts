@@ -64,15 +64,11 @@ export class AudioCacheWriter extends AudioCache {
   }
 
   private files(): { path: string; size: number; mtime: number }[] {
-    const root = this.dir
+    const list = (dir: string) => { try { return readdirSync(dir) } catch { return [] } }
     const out: { path: string; size: number; mtime: number }[] = []
-    let shards: string[] = []
-    try { shards = readdirSync(root) } catch { return out }
-    for (const shard of shards) {
-      let names: string[] = []
-      try { names = readdirSync(join(root, shard)) } catch { continue }
-      for (const name of names) {
-        const path = join(root, shard, name)
+    for (const shard of list(this.dir)) {
+      for (const name of list(join(this.dir, shard))) {
+        const path = join(this.dir, shard, name)
         try {
           const st = statSync(path)
           out.push({ path, size: st.size, mtime: st.mtimeMs })
