@@ -26,6 +26,18 @@ async function timed(url: string): Promise<{ ms: number; bytes: number; status: 
   return { ms: performance.now() - started, bytes, status: res.status }
 }
 
+/** the process's resident memory once it holds still (four readings half a second apart within 2 MiB), or after 30 s */
+async function steadyRss(pid: number): Promise<number> {
+  const readings: number[] = []
+  const end = Date.now() + 30_000
+  for (;;) {
+    readings.push(treeMemory(pid).rootRss)
+    const last = readings.slice(-4)
+    if ((last.length === 4 && Math.max(...last) - Math.min(...last) < 2 * 1024 * 1024) || Date.now() > end) return last.at(-1)!
+    await new Promise((r) => setTimeout(r, 500))
+  }
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wl-voice-bench-'))
   let resourcesLoaded: () => void = () => {}
@@ -38,12 +50,11 @@ async function main(): Promise<void> {
   try {
     // a server under measure first settles after its start, its language resources loaded
     await Promise.race([loaded, new Promise((r) => setTimeout(r, 20_000))])
-    await new Promise((r) => setTimeout(r, 1500))
     const pid = server.child.pid as number
     const address = (word: string) => `${server.url}/${speechPath(word, 'sr', 0.8, 'opus')}`
     // as many answers that the voice refuses (a rate past the fastest): what any requests add
     for (let i = 0; i < WORDS.length * 6; i++) await timed(address(WORDS[i % WORDS.length]).replace('rate=0.8', 'rate=9'))
-    const before = treeMemory(pid).rootRss
+    const before = await steadyRss(pid)
 
     const fresh: number[] = []
     let bytes = 0
@@ -57,15 +68,12 @@ async function main(): Promise<void> {
     for (let round = 0; round < 5; round++) {
       for (const word of WORDS) cached.push((await timed(address(word))).ms)
     }
-    const after = treeMemory(pid).rootRss
-    // what stays once the collector has had an idle moment
-    await new Promise((r) => setTimeout(r, 3000))
-    const settled = treeMemory(pid).rootRss
+    const after = await steadyRss(pid)
     const freshP50 = percentile(fresh, 0.5)
     const cachedP50 = percentile(cached, 0.5)
     console.log(`a new word's audio (espeak-ng, Ogg Opus, written to the cache), ${WORDS.length} words: p50 ${ms(freshP50)}, p95 ${ms(percentile(fresh, 0.95))}, ${(bytes / WORDS.length / 1024).toFixed(1)} KiB a word  goal p50 < 300 ms: ${verdict(freshP50 < 300)}`)
     console.log(`a cached word's audio, ${cached.length} answers: p50 ${ms(cachedP50)}, p95 ${ms(percentile(cached, 0.95))}  goal p50 < 5 ms: ${verdict(cachedP50 < 5)}`)
-    console.log(`memory the voice adds to the server: ${mib(after - before)} at once, ${mib(settled - before)} 3 s later (resident ${mib(before)} after as many refused requests, ${mib(after)} after the voice's, ${mib(settled)} 3 s later)`)
+    console.log(`memory the voice adds to the server: ${mib(after - before)} (resident and steady: ${mib(before)} after as many refused requests, ${mib(after)} after the voice's)`)
   } finally {
     await server.stop()
     rmSync(dataDir, { recursive: true, force: true })

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { AudioCache, AudioCacheWriter } from './cache.js'
+import { RecentAudio } from './recent.js'
 
 const dirs: string[] = []
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }) })
@@ -23,5 +24,17 @@ describe('the audio cache on disk', () => {
     const reader = new AudioCache(dir)
     expect(await reader.read('aa01')).toBeUndefined()
     for (const k of keys.slice(1)) expect((await reader.read(k))?.length).toBe(300)
+  })
+})
+
+describe('the audio kept in memory', () => {
+  it('holds at most its bytes, forgetting the least recently answered first', () => {
+    const recent = new RecentAudio(10)
+    recent.set('a', Buffer.alloc(4))
+    recent.set('b', Buffer.alloc(4))
+    recent.get('a')
+    recent.set('c', Buffer.alloc(4))
+    recent.set('huge', Buffer.alloc(11))
+    expect(['a', 'b', 'c', 'huge'].map((k) => recent.get(k) !== undefined)).toEqual([true, false, true, false])
   })
 })

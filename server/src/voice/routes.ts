@@ -1,16 +1,19 @@
 // GET /api/qv_speech: a Serbian text spoken by the server. The address names the sound, so the
-// answer may be kept for a year; the audio comes from the disk cache when it is there, else from
-// the process that owns the synthesizers. Ranges are served, as Safari's audio element asks for them.
+// answer may be kept for a year; the audio comes from memory or the disk cache when it is there,
+// else from the process that owns the synthesizers. Ranges are served, as Safari's audio element asks for them.
 import { SPEECH_ENDPOINT, SPEECH_FORMATS, SPEECH_RATE_MAX, SPEECH_RATE_MIN, type SpeechQuery } from '@wordlark/protocol'
 import { speechQuerySchema } from '@wordlark/protocol/schemas'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { AudioCache, audioKey } from './cache.js'
+import { RecentAudio } from './recent.js'
 import { createVoiceService } from './service.js'
 import type { SpeechRequest } from './synthesizer.js'
 
 const KEEP = 'public, max-age=31536000, immutable'
+/** audio kept in each process's memory: some two thousand words */
+export const RECENT_AUDIO_BYTES = 8 * 1024 * 1024
 
 /** the byte range a Range header asks of `size` bytes: null for the whole, 'bad' when it cannot be met */
 export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
@@ -46,6 +49,7 @@ export async function voiceRoutes(app: FastifyInstance, deps: Deps): Promise<voi
   // with several workers the primary owns the synthesizers and hands them in
   const voice = deps.voice ?? createVoiceService({ dataDir: deps.config.dataDir, log: deps.log })
   const cache = new AudioCache(deps.config.dataDir)
+  const recent = new RecentAudio(RECENT_AUDIO_BYTES)
 
   app.get(`/api/${SPEECH_ENDPOINT}`, { schema: { querystring: speechQuerySchema } }, async (request, reply) => {
     const q = request.query as SpeechQuery
@@ -59,16 +63,16 @@ export async function voiceRoutes(app: FastifyInstance, deps: Deps): Promise<voi
     reply.header('cache-control', KEEP).header('etag', etag)
     if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) return reply.status(304).send()
 
-    let audio: Uint8Array | undefined = await cache.read(key)
-    if (!audio) {
+    let bytes = recent.get(key) ?? await cache.read(key)
+    if (!bytes) {
       const outcome = await voice.speak(req)
       if (!outcome.ok) {
         reply.removeHeader('cache-control').removeHeader('etag')
         return refuse(reply, outcome.reason)
       }
-      audio = outcome.audio
+      bytes = Buffer.from(outcome.audio.buffer, outcome.audio.byteOffset, outcome.audio.byteLength)
     }
-    const bytes = Buffer.from(audio.buffer, audio.byteOffset, audio.byteLength)
+    recent.set(key, bytes)
     const range = byteRange(request.headers.range, bytes.length)
     if (range === 'bad') {
       return reply.status(416).header('content-range', `bytes */${bytes.length}`)
