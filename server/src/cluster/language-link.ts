@@ -1,8 +1,8 @@
 // The language resources over the cluster's IPC channel: the primary owns one translator, one
-// recognition pool and the voice's synthesizers, and each worker's endpoints ask it. Photos travel as bytes (the
-// channel uses the structured-clone serialisation).
+// recognition pool and the voice's synthesizers, and each worker's endpoints ask it. Photos and
+// audio travel as bytes (the channel uses the structured-clone serialisation).
 import type { Worker } from 'node:cluster'
-import type { OcrOutcome } from '../language/ocr.js'
+import type { OcrOutcome, OcrSender } from '../language/ocr.js'
 import type { LanguageService } from '../language/resources.js'
 import type { SpeechRequest } from '../voice/synthesizer.js'
 import type { VoiceOutcome, VoiceService } from '../voice/service.js'
@@ -32,7 +32,7 @@ export function serveLanguage(worker: Worker, service: LanguageService, voice: V
     const work: Promise<unknown> = op === 'translate'
       ? service.translate(args[0] as string[], args[1] as string, args[2] as string, args[3] as { userId?: number } | undefined)
       : op === 'speak' ? voice.speak(args[0] as SpeechRequest)
-      : service.recognize(args[0] as Uint8Array)
+      : service.recognize(args[0] as Uint8Array, args[1] as OcrSender | undefined)
     work.then(
       (value): Answer => ({ wl: 'language', id, ok: true, value }),
       (err: unknown): Answer => ({ wl: 'language', id, ok: false, value: err instanceof Error ? err.message : String(err) }),
@@ -72,7 +72,7 @@ export function remoteLanguage(): LanguageService {
   const ask = askPrimary
   return {
     translate: (texts, from, to, ctx) => ask<string[]>('translate', [[...texts], from, to, ctx]),
-    recognize: (image) => ask<OcrOutcome>('recognize', [image]),
+    recognize: (image, sender) => ask<OcrOutcome>('recognize', [image, sender]),
     // the primary warms and closes the resources it owns
     warm: async () => {},
     close: async () => {},
