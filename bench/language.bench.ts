@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { OCR_CONTAINER } from '@wordlark/protocol'
 import { freePort } from './support/processes.js'
 import { FIXTURE_LANGUAGES, loadWordRows, scoreDirection } from '../server/test/support/word-fixtures.js'
 
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
       execFileSync(CONVERT, ['-size', '900x80', 'xc:white', '-font', FONT, '-pointsize', '36', '-fill', 'black', '-annotate', '+20+55', 'Čađava žaba šeće kroz džep', photo])
       const bytes = new Uint8Array(readFileSync(photo))
       const ocrOnce = async () => {
-        const grant = await post('cm_image_upload', { containerName: '002qvocr', format: 'png', app_type: 'sr' })
+        const grant = await post('cm_image_upload', { containerName: OCR_CONTAINER, format: 'png', app_type: 'sr' })
         await fetch(grant.item.sasQueryUrl, { method: 'PUT', headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/png' }, body: bytes })
         const t = performance.now()
         const r = await post('qv_ocr', { ...cred, url: grant.item.imageUri, attr: 'en', op: 'ocr', app_type: 'sr' })

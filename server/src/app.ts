@@ -10,9 +10,10 @@ import type { Deps } from './deps.js'
 import { installCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
-import { DictionaryForms } from './known/dictionary-forms.js'
-import type { LanguageService } from './language/resources.js'
+import { DictionaryForms } from './known/index.js'
+import { createLanguageService, type LanguageService } from './language/index.js'
 import { routeModules } from './routes.js'
+import { systemClock, type Clock } from './shared/clock.js'
 
 export interface BuildOptions {
   config: Config
@@ -27,6 +28,8 @@ export interface BuildOptions {
   migrated?: boolean
   /** false: another process of the cluster runs the background upkeep */
   upkeep?: boolean
+  /** the time the server reads (tests move it) */
+  clock?: Clock
 }
 
 /** the log's settings, shared by the app and the cluster's primary */
@@ -56,14 +59,25 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     onConnectionError: (err) => app.log.warn({ err: err.message }, 'store: a database connection broke; it is replaced'),
   })
   const closers: (() => Promise<void> | void)[] = []
+  // with several workers the primary owns the resources and hands them in; else they are this process's
+  const ownLanguage = opts.language === undefined
+  const language = opts.language ?? createLanguageService({ store, config, log: app.log })
   const deps: Deps = {
     config, store, log: app.log,
     identity: createIdentity({ store, config }),
     blobs: await openBlobStore(config),
-    dictionary: DictionaryForms.create(),
-    language: opts.language,
+    language,
+    dictionary: DictionaryForms.over(language),
+    clock: opts.clock ?? systemClock,
     upkeep: opts.upkeep ?? true,
     onClose: (fn) => closers.push(fn),
+  }
+  // resources load once the server is up rather than with the first text or photo (not in test
+  // runs, where most servers never see one)
+  if (ownLanguage && process.env.NODE_ENV !== 'test') {
+    app.addHook('onReady', async () => {
+      setImmediate(() => { void language.warm() })
+    })
   }
 
   installErrorHandling(app)
@@ -80,7 +94,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   app.addHook('onClose', async () => {
     for (const fn of closers.reverse()) await fn()
     await deps.blobs.close()
-    deps.dictionary.close()
+    // after the closers: the background filling of dictionary forms has stopped by then
+    if (ownLanguage) await language.close()
     if (!opts.store) await store.close()
   })
   return { app, deps }

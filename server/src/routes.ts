@@ -7,7 +7,8 @@ import { blobRoutes } from './blob/routes.js'
 import { appsRoutes } from './pages/apps.js'
 import { recoveryRoutes } from './recovery/routes.js'
 import { socialRoutes } from './social/routes.js'
-import { languageRoutes } from './language/routes.js'
+import { languageRoutes } from './language/index.js'
+import { bankRoutes } from './bank/index.js'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>
 
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   socialRoutes,
   appsRoutes,
   languageRoutes,
+  bankRoutes,
 ]

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { DictionaryForms, closestForm } from './dictionary-forms.js'
-import { HunspellStems } from '../language/translate/hunspell.js'
+import { HunspellStems } from '../language/index.js'
 
 describe.skipIf(!HunspellStems.available())('dictionary forms from hunspell-sr', () => {
-  const forms = new DictionaryForms(new HunspellStems())
+  const forms = DictionaryForms.create()
 
   it.each([
     // noun cases, in both scripts
