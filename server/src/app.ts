@@ -59,16 +59,17 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     onConnectionError: (err) => app.log.warn({ err: err.message }, 'store: a database connection broke; it is replaced'),
   })
   const closers: (() => Promise<void> | void)[] = []
+  const clock = opts.clock ?? systemClock
   // with several workers the primary owns the resources and hands them in; else they are this process's
   const ownLanguage = opts.language === undefined
   const language = opts.language ?? createLanguageService({ store, config, log: app.log })
   const deps: Deps = {
     config, store, log: app.log,
-    identity: createIdentity({ store, config }),
+    identity: createIdentity({ store, config, clock }),
     blobs: await openBlobStore(config),
     language,
     dictionary: DictionaryForms.over(language),
-    clock: opts.clock ?? systemClock,
+    clock,
     upkeep: opts.upkeep ?? true,
     onClose: (fn) => closers.push(fn),
   }

@@ -11,6 +11,7 @@ import { verifyPassword } from './passwords.js'
 import { TooManyRequests } from '../http/errors.js'
 import { createLoginLimits } from './login-limits.js'
 import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
+import { isoNow, type Clock } from '../shared/clock.js'
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
 const CACHE_LIMIT = 100_000
@@ -39,9 +40,9 @@ export function isNamedRequest(fields: IdentityFields): boolean {
   return fields.name !== undefined && fields.name !== null && fields.name !== '-'
 }
 
-export function createIdentity({ store, config }: { store: Store; config: Config }): Identity {
+export function createIdentity({ store, config, clock }: { store: Store; config: Config; clock: Clock }): Identity {
   const { db } = store
-  const limits = createLoginLimits(store, config.secret)
+  const limits = createLoginLimits(store, config.secret, clock)
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
   // asked on every request: compiled once
@@ -103,7 +104,7 @@ export function createIdentity({ store, config }: { store: Store; config: Config
     const found = (await userByDevice(deviceId))[0]
     if (found || !create) return found ?? null
     await db.insertInto('users')
-      .values({ device_id: deviceId, name: null, name_fold: null, password_hash: null, email: null, image: '', created_at: new Date().toISOString() })
+      .values({ device_id: deviceId, name: null, name_fold: null, password_hash: null, email: null, image: '', created_at: isoNow(clock) })
       .onConflict((oc) => oc.column('device_id').doNothing())
       .execute()
     return (await userByDevice(deviceId))[0] ?? null
@@ -119,7 +120,7 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   let devicesVersion = -1
   let devicesCheckedAt = 0
   async function deviceCacheChecked(): Promise<void> {
-    const now = Date.now()
+    const now = clock.now()
     if (now - devicesCheckedAt < DEVICE_CHECK_MS) return
     devicesCheckedAt = now
     const version = (await readVersions([DEVICES_KEY])).get(DEVICES_KEY) as number

@@ -52,7 +52,7 @@ function validateChanges(body: AccountChanges): AccountChanges {
 
 export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
-  const passwordSets = createRateLimiter(deps.store, { limit: PASSWORD_SETS, windowMs: PASSWORD_SET_WINDOW_MS, prefix: 'pwset:' })
+  const passwordSets = createRateLimiter(deps, { limit: PASSWORD_SETS, windowMs: PASSWORD_SET_WINDOW_MS, prefix: 'pwset:' })
 
   personalEndpoint(app, deps, 'qv_user_device_create_update', {
     nobody: { statusCode: -1 }, check: validateChanges, createDevice: true,

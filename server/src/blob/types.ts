@@ -33,7 +33,7 @@ export interface StoredPicture {
 export interface BlobStore {
   readonly kind: 'local' | 'azure'
   /** a pre-signed address for one upload of a new picture */
-  grant(container: Container, format: ImageFormat): Promise<UploadGrant>
+  grant(container: Container, format: ImageFormat, now: Date): Promise<UploadGrant>
   /** the picture behind one of this store's public addresses; null for any other address or a missing picture */
   readOwnBlob(url: string): Promise<StoredPicture | null>
   /** deletes the picture behind one of this store's public addresses; false when there was none */

@@ -4,12 +4,13 @@ import type { UserProfile } from '@wordlark/protocol'
 import { createRateLimiter } from '../http/rate-limit.js'
 import type { Store } from '../db/connect.js'
 import { userSharedRows } from './rows.js'
+import type { Clock } from '../shared/clock.js'
 
 export const PROFILE_LOOKUPS = 60
 export const PROFILE_WINDOW_MS = 15 * 60 * 1000
 
-export function profileLookup(store: Store): (userId: number | null, appType: string, clientAddress: string) => Promise<{ statusCode: number; user?: UserProfile }> {
-  const lookups = createRateLimiter(store, { limit: PROFILE_LOOKUPS, windowMs: PROFILE_WINDOW_MS, prefix: 'profile:' })
+export function profileLookup(store: Store, clock: Clock): (userId: number | null, appType: string, clientAddress: string) => Promise<{ statusCode: number; user?: UserProfile }> {
+  const lookups = createRateLimiter({ store, clock }, { limit: PROFILE_LOOKUPS, windowMs: PROFILE_WINDOW_MS, prefix: 'profile:' })
   return async (userId, appType, clientAddress) => {
     await lookups.takeOrRefuse([`profile:addr:${clientAddress}`], 'too many profiles looked up; try again later')
     const user = userId === null ? undefined

@@ -19,11 +19,11 @@ const HOUR = 60 * 60 * 1000
 
 export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
-  const mailer = createMailer(deps.config)
+  const mailer = createMailer(deps.config, deps.clock)
   deps.onClose(() => mailer.close())
   // quiet limits: past them the answer is the same, only no mail goes out
-  const perName = createRateLimiter(deps.store, { limit: 3, windowMs: HOUR })
-  const perAddress = createRateLimiter(deps.store, { limit: 20, windowMs: HOUR })
+  const perName = createRateLimiter(deps, { limit: 3, windowMs: HOUR })
+  const perAddress = createRateLimiter(deps, { limit: 20, windowMs: HOUR })
   const pending = new Set<Promise<void>>()
   deps.onClose(async () => { await Promise.allSettled(pending) })
 
@@ -34,7 +34,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     if (!await perName.take([`recovery:name:${nameFold}`])) return
     const user = await db.selectFrom('users').select(['id', 'name', 'email']).where('name_fold', '=', nameFold).executeTakeFirst()
     if (!user?.email) return
-    const token = await createResetToken(db, user.id)
+    const token = await createResetToken(db, user.id, deps.clock.now())
     const link = `${deps.config.publicUrl}${RESET_PATH}?token=${token}`
     await mailer.send({
       to: user.email,
@@ -76,7 +76,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     scope.get<{ Querystring: { token?: string } }>(RESET_PATH, async (req, reply) => {
       const p = await pageTexts(req.headers['accept-language'])
       const token = typeof req.query.token === 'string' ? req.query.token : ''
-      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (await peekResetToken(db, token, deps.clock.now()) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       return sendPage(reply, 200, resetForm(p, token))
     })
 
@@ -87,13 +87,13 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
       // the app trims what is typed at sign-in, so the password is kept trimmed too
       const password = typeof form.password === 'string' ? form.password.trim() : ''
       const repeat = typeof form.repeat === 'string' ? form.repeat.trim() : ''
-      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (await peekResetToken(db, token, deps.clock.now()) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       if (!password) return sendPage(reply, 400, resetForm(p, token, 'enterpassword'))
       // the form's field stops at this length; only a hand-made request gets here
       if (password.length > PASSWORD_MAX) return sendPage(reply, 400, resetForm(p, token, 'failed'))
       if (password !== repeat) return sendPage(reply, 400, resetForm(p, token, 'passwordsdiffer'))
       const hash = await hashPassword(password)
-      if (!await useResetToken(db, token, hash)) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (!await useResetToken(db, token, hash, deps.clock.now())) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       return sendPage(reply, 200, resetNote(p, 'passwordset'))
     })
   })

@@ -64,7 +64,7 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     let statusCode = 0
     if (create) {
       const receiverId = parseId(create.receiver)
-      if (receiverId !== null && await maySend(db, user.id, receiverId)) await storeMessage(db, user.id, receiverId, create.message)
+      if (receiverId !== null && await maySend(db, user.id, receiverId)) await storeMessage(db, user.id, receiverId, create.message, deps.clock)
       else statusCode = REFUSED
     }
     // the conversations go back either way: the app replaces its list with them
@@ -78,7 +78,7 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
   }, async ({ body, user, checked: message }) => {
     const cardsetId = parseId(body.cardsetId)
     if (cardsetId === null || !await maySeeSet(db, user.id, cardsetId)) return { statusCode: REFUSED, comments: [] }
-    if (message !== undefined && !await addComment(db, user.id, cardsetId, message)) {
+    if (message !== undefined && !await addComment(db, user.id, cardsetId, message, deps.clock)) {
       return { statusCode: REFUSED, comments: [] }
     }
     return { statusCode: 0, comments: await thread(db, cardsetId) }
