@@ -2,6 +2,7 @@
 // the load that got no answer (the backend could not be reached) is sent again after a pause
 // that grows from a few seconds to a minute, until it answers, so the screens fill by themselves
 // when the backend is back.
+import { STATUS } from '@wordlark/protocol'
 import type { CtrlDeps } from './deps'
 import { getLocale } from './languages'
 import type { MyCtrl, AccountHandlers } from './shellTypes'
@@ -57,7 +58,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
           ctrl.accountName = user.name ?? ''
           ctrl.accountEmail = user.email ?? ''
           ctrl.accountPassword = ''
-        } else if (answer.statusCode === -1) {
+        } else if (answer.statusCode === STATUS.denied) {
           void platform.dialogs.alert(ctrl.t('invaliduseraccount'))
         }
       })

@@ -58,6 +58,6 @@ export async function changeCard(
     }).where('id', '=', cardsetId).execute()
     await afterCards?.(trx, cardsetId)
     await bumpForSet(trx, set)
-    return card ? { statusCode: 0, card } : { statusCode: 0 }
+    return card ? { statusCode: STATUS.ok, card } : { statusCode: STATUS.ok }
   })
 }

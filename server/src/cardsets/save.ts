@@ -134,6 +134,6 @@ export async function saveCardset(
     }).where('id', '=', id).execute()
     await afterCards?.(trx, id)
     await bumpForSet(trx, { id, app_type: appType, owner_id: ownerId })
-    return { statusCode: 0, id }
+    return { statusCode: STATUS.ok, id }
   })
 }

@@ -24,15 +24,15 @@ export async function usercard(store: Store, userId: number, cardsetId: number, 
         await trx.insertInto('subscriptions').values({ user_id: userId, cardset_id: cardsetId, created_at: isoNow(clock) }).execute()
         await trx.updateTable('cardsets').set((eb) => ({ like_count: eb('like_count', '+', 1) })).where('id', '=', cardsetId).execute()
         await bumpForSet(trx, set)
-        return { statusCode: 0 }
+        return { statusCode: STATUS.ok }
       }
 
       if (op === 'remove') {
-        if (!subscribed) return { statusCode: 0 }
+        if (!subscribed) return { statusCode: STATUS.ok }
         await trx.deleteFrom('subscriptions').where('user_id', '=', userId).where('cardset_id', '=', cardsetId).execute()
         await trx.updateTable('cardsets').set((eb) => ({ like_count: eb('like_count', '-', 1) })).where('id', '=', cardsetId).execute()
         await bumpForSet(trx, set, [userId])
-        return { statusCode: 0 }
+        return { statusCode: STATUS.ok }
       }
 
       if (set.owner_id !== userId) return { statusCode: STATUS.denied }
@@ -41,11 +41,11 @@ export async function usercard(store: Store, userId: number, cardsetId: number, 
       // cards, comments and subscriptions go with the set (foreign keys cascade)
       await trx.deleteFrom('cardsets').where('id', '=', cardsetId).execute()
       await bumpForSet(trx, set, [], subscribers)
-      return { statusCode: 0 }
+      return { statusCode: STATUS.ok }
     })
   } catch (err) {
     // a second subscribe of the same user from another process won the race: subscribed once
-    if (op === 'insert' && isUniqueViolation(err)) return { statusCode: 0 }
+    if (op === 'insert' && isUniqueViolation(err)) return { statusCode: STATUS.ok }
     throw err
   }
 }

@@ -1,6 +1,6 @@
 // qv_recovery e-mails a one-time link to the account's address; the page behind the link sets a
 // new password. The answer never tells whether the name exists.
-import { PASSWORD_MAX } from '@wordlark/protocol'
+import { PASSWORD_MAX, STATUS } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import { foldName } from '../accounts/identity.js'
 import { hashPassword } from '../accounts/passwords.js'
@@ -54,7 +54,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
       })
       .finally(() => pending.delete(job))
     pending.add(job)
-    return { statusCode: 0 }
+    return { statusCode: STATUS.ok }
   }, { answerSchema: true })
 
   /** the page in the language the browser asks for, where the app's tables have one */

@@ -1,4 +1,5 @@
 // qv_friend_create_update, qv_message_create_list and qv_comment_create_list.
+import { STATUS } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import { parseId } from '../shared/ids.js'
 import type { Deps } from '../deps.js'
@@ -9,9 +10,9 @@ import { askFriend, friendLists, markRead, setFriendState, userExists } from './
 import { chatList, maySend, storeMessage } from './messages.js'
 
 /** unknown caller */
-const NOBODY = -1
+const NOBODY = STATUS.denied
 /** the other user or set is not one the caller may reach this way */
-const REFUSED = -2
+const REFUSED = STATUS.refused
 
 /** unpaired surrogates: not text, and turned into U+FFFD on the way into a database */
 const LONE_SURROGATE = /\p{Cs}/u
@@ -51,7 +52,7 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       else await markRead(db, user.id, otherId)
       if (!done) return { statusCode: REFUSED, ...await friendLists(db, user.id) }
     }
-    return { statusCode: 0, ...await friendLists(db, user.id) }
+    return { statusCode: STATUS.ok, ...await friendLists(db, user.id) }
   })
 
   personalEndpoint(app, deps, 'qv_message_create_list', {
@@ -61,7 +62,7 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       : undefined,
     answerSchema: true,
   }, async ({ user, checked: create }) => {
-    let statusCode = 0
+    let statusCode: number = STATUS.ok
     if (create) {
       const receiverId = parseId(create.receiver)
       if (receiverId !== null && await maySend(db, user.id, receiverId)) await storeMessage(db, user.id, receiverId, create.message, deps.clock)
@@ -81,6 +82,6 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     if (message !== undefined && !await addComment(db, user.id, cardsetId, message, deps.clock)) {
       return { statusCode: REFUSED, comments: [] }
     }
-    return { statusCode: 0, comments: await thread(db, cardsetId) }
+    return { statusCode: STATUS.ok, comments: await thread(db, cardsetId) }
   })
 }
