@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { createIdentity } from './accounts/identity.js'
+import { createIdentity } from './accounts/index.js'
 import { openBlobStore } from './blob/index.js'
 import type { Config } from './config.js'
 import { openStore, type Store } from './db/connect.js'

@@ -7,8 +7,8 @@ import { blobRoutes } from './blob/routes.js'
 import { appsRoutes } from './pages/apps.js'
 import { recoveryRoutes } from './recovery/routes.js'
 import { socialRoutes } from './social/routes.js'
-import { languageRoutes } from './language/index.js'
-import { bankRoutes } from './bank/index.js'
+import { languageRoutes } from './language/routes.js'
+import { bankRoutes } from './bank/routes.js'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>
 

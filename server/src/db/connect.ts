@@ -6,8 +6,9 @@ import pg from 'pg'
 import type { Database } from './schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import { migrateToLatest } from './migrate.js'
+import type { Engine } from './engine.js'
 
-export type Engine = 'sqlite' | 'postgres'
+export type { Engine } from './engine.js'
 
 export interface Store {
   db: Kysely<Database>

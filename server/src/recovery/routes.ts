@@ -2,15 +2,13 @@
 // new password. The answer never tells whether the name exists.
 import { PASSWORD_MAX, STATUS } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
-import { foldName } from '../accounts/identity.js'
-import { hashPassword } from '../accounts/passwords.js'
+import { foldName, hashPassword } from '../accounts/index.js'
 import { createRateLimiter } from '../http/rate-limit.js'
 import type { Deps } from '../deps.js'
 import { endpoint } from '../http/endpoint.js'
 import { decodeUtf8 } from '../http/textGuard.js'
 import { createMailer } from '../mail/index.js'
-import { acceptedLanguage, textsIn } from '../pages/appStrings.js'
-import { sendPage } from '../pages/html.js'
+import { acceptedLanguage, sendPage, textsIn } from '../pages/index.js'
 import { resetForm, resetNote, type PageTexts } from './page.js'
 import { createResetToken, peekResetToken, useResetToken } from './tokens.js'
 

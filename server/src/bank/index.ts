@@ -1,2 +1,0 @@
-// The vocabulary bank: its endpoints (with the past texts they keep).
-export { bankRoutes } from './routes.js'
