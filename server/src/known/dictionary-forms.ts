@@ -1,7 +1,8 @@
 // Dictionary forms of Serbian words, for known words: "kuće", "kući" and "kuću" are all "kuća".
 // hunspell-sr gives the forms through the language service (it knows Latin spellings only, so
-// the folded key is asked); a word it does not know is its own form. A word may have several forms ("kuće": kuća, kućiti): all of
-// them make it known, and the one closest to the word is the one it counts as.
+// the folded key is asked); a word it does not know is its own form. A word may have several
+// forms ("kuće": kuća, kućiti): all of them make it known, and the one closest to the word is the
+// one it counts as.
 import { HunspellStems, distinctWords, splitWords, wordKey, type LanguageService } from '../language/index.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 
@@ -97,10 +98,13 @@ export class DictionaryForms {
     }
     if (ask.length > 0) {
       const folded = ask.map(wordKey)
-      const found = this.stemmer ? await this.stemmer.stems(folded) : ask.map(() => [])
+      // a stemmer out of reach leaves each word its own form this time, as an unknown word
+      const found = this.stemmer ? await this.stemmer.stems(folded).catch(() => null) : null
       ask.forEach((key, i) => {
-        const forms = formsOf(folded[i], found[i] ?? [])
-        this.known.set(key, forms)
+        const stems = found?.[i] ?? []
+        const forms = formsOf(folded[i], stems)
+        // only what the dictionary knew is kept: "none" may also be a failed lookup
+        if (stems.length > 0) this.known.set(key, forms)
         out.set(key, forms)
       })
     }
