@@ -4,9 +4,8 @@
 import { resolve } from 'node:path'
 import { loadConfig } from './config.js'
 import { openStore } from './db/connect.js'
-import { searchColumns } from './cardsets/save.js'
+import { hideSides, searchColumns, unhideSides } from './cardsets/index.js'
 import { parseId } from './shared/ids.js'
-import { hideSides, unhideSides } from './cardsets/moderation.js'
 import { bumpForSet } from './db/versions.js'
 
 const REMARK_MAX = 200
