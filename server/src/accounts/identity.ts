@@ -10,6 +10,7 @@ import { legacyNameKey, nameKey } from './names.js'
 import { verifyPassword } from './passwords.js'
 import { TooManyRequests } from '../http/errors.js'
 import { createLoginLimits } from './login-limits.js'
+import { createRateLimiter } from '../http/rate-limit.js'
 import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
 import { isoNow, type Clock } from '../shared/clock.js'
 
@@ -18,6 +19,8 @@ const CACHE_LIMIT = 100_000
 const DEVICES_KEPT = 200_000
 /** how stale the device cache may be: a password reset in another process shows this soon */
 export const DEVICE_CHECK_MS = 1000
+/** new device accounts one address may make in an hour */
+export const DEVICE_ACCOUNTS_PER_HOUR = 100
 export const LIMITED_MESSAGE = 'too many wrong passwords from this address; try again in 15 minutes'
 
 export function isValidDeviceId(value: unknown): value is string {
@@ -43,6 +46,7 @@ export function isNamedRequest(fields: IdentityFields): boolean {
 export function createIdentity({ store, config, clock }: { store: Store; config: Config; clock: Clock }): Identity {
   const { db } = store
   const limits = createLoginLimits(store, config.secret, clock)
+  const newDevices = createRateLimiter({ store, clock }, { limit: DEVICE_ACCOUNTS_PER_HOUR, windowMs: 60 * 60 * 1000, prefix: 'newdev:' })
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
   // asked on every request: compiled once
@@ -99,10 +103,12 @@ export function createIdentity({ store, config, clock }: { store: Store; config:
     return check.outcome === 'ok' ? check.user : null
   }
 
-  async function device(deviceId: unknown, create: boolean): Promise<UserRow | null> {
+  async function device(deviceId: unknown, createFrom?: string): Promise<UserRow | null> {
     if (!isValidDeviceId(deviceId)) return null
     const found = (await userByDevice(deviceId))[0]
-    if (found || !create) return found ?? null
+    if (found || createFrom === undefined) return found ?? null
+    // accounts cost nothing: without this, every per-account limit is one new device id away
+    await newDevices.takeOrRefuse([`newdev:addr:${createFrom}`], 'too many new device accounts from this address; try again later')
     await db.insertInto('users')
       .values({ device_id: deviceId, name: null, name_fold: null, password_hash: null, email: null, image: '', created_at: isoNow(clock) })
       .onConflict((oc) => oc.column('device_id').doNothing())
@@ -111,7 +117,7 @@ export function createIdentity({ store, config, clock }: { store: Store; config:
   }
 
   const resolve: Identity['resolve'] = async (fields, clientAddress) =>
-    isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, false)
+    isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId)
 
   // device id -> account, for the requests every client repeats; a password reset (in any process)
   // takes a device id off its account and bumps DEVICES_KEY, which is looked at once a second
@@ -131,14 +137,14 @@ export function createIdentity({ store, config, clock }: { store: Store; config:
   return {
     resolve,
     async resolveOrCreateDevice(fields, clientAddress) {
-      return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, true)
+      return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, clientAddress)
     },
     async resolveId(fields, clientAddress) {
       if (isNamedRequest(fields) || !isValidDeviceId(fields.deviceId)) return (await resolve(fields, clientAddress))?.id ?? null
       await deviceCacheChecked()
       const known = deviceUsers.get(fields.deviceId)
       if (known !== undefined) return known
-      const user = await device(fields.deviceId, false)
+      const user = await device(fields.deviceId)
       if (user) deviceUsers.set(fields.deviceId, user.id)
       return user?.id ?? null
     },
