@@ -9,7 +9,7 @@ import { Apertium } from './language/translate/apertium.js'
 import { offlineCoverage } from './language/translate/coverage.js'
 import { DICTD_DIR } from './language/translate/dictionaries.js'
 import { HunspellStems } from './language/translate/hunspell.js'
-import { missingVoicePrograms, voiceFormats } from './voice/synthesizer.js'
+import { missingVoicePrograms, voiceFormats } from './voice/index.js'
 
 const VOICE_FORMAT_NAMES: Record<string, string> = { opus: 'Ogg Opus', mp3: 'MP3' }
 

@@ -1,16 +1,14 @@
 // The language resources over the cluster's IPC channel: the primary owns one translator, one
-// recognition pool and the voice's synthesizers, and each worker's endpoints ask it. Photos and
-// audio travel as bytes (the channel uses the structured-clone serialisation).
+// hunspell process for dictionary forms, one recognition pool and the voice's synthesizers, and each
+// worker asks it. Photos and audio travel as bytes (the channel uses the structured-clone serialisation).
 import type { Worker } from 'node:cluster'
-import type { OcrOutcome, OcrSender } from '../language/ocr.js'
-import type { LanguageService } from '../language/resources.js'
-import type { SpeechRequest } from '../voice/synthesizer.js'
-import type { VoiceOutcome, VoiceService } from '../voice/service.js'
+import { HunspellStems, type LanguageService, type OcrOutcome, type OcrSender } from '../language/index.js'
+import type { SpeechRequest, VoiceOutcome, VoiceService } from '../voice/index.js'
 
 interface Ask {
   wl: 'language'
   id: number
-  op: 'translate' | 'recognize' | 'speak'
+  op: 'translate' | 'recognize' | 'stems' | 'speak'
   args: unknown[]
 }
 
@@ -31,6 +29,7 @@ export function serveLanguage(worker: Worker, service: LanguageService, voice: V
     const { id, op, args } = message
     const work: Promise<unknown> = op === 'translate'
       ? service.translate(args[0] as string[], args[1] as string, args[2] as string, args[3] as { userId?: number } | undefined)
+      : op === 'stems' ? service.stems(args[0] as string[])
       : op === 'speak' ? voice.speak(args[0] as SpeechRequest)
       : service.recognize(args[0] as Uint8Array, args[1] as OcrSender | undefined)
     work.then(
@@ -73,6 +72,9 @@ export function remoteLanguage(): LanguageService {
   return {
     translate: (texts, from, to, ctx) => ask<string[]>('translate', [[...texts], from, to, ctx]),
     recognize: (image, sender) => ask<OcrOutcome>('recognize', [image, sender]),
+    // the primary runs on this machine: what is installed here is installed there
+    hasStems: HunspellStems.available(),
+    stems: (words) => ask<string[][]>('stems', [[...words]]),
     // the primary warms and closes the resources it owns
     warm: async () => {},
     close: async () => {},

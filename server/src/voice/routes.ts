@@ -8,7 +8,6 @@ import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { AudioCache, audioKey } from './cache.js'
 import { RecentAudio } from './recent.js'
-import { createVoiceService } from './service.js'
 import type { SpeechRequest } from './synthesizer.js'
 
 const KEEP = 'public, max-age=31536000, immutable'
@@ -46,8 +45,8 @@ function refuse(reply: FastifyReply, reason: 'busy' | 'failed' | 'unavailable') 
 }
 
 export async function voiceRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  // with several workers the primary owns the synthesizers and hands them in
-  const voice = deps.voice ?? createVoiceService({ dataDir: deps.config.dataDir, log: deps.log })
+  // with several workers the primary's synthesizers, asked over IPC
+  const { voice } = deps
   const cache = new AudioCache(deps.config.dataDir)
   const recent = new RecentAudio(RECENT_AUDIO_BYTES)
 

@@ -2,7 +2,7 @@
 // (MP3) encodes. The text goes in on stdin, never as an argument, so no text reads as an option.
 import { spawn } from 'node:child_process'
 import type { ServerVoice, SpeechFormat } from '@wordlark/protocol'
-import { which } from '../language/translate/which.js'
+import { which } from '../language/index.js'
 
 /** espeak-ng's normal speed, in words a minute */
 const NORMAL_WPM = 175
