@@ -1,6 +1,9 @@
 // Limits that the app's fields enforce and the backend checks again.
 export const TITLE_MAX = 20
 export const CARD_SIDE_MAX = 40
+/** the sentence a card's word was met in, and its translation */
+export const SENTENCE_MAX = 300
+export const SENTENCE_TRANSLATION_MAX = 600
 export const CARDS_MAX = 1000
 export const BANK_TYPED_MAX = 500
 export const BANK_SOURCE_MAX = 10000
