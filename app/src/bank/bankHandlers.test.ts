@@ -119,6 +119,37 @@ describe('adding a word to a set', () => {
     expect([ctrl.loading, ctrl.screen, ctrl.yours]).toEqual([false, 'bank', reload.yours])
   })
 
+  it('keeps the sentence the word was met in on the card, with its translation into the set\'s back language', async () => {
+    const saved: CardSet[] = []
+    const asked: unknown[] = []
+    const { ctrl } = bankKit({
+      translate: async (_n, _p, _d, props) => { asked.push(props); return { statusCode: 0, key: [], dtext: ' I have a dog and a cat. ' } },
+      cardsetLoad: async () => ({ statusCode: 0, cardset: { ...stored(), dlocale: 'de' } }),
+      cardset: async (_n, _p, _d, set) => { saved.push(set); return { statusCode: 0, id: 9 } },
+      reload: async () => ({ statusCode: 0, yours: [], subscribed: [], latest: [] }),
+    })
+    ctrl.bankSource = 'Dobar dan. Имам пса и мачку!\nKraj'
+    ctrl.addTo = [summary(9, 'sr', 'de')]
+    ctrl.item = { stext: 'пса', dtext: 'Hund', rid: 'r1' }
+    await ctrl.addToCS(9)
+    expect(asked).toEqual([{ scode: 'sr', dcode: 'de', stext: 'Имам пса и мачку!' }])
+    expect(saved[0].cards[1]).toMatchObject({ text_a: 'пса', sentence_a: 'Имам пса и мачку!', sentence_b: 'I have a dog and a cat.' })
+  })
+
+  it('keeps the sentence without a translation when the translator does not answer', async () => {
+    const saved: CardSet[] = []
+    const { ctrl } = bankKit({
+      translate: async () => null,
+      cardsetLoad: async () => ({ statusCode: 0, cardset: stored() }),
+      cardset: async (_n, _p, _d, set) => { saved.push(set); return { statusCode: 0, id: 9 } },
+      reload: async () => ({ statusCode: 0, yours: [], subscribed: [], latest: [] }),
+    })
+    ctrl.bankSource = 'Pas laje.'
+    ctrl.item = { stext: 'laje', dtext: 'barks', rid: 'r1' }
+    await ctrl.addToCS(9)
+    expect(saved[0].cards[1]).toEqual({ showA: true, toRemove: false, text_a: 'laje', text_b: 'barks', sentence_a: 'Pas laje.' })
+  })
+
   it('stays on the choice screen, busy line off, when the set does not load', async () => {
     const { ctrl } = bankKit({ cardsetLoad: async () => null })
     ctrl.item = { stext: 'pas', dtext: 'dog', rid: 'r1' }

@@ -1,10 +1,11 @@
 // The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
 // a word to an own set, the clipboard, the photo and the past texts.
-import type { CardSet, Id } from '@wordlark/protocol'
+import { SENTENCE_TRANSLATION_MAX, sameId, type Card, type CardSet, type Id } from '@wordlark/protocol'
 import { VisionAPI } from '../backend/pictureUpload'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
+import { sentenceOf } from './sentence'
 import type { BankCtrl } from './state'
 
 /** the source area's maxlength, in UTF-16 units as the field counts */
@@ -52,6 +53,22 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     }, LISTS_REFRESH_MS)
   }
 
+  /**
+   * The sentence of the text that the word was met in, and its translation into `dlocale`, asked
+   * at once: the card gets both when the set is ready for it. Nothing when the text has none.
+   */
+  function sentenceFields(word: string, dlocale: string): () => Promise<Pick<Card, 'sentence_a' | 'sentence_b'>> {
+    const sentence = sentenceOf(ctrl.bankSource, word)
+    if (!sentence) return async () => ({})
+    const translation = db.translate(...shell.identity(), { scode: shell.app_type, dcode: dlocale, stext: sentence })
+    return async () => {
+      const dtext = (await translation)?.dtext
+      return typeof dtext === 'string' && dtext.trim()
+        ? { sentence_a: sentence, sentence_b: cutText(dtext.trim(), SENTENCE_TRANSLATION_MAX) }
+        : { sentence_a: sentence }
+    }
+  }
+
   const handlers: BankHandlers = {
     async extractWord() {
       shell.loading = true
@@ -95,6 +112,8 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       const item = ctrl.item
       if (!item) return
       shell.loading = true
+      const row = ctrl.addTo.find((r) => sameId(r.card_set_id, cardsetId))
+      const sentence = sentenceFields(item.stext, row?.dlocale ?? shell.locale)
       const answer = await db.cardsetLoad(...shell.identity(), cardsetId)
       const loaded = answer?.cardset
       if (!loaded || typeof loaded !== 'object') {
@@ -103,7 +122,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       }
       // a copy of its own: a set the user is writing in the editor stays as it is
       const set: CardSet = { ...loaded, cards: Array.isArray(loaded.cards) ? [...loaded.cards] : [] }
-      set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext })
+      set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext, ...await sentence() })
       set.slocale = shell.app_type
       await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
       const lists = db.reload(...shell.identity())
