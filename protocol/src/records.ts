@@ -145,6 +145,10 @@ export const BankWordSchema = Type.Object({ stext: Type.String(), dtext: Type.St
 /** rid is client-only */
 export type BankWord = Static<typeof BankWordSchema> & { rid?: string }
 
+/** a learnt word as the bank's export lists it: as learnt (Latin script), its dictionary form, when */
+export const LearntWordSchema = Type.Object({ word: Type.String(), form: Type.String(), learnt: Type.String() })
+export type LearntWord = Static<typeof LearntWordSchema>
+
 export const HistoryEntrySchema = Type.Object({
   source: Type.String(),
   /** of the text's distinct words, how many the user knows */

@@ -132,7 +132,7 @@ describe('adding a word to a set', () => {
     ctrl.addTo = [summary(9, 'sr', 'de')]
     ctrl.item = { stext: 'пса', dtext: 'Hund', rid: 'r1' }
     await ctrl.addToCS(9)
-    expect(asked).toEqual([{ scode: 'sr', dcode: 'de', stext: 'Имам пса и мачку!' }])
+    expect(asked).toEqual([{ scode: 'sr', dcode: 'de', stext: 'Имам пса и мачку!', sentence: true }])
     expect(saved[0].cards[1]).toMatchObject({ text_a: 'пса', sentence_a: 'Имам пса и мачку!', sentence_b: 'I have a dog and a cat.' })
   })
 

@@ -60,7 +60,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
   function sentenceFields(word: string, dlocale: string): () => Promise<Pick<Card, 'sentence_a' | 'sentence_b'>> {
     const sentence = sentenceOf(ctrl.bankSource, word)
     if (!sentence) return async () => ({})
-    const translation = db.translate(...shell.identity(), { scode: shell.app_type, dcode: dlocale, stext: sentence })
+    const translation = db.translate(...shell.identity(), { scode: shell.app_type, dcode: dlocale, stext: sentence, sentence: true })
     return async () => {
       const dtext = (await translation)?.dtext
       return typeof dtext === 'string' && dtext.trim()

@@ -1,13 +1,14 @@
-// The vocabulary-bank endpoints: split and translate a text, mark a word learnt, past texts,
+// The vocabulary-bank endpoints: split and translate a text, mark a word learnt, list the learnt
+// words, past texts,
 // translate one card side, recognise the text on a photo.
-import { BANK_SOURCE_MAX, CARD_SIDE_MAX, TRANSLATE_TEXT_MAX, isLanguageCode } from '@wordlark/protocol'
+import { BANK_SOURCE_MAX, CARD_SIDE_MAX, SENTENCE_TRANSLATION_MAX, TRANSLATE_TEXT_MAX, isLanguageCode } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import { OCR_CONTAINER } from '../blob/types.js'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { pastTexts, rememberText } from '../bank/past-texts.js'
-import { knownKeys, learntCount, markLearnt } from '../known/learnt.js'
+import { knownKeys, learntCount, learntWords, markLearnt } from '../known/learnt.js'
 import { pastTextsKnown } from '../bank/past-text-counts.js'
 import { createLanguageService } from './resources.js'
 import { distinctWords, splitWords, wordKey } from './text.js'
@@ -21,11 +22,11 @@ export const OCR_STATUS = { notOwnPhoto: -2, busy: -3, failed: -4, nothingRead: 
  * A translation becomes a card side, which holds CARD_SIDE_MAX characters: a longer one is cut
  * after its last whole word (a card set with a longer side would not save).
  */
-export function fitCardSide(text: string): string {
-  if (text.length <= CARD_SIDE_MAX) return text
-  const cut = text.slice(0, CARD_SIDE_MAX + 1)
+export function fitCardSide(text: string, max = CARD_SIDE_MAX): string {
+  if (text.length <= max) return text
+  const cut = text.slice(0, max + 1)
   const at = Math.max(cut.lastIndexOf(' '), cut.lastIndexOf(','))
-  return (at > 0 ? cut.slice(0, at) : text.slice(0, CARD_SIDE_MAX)).replace(/[\s,;]+$/u, '')
+  return (at > 0 ? cut.slice(0, at) : text.slice(0, max)).replace(/[\s,;]+$/u, '')
 }
 
 export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -78,6 +79,10 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     return { statusCode: 0, balance: await markLearnt(store, dictionary, user.id, appType, [key]) }
   })
 
+  personalEndpoint(app, deps, 'qv_word_list', {
+    nobody: { statusCode: -1, words: [] }, check: (body) => edition(body.app_type), answerSchema: true,
+  }, async ({ user, checked: appType }) => ({ statusCode: 0, words: await learntWords(store, user.id, appType) }))
+
   personalEndpoint(app, deps, 'qv_text', {
     nobody: { statusCode: -1, history: [] }, check: (body) => edition(body.app_type), answerSchema: true,
   }, async ({ user, checked: appType }) => ({
@@ -91,7 +96,7 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     const key = body.key ?? []
     if (!isLanguageCode(body.scode) || !isLanguageCode(body.dcode)) return { statusCode: 0, key, dtext: '' }
     const [dtext] = await language.translate([body.stext], body.scode, body.dcode, { userId: user.id })
-    return { statusCode: 0, key, dtext: fitCardSide(dtext) }
+    return { statusCode: 0, key, dtext: fitCardSide(dtext, body.sentence === true ? SENTENCE_TRANSLATION_MAX : CARD_SIDE_MAX) }
   })
 
   personalEndpoint(app, deps, 'qv_ocr', { nobody: { statusCode: -1, sentence: '' }, answerSchema: true }, async ({ body }) => {
