@@ -159,6 +159,20 @@ describe('adding a word to a set', () => {
   })
 })
 
+describe('the learnt words export', () => {
+  it('hands the words as a file, each with its day learnt, and says Failed when the list does not come', async () => {
+    const { ctrl, platform } = bankKit({
+      learntWords: async () => ({ statusCode: 0, words: [{ word: 'psa', form: 'pas', learnt: '2026-12-31T10:00:00.000Z' }] }),
+    })
+    await ctrl.exportLearnt('csv')
+    expect(platform.files.saved.map((f) => [f.name, new TextDecoder().decode(f.bytes)])).toEqual([['learnt-words-sr.csv', 'psa,pas,2026-12-31\n']])
+
+    const failing = bankKit({ learntWords: async () => null })
+    await failing.ctrl.exportLearnt('tsv')
+    expect([failing.platform.files.saved, failing.platform.dialogs.alerts.map((a) => a.title)]).toEqual([[], ['Failed']])
+  })
+})
+
 describe('text in', () => {
   it('cuts a clipboard text to 500 and returns to input mode', async () => {
     const { ctrl, platform } = bankKit()

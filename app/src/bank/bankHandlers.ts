@@ -1,7 +1,9 @@
 // The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
-// a word to an own set, the clipboard, the photo and the past texts.
+// a word to an own set with the sentence it was met in, the clipboard, the photo, the past texts
+// and the export of the learnt words.
 import { SENTENCE_TRANSLATION_MAX, sameId, type Card, type CardSet, type Id } from '@wordlark/protocol'
 import { VisionAPI } from '../backend/pictureUpload'
+import { exportLearntWords, type ExportKind } from '../cardsets/transfer/exportCards'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
@@ -26,6 +28,7 @@ export interface BankHandlers {
   history(): Promise<void>
   textHistory(text: string): void
   substring(text: string): string
+  exportLearnt(kind: ExportKind): Promise<void>
 }
 
 /** the editor's save form of a set (the card-set subsystem's cleanEdit, reached by name) */
@@ -167,6 +170,16 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
 
     substring(text) {
       return text.length > HISTORY_CUT ? text.slice(0, HISTORY_CUT) + '...' : text
+    },
+
+    async exportLearnt(kind) {
+      const answer = await db.learntWords(...shell.identity())
+      const handed = answer?.statusCode === 0 && Array.isArray(answer.words) && await platform.files.save(exportLearntWords(
+        // the day it was learnt
+        answer.words.map((w) => ({ word: w.word, form: w.form, learnt: String(w.learnt).slice(0, 10) })),
+        kind, `learnt-words-${shell.app_type}`,
+      ))
+      if (!handed) await platform.dialogs.alert(shell.t('failed'))
     },
   }
   return handlers

@@ -88,6 +88,7 @@ export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = 
   const ctrl = reactive({ ...createState(), ...cardsetState() }) as unknown as MyCtrl
   Object.assign(ctrl, {
     go: (page: string) => { events.push(`go ${page}`); ctrl.screen = page.slice(1) },
+    back: () => { events.push('back') },
     identity: () => ['-', '-', 'device-1'] as [string, string, string],
     t: (key: string) => (en as Record<string, string>)[key] ?? key,
     updateReload: (r: Partial<ReloadResult> | null) => {
