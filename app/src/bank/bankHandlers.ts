@@ -3,11 +3,10 @@
 // and the export of the learnt words.
 import { SENTENCE_TRANSLATION_MAX, sameId, type Card, type CardSet, type Id } from '@wordlark/protocol'
 import { VisionAPI } from '../backend/pictureUpload'
-import { exportLearntWords, type ExportKind } from '../cardsets/transfer/exportCards'
+import type { ExportKind } from '../cardsets/transfer/exportCards'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
-import { sentenceOf } from './sentence'
 import type { BankCtrl } from './state'
 
 /** the source area's maxlength, in UTF-16 units as the field counts */
@@ -57,19 +56,18 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
   }
 
   /**
-   * The sentence of the text that the word was met in, and its translation into `dlocale`, asked
-   * at once: the card gets both when the set is ready for it. Nothing when the text has none.
+   * The sentence of the text that the word was met in, and its translation into `dlocale`: asked
+   * beside the set's load, for the word's card. Nothing when the text has none.
    */
-  function sentenceFields(word: string, dlocale: string): () => Promise<Pick<Card, 'sentence_a' | 'sentence_b'>> {
-    const sentence = sentenceOf(ctrl.bankSource, word)
-    if (!sentence) return async () => ({})
-    const translation = db.translate(...shell.identity(), { scode: shell.app_type, dcode: dlocale, stext: sentence, sentence: true })
-    return async () => {
-      const dtext = (await translation)?.dtext
-      return typeof dtext === 'string' && dtext.trim()
-        ? { sentence_a: sentence, sentence_b: cutText(dtext.trim(), SENTENCE_TRANSLATION_MAX) }
-        : { sentence_a: sentence }
-    }
+  async function sentenceFields(text: string, word: string, dlocale: string): Promise<Pick<Card, 'sentence_a' | 'sentence_b'>> {
+    // loaded with the first add, outside the start bundle, as the highlighting is
+    const { sentenceOf } = await import('./sentence')
+    const sentence = sentenceOf(text, word)
+    if (!sentence) return {}
+    const dtext = (await db.translate(...shell.identity(), { scode: shell.app_type, dcode: dlocale, stext: sentence, sentence: true }))?.dtext
+    return typeof dtext === 'string' && dtext.trim()
+      ? { sentence_a: sentence, sentence_b: cutText(dtext.trim(), SENTENCE_TRANSLATION_MAX) }
+      : { sentence_a: sentence }
   }
 
   const handlers: BankHandlers = {
@@ -116,7 +114,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       if (!item) return
       shell.loading = true
       const row = ctrl.addTo.find((r) => sameId(r.card_set_id, cardsetId))
-      const sentence = sentenceFields(item.stext, row?.dlocale ?? shell.locale)
+      const sentence = sentenceFields(ctrl.bankSource, item.stext, row?.dlocale ?? shell.locale)
       const answer = await db.cardsetLoad(...shell.identity(), cardsetId)
       const loaded = answer?.cardset
       if (!loaded || typeof loaded !== 'object') {
@@ -125,7 +123,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       }
       // a copy of its own: a set the user is writing in the editor stays as it is
       const set: CardSet = { ...loaded, cards: Array.isArray(loaded.cards) ? [...loaded.cards] : [] }
-      set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext, ...await sentence() })
+      set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext, ...await sentence })
       set.slocale = shell.app_type
       await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
       const lists = db.reload(...shell.identity())
@@ -173,7 +171,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     },
 
     async exportLearnt(kind) {
-      const answer = await db.learntWords(...shell.identity())
+      const [answer, { exportLearntWords }] = await Promise.all([db.learntWords(...shell.identity()), import('../cardsets/transfer/exportCards')])
       const handed = answer?.statusCode === 0 && Array.isArray(answer.words) && await platform.files.save(exportLearntWords(
         // the day it was learnt
         answer.words.map((w) => ({ word: w.word, form: w.form, learnt: String(w.learnt).slice(0, 10) })),

@@ -8,14 +8,15 @@ const file = (content: string | Uint8Array) => new Blob([content as BlobPart])
 const sides = (cards: Card[]) => cards.map((c) => [c.text_a, c.text_b, c.sentence_a])
 
 describe('importing into the set being edited', () => {
-  it('previews a pasted text and adds only its good lines, sending nothing', () => {
+  it('previews a pasted text and adds only its good lines, sending nothing', async () => {
     const { ctrl, db, events } = cardsetKit()
-    ctrl.edit.cards.push({ randomId: 'old', text_a: 'kuća', text_b: 'house' })
+    ctrl.edit.cards.push({ randomId: 'old', text_a: 'kuća', text_b: 'house' }, { randomId: 'empty', text_a: '', text_b: ' ' })
     ctrl.openImport()
-    ctrl.importPasted('#columns:Front\tBack\npas\tdog\tImam psa.\nbez razdvajanja\nmačka\tcat')
+    await ctrl.importPasted('#columns:Front\tBack\npas\tdog\tImam psa.\nbez razdvajanja\nmačka\tcat')
     expect(ctrl.importResult).toMatchObject({ lines: 3, bad: [{ line: 3, reason: 'split' }] })
-    expect(ctrl.edit.cards).toHaveLength(1)
+    expect(ctrl.edit.cards).toHaveLength(2)
 
+    // the empty card gives way
     ctrl.importAdd()
     expect(sides(ctrl.edit.cards)).toEqual([['kuća', 'house', undefined], ['pas', 'dog', 'Imam psa.'], ['mačka', 'cat', undefined]])
     expect(new Set(ctrl.edit.cards.map((c) => c.randomId)).size).toBe(3)
