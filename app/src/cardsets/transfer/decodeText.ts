@@ -11,7 +11,10 @@ export type Decoded =
 
 const decode = (encoding: string, bytes: Uint8Array, fatal = false) => new TextDecoder(encoding, { fatal }).decode(bytes)
 
-/** 'le' or 'be' when most of the even or of the odd bytes are zeros, as in UTF-16 of Latin text */
+/**
+ * 'le' or 'be' when the zero bytes stand on one side of the pairs only, as the high bytes of the
+ * tabs, line ends and Latin letters do in UTF-16 (Cyrillic has 0x04 there instead)
+ */
 function utf16Order(bytes: Uint8Array): 'le' | 'be' | null {
   const pairs = Math.floor(bytes.length / 2)
   if (pairs === 0 || bytes.length % 2 !== 0) return null
@@ -21,8 +24,9 @@ function utf16Order(bytes: Uint8Array): 'le' | 'be' | null {
     if (bytes[i] === 0) evenZeros++
     if (bytes[i + 1] === 0) oddZeros++
   }
-  if (oddZeros > pairs * 0.3 && evenZeros < pairs * 0.05) return 'le'
-  if (evenZeros > pairs * 0.3 && oddZeros < pairs * 0.05) return 'be'
+  const some = Math.max(1, pairs * 0.02)
+  if (oddZeros >= some && evenZeros <= oddZeros * 0.01) return 'le'
+  if (evenZeros >= some && oddZeros <= evenZeros * 0.01) return 'be'
   return null
 }
 

@@ -46,6 +46,8 @@ describe('importing a word list', () => {
     ['UTF-16 LE with its mark', utf16('кућа\thouse\r\nпас\tdog\r\n', 'le', true), [{ text_a: 'кућа', text_b: 'house' }, { text_a: 'пас', text_b: 'dog' }]],
     ['UTF-16 BE with its mark', utf16('čaša\tglass\n', 'be', true), [{ text_a: 'čaša', text_b: 'glass' }]],
     ['UTF-16 LE without a mark', utf16('pas\tdog\nkuća\thouse\n', 'le', false), [pas, { text_a: 'kuća', text_b: 'house' }]],
+    ['UTF-16 BE without a mark, Cyrillic on both sides', utf16('кућа\tкуће\nпас\tпси\n', 'be', false),
+      [{ text_a: 'кућа', text_b: 'куће' }, { text_a: 'пас', text_b: 'пси' }]],
     ['Windows-1250 Latin Serbian', codePage('windows-1250', 'čaša\tglass\nžena\twoman\nđak\tpupil\nšuma\tforest\n'),
       [{ text_a: 'čaša', text_b: 'glass' }, { text_a: 'žena', text_b: 'woman' }, { text_a: 'đak', text_b: 'pupil' }, { text_a: 'šuma', text_b: 'forest' }]],
     ['Windows-1251 Cyrillic Serbian', codePage('windows-1251', 'кућа\thouse\nђак\tpupil\nњега\tcare\nџеп\tpocket\n'),
