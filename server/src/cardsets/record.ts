@@ -24,7 +24,7 @@ export const CARD_FIELDS = new Set(['id', 'text_a', 'text_b', 'stext_a', 'stext_
 /** a card's sentence and its translation: kept with its other fields, checked by their own limits */
 export const SENTENCE_FIELDS = ['sentence_a', 'sentence_b'] as const
 /** the fields the size limit of unknown fields leaves out */
-export const CARD_COUNTED_APART = new Set([...CARD_FIELDS, ...SENTENCE_FIELDS])
+export const NOT_COUNTED_AS_EXTRA = new Set([...CARD_FIELDS, ...SENTENCE_FIELDS])
 
 /** the fields of an object that the server does not know, as stored JSON */
 export function extraOf(record: Record<string, unknown>, known: Set<string>): string {

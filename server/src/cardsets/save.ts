@@ -7,7 +7,7 @@ import type { CardsTable } from '../db/schema.js'
 import { BadRequest } from '../http/errors.js'
 import { isEmptyId, parseId } from '../shared/ids.js'
 import { searchFold } from './fold.js'
-import { CARD_COUNTED_APART, CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
+import { NOT_COUNTED_AS_EXTRA, CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
 import { hiddenSides, moderationOf } from './moderation.js'
 import { checkExtraSize, checkSetCount } from './quotas.js'
 import { bumpForSet, type Db } from '../db/versions.js'
@@ -22,7 +22,7 @@ export function checkCard(card: Card): void {
   if ((card.sentence_a?.length ?? 0) > SENTENCE_MAX || (card.sentence_b?.length ?? 0) > SENTENCE_TRANSLATION_MAX) {
     throw new BadRequest(`a card's sentence has at most ${SENTENCE_MAX} characters, its translation ${SENTENCE_TRANSLATION_MAX}`)
   }
-  checkExtraSize(extraOf(card, CARD_COUNTED_APART), 'card')
+  checkExtraSize(extraOf(card, NOT_COUNTED_AS_EXTRA), 'card')
   for (const side of [card.image_a, card.image_b]) {
     if (side !== undefined && (side.length > PICTURE_MAX || !isPictureAddress(side))) {
       throw new BadRequest('card pictures must be http(s) addresses')
