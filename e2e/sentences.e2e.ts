@@ -20,17 +20,17 @@ const SENTENCE = 'Имам пса и мачку.'
 
 type LoadedCard = { text_a: string; text_b: string; sentence_a?: string; sentence_b?: string }
 
-async function ownSet(request: Parameters<typeof api>[0], title: string): Promise<LoadedCard[]> {
-  const reload = await api(request, 'qv_reload', { deviceId: DEVICE, app_type: 'sr', locale: 'en' })
-  const row = (reload.yours as { card_set_id: number; title: string }[]).find((s) => s.title === title)!
-  const loaded = await api(request, 'qv_cardset_load', { deviceId: DEVICE, cardsetId: row.card_set_id })
-  return (loaded.cardset as { cards: LoadedCard[] }).cards
+async function ownSet(title: string): Promise<LoadedCard[]> {
+  const reload = await api('qv_reload', { deviceId: DEVICE, app_type: 'sr', locale: 'en' })
+  const row = reload.yours.find((s) => s.title === title)!
+  const loaded = await api('qv_cardset_load', { deviceId: DEVICE, cardsetId: row.card_set_id as number })
+  return loaded.cardset!.cards as LoadedCard[]
 }
 
-test('a bank word keeps its sentence through the viewer, the flash test and the export; a word list comes in', async ({ page, request }) => {
+test('a bank word keeps its sentence through the viewer, the flash test and the export; a word list comes in', async ({ page }) => {
   test.setTimeout(120_000)
-  await seedAccount(request, DEVICE)
-  await seedSet(request, DEVICE, { title: SET, display: true, cards: [{ text_a: 'кућа', text_b: 'house' }] })
+  await seedAccount(DEVICE)
+  await seedSet(DEVICE, { title: SET, display: true, cards: [{ text_a: 'кућа', text_b: 'house' }] })
   const home = await openApp(page, { device: DEVICE })
   const bank = new BankScreen(page)
   const frame = new Frame(page)
@@ -46,7 +46,7 @@ test('a bank word keeps its sentence through the viewer, the flash test and the 
   await new ChoiceScreen(page).row(SET).click()
   await expect(bank.root).toBeVisible()
   await expect(frame.busyLine).toBeHidden()
-  const [, added] = await ownSet(request, SET)
+  const [, added] = await ownSet(SET)
   expect(added).toMatchObject({ text_a: 'пса', text_b: 'dog', sentence_a: SENTENCE })
   const translation = added.sentence_b ?? ''
 
@@ -105,7 +105,7 @@ test('a bank word keeps its sentence through the viewer, the flash test and the 
   await expect(editor.fronts).toHaveCount(38)
   await editor.saveButton.click()
   await expect(frame.busyLine).toBeHidden()
-  await expect.poll(async () => (await ownSet(request, IMPORTED)).length).toBe(38)
-  const saved = await ownSet(request, IMPORTED)
+  await expect.poll(async () => (await ownSet(IMPORTED)).length).toBe(38)
+  const saved = await ownSet(IMPORTED)
   expect([saved[0].text_a, saved[5].text_a, saved[6].text_a]).toEqual(['реч1', 'реч6', 'реч8'])
 })
