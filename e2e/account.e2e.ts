@@ -50,6 +50,14 @@ function outboxMails(): string[] {
   return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.eml')).sort().map((f) => readFileSync(join(dir, f), 'utf8')) : []
 }
 
+/** the link to `path` in a mail, with quoted-printable soft breaks undone */
+function mailedLink(mail: string, path: string): string {
+  const text = mail.replace(/=\r?\n/g, '').replace(/=3D/g, '=')
+  const link = new RegExp(`(http\\S+/${path}\\?token=[A-Za-z0-9_-]+)`).exec(text)?.[1]
+  if (!link) throw new Error(`no ${path} link in the mail`)
+  return link
+}
+
 /** the reset link in a mail, with quoted-printable soft breaks undone */
 function resetLink(mail: string): string {
   const text = mail.replace(/=\r?\n/g, '').replace(/=3D/g, '=')
@@ -91,6 +99,13 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
   await expect(settings.name).toHaveValue(name)
   await expect(settings.password).toHaveValue('')
   await expect(settings.email).toHaveValue(email)
+  // the address receives resets once confirmed through the link mailed to it
+  const confirmationMail = () => outboxMails().find((m) => m.includes(`To: ${email}`))
+  await expect.poll(() => confirmationMail() !== undefined).toBe(true)
+  const confirmation = await phone(browser)
+  await confirmation.goto(mailedLink(confirmationMail() as string, 'confirm-email'))
+  await confirmation.getByRole('button', { name: en.confirmemail }).click()
+  await expect(confirmation.locator('p')).toHaveText(en.emailconfirmed)
   // laid out for 320 pixels
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
 

@@ -32,6 +32,14 @@ function linkIn(mail: string): string {
   return match[1]
 }
 
+/** opens the e-mail confirmation link of a mail and presses its button */
+async function confirmByMail(mail: string): Promise<void> {
+  const text = mail.replace(/=\r?\n/g, '').replace(/=3D/g, '=')
+  const match = /(http\S+\/confirm-email\?token=[A-Za-z0-9_-]+)/.exec(text)
+  if (!match) throw new Error(`no confirmation link in ${mail}`)
+  expect((await submit(match[1], {})).status).toBe(200)
+}
+
 function submit(link: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
   const url = new URL(link)
   return fetch(`${url.origin}${url.pathname}`, {
@@ -46,7 +54,10 @@ describe.each(engines)('password recovery on %s', (engine) => {
   const check = (name: string, password: string) => s.post('qv_user_name_check', { name, password })
   const account = async (email?: string) => {
     const name = `Recover ${engine} ${++serial}`
+    const before = outbox(s).length
     await namedAccount(s, name, 'old-password', email)
+    // resets go to a confirmed address only
+    if (email) await confirmByMail(await waitFor(() => outbox(s)[before], 'the confirmation mail'))
     return name
   }
   /** asks for a link and gives the mail it produced */
@@ -222,8 +233,9 @@ describe('password recovery over SMTP', () => {
     try {
       const name = 'Smtp User'
       await namedAccount(s, name, 'old-password', 'smtp@example.com')
+      await confirmByMail((await waitFor(() => smtp.messages[0], 'the confirmation message')).replace(/\n/g, '\r\n'))
       expect((await s.post('qv_recovery', { name })).body).toEqual({ statusCode: 0 })
-      const mail = await waitFor(() => smtp.messages[0], 'the SMTP message')
+      const mail = await waitFor(() => smtp.messages[1], 'the SMTP message')
       expect(mail).toMatch(/^To: smtp@example\.com$/m)
       const link = linkIn(mail.replace(/\n/g, '\r\n'))
       expect((await submit(link, { password: 'via-smtp', repeat: 'via-smtp' })).status).toBe(200)

@@ -1,7 +1,7 @@
 // Friends, chats and comments over real HTTP: who may reach whom, what each side sees, bad input.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
-import { deviceAccount, namedAccount, newSet, saveSet, type Creds } from './support/accounts.js'
+import { deviceAccount, namedAccount, newSet, ownPicture, saveSet, type Creds } from './support/accounts.js'
 import { HUGE, RAW_BODIES, SQL, isJsonError } from './support/malformed.js'
 import { pendingRequests } from '../src/db/migrations/009_pending_requests.js'
 
@@ -35,7 +35,8 @@ describe.each(engines)('social on %s', (engine) => {
     it('"must" puts a request into the other user\'s list only; accepting makes friends on both sides', async () => {
       const ana = await named('Ana')
       const bora = await named('Bora')
-      await s.post('qv_user_device_create_update', { ...bora.creds, deviceId: 'unused-device', image: 'https://example.com/b.png' })
+      const picture = ownPicture(s)
+      await s.post('qv_user_device_create_update', { ...bora.creds, deviceId: 'unused-device', image: picture })
       // the asker's own lists show nothing until the other accepts
       expect((await friend(ana, 'must', { friend: bora.id })).body).toEqual({ statusCode: 0, friends: [], blocks: [] })
       const theirs = await friend(bora, 'list')
@@ -48,7 +49,7 @@ describe.each(engines)('social on %s', (engine) => {
       const accepted = await friend(bora, 'update', { friend: ana.id, toblock: 0 })
       expect(accepted.body.friends).toEqual([expect.objectContaining({ friend: ana.id, toblock: 0 })])
       expect((await friend(ana, 'list')).body.friends)
-        .toEqual([{ friend: bora.id, name: expect.stringMatching(/^Bora/), image: 'https://example.com/b.png', toblock: 0 }])
+        .toEqual([{ friend: bora.id, name: expect.stringMatching(/^Bora/), image: picture, toblock: 0 }])
       await friend(ana, 'must', { friend: bora.id })
       expect(await entries(ana.id)).toEqual([{ friend_id: bora.id, state: 0 }])
       expect(await entries(bora.id)).toEqual([{ friend_id: ana.id, state: 0 }])
@@ -259,7 +260,8 @@ describe.each(engines)('social on %s', (engine) => {
     it('any user lists and adds comments on a shared set, oldest first with the commenter\'s picture', async () => {
       const owner = await named('Owner')
       const reader = await deviceAccount(s)
-      await s.post('qv_user_device_create_update', { ...reader.creds, name: '-', password: '-', image: 'https://example.com/r.png' })
+      const picture = ownPicture(s)
+      await s.post('qv_user_device_create_update', { ...reader.creds, name: '-', password: '-', image: picture })
       const setId = await saveSet(s, owner.creds, newSet('Shared', [{ text_a: 'a', text_b: 'b' }]))
       expect((await comment(reader, 'list', { cardsetId: setId })).body).toEqual({ statusCode: 0, comments: [] })
       await comment(reader, 'create', { cardsetId: setId, message: 'first <b>!</b>' })
@@ -267,7 +269,7 @@ describe.each(engines)('social on %s', (engine) => {
       expect(res.body).toEqual({
         statusCode: 0,
         comments: [
-          { sender: reader.id, image: 'https://example.com/r.png', message: 'first <b>!</b>' },
+          { sender: reader.id, image: picture, message: 'first <b>!</b>' },
           { sender: owner.id, image: '', message: "second; it's" },
         ],
       })

@@ -35,6 +35,19 @@ describe('the split', () => {
     expect(ctrl.extracted.map((s) => s.kind)).toEqual(['plain', 'learnt', 'plain', 'new', 'plain', 'new', 'plain'])
   })
 
+  it('lists a name with its capital as the server gives it, and colours it in the text', async () => {
+    const { ctrl } = bankKit({
+      process: async () => extraction({
+        duplicateWords: ['Živim', 'u', 'Beogradu'],
+        wordsResult: [{ stext: 'živim', dtext: 'live', learnt: true }, { stext: 'u', dtext: 'in', learnt: true }, { stext: 'Beogradu', dtext: 'Belgrade', learnt: false }],
+      }),
+    })
+    ctrl.bankSource = 'Živim u Beogradu.'
+    await ctrl.extractWord()
+    expect(ctrl.newWords.map((w) => [w.stext, w.dtext])).toEqual([['Beogradu', 'Belgrade']])
+    expect(ctrl.extracted.filter((s) => s.kind === 'new').map((s) => s.text)).toEqual(['Beogradu'])
+  })
+
   it.each([['an empty result', null], ['a refusal', { statusCode: 1 } as AnswerOf<'qv_process'>]])(
     'keeps input mode, the text and the old words on %s', async (_what, answer) => {
       const { ctrl } = bankKit({ process: async () => answer })

@@ -174,6 +174,23 @@ describe('without the backend', () => {
   })
 })
 
+describe('a request refused as one too many', () => {
+  it('is told in the user language, once for a burst', async () => {
+    const tooMany = () => new Response('{"statusCode":429,"error":"Too Many Requests"}', { status: 429 })
+    const kit = await started({ rows: storedRows({ locale: 'de' }), api: { qv_user_device_create_update: tooMany, qv_reload: tooMany } })
+    const told = () => kit.platform.dialogs.alerts.filter((a) => a.title === 'Zu viele Anfragen. Bitte warten Sie kurz und versuchen Sie es erneut.')
+    // the German table loads first
+    await vi.waitFor(() => expect(told()).toHaveLength(1))
+    kit.ctrl.intervalUpdate()
+    await flush()
+    expect(kit.platform.dialogs.alerts).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    kit.ctrl.intervalUpdate()
+    await vi.waitFor(() => expect(told()).toHaveLength(2))
+    expect(kit.ctrl.offline).toBe(false)
+  })
+})
+
 describe('the refresh', () => {
   it('stores the three lists from one answer, a missing one as not loaded', async () => {
     const kit = await started({ api: { qv_reload: () => ({ yours: [row(1)], latest: [row(2)] }) } })

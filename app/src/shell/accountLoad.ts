@@ -17,9 +17,13 @@ export function retryPause(n: number): number {
 
 type Part = 'user' | 'friends' | 'lists' | 'chats'
 
+/** how seldom the user is told that requests were refused as too many */
+const LIMITED_TOLD_EVERY_MS = 10_000
+
 export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
   const { platform, db, clock } = deps
   let timerStarted = false
+  let limitedToldAt: number | undefined
 
   // the retry of what got no answer; a new account load starts afresh
   let generation = 0
@@ -140,6 +144,14 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
 
     showLanguage() {
       if (ctrl.screen !== 'language') ctrl.go('#language')
+    },
+
+    backendLimited() {
+      // a burst of refused requests is one message
+      if (limitedToldAt !== undefined && clock.now() - limitedToldAt < LIMITED_TOLD_EVERY_MS) return
+      limitedToldAt = clock.now()
+      // in the user language, whose table may still be on its way at start
+      void ctrl.loadLanguage(ctrl.locale).then(() => platform.dialogs.alert(ctrl.t('toomanyrequests')))
     },
 
     backendReached(reached) {

@@ -96,6 +96,10 @@ export class LocalBlobStore implements BlobStore {
     }
   }
 
+  owns(url: string): boolean {
+    return addressUnder(this.baseUrl, url) !== null
+  }
+
   async readOwnBlob(url: string): Promise<StoredPicture | null> {
     const addr = addressUnder(this.baseUrl, url)
     if (!addr) return null

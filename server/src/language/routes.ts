@@ -11,7 +11,8 @@ import { pastTexts, rememberText } from '../bank/past-texts.js'
 import { knownKeys, learntCount, learntWords, markLearnt } from '../known/learnt.js'
 import { pastTextsKnown } from '../bank/past-text-counts.js'
 import { createLanguageService } from './resources.js'
-import { distinctWords, splitWords, wordKey } from './text.js'
+import { isPlaceName } from './names/names.js'
+import { textWords, wordKey } from './text.js'
 
 export { TRANSLATE_TEXT_MAX }
 
@@ -55,12 +56,11 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     },
     answerSchema: true,
   }, async ({ body, user, checked: appType }) => {
-    const duplicateWords = splitWords(body.source)
-    const words = distinctWords(duplicateWords)
+    const { duplicateWords, words } = textWords(body.source, isPlaceName)
     const [learnt, translations] = await Promise.all([
       knownKeys(store, dictionary, user.id, appType, words.map((w) => w.key)),
       isLanguageCode(body.dcode)
-        ? language.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id })
+        ? language.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id, text: body.source })
         : words.map(() => ''),
       body.source.trim() ? rememberText(store, user.id, appType, body.source) : Promise.resolve(),
     ])

@@ -30,3 +30,21 @@ export function resetForm(p: PageTexts, token: string, error?: ResetMessage): st
 export function resetNote(p: PageTexts, message: ResetMessage): string {
   return page(p, `<p>${escapeHtml(p.t(message))}</p>`)
 }
+
+/** the e-mail confirmation page: a button for a valid link (only the button confirms), a note otherwise */
+export function confirmForm(p: PageTexts, token: string): string {
+  return confirmPage(p, `<form method="post" action="confirm-email">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<button type="submit">${escapeHtml(p.t('confirmemail'))}</button>
+</form>`)
+}
+
+export function confirmNote(p: PageTexts, message: 'linkexpired' | 'emailconfirmed'): string {
+  return confirmPage(p, `<p>${escapeHtml(p.t(message))}</p>`)
+}
+
+function confirmPage(p: PageTexts, body: string): string {
+  const title = p.t('confirmemail')
+  return renderPage({ lang: p.lang, title, body: `<h1>${escapeHtml(title)}</h1>
+${body}` })
+}

@@ -11,7 +11,8 @@ import { decodeUtf8 } from '../http/textGuard.js'
 import { createMailer } from '../mail/index.js'
 import { acceptedLanguage, textsIn } from '../pages/appStrings.js'
 import { sendPage } from '../pages/html.js'
-import { resetForm, resetNote, type PageTexts } from './page.js'
+import { CONFIRM_PATH, confirmEmail, peekConfirmation } from './email-confirmation.js'
+import { confirmForm, confirmNote, resetForm, resetNote, type PageTexts } from './page.js'
 import { createResetToken, peekResetToken, useResetToken } from './tokens.js'
 
 export const RESET_PATH = '/password-reset'
@@ -32,8 +33,9 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     if (!nameFold) return
     if (!await perAddress.take([`recovery:addr:${clientAddress}`])) return
     if (!await perName.take([`recovery:name:${nameFold}`])) return
-    const user = await db.selectFrom('users').select(['id', 'name', 'email']).where('name_fold', '=', nameFold).executeTakeFirst()
-    if (!user?.email) return
+    const user = await db.selectFrom('users').select(['id', 'name', 'email', 'email_confirmed']).where('name_fold', '=', nameFold).executeTakeFirst()
+    // an address nobody confirmed may be anyone's
+    if (!user?.email || !user.email_confirmed) return
     const token = await createResetToken(db, user.id)
     const link = `${deps.config.publicUrl}${RESET_PATH}?token=${token}`
     await mailer.send({
@@ -78,6 +80,21 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
       const token = typeof req.query.token === 'string' ? req.query.token : ''
       if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       return sendPage(reply, 200, resetForm(p, token))
+    })
+
+    // the link shows a button; only the button confirms, so a mail scanner opening links does not
+    scope.get<{ Querystring: { token?: string } }>(CONFIRM_PATH, async (req, reply) => {
+      const p = await pageTexts(req.headers['accept-language'])
+      const token = typeof req.query.token === 'string' ? req.query.token : ''
+      if (!await peekConfirmation(db, token)) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
+      return sendPage(reply, 200, confirmForm(p, token))
+    })
+
+    scope.post<{ Body: Record<string, unknown> }>(CONFIRM_PATH, async (req, reply) => {
+      const p = await pageTexts(req.headers['accept-language'])
+      const token = req.body && typeof req.body === 'object' && typeof req.body.token === 'string' ? req.body.token : ''
+      if (!await confirmEmail(db, token)) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
+      return sendPage(reply, 200, confirmNote(p, 'emailconfirmed'))
     })
 
     scope.post<{ Body: Record<string, unknown> }>(RESET_PATH, async (req, reply) => {

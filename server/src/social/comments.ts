@@ -3,6 +3,7 @@ import type { CommentEntry } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import { isForeignKeyViolation } from '../db/errors.js'
 import type { Database } from '../db/schema.js'
+import { BLOCKED } from './friends.js'
 
 /** the newest comments a thread shows */
 export const THREAD_TAIL = 500
@@ -11,6 +12,14 @@ export const THREAD_TAIL = 500
 export async function maySeeSet(db: Kysely<Database>, userId: number, cardsetId: number): Promise<boolean> {
   const set = await db.selectFrom('cardsets').select(['owner_id', 'display']).where('id', '=', cardsetId).executeTakeFirst()
   return !!set && (Boolean(set.display) || set.owner_id === userId)
+}
+
+/** the set's owner blocked this user */
+export async function blockedByOwner(db: Kysely<Database>, userId: number, cardsetId: number): Promise<boolean> {
+  const row = await db.selectFrom('cardsets').innerJoin('friends', 'friends.user_id', 'cardsets.owner_id')
+    .select('friends.state').where('cardsets.id', '=', cardsetId).where('friends.friend_id', '=', userId)
+    .where('friends.state', '=', BLOCKED).executeTakeFirst()
+  return row !== undefined
 }
 
 export async function thread(db: Kysely<Database>, cardsetId: number): Promise<CommentEntry[]> {

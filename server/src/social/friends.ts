@@ -47,14 +47,20 @@ export async function askFriend(db: Kysely<Database>, userId: number, otherId: n
 /**
  * Block (1) from any state, or 0: accept a request made to the caller, or lift the caller's
  * block. Accepting makes the friendship on both sides (a block the asker set meanwhile stays).
- * Lifting a block restores the friendship where the other side still holds one (or holds a
- * block of its own); otherwise the entry goes, so an unblocked stranger is no friend. False
+ * Lifting a block restores the friendship only where the two were friends when it was set and
+ * the other side still holds a friendship or a block; otherwise the entry goes, so an unblocked
+ * stranger is no friend, also after two blocks against each other. False
  * when the caller has nothing to accept or lift: nobody accepts their own request.
  */
 export async function setFriendState(db: Kysely<Database>, userId: number, otherId: number, state: 0 | 1): Promise<boolean> {
   if (state === BLOCKED) {
-    await db.insertInto('friends').values({ user_id: userId, friend_id: otherId, state })
-      .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet({ state })).execute()
+    // a block over a block keeps what the first one remembered
+    await db.insertInto('friends').values({ user_id: userId, friend_id: otherId, state, was_friend: 0 })
+      .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet((eb) => ({
+        state,
+        was_friend: eb.case().when('friends.state', '=', FRIEND).then(1)
+          .when('friends.state', '=', BLOCKED).then(eb.ref('friends.was_friend')).else(0).end(),
+      }))).execute()
     return true
   }
   return db.transaction().execute(async (trx) => {
@@ -67,12 +73,14 @@ export async function setFriendState(db: Kysely<Database>, userId: number, other
           .where('friends.state', '=', REQUEST)).execute()
       return true
     }
-    const mine = await entryState(trx, userId, otherId)
-    if (mine === FRIEND) return true
-    if (mine !== BLOCKED) return false
+    const mine = await entryOf(trx, userId, otherId)
+    if (mine?.state === FRIEND) return true
+    if (mine?.state !== BLOCKED) return false
+    // a friendship before the block was one both had taken up; the other side keeps it as such
+    // or under a block of its own
     const theirs = await entryState(trx, otherId, userId)
-    if (theirs === FRIEND || theirs === BLOCKED) {
-      await trx.updateTable('friends').set({ state: FRIEND })
+    if (mine.was_friend === 1 && (theirs === FRIEND || theirs === BLOCKED)) {
+      await trx.updateTable('friends').set({ state: FRIEND, was_friend: 0 })
         .where('user_id', '=', userId).where('friend_id', '=', otherId).execute()
     } else {
       await trx.deleteFrom('friends').where('user_id', '=', userId).where('friend_id', '=', otherId).execute()
@@ -84,6 +92,12 @@ export async function setFriendState(db: Kysely<Database>, userId: number, other
 export async function markRead(db: Kysely<Database>, userId: number, otherId: number): Promise<void> {
   await db.updateTable('messages').set({ is_read: 1 })
     .where('receiver_id', '=', userId).where('sender_id', '=', otherId).where('is_read', '=', 0).execute()
+}
+
+async function entryOf(db: Kysely<Database>, userId: number, otherId: number): Promise<{ state: number; was_friend: number } | undefined> {
+  const row = await db.selectFrom('friends').select(['state', 'was_friend'])
+    .where('user_id', '=', userId).where('friend_id', '=', otherId).executeTakeFirst()
+  return row && { state: row.state, was_friend: Number(row.was_friend) }
 }
 
 /** the state of the entry that `userId` keeps for `otherId`, if any */

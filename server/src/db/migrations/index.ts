@@ -11,6 +11,8 @@ import { hiddenSides } from './007_hidden_sides.js'
 import { nameKeys } from './008_name_keys.js'
 import { pendingRequests } from './009_pending_requests.js'
 import { knownWordForms } from './010_known_word_forms.js'
+import { friendshipBeforeBlock } from './011_friendship_before_block.js'
+import { emailConfirmation } from './012_email_confirmation.js'
 
 export const migrations: [string, (engine: Engine) => Migration][] = [
   ['001_core', core],
@@ -23,4 +25,6 @@ export const migrations: [string, (engine: Engine) => Migration][] = [
   ['008_name_keys', nameKeys],
   ['009_pending_requests', pendingRequests],
   ['010_known_word_forms', knownWordForms],
+  ['011_friendship_before_block', friendshipBeforeBlock],
+  ['012_email_confirmation', emailConfirmation],
 ]
