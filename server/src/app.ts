@@ -70,7 +70,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   }
 
   installErrorHandling(app)
-  installCors(app, config.corsOrigins)
+  installCors(app, config.corsOrigins, () => config.publicUrl)
   installTextGuard(app)
   installAppPolicy(app, () => deps.blobs.baseUrl)
   for (const register of routeModules) await register(app, deps)

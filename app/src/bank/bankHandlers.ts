@@ -7,7 +7,7 @@ import type { ExportKind } from '../cardsets/transfer/exportCards'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
-import type { BankCtrl } from './state'
+import type { BankCtrl, ExtractedSegment, NewWord } from './state'
 
 /** the source area's maxlength, in UTF-16 units as the field counts */
 export const SOURCE_MAX = 500
@@ -22,6 +22,8 @@ export interface BankHandlers {
   checkWord(rid: string): void
   addToCSSelect(rid: string): void
   addToCS(cardsetId: Id): Promise<void>
+  /** a new own set in the word's languages, with the word in it */
+  addToNewCS(): Promise<void>
   textClipboard(): Promise<void>
   textCamera(): void
   history(): Promise<void>
@@ -32,6 +34,18 @@ export interface BankHandlers {
 
 /** the editor's save form of a set (the card-set subsystem's cleanEdit, reached by name) */
 export type BankScreenState = BankCtrl & { cleanEdit(cardset: CardSet): CardSet }
+
+/** the same word on a card's front, as a second add would write it */
+export function holdsWord(set: Pick<CardSet, 'cards'>, word: string): boolean {
+  const key = word.trim().toLowerCase()
+  return set.cards.some((c) => c.toRemove !== true && (c.text_a ?? '').trim().toLowerCase() === key)
+}
+
+/** a split's highlighting after a word was marked learnt: its occurrences turn green at once */
+export function markLearnt(segments: ExtractedSegment[], word: string): ExtractedSegment[] {
+  const key = word.toLowerCase()
+  return segments.map((s) => (s.kind === 'new' && s.text.toLowerCase() === key ? { ...s, kind: 'learnt' } : s))
+}
 
 /** the first `max` units of a text, without leaving half of a surrogate pair at the end */
 export function cutText(text: string, max: number): string {
@@ -56,8 +70,8 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
   }
 
   /**
-   * The sentence of the text that the word was met in, and its translation into `dlocale`: asked
-   * beside the set's load, for the word's card. Nothing when the text has none.
+   * The sentence of the text that the word was met in, and its translation into `dlocale`, for the
+   * word's card. Nothing when the text has none.
    */
   async function sentenceFields(text: string, word: string, dlocale: string): Promise<Pick<Card, 'sentence_a' | 'sentence_b'>> {
     // loaded with the first add, outside the start bundle, as the highlighting is
@@ -68,6 +82,19 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     return typeof dtext === 'string' && dtext.trim()
       ? { sentence_a: sentence, sentence_b: cutText(dtext.trim(), SENTENCE_TRANSLATION_MAX) }
       : { sentence_a: sentence }
+  }
+
+  /** the word as a new card of the set, with its sentence, saved; then the lists again and the bank */
+  async function saveWith(item: NewWord, set: CardSet, sentence: Promise<Pick<Card, 'sentence_a' | 'sentence_b'>>): Promise<void> {
+    set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext, ...await sentence })
+    set.slocale = shell.app_type
+    const saved = await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
+    if (saved?.statusCode === 0) item.inSet = set.title
+    const lists = db.reload(...shell.identity())
+    shell.loading = false
+    shell.go('#bank')
+    if (saved?.statusCode !== 0) void platform.dialogs.alert(shell.t('failed'))
+    shell.updateReload(await lists)
   }
 
   const handlers: BankHandlers = {
@@ -95,6 +122,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       const at = find(rid)
       if (at < 0) return
       const [word] = ctrl.newWords.splice(at, 1)
+      ctrl.extracted = markLearnt(ctrl.extracted, word.stext)
       void db.word(...shell.identity(), word.stext).then((answer) => {
         if (answer && typeof answer.balance === 'number') ctrl.balance = answer.balance
         if (answer?.statusCode === 0) refreshLists()
@@ -113,8 +141,6 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       const item = ctrl.item
       if (!item) return
       shell.loading = true
-      const row = ctrl.addTo.find((r) => sameId(r.card_set_id, cardsetId))
-      const sentence = sentenceFields(ctrl.bankSource, item.stext, row?.dlocale ?? shell.locale)
       const answer = await db.cardsetLoad(...shell.identity(), cardsetId)
       const loaded = answer?.cardset
       if (!loaded || typeof loaded !== 'object') {
@@ -123,31 +149,46 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       }
       // a copy of its own: a set the user is writing in the editor stays as it is
       const set: CardSet = { ...loaded, cards: Array.isArray(loaded.cards) ? [...loaded.cards] : [] }
-      set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext, ...await sentence })
-      set.slocale = shell.app_type
-      await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
-      const lists = db.reload(...shell.identity())
-      shell.loading = false
-      shell.go('#bank')
-      shell.updateReload(await lists)
+      if (holdsWord(set, item.stext)) {
+        // a second tap on the same word adds nothing
+        shell.loading = false
+        item.inSet = set.title
+        shell.go('#bank')
+        return void platform.dialogs.alert(shell.t('alreadyinlist'))
+      }
+      await saveWith(item, set, sentenceFields(ctrl.bankSource, item.stext, typeof set.dlocale === 'string' ? set.dlocale : shell.locale))
+    },
+
+    async addToNewCS() {
+      const item = ctrl.item
+      if (!item) return
+      shell.loading = true
+      // private: a list begun from the bank is the learner's own until they share it
+      const set: CardSet = { id: null, title: shell.t('wordbank'), display: false, cards: [], credits: '', dlocale: shell.locale }
+      await saveWith(item, set, sentenceFields(ctrl.bankSource, item.stext, shell.locale))
     },
 
     async textClipboard() {
       handlers.resetExtract()
+      let text: string
       try {
-        ctrl.bankSource = cutText(await platform.clipboard.readText(), SOURCE_MAX)
+        text = await platform.clipboard.readText()
       } catch {
         // nothing readable: the area stays empty
+        return
       }
+      ctrl.bankSource = cutText(text, SOURCE_MAX)
+      if (text.length > SOURCE_MAX) void platform.dialogs.alert(shell.t('pastecut'))
     },
 
     textCamera() {
       handlers.resetExtract()
       shell.loading = true
       // started within the tap: a browser opens its file picker only from one
-      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer) => {
+      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer, failed) => {
         shell.loading = false
-        if (!answer) return
+        // a cancelled camera is no failure; an upload or recognition that failed is told
+        if (!answer) return void (failed && platform.dialogs.alert(shell.t('failed')))
         if (answer.statusCode === 0) ctrl.bankSource = typeof answer.sentence === 'string' ? answer.sentence : ''
         else void platform.dialogs.alert(shell.t('failed'))
       }).getPicture()
