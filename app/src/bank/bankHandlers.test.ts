@@ -201,6 +201,22 @@ describe('adding a word to a set', () => {
     expect(saved[0].cards[1]).toEqual({ showA: true, toRemove: false, text_a: 'laje', text_b: 'barks', sentence_a: 'Pas laje.' })
   })
 
+  it('keeps the sentence on the first card of a new list too, translated into the user language', async () => {
+    const saved: CardSet[] = []
+    const asked: unknown[] = []
+    const { ctrl } = bankKit({
+      translate: async (_n, _p, _d, props) => { asked.push(props); return { statusCode: 0, key: [], dtext: 'Es ist warm.' } },
+      cardset: async (_n, _p, _d, set) => { saved.push(set); return { statusCode: 0, id: 10 } },
+      reload: async () => ({ statusCode: 0, yours: [], subscribed: [], latest: [] }),
+    })
+    ctrl.locale = 'de'
+    ctrl.bankSource = 'Toplo je.'
+    ctrl.item = { stext: 'toplo', dtext: 'warm', rid: 'r1' }
+    await ctrl.addToNewCS()
+    expect(asked).toEqual([{ scode: 'sr', dcode: 'de', stext: 'Toplo je.', sentence: true }])
+    expect(saved[0].cards[0]).toMatchObject({ text_a: 'toplo', sentence_a: 'Toplo je.', sentence_b: 'Es ist warm.' })
+  })
+
   it('stays on the choice screen, busy line off, when the set does not load', async () => {
     const { ctrl } = bankKit({ cardsetLoad: async () => null })
     ctrl.item = { stext: 'pas', dtext: 'dog', rid: 'r1' }
