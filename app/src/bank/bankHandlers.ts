@@ -1,7 +1,7 @@
 // The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
 // a word to an own set with the sentence it was met in, the clipboard, the photo, the past texts
 // and the export of the learnt words.
-import { SENTENCE_TRANSLATION_MAX, sameId, type Card, type CardSet, type Id } from '@wordlark/protocol'
+import { SENTENCE_TRANSLATION_MAX, type Card, type CardSet, type Id } from '@wordlark/protocol'
 import { VisionAPI } from '../backend/pictureUpload'
 import type { ExportKind } from '../cardsets/transfer/exportCards'
 import type { CtrlDeps } from '../shell/deps'
