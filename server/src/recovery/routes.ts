@@ -84,14 +84,14 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
 
     // the link shows a button; only the button confirms, so a mail scanner opening links does not
     scope.get<{ Querystring: { token?: string } }>(CONFIRM_PATH, async (req, reply) => {
-      const p = await pageTexts(req.headers['accept-language'])
+      const p = await pageTexts(undefined, req.headers['accept-language'])
       const token = typeof req.query.token === 'string' ? req.query.token : ''
       if (!await peekConfirmation(db, token)) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
       return sendPage(reply, 200, confirmForm(p, token))
     })
 
     scope.post<{ Body: Record<string, unknown> }>(CONFIRM_PATH, async (req, reply) => {
-      const p = await pageTexts(req.headers['accept-language'])
+      const p = await pageTexts(undefined, req.headers['accept-language'])
       const token = req.body && typeof req.body === 'object' && typeof req.body.token === 'string' ? req.body.token : ''
       if (!await confirmEmail(db, token)) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
       return sendPage(reply, 200, confirmNote(p, 'emailconfirmed'))
