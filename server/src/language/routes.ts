@@ -3,6 +3,7 @@
 // translate one card side, recognise the text on a photo.
 import { BANK_SOURCE_MAX, CARD_SIDE_MAX, SENTENCE_TRANSLATION_MAX, TRANSLATE_TEXT_MAX, isLanguageCode } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
+import { pictureSize, withinBudget } from '../blob/pixels.js'
 import { OCR_CONTAINER } from '../blob/types.js'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
@@ -99,16 +100,19 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     return { statusCode: 0, key, dtext: fitCardSide(dtext, body.sentence === true ? SENTENCE_TRANSLATION_MAX : CARD_SIDE_MAX) }
   })
 
-  personalEndpoint(app, deps, 'qv_ocr', { nobody: { statusCode: -1, sentence: '' }, answerSchema: true }, async ({ body }) => {
+  personalEndpoint(app, deps, 'qv_ocr', { nobody: { statusCode: -1, sentence: '' }, answerSchema: true }, async ({ body, user, req }) => {
     // only a photo uploaded to this server's own store for recognition; nothing is fetched
     const photo = await deps.blobs.readOwnBlob(body.url)
     if (!photo || photo.container !== OCR_CONTAINER) return { statusCode: OCR_STATUS.notOwnPhoto, sentence: '' }
     await deps.blobs.deleteBlob(body.url).catch((err: unknown) => {
       log.warn({ err: err instanceof Error ? err.message : String(err) }, 'language: a read photo could not be deleted')
     })
-    const outcome = await language.recognize(photo.bytes)
+    // a picture past the pixel budget is never decoded (its header says how large it is)
+    const size = await pictureSize(photo.bytes)
+    if (!size || !withinBudget(size)) return { statusCode: OCR_STATUS.failed, sentence: '' }
+    const outcome = await language.recognize(photo.bytes, { userId: user.id, address: req.ip })
     if (!outcome.ok) return { statusCode: outcome.reason === 'busy' ? OCR_STATUS.busy : OCR_STATUS.failed, sentence: '' }
     if (!outcome.text) return { statusCode: OCR_STATUS.nothingRead, sentence: '' }
-    return { statusCode: 0, sentence: outcome.text }
+    return { statusCode: 0, sentence: outcome.text, words: outcome.words, picture: outcome.picture }
   })
 }
