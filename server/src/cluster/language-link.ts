@@ -1,14 +1,13 @@
-// The language resources over the cluster's IPC channel: the primary owns one translator and one
-// recognition pool, and each worker's language endpoints ask it. Photos travel as bytes (the
+// The language resources over the cluster's IPC channel: the primary owns one translator, one
+// hunspell process for dictionary forms and one recognition pool, and each worker asks it. Photos travel as bytes (the
 // channel uses the structured-clone serialisation).
 import type { Worker } from 'node:cluster'
-import type { OcrOutcome, OcrSender } from '../language/ocr.js'
-import type { LanguageService } from '../language/resources.js'
+import { HunspellStems, type LanguageService, type OcrOutcome, type OcrSender } from '../language/index.js'
 
 interface Ask {
   wl: 'language'
   id: number
-  op: 'translate' | 'recognize'
+  op: 'translate' | 'recognize' | 'stems'
   args: unknown[]
 }
 
@@ -27,9 +26,9 @@ export function serveLanguage(worker: Worker, service: LanguageService): void {
   worker.on('message', (message: unknown) => {
     if (!isAsk(message)) return
     const { id, op, args } = message
-    const work = op === 'translate'
+    const work: Promise<unknown> = op === 'translate'
       ? service.translate(args[0] as string[], args[1] as string, args[2] as string, args[3] as { userId?: number } | undefined)
-      : service.recognize(args[0] as Uint8Array, args[1] as OcrSender | undefined)
+      : op === 'stems' ? service.stems(args[0] as string[]) : service.recognize(args[0] as Uint8Array, args[1] as OcrSender | undefined)
     work.then(
       (value): Answer => ({ wl: 'language', id, ok: true, value }),
       (err: unknown): Answer => ({ wl: 'language', id, ok: false, value: err instanceof Error ? err.message : String(err) }),
@@ -61,6 +60,9 @@ export function remoteLanguage(): LanguageService {
   return {
     translate: (texts, from, to, ctx) => ask<string[]>('translate', [[...texts], from, to, ctx]),
     recognize: (image, sender) => ask<OcrOutcome>('recognize', [image, sender]),
+    // the primary runs on this machine: what is installed here is installed there
+    hasStems: HunspellStems.available(),
+    stems: (words) => ask<string[][]>('stems', [[...words]]),
     // the primary warms and closes the resources it owns
     warm: async () => {},
     close: async () => {},
