@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { HunspellStems } from '../src/language/index.js'
 import { createPgDatabase, engines } from './harness.js'
 import { call, startServerProcess } from './support/serverKit.js'
 
@@ -91,6 +93,31 @@ describe.each(engines)('several workers on %s', (engine) => {
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
   })
+})
+
+/** the hunspell processes running now, by the pid of their parent */
+function hunspellParents(): number[] {
+  return execFileSync('ps', ['-eo', 'ppid=,comm='], { encoding: 'utf8' }).split('\n')
+    .map((line) => line.trim().split(/\s+/)).filter(([, comm]) => comm === 'hunspell').map(([ppid]) => Number(ppid))
+}
+
+it.skipIf(!HunspellStems.available())('give every worker the dictionary forms of the primary\'s one hunspell', async () => {
+  const { url, output, child, exited } = await startCluster('sqlite', 3)
+  const workers = pidsOf(output(), 'Server listening at')
+  const device = { deviceId: 'cluster-device-0003', name: '-', password: '-', app_type: 'sr' }
+  expect((await post(url, 'qv_user_device_create_update', { deviceId: device.deviceId, name: '-', password: '-' })).statusCode).toBe(0)
+  expect((await post(url, 'qv_word', { ...device, word: 'kuće' })).statusCode).toBe(0)
+  // no translation asked: only the hunspell of dictionary forms is started
+  for (let i = 0; i < 3; i++) {
+    const split = await post(url, 'qv_process', { ...device, dcode: '', source: 'kuću' })
+    expect(split.wordsResult).toEqual([{ stext: 'kuću', dtext: '', learnt: true }])
+  }
+  expect(new Set(pidsOf(output(), 'request completed')).size).toBe(3)
+  const parents = hunspellParents()
+  expect(parents.filter((p) => p === child.pid)).toHaveLength(1)
+  expect(parents.filter((p) => workers.includes(p))).toEqual([])
+  child.kill('SIGTERM')
+  expect(await exited).toBe(0)
 })
 
 it('replaces a worker that dies, and the others answer meanwhile', async () => {

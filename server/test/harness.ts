@@ -11,6 +11,10 @@ import type { Deps } from '../src/deps.js'
 import type { Engine } from '../src/db/connect.js'
 import type { EndpointName, RequestOf } from '@wordlark/protocol'
 import { post, postRaw, type Posted } from './support/serverKit.js'
+import { movableClock, type MovableClock } from '../src/shared/clock.js'
+
+// one time for every server of the test file, as processes on one machine share its clock
+const clock = movableClock()
 
 export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
 
@@ -19,6 +23,8 @@ export interface TestServer {
   app: FastifyInstance
   deps: Deps
   config: Config
+  /** the servers' time: a test moves it forward rather than rewriting the store's timestamps */
+  clock: MovableClock
   /** POST by endpoint name, typed by the contract; gives HTTP status and parsed answer */
   post<N extends EndpointName>(name: N, body: RequestOf<N>): Promise<Posted<any>>
   /** POST any body (or a raw string) to /api/<name>, for input the contract refuses */
@@ -53,14 +59,14 @@ export async function startServer(engine: Engine, env: Record<string, string> = 
     DATA_DIR: dataDir, PORT: '0', SECRET: 'test-secret', LOG_LEVEL: 'silent',
     ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...env,
   })
-  const { app, deps } = await buildApp({ config })
+  const { app, deps } = await buildApp({ config, clock })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const url = `http://127.0.0.1:${port}`
   config.publicUrl = env.PUBLIC_URL ?? url
   return {
-    url, app, deps, config,
+    url, app, deps, config, clock,
     post: (name, body) => post(url, name, body),
     postRaw: (name, body) => postRaw(url, name, body),
     async close() {

@@ -1,14 +1,12 @@
 // The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
 // a word to an own set, the clipboard, the photo and the past texts.
-import type { CardSet, Id } from '@wordlark/protocol'
+import { BANK_TYPED_MAX, type CardSet, type Id } from '@wordlark/protocol'
 import { VisionAPI } from '../backend/pictureUpload'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
 import type { BankCtrl } from './state'
 
-/** the source area's maxlength, in UTF-16 units as the field counts */
-export const SOURCE_MAX = 500
 /** a past text longer than this shows cut */
 export const HISTORY_CUT = 100
 /** the lists' known counts are fetched again this long after the last word marked learnt */
@@ -115,7 +113,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     async textClipboard() {
       handlers.resetExtract()
       try {
-        ctrl.bankSource = cutText(await platform.clipboard.readText(), SOURCE_MAX)
+        ctrl.bankSource = cutText(await platform.clipboard.readText(), BANK_TYPED_MAX)
       } catch {
         // nothing readable: the area stays empty
       }

@@ -1,14 +1,14 @@
-// The language resources over the cluster's IPC channel: the primary owns one translator and one
-// recognition pool, and each worker's language endpoints ask it. Photos travel as bytes (the
+// The language resources over the cluster's IPC channel: the primary owns one translator, one
+// hunspell process for dictionary forms and one recognition pool, and each worker asks it. Photos travel as bytes (the
 // channel uses the structured-clone serialisation).
 import type { Worker } from 'node:cluster'
-import type { OcrOutcome } from '../language/ocr.js'
-import type { LanguageService } from '../language/resources.js'
+import type { OcrOutcome } from '../language/index.js'
+import { HunspellStems, type LanguageService } from '../language/index.js'
 
 interface Ask {
   wl: 'language'
   id: number
-  op: 'translate' | 'recognize'
+  op: 'translate' | 'recognize' | 'stems'
   args: unknown[]
 }
 
@@ -27,9 +27,9 @@ export function serveLanguage(worker: Worker, service: LanguageService): void {
   worker.on('message', (message: unknown) => {
     if (!isAsk(message)) return
     const { id, op, args } = message
-    const work = op === 'translate'
+    const work: Promise<unknown> = op === 'translate'
       ? service.translate(args[0] as string[], args[1] as string, args[2] as string, args[3] as { userId?: number } | undefined)
-      : service.recognize(args[0] as Uint8Array)
+      : op === 'stems' ? service.stems(args[0] as string[]) : service.recognize(args[0] as Uint8Array)
     work.then(
       (value): Answer => ({ wl: 'language', id, ok: true, value }),
       (err: unknown): Answer => ({ wl: 'language', id, ok: false, value: err instanceof Error ? err.message : String(err) }),
@@ -61,6 +61,9 @@ export function remoteLanguage(): LanguageService {
   return {
     translate: (texts, from, to, ctx) => ask<string[]>('translate', [[...texts], from, to, ctx]),
     recognize: (image) => ask<OcrOutcome>('recognize', [image]),
+    // the primary runs on this machine: what is installed here is installed there
+    hasStems: HunspellStems.available(),
+    stems: (words) => ask<string[][]>('stems', [[...words]]),
     // the primary warms and closes the resources it owns
     warm: async () => {},
     close: async () => {},

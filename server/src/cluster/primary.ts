@@ -6,7 +6,7 @@ import Fastify from 'fastify'
 import { loggerOptions } from '../app.js'
 import type { Config } from '../config.js'
 import { openStore } from '../db/connect.js'
-import { createLanguageService } from '../language/resources.js'
+import { createLanguageService } from '../language/index.js'
 import { serveLanguage } from './language-link.js'
 
 /** a worker that dies this soon after its start is replaced after a pause, so a crash loop stays slow */

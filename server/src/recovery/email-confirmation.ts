@@ -20,11 +20,11 @@ export interface EmailChanges {
   changed(user: { id: number; name: string | null }, before: string | null, after: string | null): void
 }
 
-export function emailChanges(deps: Pick<Deps, 'store' | 'config' | 'log' | 'onClose'>): EmailChanges {
+export function emailChanges(deps: Pick<Deps, 'store' | 'config' | 'log' | 'onClose' | 'clock'>): EmailChanges {
   const { db } = deps.store
-  const mailer = createMailer(deps.config)
+  const mailer = createMailer(deps.config, deps.clock)
   // quiet: past it no mail goes, so nobody fills a stranger's mailbox by changing addresses
-  const mails = createRateLimiter(deps.store, { limit: CHANGE_MAILS_PER_HOUR, windowMs: 60 * 60 * 1000, prefix: 'emailchange:' })
+  const mails = createRateLimiter(deps, { limit: CHANGE_MAILS_PER_HOUR, windowMs: 60 * 60 * 1000, prefix: 'emailchange:' })
   const pending = new Set<Promise<void>>()
   deps.onClose(async () => {
     await Promise.allSettled(pending)

@@ -1,7 +1,7 @@
 // The password-reset page: a form for a valid link, a short note otherwise. The link in the
 // e-mail does not know the user's language, so the page speaks the browser's (Accept-Language)
 // through the app's own string tables.
-import { escapeHtml, renderPage } from '../pages/html.js'
+import { escapeHtml, renderPage } from '../pages/index.js'
 
 export interface PageTexts {
   /** the page's language code */

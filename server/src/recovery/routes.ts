@@ -1,16 +1,14 @@
 // qv_recovery e-mails a one-time link to the account's address; the page behind the link sets a
 // new password. The answer never tells whether the name exists.
-import { PASSWORD_MAX } from '@wordlark/protocol'
+import { PASSWORD_MAX, STATUS } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
-import { foldName } from '../accounts/identity.js'
-import { hashPassword } from '../accounts/passwords.js'
+import { foldName, hashPassword } from '../accounts/index.js'
 import { createRateLimiter } from '../http/rate-limit.js'
 import type { Deps } from '../deps.js'
 import { endpoint } from '../http/endpoint.js'
 import { decodeUtf8 } from '../http/textGuard.js'
 import { createMailer } from '../mail/index.js'
-import { acceptedLanguage, textsIn } from '../pages/appStrings.js'
-import { sendPage } from '../pages/html.js'
+import { acceptedLanguage, sendPage, textsIn } from '../pages/index.js'
 import { CONFIRM_PATH, confirmEmail, peekConfirmation } from './email-confirmation.js'
 import { confirmForm, confirmNote, resetForm, resetNote, type PageTexts } from './page.js'
 import { createResetToken, peekResetToken, useResetToken } from './tokens.js'
@@ -20,11 +18,11 @@ const HOUR = 60 * 60 * 1000
 
 export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
-  const mailer = createMailer(deps.config)
+  const mailer = createMailer(deps.config, deps.clock)
   deps.onClose(() => mailer.close())
   // quiet limits: past them the answer is the same, only no mail goes out
-  const perName = createRateLimiter(deps.store, { limit: 3, windowMs: HOUR })
-  const perAddress = createRateLimiter(deps.store, { limit: 20, windowMs: HOUR })
+  const perName = createRateLimiter(deps, { limit: 3, windowMs: HOUR })
+  const perAddress = createRateLimiter(deps, { limit: 20, windowMs: HOUR })
   const pending = new Set<Promise<void>>()
   deps.onClose(async () => { await Promise.allSettled(pending) })
 
@@ -36,7 +34,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     const user = await db.selectFrom('users').select(['id', 'name', 'email', 'email_confirmed']).where('name_fold', '=', nameFold).executeTakeFirst()
     // an address nobody confirmed may be anyone's
     if (!user?.email || !user.email_confirmed) return
-    const token = await createResetToken(db, user.id)
+    const token = await createResetToken(db, user.id, deps.clock.now())
     const link = `${deps.config.publicUrl}${RESET_PATH}?token=${token}`
     await mailer.send({
       to: user.email,
@@ -56,7 +54,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
       })
       .finally(() => pending.delete(job))
     pending.add(job)
-    return { statusCode: 0 }
+    return { statusCode: STATUS.ok }
   }, { answerSchema: true })
 
   /** the page in the language the browser asks for, where the app's tables have one */
@@ -78,7 +76,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     scope.get<{ Querystring: { token?: string } }>(RESET_PATH, async (req, reply) => {
       const p = await pageTexts(req.headers['accept-language'])
       const token = typeof req.query.token === 'string' ? req.query.token : ''
-      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (await peekResetToken(db, token, deps.clock.now()) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       return sendPage(reply, 200, resetForm(p, token))
     })
 
@@ -104,13 +102,13 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
       // the app trims what is typed at sign-in, so the password is kept trimmed too
       const password = typeof form.password === 'string' ? form.password.trim() : ''
       const repeat = typeof form.repeat === 'string' ? form.repeat.trim() : ''
-      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (await peekResetToken(db, token, deps.clock.now()) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       if (!password) return sendPage(reply, 400, resetForm(p, token, 'enterpassword'))
       // the form's field stops at this length; only a hand-made request gets here
       if (password.length > PASSWORD_MAX) return sendPage(reply, 400, resetForm(p, token, 'failed'))
       if (password !== repeat) return sendPage(reply, 400, resetForm(p, token, 'passwordsdiffer'))
       const hash = await hashPassword(password)
-      if (!await useResetToken(db, token, hash)) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (!await useResetToken(db, token, hash, deps.clock.now())) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       return sendPage(reply, 200, resetNote(p, 'passwordset'))
     })
   })

@@ -13,14 +13,10 @@ import { HunspellStems } from './hunspell.js'
 import { LibreTranslate } from './libre.js'
 import { TranslationMemory } from './memory.js'
 import type { TranslationProvider, Translator } from './types.js'
+import type { ResourcePaths } from './types.js'
 
 /** where the installed resources are; the defaults are where Debian puts them */
-export interface ResourcePaths {
-  apertiumPairDir?: string
-  apertiumModesDir?: string
-  dictdDir?: string
-  hunspellDir?: string
-}
+export type { ResourcePaths } from './types.js'
 
 export interface TranslationSetup {
   store: Store
