@@ -13,6 +13,7 @@ import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
 import { DictionaryForms } from './known/index.js'
 import { createLanguageService, type LanguageService } from './language/index.js'
+import { keptTranslations } from './language/kept-translations.js'
 import { routeModules } from './routes.js'
 import { systemClock, type Clock } from './shared/clock.js'
 
@@ -65,7 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const clock = opts.clock ?? systemClock
   // with several workers the primary owns the resources and hands them in; else they are this process's
   const ownLanguage = opts.language === undefined
-  const language = opts.language ?? createLanguageService({ store, config, log: app.log })
+  const language = keptTranslations(opts.language ?? createLanguageService({ store, config, log: app.log }), { store, clock, size: config.translationsKept })
   const deps: Deps = {
     config, store, log: app.log,
     identity: createIdentity({ store, config, clock }),

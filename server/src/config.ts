@@ -29,6 +29,8 @@ export interface Config {
   workers: number
   /** addresses or ranges of the proxies whose forwarded client address is believed; empty: none */
   trustedProxies: string[]
+  /** translations each process keeps (TRANSLATIONS_KEPT; 0: none) */
+  translationsKept?: number
 }
 
 export const WORKERS_MAX = 8
@@ -78,5 +80,6 @@ export function loadConfig(env: Env = process.env): Config {
     knownCounts: env.KNOWN_COUNTS !== 'off',
     workers: workerCount(env.WORKERS),
     trustedProxies: (env.TRUSTED_PROXIES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    ...(env.TRANSLATIONS_KEPT ? { translationsKept: Math.max(0, Math.floor(Number(env.TRANSLATIONS_KEPT)) || 0) } : {}),
   }
 }
