@@ -72,7 +72,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     identity: createIdentity({ store, config, clock }),
     blobs: await openBlobStore(config),
     language,
-    dictionary: DictionaryForms.over(language),
+    dictionary: DictionaryForms.over(language, config.wordFormsKept),
     clock,
     upkeep: opts.upkeep ?? true,
     onClose: (fn) => closers.push(fn),
