@@ -34,7 +34,7 @@ export async function loadCardset(store: Store, userId: number, cardsetId: numbe
   const set = await db.selectFrom('cardsets').selectAll().where('id', '=', cardsetId).executeTakeFirst()
   if (!set) return { statusCode: STATUS.denied }
   // only a set the game can be played on opens the chance of a score
-  if (score === undefined && Number(set.card_count) >= GAME_CARDS) await noteLoad(db, userId, cardsetId, now)
+  if (score === undefined && Number(set.card_count) >= GAME_CARDS) await noteLoad(store, userId, cardsetId, now)
   const cards = await db.selectFrom('cards').selectAll().where('cardset_id', '=', cardsetId).orderBy('position').orderBy('id').execute()
   const holder = set.hs_by === null ? undefined
     : await db.selectFrom('users').select(['name', 'image']).where('id', '=', set.hs_by).executeTakeFirst()
