@@ -27,6 +27,12 @@ const serverRooms = [
     },
   })),
   {
+    files: ['server/src/db/migrations/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../connect.js'], message: 'the engine type is in ../engine.js (connect.ts runs the migrations)' }] }],
+    },
+  },
+  {
     files: serverShared.map((room) => `server/src/${room}/**/*.ts`),
     // a migration fills its new columns with the owning feature's own function of the time
     ignores: ['**/*.test.ts', 'server/src/db/migrations/**'],

@@ -71,7 +71,8 @@ export const endpoints = {
     answer: answer({ email: Type.Optional(Type.String()) }),
   },
   qv_recovery: {
-    request: request({ name: str(200) }),
+    /** `locale`: the user language, which the e-mail is written in */
+    request: request({ name: str(200), locale: optional(20) }),
     answer: answer({}),
   },
   qv_reload: {

@@ -111,8 +111,8 @@ export const UserProfileSchema = Type.Object({
 })
 export type UserProfile = Static<typeof UserProfileSchema>
 
-/** 0 friend, 1 blocked, 2 request from that user awaiting an answer */
-export const FriendStateSchema = Type.Enum([0, 1, 2])
+/** 0 friend, 1 blocked, 2 request from that user awaiting an answer, 3 request to that user awaiting one */
+export const FriendStateSchema = Type.Enum([0, 1, 2, 3])
 export type FriendState = Static<typeof FriendStateSchema>
 
 export const FriendEntrySchema = Type.Object({
@@ -135,7 +135,13 @@ export const ChatSchema = Type.Object({
 })
 export type Chat = Static<typeof ChatSchema>
 
-export const CommentEntrySchema = Type.Object({ sender: AnsweredId, image: Type.String(), message: Type.String() })
+export const CommentEntrySchema = Type.Object({
+  sender: AnsweredId,
+  /** the writer's name, empty while the writer has none */
+  name: Type.Optional(Type.String()),
+  image: Type.String(),
+  message: Type.String(),
+})
 export type CommentEntry = Static<typeof CommentEntrySchema>
 
 export const BankWordSchema = Type.Object({ stext: Type.String(), dtext: Type.String(), learnt: Type.Boolean() })

@@ -66,7 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const clock = opts.clock ?? systemClock
   // with several workers the primary owns the resources and hands them in; else they are this process's
   const ownLanguage = opts.language === undefined
-  const language = keptTranslations(opts.language ?? createLanguageService({ store, config, log: app.log }), { store, clock, size: config.translationsKept })
+  const language = keptTranslations(opts.language ?? createLanguageService({ store, config, log: app.log, clock }), { store, clock, size: config.translationsKept })
   const deps: Deps = {
     config, store, log: app.log,
     identity: createIdentity({ store, config, clock }),
@@ -86,7 +86,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   }
 
   installErrorHandling(app)
-  installCors(app, config.corsOrigins)
+  installCors(app, config.corsOrigins, () => config.publicUrl)
   installTextGuard(app)
   installAppPolicy(app, () => deps.blobs.baseUrl)
   for (const register of routeModules) await register(app, deps)

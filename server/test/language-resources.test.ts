@@ -39,7 +39,7 @@ async function memoryPair(front: string, back: string, owners: number): Promise<
 }
 
 describe('without the language packages', () => {
-  it('says once what is missing, and still answers from the card memory', async () => {
+  it('says once what is missing, and still answers from the card memory and the kept tables', async () => {
     const warnings: string[] = []
     const log = { info: () => {}, warn: (m: unknown, text?: string) => { warnings.push(String(text ?? m)) } }
     const empty = join(dir, 'nothing-installed')
@@ -51,7 +51,7 @@ describe('without the language packages', () => {
       expect(warnings.filter((w) => /hunspell/.test(w))).toHaveLength(1)
       expect(warnings.filter((w) => /Apertium/.test(w))).toHaveLength(1)
       expect(warnings.filter((w) => /FreeDict/.test(w))).toHaveLength(1)
-      expect(translator.providers.filter((p) => p.available).map((p) => p.name)).toEqual(['memory'])
+      expect(translator.providers.filter((p) => p.available).map((p) => p.name)).toEqual(['names', 'memory', 'function-words'])
       await memoryPair('glarpa', 'snood', 2)
       expect(await translator.translate(['glarpa', 'pas'], 'sr', 'en')).toEqual(['snood', ''])
       expect(await translator.translate(['pas'], 'sr', 'sr')).toEqual(['pas'])

@@ -68,6 +68,17 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
       ])
     })
 
+    it('keeps a name its capital in the list of new words, gives a place its name and learns a name under its small letters', async () => {
+      const { cred } = await user()
+      const r = await split(cred, 'Beograd je lep. Živi u Beogradu moj brat Marko, a ja u Нишу.')
+      const rows = r.body.wordsResult as { stext: string; dtext: string; learnt: boolean }[]
+      expect(rows.map((w) => w.stext)).toEqual(['Beograd', 'je', 'lep', 'živi', 'u', 'Beogradu', 'moj', 'brat', 'Marko', 'a', 'ja', 'Нишу'])
+      expect(rows.filter((w) => ['Beograd', 'Beogradu', 'Нишу'].includes(w.stext)).map((w) => w.dtext)).toEqual(['Belgrade', 'Belgrade', 'Niš'])
+      await s.post('qv_word', { ...cred, app_type: 'sr', word: 'Marko' })
+      const again = await split(cred, 'Zove se Marko.')
+      expect(again.body.wordsResult.map((w: { stext: string; learnt: boolean }) => [w.stext, w.learnt])).toEqual([['zove', false], ['se', false], ['Marko', true]])
+    })
+
     it('answers nothing for an unknown account and keeps nothing', async () => {
       const r = await split({ deviceId: 'never-seen-device-1' }, 'pas')
       expect(r.body).toEqual({ statusCode: -1, duplicateWords: [], wordsResult: [] })

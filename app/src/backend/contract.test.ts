@@ -28,7 +28,7 @@ const calls: Record<Operation, (db: DBService) => Promise<unknown>> = {
   message: (db) => db.message(...ID, 'list', {}),
   comment: (db) => db.comment(...ID, 'list', { cardsetId: 4 }),
   checkName: (db) => db.checkName('ana', 'pw'),
-  recovery: (db) => db.recovery('ana'),
+  recovery: (db) => db.recovery('ana', 'de'),
   search: (db) => db.search('kuća'),
   otherUser: (db) => db.otherUser(12),
   resourceSerial: (db) => db.resourceSerial('png'),

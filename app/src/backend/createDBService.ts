@@ -94,7 +94,10 @@ export function createDBService(opts: DBServiceOptions): DBService {
       .set('op', op).merge(properties).set('app_type', appType)),
 
     checkName: (name, password) => post(request('qv_user_name_check').set('name', name.trim()).set('password', password.trim())),
-    recovery: (name) => post(request('qv_recovery').set('name', name)),
+    recovery: (name, locale) => {
+      const body = request('qv_recovery').set('name', name)
+      return post(locale ? body.set('locale', locale) : body)
+    },
     search: (term, identity) => {
       const body = request('qv_search_latest').set('term', term.trim()).set('app_type', appType)
       return post(identity ? body.credentials(...identity) : body)

@@ -5,7 +5,7 @@ import { VisionAPI } from '../backend/pictureUpload'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
-import type { BankCtrl } from './state'
+import type { BankCtrl, ExtractedSegment, NewWord } from './state'
 
 /** a past text longer than this shows cut */
 export const HISTORY_CUT = 100
@@ -18,6 +18,8 @@ export interface BankHandlers {
   checkWord(rid: string): void
   addToCSSelect(rid: string): void
   addToCS(cardsetId: Id): Promise<void>
+  /** a new own set in the word's languages, with the word in it */
+  addToNewCS(): Promise<void>
   textClipboard(): Promise<void>
   textCamera(): void
   history(): Promise<void>
@@ -27,6 +29,18 @@ export interface BankHandlers {
 
 /** the editor's save form of a set (the card-set subsystem's cleanEdit, reached by name) */
 export type BankScreenState = BankCtrl & { cleanEdit(cardset: CardSet): CardSet }
+
+/** the same word on a card's front, as a second add would write it */
+export function holdsWord(set: Pick<CardSet, 'cards'>, word: string): boolean {
+  const key = word.trim().toLowerCase()
+  return set.cards.some((c) => c.toRemove !== true && (c.text_a ?? '').trim().toLowerCase() === key)
+}
+
+/** a split's highlighting after a word was marked learnt: its occurrences turn green at once */
+export function markLearnt(segments: ExtractedSegment[], word: string): ExtractedSegment[] {
+  const key = word.toLowerCase()
+  return segments.map((s) => (s.kind === 'new' && s.text.toLowerCase() === key ? { ...s, kind: 'learnt' } : s))
+}
 
 /** the first `max` units of a text, without leaving half of a surrogate pair at the end */
 export function cutText(text: string, max: number): string {
@@ -48,6 +62,19 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       listsRefresh = undefined
       void db.reload(...shell.identity()).then((lists) => shell.updateReload(lists))
     }, LISTS_REFRESH_MS)
+  }
+
+  /** the word as a new card of the set, saved; then the lists again and the bank */
+  async function saveWith(item: NewWord, set: CardSet): Promise<void> {
+    set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext })
+    set.slocale = shell.app_type
+    const saved = await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
+    if (saved?.statusCode === 0) item.inSet = set.title
+    const lists = db.reload(...shell.identity())
+    shell.loading = false
+    shell.go('#bank')
+    if (saved?.statusCode !== 0) void platform.dialogs.alert(shell.t('failed'))
+    shell.updateReload(await lists)
   }
 
   const handlers: BankHandlers = {
@@ -75,6 +102,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       const at = find(rid)
       if (at < 0) return
       const [word] = ctrl.newWords.splice(at, 1)
+      ctrl.extracted = markLearnt(ctrl.extracted, word.stext)
       void db.word(...shell.identity(), word.stext).then((answer) => {
         if (answer && typeof answer.balance === 'number') ctrl.balance = answer.balance
         if (answer?.statusCode === 0) refreshLists()
@@ -101,31 +129,45 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       }
       // a copy of its own: a set the user is writing in the editor stays as it is
       const set: CardSet = { ...loaded, cards: Array.isArray(loaded.cards) ? [...loaded.cards] : [] }
-      set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext })
-      set.slocale = shell.app_type
-      await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
-      const lists = db.reload(...shell.identity())
-      shell.loading = false
-      shell.go('#bank')
-      shell.updateReload(await lists)
+      if (holdsWord(set, item.stext)) {
+        // a second tap on the same word adds nothing
+        shell.loading = false
+        item.inSet = set.title
+        shell.go('#bank')
+        return void platform.dialogs.alert(shell.t('alreadyinlist'))
+      }
+      await saveWith(item, set)
+    },
+
+    async addToNewCS() {
+      const item = ctrl.item
+      if (!item) return
+      shell.loading = true
+      // private: a list begun from the bank is the learner's own until they share it
+      await saveWith(item, { id: null, title: shell.t('wordbank'), display: false, cards: [], credits: '', dlocale: shell.locale })
     },
 
     async textClipboard() {
       handlers.resetExtract()
+      let text: string
       try {
-        ctrl.bankSource = cutText(await platform.clipboard.readText(), BANK_TYPED_MAX)
+        text = await platform.clipboard.readText()
       } catch {
         // nothing readable: the area stays empty
+        return
       }
+      ctrl.bankSource = cutText(text, BANK_TYPED_MAX)
+      if (text.length > BANK_TYPED_MAX) void platform.dialogs.alert(shell.t('pastecut'))
     },
 
     textCamera() {
       handlers.resetExtract()
       shell.loading = true
       // started within the tap: a browser opens its file picker only from one
-      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer) => {
+      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer, failed) => {
         shell.loading = false
-        if (!answer) return
+        // a cancelled camera is no failure; an upload or recognition that failed is told
+        if (!answer) return void (failed && platform.dialogs.alert(shell.t('failed')))
         if (answer.statusCode === 0) ctrl.bankSource = typeof answer.sentence === 'string' ? answer.sentence : ''
         else void platform.dialogs.alert(shell.t('failed'))
       }).getPicture()

@@ -6,7 +6,8 @@ import type { State } from '../shell/state'
 
 export type SegmentKind = 'plain' | 'learnt' | 'new'
 export interface ExtractedSegment { text: string; kind: SegmentKind }
-export type NewWord = { stext: string; dtext: string; rid: string }
+/** `inSet`: the title of the own set the word was added to from this row */
+export type NewWord = { stext: string; dtext: string; rid: string; inSet?: string }
 
 export function bankState() {
   return {

@@ -61,7 +61,10 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
           if (user.id !== undefined && user.id !== null) platform.analytics?.setUserId(String(user.id))
           ctrl.showAccount(user)
         } else if (answer.statusCode === STATUS.denied) {
-          void platform.dialogs.alert(ctrl.t('invaliduseraccount'))
+          const name = String(ctrl.settings?.userId?.svalue ?? '-')
+          // a stored name whose password no longer works: it was changed or reset elsewhere
+          if (name !== '-' && gen === generation) void ctrl.passwordChanged(name)
+          else void platform.dialogs.alert(ctrl.t('invaliduseraccount'))
         }
       })
     },

@@ -2,4 +2,5 @@
 // and the name folding and password hashing the password reset shares.
 export { createIdentity, foldName } from './identity.js'
 export { hashPassword } from './passwords.js'
+export { CONFIRM_PATH, confirmEmail, peekConfirmation } from './email-confirmation.js'
 export type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'

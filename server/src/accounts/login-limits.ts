@@ -64,13 +64,13 @@ export function createLoginLimits(store: Store, secret: string, clock: Clock): L
    * while a burst of guesses stays counted and the waiting ones are refused.
    */
   async function takeAddressTry(key: string): Promise<boolean> {
-    const until = Date.now() + TRY_WAIT_MS
+    const until = clock.now() + TRY_WAIT_MS
     for (;;) {
       if ((await tries.counts([key])).get(key) as number < ADDRESS_FAILURE_LIMIT) {
         if (await tries.take([key])) return true
         await tries.giveBack([key])
       }
-      if (Date.now() >= until) return false
+      if (clock.now() >= until) return false
       await new Promise((r) => setTimeout(r, TRY_POLL_MS))
     }
   }

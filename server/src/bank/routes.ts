@@ -5,7 +5,7 @@ import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { knownKeys, learntCount, markLearnt } from '../known/index.js'
-import { distinctWords, fitCardSide, splitWords, wordKey } from '../language/index.js'
+import { fitCardSide, isPlaceName, textWords, wordKey } from '../language/index.js'
 import { pastTextsKnown } from './past-text-counts.js'
 import { pastTexts, rememberText } from './past-texts.js'
 
@@ -24,12 +24,11 @@ export async function bankRoutes(app: FastifyInstance, deps: Deps): Promise<void
   }, async ({ body, user, checked: appType }) => {
     // the words, the past text and what the app highlights are all of the one NFC text
     const source = body.source.normalize('NFC')
-    const duplicateWords = splitWords(source)
-    const words = distinctWords(duplicateWords)
+    const { duplicateWords, words } = textWords(source, isPlaceName)
     const [learnt, translations] = await Promise.all([
       knownKeys(store, dictionary, user.id, appType, words.map((w) => w.key)),
       isLanguageCode(body.dcode)
-        ? language.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id })
+        ? language.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id, text: source })
         : words.map(() => ''),
       source.trim() ? rememberText(store, user.id, appType, source, deps.clock) : Promise.resolve(),
     ])

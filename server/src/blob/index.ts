@@ -5,6 +5,7 @@ import { LocalBlobStore } from './local.js'
 import type { BlobStore } from './types.js'
 
 export type { BlobStore } from './types.js'
+export { checkCardPictures, isOwnPicture } from './picture-addresses.js'
 
 export async function openBlobStore(config: Config): Promise<BlobStore> {
   if (config.blobStore === 'azure') {

@@ -3,5 +3,6 @@
 export { createLanguageService, type LanguageService } from './resources.js'
 export type { OcrOutcome } from './ocr.js'
 export { HunspellStems } from './translate/hunspell.js'
-export { cyrillicToLatin, distinctWords, hasCyrillic, latinToCyrillic, lower, splitWords, wordKey, type DistinctWord } from './text.js'
+export { cyrillicToLatin, distinctWords, hasCyrillic, latinToCyrillic, lower, splitWords, textWords, wordKey, type DistinctWord } from './text.js'
+export { isPlaceName } from './names/names.js'
 export { fitCardSide } from './card-side.js'

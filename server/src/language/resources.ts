@@ -8,6 +8,7 @@ import { OcrService, type OcrOutcome } from './ocr.js'
 import { HunspellStems } from './translate/hunspell.js'
 import { createTranslator } from './translate/service.js'
 import type { TranslateContext } from './translate/types.js'
+import type { Clock } from '../shared/clock.js'
 
 /** what the language endpoints ask of the resources, wherever they run */
 export interface LanguageService {
@@ -26,6 +27,7 @@ export function createLanguageService(opts: {
   store: Store
   config: Pick<Config, 'translateUrl'>
   log: Pick<FastifyBaseLogger, 'info' | 'warn'>
+  clock?: Clock
 }): LanguageService {
   const { log } = opts
   const translator = createTranslator(opts)

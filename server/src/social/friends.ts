@@ -1,5 +1,6 @@
 // Friend entries: each user keeps one entry per other user, 0 friend, 1 blocked, 2 a request from
-// that user awaiting an answer.
+// that user awaiting an answer. A request the user sent is kept only on the receiver's side and
+// shown to its sender as 3.
 import type { FriendEntry, FriendState } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
@@ -7,6 +8,7 @@ import type { Database } from '../db/schema.js'
 export const FRIEND = 0
 export const BLOCKED = 1
 export const REQUEST = 2
+export const SENT = 3
 
 export interface FriendLists {
   friends: FriendEntry[]
@@ -24,10 +26,23 @@ export async function friendLists(db: Kysely<Database>, userId: number): Promise
     || (a.name_fold ?? '').localeCompare(b.name_fold ?? '') || a.friend_id - b.friend_id)
   const entry = (r: (typeof rows)[number]): FriendEntry =>
     ({ friend: r.friend_id, name: r.name ?? '', image: r.image, toblock: r.state as FriendState })
+  const sent = await sentRequests(db, userId, new Set(rows.map((r) => r.friend_id)))
   return {
-    friends: rows.filter((r) => r.state === FRIEND || r.state === REQUEST).map(entry),
+    friends: [...rows.filter((r) => r.state === FRIEND || r.state === REQUEST).map(entry), ...sent],
     blocks: rows.filter((r) => r.state === BLOCKED).map(entry),
   }
+}
+
+/** the requests the user sent that still wait for an answer, but for users the user keeps an entry of */
+async function sentRequests(db: Kysely<Database>, userId: number, kept: Set<number>): Promise<FriendEntry[]> {
+  const rows = await db.selectFrom('friends')
+    .innerJoin('users', 'users.id', 'friends.user_id')
+    .select(['friends.user_id', 'users.name', 'users.image', 'users.name_fold'])
+    .where('friends.friend_id', '=', userId).where('friends.state', '=', REQUEST)
+    .execute()
+  return rows.filter((r) => !kept.has(r.user_id))
+    .sort((a, b) => (a.name_fold ?? '').localeCompare(b.name_fold ?? '') || a.user_id - b.user_id)
+    .map((r) => ({ friend: r.user_id, name: r.name ?? '', image: r.image, toblock: SENT }))
 }
 
 export async function userExists(db: Kysely<Database>, userId: number): Promise<boolean> {

@@ -32,7 +32,7 @@ function required<T>(value: T | undefined, field: string): T {
 
 export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
-  const limits = createSocialLimits(deps)
+  const limits = createSocialLimits(deps.store, deps.clock)
 
   personalEndpoint(app, deps, 'qv_friend_create_update', {
     nobody: { statusCode: NOBODY, friends: [], blocks: [] },

@@ -3,12 +3,15 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../../config.js'
 import type { Store } from '../../db/connect.js'
+import type { Clock } from '../../shared/clock.js'
 import { Apertium } from './apertium.js'
 import { ApertiumModes } from './apertium-modes.js'
 import { createChain } from './chain.js'
 import { offlineCoverage } from './coverage.js'
 import { Dictionaries } from './dictionaries.js'
 import { FreeDict } from './freedict.js'
+import { FunctionWords } from './function-words.js'
+import { PlaceNames } from '../names/provider.js'
 import { HunspellStems } from './hunspell.js'
 import { LibreTranslate } from './libre.js'
 import { TranslationMemory } from './memory.js'
@@ -23,9 +26,11 @@ export interface TranslationSetup {
   config: Pick<Config, 'translateUrl'>
   log: Pick<FastifyBaseLogger, 'info' | 'warn'>
   paths?: ResourcePaths
+  /** the time the memory judges its card owners by (the server's clock) */
+  clock?: Clock
 }
 
-export function createTranslator({ store, config, log, paths = {} }: TranslationSetup): Translator {
+export function createTranslator({ store, config, log, paths = {}, clock }: TranslationSetup): Translator {
   const hunspell = HunspellStems.available(paths.hunspellDir) ? new HunspellStems(paths.hunspellDir) : null
   if (!hunspell) log.warn('language: hunspell-sr is not installed; inflected Serbian words are looked up as written')
 
@@ -36,6 +41,7 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
     pairDir: paths.apertiumPairDir,
     modesDir: paths.apertiumModesDir,
     isSerbianWord: hunspell ? async (w) => (await hunspell.stems(w)).length > 0 : undefined,
+    stems: hunspell ? (w) => hunspell.stems(w) : undefined,
     lexicon: dictionaries,
   })
   if (!apertium.available) {
@@ -47,7 +53,7 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
   })
   const otherPairs = new ApertiumModes(paths.apertiumModesDir)
 
-  const providers: TranslationProvider[] = [new TranslationMemory(store), apertium, otherPairs, freedict]
+  const providers: TranslationProvider[] = [new PlaceNames(), new TranslationMemory(store, clock), new FunctionWords(), apertium, otherPairs, freedict]
   if (config.translateUrl) providers.push(new LibreTranslate({ url: config.translateUrl }))
 
   const reported = new Set<string>()
@@ -57,7 +63,7 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
     if (reported.has(kind)) return
     reported.add(kind)
     log.warn({ provider, err: err instanceof Error ? err.message : String(err) }, 'language: a translation provider failed')
-  })
+  }, { analyse: apertium.available ? (text) => apertium.readingsOf(text) : undefined })
   const coverage = offlineCoverage(paths)
   log.info({
     providers: chain.providers.filter((p) => p.available).map((p) => p.name),
