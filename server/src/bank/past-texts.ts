@@ -9,6 +9,10 @@ export const HISTORY_MAX = 100
 
 export async function rememberText(store: Store, userId: number, appType: string, source: string, clock: Clock): Promise<void> {
   const at = isoNow(clock)
+  // the same text again (the learner reopened it) leaves the history as it is: no write at all
+  const newest = await store.db.selectFrom('bank_texts').select('source')
+    .where('user_id', '=', userId).where('app_type', '=', appType).orderBy('id', 'desc').limit(1).executeTakeFirst()
+  if (newest?.source === source) return
   if (store.relaxed) return rememberRelaxed(store.relaxed, userId, appType, source, at)
   await relaxedTransaction(store, async (trx) => {
     await trx.deleteFrom('bank_texts')
