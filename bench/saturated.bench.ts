@@ -147,7 +147,8 @@ function row(name: string, f: Figures, bare?: Figures): string {
 
 const hunspells = (m: TreeMemory) => Object.entries(m.byCommand).filter(([c]) => /hunspell/.test(c)).reduce((n, [, c]) => n + c.count, 0)
 const memoryLine = (label: string, m: TreeMemory) =>
-  `${label}: ${m.processes} processes, RSS ${(m.rss / MiB).toFixed(0)} MiB, PSS ${(m.pss / MiB).toFixed(0)} MiB, ${hunspells(m)} hunspell`
+  `${label}: ${m.processes} processes, RSS ${(m.rss / MiB).toFixed(0)} MiB, PSS ${(m.pss / MiB).toFixed(0)} MiB, ${hunspells(m)} hunspell\n  `
+  + Object.entries(m.byCommand).sort((a, b) => b[1].rss - a[1].rss).map(([c, v]) => `${c} x${v.count} ${(v.rss / MiB).toFixed(0)} MiB`).join(', ')
 
 async function main(): Promise<number> {
   const dataDir = await seededDataDir()
