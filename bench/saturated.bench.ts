@@ -11,6 +11,7 @@ import { openStore } from '../server/src/db/connect.js'
 import { bumpForSet } from '../server/src/db/versions.js'
 import { searchFold } from '../server/src/cardsets/fold.js'
 import { DictionaryForms } from '../server/src/known/dictionary-forms.js'
+import { TranslationMemory } from '../server/src/language/translate/memory.js'
 import { postRaw } from '../server/test/support/serverKit.js'
 import { loadWordRows } from '../server/test/support/word-fixtures.js'
 import { paced, type Figures } from './support/paced.js'
@@ -49,8 +50,22 @@ async function seededDataDir(): Promise<string> {
     dictionary.close()
     await store.close()
   }
+  await foldCards(seedFile)
   copyFileSync(seedFile, join(dataDir, 'wordlark.db'))
   return dataDir
+}
+
+/** the card memory's folded sides, as a store in steady state has them (else the first lookups fold them) */
+async function foldCards(file: string): Promise<void> {
+  const store = await openStore({ dataDir: join(root, '.tmp'), file })
+  try {
+    const memory = new TranslationMemory(store)
+    const unfolded = async () => (await store.db.selectFrom('cards').select('id').where('fold_a' as never, 'is', null).limit(1).execute()).length > 0
+    while (await unfolded()) await memory.foldPending()
+    memory.close()
+  } finally {
+    await store.close()
+  }
 }
 
 function bodies(shared: number[]): Record<Endpoint, string[]> {
