@@ -6,7 +6,7 @@ import Type, { type Static, type TProperties } from 'typebox'
 import { BANK_SOURCE_MAX, GAME_REPORT_MAX, MESSAGE_MAX, PICTURE_MAX, TRANSLATE_TEXT_MAX, WORD_MAX } from './limits.js'
 import {
   AccountUserSchema, BankWordSchema, CardSchema, CardSetSchema, CardSetSummarySchema, ChatSchema,
-  CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
+  CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, OcrPictureSchema, OcrWordSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
   type AccountUser, type CardSet,
 } from './records.js'
 
@@ -46,7 +46,8 @@ export const endpoints = {
   },
   qv_ocr: {
     request: request({ ...credentials, url: str(2000), attr: optional(20), op: optional(20), app_type: optional(20) }),
-    answer: answer({ sentence: Type.String() }),
+    // the words and the picture they stand on come with a reading; an older client reads only the sentence
+    answer: answer({ sentence: Type.String(), words: Type.Optional(Type.Array(OcrWordSchema)), picture: Type.Optional(OcrPictureSchema) }),
   },
   cm_image_upload: {
     request: request({ containerName: str(100), format: str(100), app_type: str(20) }),

@@ -148,6 +148,23 @@ export const BankWordSchema = Type.Object({ stext: Type.String(), dtext: Type.St
 /** rid is client-only */
 export type BankWord = Static<typeof BankWordSchema> & { rid?: string }
 
+/**
+ * One of the bank's words where it stands on a photo: its box in the pixels of the photo turned
+ * as `OcrPicture` says, and the recognition's confidence (0 to 100).
+ */
+export const OcrWordSchema = Type.Object({
+  text: Type.String(),
+  left: Type.Number(), top: Type.Number(), width: Type.Number(), height: Type.Number(),
+  confidence: Type.Number(),
+  /** read with little confidence: drawn faint */
+  lowConfidence: Type.Boolean(),
+})
+export type OcrWord = Static<typeof OcrWordSchema>
+
+/** the photo as its words' boxes see it: turned clockwise by `angle` degrees about its middle, then `width` x `height` */
+export const OcrPictureSchema = Type.Object({ width: Type.Number(), height: Type.Number(), angle: Type.Number() })
+export type OcrPicture = Static<typeof OcrPictureSchema>
+
 export const HistoryEntrySchema = Type.Object({
   source: Type.String(),
   /** of the text's distinct words, how many the user knows */

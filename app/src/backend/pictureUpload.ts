@@ -99,15 +99,19 @@ export class VisionAPI {
     private readonly services: UploadServices & { identity(): [string, string, string] },
     private readonly attr: string,
     private readonly op: string,
-    private readonly done: (answer: VisionAnswer | null, failed: boolean) => void,
+    /** also gets the photo as uploaded, for showing it with its words */
+    private readonly done: (answer: VisionAnswer | null, failed: boolean, picture?: PictureFile) => void,
   ) {}
 
   getPicture(): void {
+    let picture: PictureFile | undefined
     const asked = ask(() => this.services.platform.camera.fromCamera(options(VISION_SIZE)))
+      .then((file) => { picture = file ?? undefined; return file })
     void upload(this.services, asked, OCR_CONTAINER).then(async (uploaded) => {
       if (uploaded.url === null) return this.done(null, uploaded.failed)
       const answer = await this.services.db.vision(...this.services.identity(), uploaded.url, this.attr, this.op).catch(() => null)
-      this.done(answer ?? null, !answer)
+      if (answer) this.done(answer, false, picture)
+      else this.done(null, true)
     })
   }
 }

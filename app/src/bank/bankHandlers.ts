@@ -1,11 +1,12 @@
 // The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
-// a word to an own set, the clipboard, the photo and the past texts.
-import { BANK_TYPED_MAX, type CardSet, type Id } from '@wordlark/protocol'
-import { VisionAPI } from '../backend/pictureUpload'
+// a word to an own set, the clipboard, the photo with its picture view and the past texts.
+import { BANK_TYPED_MAX, type BankWord, type CardSet, type Id } from '@wordlark/protocol'
+import { pictureFormat, VisionAPI, type VisionAnswer } from '../backend/pictureUpload'
+import type { PictureFile } from '../platform/types'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
-import type { BankCtrl, ExtractedSegment, NewWord } from './state'
+import type { BankCtrl, BankPhoto, ExtractedSegment, NewWord } from './state'
 
 /** a past text longer than this shows cut */
 export const HISTORY_CUT = 100
@@ -22,9 +23,24 @@ export interface BankHandlers {
   addToNewCS(): Promise<void>
   textClipboard(): Promise<void>
   textCamera(): void
+  togglePhoto(): void
   history(): Promise<void>
   textHistory(text: string): void
   substring(text: string): string
+}
+
+/** each word's meaning by its lower-case spelling */
+export function meaningsOf(words: readonly BankWord[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const w of words) if (w && typeof w.stext === 'string') out[w.stext.toLowerCase()] = String(w.dtext ?? '')
+  return out
+}
+
+/** the photo with its boxes, or null when the answer has none (an older server's) */
+export function photoOf(answer: VisionAnswer, file: PictureFile): BankPhoto | null {
+  const { words, picture } = answer
+  if (!Array.isArray(words) || words.length === 0 || !picture || !(picture.width > 0) || !(picture.height > 0)) return null
+  return { bytes: file.bytes, format: pictureFormat(file.path), picture, words }
 }
 
 /** the editor's save form of a set (the card-set subsystem's cleanEdit, reached by name) */
@@ -64,6 +80,28 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     }, LISTS_REFRESH_MS)
   }
 
+  /** counts the photos and resets, so a late split is told from the current one */
+  let photoRun = 0
+
+  /** the photo's words split as Translate splits them: their colours, meanings and rows */
+  async function splitPhoto(photo: BankPhoto) {
+    const run = ++photoRun
+    // the picture at once; its boxes take their colours with the split
+    ctrl.photo = photo
+    ctrl.photoShown = true
+    ctrl.photoPending = true
+    const source = ctrl.bankSource
+    const [answer, { newWordsOf }] = await Promise.all([db.process(...shell.identity(), source), import('./highlight')])
+    shell.loading = false
+    // a newer photo or text took its place meanwhile
+    if (run !== photoRun || ctrl.bankSource !== source) return
+    ctrl.photoPending = false
+    if (answer?.statusCode !== 0 || ctrl.extracted.length > 0) return
+    const words = Array.isArray(answer.wordsResult) ? answer.wordsResult : []
+    ctrl.newWords = newWordsOf(words, freshId)
+    ctrl.photoMeanings = meaningsOf(words)
+  }
+
   /** the word as a new card of the set, saved; then the lists again and the bank */
   async function saveWith(item: NewWord, set: CardSet): Promise<void> {
     set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext })
@@ -91,11 +129,17 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       const duplicates = Array.isArray(answer.duplicateWords) ? answer.duplicateWords : []
       ctrl.newWords = newWordsOf(words, freshId)
       ctrl.extracted = highlight(source, duplicates, words)
+      if (ctrl.photo) ctrl.photoMeanings = meaningsOf(words)
     },
 
     resetExtract() {
       ctrl.extracted = []
       ctrl.bankSource = ''
+      photoRun++
+      ctrl.photo = null
+      ctrl.photoShown = false
+      ctrl.photoPending = false
+      ctrl.photoMeanings = {}
     },
 
     checkWord(rid) {
@@ -164,13 +208,25 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       handlers.resetExtract()
       shell.loading = true
       // started within the tap: a browser opens its file picker only from one
-      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer, failed) => {
-        shell.loading = false
+      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer, failed, file) => {
         // a cancelled camera is no failure; an upload or recognition that failed is told
-        if (!answer) return void (failed && platform.dialogs.alert(shell.t('failed')))
-        if (answer.statusCode === 0) ctrl.bankSource = typeof answer.sentence === 'string' ? answer.sentence : ''
-        else void platform.dialogs.alert(shell.t('failed'))
+        if (!answer || answer.statusCode !== 0) {
+          shell.loading = false
+          if (answer || failed) void platform.dialogs.alert(shell.t('failed'))
+          return
+        }
+        ctrl.bankSource = typeof answer.sentence === 'string' ? answer.sentence : ''
+        const photo = file ? photoOf(answer, file) : null
+        if (!photo) {
+          shell.loading = false
+          return
+        }
+        void splitPhoto(photo)
       }).getPicture()
+    },
+
+    togglePhoto() {
+      if (ctrl.photo) ctrl.photoShown = !ctrl.photoShown
     },
 
     async history() {

@@ -106,6 +106,7 @@ async function localBlobRoutes(app: FastifyInstance, blobs: LocalBlobStore, deps
         case 'created': return reply.status(201).send({ statusCode: 0 })
         case 'exists': return refuse(reply, 409, 'this grant has been used')
         case 'too-large': return refuse(reply, 413, 'the picture is over 5 MB')
+        case 'too-many-pixels': return refuse(reply, 413, 'the picture is over 25 megapixels')
         case 'not-image': return refuse(reply, 415, `the bytes are not a ${addr.format} picture`)
       }
     })

@@ -2,7 +2,7 @@
 // hunspell process for dictionary forms and one recognition pool, and each worker asks it. Photos travel as bytes (the
 // channel uses the structured-clone serialisation).
 import type { Worker } from 'node:cluster'
-import type { OcrOutcome } from '../language/index.js'
+import type { OcrOutcome, OcrSender } from '../language/index.js'
 import { HunspellStems, type LanguageService } from '../language/index.js'
 
 interface Ask {
@@ -29,7 +29,7 @@ export function serveLanguage(worker: Worker, service: LanguageService): void {
     const { id, op, args } = message
     const work: Promise<unknown> = op === 'translate'
       ? service.translate(args[0] as string[], args[1] as string, args[2] as string, args[3] as { userId?: number } | undefined)
-      : op === 'stems' ? service.stems(args[0] as string[]) : service.recognize(args[0] as Uint8Array)
+      : op === 'stems' ? service.stems(args[0] as string[]) : service.recognize(args[0] as Uint8Array, args[1] as OcrSender | undefined)
     work.then(
       (value): Answer => ({ wl: 'language', id, ok: true, value }),
       (err: unknown): Answer => ({ wl: 'language', id, ok: false, value: err instanceof Error ? err.message : String(err) }),
@@ -60,7 +60,7 @@ export function remoteLanguage(): LanguageService {
   })
   return {
     translate: (texts, from, to, ctx) => ask<string[]>('translate', [[...texts], from, to, ctx]),
-    recognize: (image) => ask<OcrOutcome>('recognize', [image]),
+    recognize: (image, sender) => ask<OcrOutcome>('recognize', [image, sender]),
     // the primary runs on this machine: what is installed here is installed there
     hasStems: HunspellStems.available(),
     stems: (words) => ask<string[][]>('stems', [[...words]]),

@@ -1,7 +1,7 @@
 // What other rooms use of the language resources: the service (translation, dictionary forms,
 // text recognition), the word split and folding, and the fitting of a translation to a card side.
 export { createLanguageService, type LanguageService } from './resources.js'
-export type { OcrOutcome } from './ocr.js'
+export type { OcrOutcome, OcrSender } from './ocr.js'
 export { HunspellStems } from './translate/hunspell.js'
 export { cyrillicToLatin, distinctWords, hasCyrillic, latinToCyrillic, lower, splitWords, textWords, wordKey, type DistinctWord } from './text.js'
 export { isPlaceName } from './names/names.js'

@@ -4,7 +4,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
-import { OcrService, type OcrOutcome } from './ocr.js'
+import { OcrService, type OcrOutcome, type OcrSender } from './ocr.js'
 import { HunspellStems } from './translate/hunspell.js'
 import { createTranslator } from './translate/service.js'
 import type { TranslateContext } from './translate/types.js'
@@ -13,7 +13,7 @@ import type { Clock } from '../shared/clock.js'
 /** what the language endpoints ask of the resources, wherever they run */
 export interface LanguageService {
   translate(texts: readonly string[], from: string, to: string, ctx?: TranslateContext): Promise<string[]>
-  recognize(image: Uint8Array): Promise<OcrOutcome>
+  recognize(image: Uint8Array, sender?: OcrSender): Promise<OcrOutcome>
   /** whether stems come from hunspell-sr (without it every word is its own form) */
   readonly hasStems: boolean
   /** the dictionary forms hunspell-sr gives for each word (none for a word it does not know) */
@@ -40,7 +40,7 @@ export function createLanguageService(opts: {
   for (const note of ocr.missing) log.warn(`language: not installed: ${note}`)
   return {
     translate: (texts, from, to, ctx) => translator.translate(texts, from, to, ctx),
-    recognize: (image) => ocr.recognize(Buffer.from(image.buffer, image.byteOffset, image.byteLength)),
+    recognize: (image, sender) => ocr.recognize(Buffer.from(image.buffer, image.byteOffset, image.byteLength), sender),
     hasStems: forms !== null,
     stems: async (words) => forms ? Promise.all(words.map((w) => forms.stems(w))) : words.map(() => []),
     async warm() {
