@@ -6,7 +6,7 @@ import Type, { type Static, type TProperties } from 'typebox'
 import { BANK_SOURCE_MAX, GAME_REPORT_MAX, MESSAGE_MAX, PICTURE_MAX, TRANSLATE_TEXT_MAX, WORD_MAX } from './limits.js'
 import {
   AccountUserSchema, BankWordSchema, CardSchema, CardSetSchema, CardSetSummarySchema, ChatSchema,
-  CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, OcrPictureSchema, OcrWordSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
+  CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, LearntWordSchema, OcrPictureSchema, OcrWordSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
   type AccountUser, type CardSet,
 } from './records.js'
 
@@ -40,6 +40,11 @@ export const endpoints = {
     request: request({ ...credentials, app_type: str(20), word: str(WORD_MAX) }),
     answer: answer({ balance: Type.Number() }),
   },
+  /** every learnt word of the edition, first learnt first */
+  qv_word_list: {
+    request: request({ ...credentials, app_type: str(20) }),
+    answer: answer({ words: Type.Array(LearntWordSchema) }),
+  },
   qv_text: {
     request: request({ ...credentials, app_type: str(20) }),
     answer: answer({ history: Type.Array(HistoryEntrySchema) }),
@@ -57,6 +62,8 @@ export const endpoints = {
     request: request({
       ...credentials, scode: str(20), dcode: str(20), stext: str(TRANSLATE_TEXT_MAX),
       key: Type.Optional(Type.Array(Unchecked<unknown>(), { maxItems: 8 })),
+      /** a card's sentence: the translation is cut to a sentence translation's length, not a side's */
+      sentence: Type.Optional(Type.Boolean()),
     }),
     answer: answer({ key: Type.Array(Unchecked<unknown>()), dtext: Type.String() }),
   },

@@ -15,6 +15,7 @@ import { DictionaryForms } from './known/index.js'
 import { createLanguageService, type LanguageService } from './language/index.js'
 import { keptTranslations } from './language/kept-translations.js'
 import { routeModules } from './routes.js'
+import { createVoiceService, type VoiceService } from './voice/index.js'
 import { systemClock, type Clock } from './shared/clock.js'
 
 export interface BuildOptions {
@@ -26,6 +27,8 @@ export interface BuildOptions {
   terminal?: boolean
   /** language resources owned by another process; without them the app makes its own */
   language?: LanguageService
+  /** the voice's synthesizers owned by another process */
+  voice?: VoiceService
   /** the store's migrations already ran (in the cluster's primary) */
   migrated?: boolean
   /** false: another process of the cluster runs the background upkeep */
@@ -67,6 +70,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   // with several workers the primary owns the resources and hands them in; else they are this process's
   const ownLanguage = opts.language === undefined
   const language = keptTranslations(opts.language ?? createLanguageService({ store, config, log: app.log, clock }), { store, clock, size: config.translationsKept })
+  const voice = opts.voice ?? createVoiceService({ dataDir: config.dataDir, log: app.log })
   const deps: Deps = {
     config, store, log: app.log,
     identity: createIdentity({ store, config, clock }),
@@ -74,6 +78,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     language,
     dictionary: DictionaryForms.over(language, config.wordFormsKept),
     clock,
+    voice,
     upkeep: opts.upkeep ?? true,
     onClose: (fn) => closers.push(fn),
   }

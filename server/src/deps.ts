@@ -7,6 +7,7 @@ import type { BlobStore } from './blob/index.js'
 import type { DictionaryForms } from './known/index.js'
 import type { LanguageService } from './language/index.js'
 import type { Clock } from './shared/clock.js'
+import type { VoiceService } from './voice/index.js'
 
 export interface Deps {
   config: Config
@@ -22,6 +23,8 @@ export interface Deps {
   dictionary: DictionaryForms
   /** the time every family reads */
   clock: Clock
+  /** the server's voice: this process's own, or in a cluster's worker the primary's over IPC */
+  voice: VoiceService
   /** this process runs the store's background upkeep (dictionary forms of words and sets kept
    * before, picture sweeps); of a cluster's workers only one does, so it is not done once each */
   upkeep: boolean

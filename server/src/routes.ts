@@ -9,6 +9,7 @@ import { recoveryRoutes } from './recovery/routes.js'
 import { socialRoutes } from './social/routes.js'
 import { languageRoutes } from './language/routes.js'
 import { bankRoutes } from './bank/routes.js'
+import { voiceRoutes } from './voice/routes.js'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>
 
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   appsRoutes,
   languageRoutes,
   bankRoutes,
+  voiceRoutes,
 ]

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { HunspellStems } from '../src/language/index.js'
 import { createPgDatabase, engines } from './harness.js'
+import { speechPath } from '@wordlark/protocol'
 import { call, startServerProcess } from './support/serverKit.js'
 
 const cleanups: (() => Promise<void> | void)[] = []
@@ -82,6 +83,10 @@ describe.each(engines)('several workers on %s', (engine) => {
       // the primary's translator, asked over IPC, knows the user's own card
       const translated = await post(url, 'qv_translate', { ...creds, deviceId: 'cluster-device-0001', stext: 'kuća', scode: 'sr', dcode: 'en' })
       expect(translated.dtext).toBe('house')
+      // the primary's voice, asked over IPC the first time and read from the shared disk after
+      const spoken = await fetch(`${url}/${speechPath('kuća', 'sr', 0.8, 'opus')}`)
+      expect(spoken.headers.get('content-type')).toBe('audio/ogg; codecs=opus')
+      expect((await spoken.arrayBuffer()).byteLength).toBeGreaterThan(1000)
     }
     // a changed password holds on every worker at once, the remembered check included
     const changed = await post(url, 'qv_user_device_create_update', { deviceId: 'cluster-device-0001', ...creds, newPassword: 'lozinka-2' })

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../src/app.js'
+import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import type { Deps } from '../src/deps.js'
 import type { Engine } from '../src/db/connect.js'
@@ -52,14 +52,14 @@ export async function createPgDatabase(): Promise<{ url: string; drop: () => Pro
   }
 }
 
-export async function startServer(engine: Engine, env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(engine: Engine, env: Record<string, string> = {}, build: Omit<BuildOptions, 'config'> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wl-test-'))
   const pgdb = engine === 'postgres' ? await createPgDatabase() : undefined
   const config = loadConfig({
     DATA_DIR: dataDir, PORT: '0', SECRET: 'test-secret', LOG_LEVEL: 'silent',
     ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...env,
   })
-  const { app, deps } = await buildApp({ config, clock })
+  const { app, deps } = await buildApp({ ...build, config, clock })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

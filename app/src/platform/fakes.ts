@@ -2,7 +2,7 @@
 // steered through its own fields; `fakePlatform` puts a full set together.
 import { fakeSql, type FakeSql } from './fakeSql'
 import type {
-  AnalyticsService, AppVersionService, BackButtonService, BrowserService, CameraService, ClipboardService, CredentialStore,
+  AnalyticsService, AppVersionService, BackButtonService, BrowserService, CameraService, ClipboardService, CredentialStore, FileExportService, OutgoingFile,
   DeviceIdService, DeviceReadyService, DialogService, DraftStore, HistoryService, HttpPutService, KeyboardService, PictureFile,
   PictureOptions, Platform, PreferredLanguageService, SpeechService, SplashService, StatusBarService,
 } from './types'
@@ -82,12 +82,20 @@ export class FakeAnalytics implements AnalyticsService {
 
 export class FakeSpeech implements SpeechService {
   spoken: { text: string; lang: string; rate: number }[] = []
-  /** the speech service's error reports, one a text spoken */
+  /** texts played from the server */
+  played: { text: string; voice: string; rate: number }[] = []
+  /** the speech service's error reports, one a text spoken or played */
   failures: (() => void)[] = []
-  constructor(public offered = true) {}
+  /** `deviceVoices`: the tags of the device's voices; by default one for every language */
+  constructor(public offered = true, public deviceVoices: string[] = ['sr-RS', 'en-US']) {}
   available() { return this.offered }
+  voices() { return this.offered ? this.deviceVoices : [] }
   speak(text: string, lang: string, rate: number, failed?: () => void) {
     this.spoken.push({ text, lang, rate })
+    if (failed) this.failures.push(failed)
+  }
+  playServer(text: string, voice: string, rate: number, failed?: () => void) {
+    this.played.push({ text, voice, rate })
     if (failed) this.failures.push(failed)
   }
 }
@@ -124,6 +132,12 @@ export class FakeHttp implements HttpPutService {
     this.puts.push({ url, body, headers })
     return Promise.resolve(this.status)
   }
+}
+
+export class FakeFileExport implements FileExportService {
+  saved: OutgoingFile[] = []
+  constructor(public handed = true) {}
+  save(file: OutgoingFile) { this.saved.push(file); return Promise.resolve(this.handed) }
 }
 
 export class FakeBrowser implements BrowserService {
@@ -193,6 +207,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera
   http: FakeHttp
   browser: FakeBrowser
+  files: FakeFileExport
   sql: FakeSql
   credentials: FakeCredentials
   drafts: FakeDrafts
@@ -229,6 +244,7 @@ function fakeBasics() {
     camera: new FakeCamera(),
     http: new FakeHttp(),
     browser: new FakeBrowser(),
+    files: new FakeFileExport(),
     sql: fakeSql(),
     credentials: new FakeCredentials(),
     drafts: new FakeDrafts(),

@@ -12,6 +12,7 @@ import { nativeCredentials, webCredentials } from './credentials'
 import { nativeDeviceReady } from './deviceReady'
 import { deviceIdService } from './deviceId'
 import { localDrafts } from './drafts'
+import { downloadFiles, shareFiles } from './fileExport'
 import { nativeDialogs, webDialogs } from './dialogs'
 import { browserHistory } from './history'
 import { httpPutService } from './httpPut'
@@ -27,13 +28,15 @@ import type { Platform } from './types'
 export interface PlatformConfig {
   analytics: AnalyticsConfig
   version: string
+  /** the backend's base address, ending in "/": the server's voice is there */
+  apiUrl: string
   /** the text of an alert's one button, in the user language */
   okText: () => string
 }
 
 export function createPlatform(cfg: PlatformConfig): Platform {
   const native = isNative()
-  const speech = native ? nativeSpeech() : webSpeech()
+  const speech = native ? nativeSpeech(cfg.apiUrl) : webSpeech(cfg.apiUrl)
   return {
     agent: navigator.userAgent,
     deviceReady: native ? nativeDeviceReady() : undefined,
@@ -51,6 +54,7 @@ export function createPlatform(cfg: PlatformConfig): Platform {
     camera: cameraService(),
     http: httpPutService(),
     browser: browserService(),
+    files: native ? shareFiles() : downloadFiles(),
     sql: wasmSql(),
     credentials: native ? nativeCredentials() : webCredentials(),
     drafts: localDrafts(),

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { UploadGrant } from '@wordlark/protocol'
 import type { Config } from '../config.js'
 import { contentTypeOf, hasMagicOf, MAGIC_BYTES } from './images.js'
-import { pictureSize, withinBudget } from '../shared/pixels.js'
+import { pictureSize, withinBudget } from './pixels.js'
 import { addressUnder, newBlobName, parseBlobAddress, type BlobAddress } from './names.js'
 import { signUpload } from './signing.js'
 import {
