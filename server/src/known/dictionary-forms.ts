@@ -82,6 +82,11 @@ export class DictionaryForms {
     return new DictionaryForms(language.hasStems ? { stems: (words) => language.stems(words) } : null, kept)
   }
 
+  /** true when the forms of this key are settled: the dictionary knew it, or there is no dictionary to ask */
+  settled(key: string): boolean {
+    return this.stemmer === null || this.known.has(key)
+  }
+
   get usesDictionary(): boolean {
     return this.stemmer !== null
   }

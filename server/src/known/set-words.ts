@@ -7,6 +7,7 @@ import type { DictionaryForms, WordForms } from './dictionary-forms.js'
 import { knownStems } from './learnt.js'
 import { distinctWords, splitWords } from '../language/index.js'
 import { bumpForSet, type Db } from '../db/versions.js'
+import { BoundedCache } from '../shared/bounded-cache.js'
 
 const CHUNK = 500
 
@@ -80,18 +81,48 @@ export function coverageIn(forms: SetForms, known: ReadonlySet<string>): Coverag
   return { known_words: knownWords, word_count: forms.length }
 }
 
+/** a set's fronts split, with the forms the dictionary knew for their words; keyed by the fronts themselves */
+interface SplitFronts {
+  keysOf: string[][]
+  known: Map<string, WordForms>
+  /** words the dictionary did not know (or could not be asked): asked again at each load */
+  open: string[]
+}
+
+/** fronts kept split, so that a load neither splits them again nor looks known words up */
+const SPLITS_KEPT = 5_000
+// one per dictionary: what a front's words are depends on the dictionary asked
+const splitsOf = new WeakMap<DictionaryForms, BoundedCache<string, SplitFronts>>()
+
+async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[]): Promise<{ keysOf: string[][]; looked: Map<string, WordForms> }> {
+  let splits = splitsOf.get(dictionary)
+  if (!splits) splitsOf.set(dictionary, splits = new BoundedCache(SPLITS_KEPT))
+  const id = fronts.join('\u0000')
+  let kept = splits.get(id)
+  if (!kept) {
+    // each front split once: its keys both look the forms up and tick the card
+    const keysOf = fronts.map(frontKeys)
+    const looked = await dictionary.ofKeys(keysOf.flat())
+    const known = new Map([...looked].filter(([key]) => dictionary.settled(key)))
+    kept = { keysOf, known, open: [...looked.keys()].filter((k) => !known.has(k)) }
+    splits.set(id, kept)
+    return { keysOf, looked }
+  }
+  if (kept.open.length === 0) return { keysOf: kept.keysOf, looked: kept.known }
+  const asked = await dictionary.ofKeys(kept.open)
+  return { keysOf: kept.keysOf, looked: new Map([...kept.known, ...asked]) }
+}
+
 /** the coverage of an open set, and which of its cards have fronts whose words are all known */
 export async function openSetCoverage(
   db: Db, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
 ): Promise<{ known_words: number; word_count: number; known_cards: number[] }> {
-  // each front split once: its keys both look the forms up and tick the card
-  const frontKeysOf = cards.map((c) => frontKeys(c.text_a))
-  const looked = await dictionary.ofKeys(frontKeysOf.flat())
+  const { keysOf, looked } = await splitFronts(dictionary, cards.map((c) => c.text_a))
   const stems = await knownStems(db, userId, appType, [...looked.values()].flatMap((f) => f.stems))
   const isKnown = (key: string) => (looked.get(key) as WordForms).stems.some((s) => stems.has(s))
   const forms = new Map<string, boolean>()
   for (const [key, f] of looked) forms.set(f.form, (forms.get(f.form) ?? false) || isKnown(key))
-  const known_cards = cards.filter((_, i) => frontKeysOf[i].length > 0 && frontKeysOf[i].every(isKnown)).map((c) => c.id)
+  const known_cards = cards.filter((_, i) => keysOf[i].length > 0 && keysOf[i].every(isKnown)).map((c) => c.id)
   return { known_words: [...forms.values()].filter(Boolean).length, word_count: forms.size, known_cards }
 }
 
