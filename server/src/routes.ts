@@ -8,6 +8,7 @@ import { appsRoutes } from './pages/apps.js'
 import { recoveryRoutes } from './recovery/routes.js'
 import { socialRoutes } from './social/routes.js'
 import { languageRoutes } from './language/routes.js'
+import { reviewRoutes } from './review/routes.js'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>
 
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   socialRoutes,
   appsRoutes,
   languageRoutes,
+  reviewRoutes,
 ]

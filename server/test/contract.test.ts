@@ -29,7 +29,7 @@ describe('the contract on the server side', () => {
   it('has a POST route for every endpoint of the catalogue', () => {
     const names = Object.keys(endpoints) as EndpointName[]
     expect(names.filter((name) => !s.app.hasRoute({ method: 'POST', url: `/api/${name}` }))).toEqual([])
-    expect(names).toHaveLength(19)
+    expect(names).toHaveLength(24)
   })
 
   it('checks each body against the catalogue before the handler runs', async () => {

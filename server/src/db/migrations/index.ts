@@ -11,6 +11,7 @@ import { hiddenSides } from './007_hidden_sides.js'
 import { nameKeys } from './008_name_keys.js'
 import { pendingRequests } from './009_pending_requests.js'
 import { knownWordForms } from './010_known_word_forms.js'
+import { reviewStates } from './011_review_states.js'
 
 export const migrations: [string, (engine: Engine) => Migration][] = [
   ['001_core', core],
@@ -23,4 +24,5 @@ export const migrations: [string, (engine: Engine) => Migration][] = [
   ['008_name_keys', nameKeys],
   ['009_pending_requests', pendingRequests],
   ['010_known_word_forms', knownWordForms],
+  ['011_review_states', reviewStates],
 ]

@@ -1,0 +1,83 @@
+// The due list: the cards due before the learner's day ends, most overdue first, then as many
+// new cards as today's limit leaves, in set order.
+import {
+  REVIEW_LIST_MAX, dayEnd, learnerDay, type AnswerOf, type ReviewCard, type ReviewState,
+} from '@wordlark/protocol'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+import { excludedSets, setInReview } from './membership.js'
+import { reviewSettings } from './settings.js'
+
+type Db = Kysely<Database>
+
+type StateRow = Omit<Database['review_cards'], 'user_id' | 'card_id' | 'cardset_id' | 'first_day'>
+
+export function stateOf(r: StateRow): ReviewState {
+  return {
+    due: Number(r.due), stability: Number(r.stability), difficulty: Number(r.difficulty),
+    elapsed_days: Number(r.elapsed_days), scheduled_days: Number(r.scheduled_days), learning_steps: Number(r.learning_steps),
+    reps: Number(r.reps), lapses: Number(r.lapses), state: Number(r.state),
+    last_review: r.last_review === null ? null : Number(r.last_review),
+  }
+}
+
+export const STATE_COLUMNS = [
+  'r.due', 'r.stability', 'r.difficulty', 'r.elapsed_days', 'r.scheduled_days', 'r.learning_steps',
+  'r.reps', 'r.lapses', 'r.state', 'r.last_review',
+] as const
+
+const CARD_COLUMNS = ['c.id', 'c.cardset_id', 'c.text_a', 'c.text_b', 'c.stext_a', 'c.stext_b', 's.slocale', 's.dlocale'] as const
+
+/** cards the user introduced on the learner day `day` (any device) */
+export async function introducedOn(db: Db, userId: number, day: string): Promise<number> {
+  const row = await db.selectFrom('review_cards').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId).where('first_day', '=', day).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function dueList(
+  db: Db, userId: number, appType: string, timeZone: string, now: number,
+): Promise<Omit<AnswerOf<'qv_review_due'>, 'statusCode'>> {
+  const day = learnerDay(now, timeZone)
+  const ends = dayEnd(now, timeZone)
+  const inReview = setInReview(userId, appType)
+  const [settings, excluded, introduced, due] = await Promise.all([
+    reviewSettings(db, userId),
+    excludedSets(db, userId),
+    introducedOn(db, userId, day),
+    db.selectFrom('review_cards as r').innerJoin('cards as c', 'c.id', 'r.card_id').innerJoin('cardsets as s', 's.id', 'r.cardset_id')
+      .select([...CARD_COLUMNS, ...STATE_COLUMNS])
+      .where('r.user_id', '=', userId).where('r.due', '<', ends).where(inReview)
+      .orderBy('r.due').orderBy('r.card_id').limit(REVIEW_LIST_MAX).execute(),
+  ])
+  let dueCount = due.length
+  if (dueCount === REVIEW_LIST_MAX) {
+    const row = await db.selectFrom('review_cards as r').innerJoin('cardsets as s', 's.id', 'r.cardset_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('r.user_id', '=', userId).where('r.due', '<', ends).where(inReview).executeTakeFirstOrThrow()
+    dueCount = Number(row.n)
+  }
+  const room = Math.max(0, settings.newPerDay - introduced)
+  const fresh = room === 0 ? [] : await db.selectFrom('cards as c').innerJoin('cardsets as s', 's.id', 'c.cardset_id')
+    .select(CARD_COLUMNS)
+    .where(inReview)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('review_cards as r').select('r.card_id')
+      .whereRef('r.card_id', '=', 'c.id').where('r.user_id', '=', userId))))
+    .orderBy('s.id').orderBy('c.position').orderBy('c.id').limit(room).execute()
+
+  let nextDue: number | null = null
+  if (dueCount === 0 && fresh.length === 0) {
+    const row = await db.selectFrom('review_cards as r').innerJoin('cardsets as s', 's.id', 'r.cardset_id')
+      .select((eb) => eb.fn.min('r.due').as('next')).where('r.user_id', '=', userId).where(inReview).executeTakeFirst()
+    nextDue = row?.next === null || row?.next === undefined ? null : Number(row.next)
+  }
+  const card = (c: (typeof fresh)[number], state: ReviewState | null): ReviewCard => ({
+    cardId: c.id, cardsetId: c.cardset_id, text_a: c.text_a, text_b: c.text_b, stext_a: c.stext_a, stext_b: c.stext_b,
+    slocale: c.slocale, dlocale: c.dlocale, state,
+  })
+  return {
+    now, day, dayEnds: ends,
+    cards: [...due.map((r) => card(r, stateOf(r))), ...fresh.map((c) => card(c, null))],
+    dueCount, newCount: fresh.length, nextDue, settings, excludedSets: excluded,
+  }
+}
