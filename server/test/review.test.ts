@@ -1,9 +1,11 @@
 // The review of due cards over real HTTP: answers applied in the order they were made, from any
 // device and sent any number of times; the daily limit of new cards; which cards are in review.
-import { createEmptyCard, fsrs, type Card, type Grade } from 'ts-fsrs'
+import { createEmptyCard, default_w, fsrs, type Card, type Grade } from 'ts-fsrs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount, newSet, saveSet, loadSet, type Creds } from './support/accounts.js'
+import { fitJob } from '../src/review/fit.js'
+import { simulatedLog } from '../src/review/simulatedLog.js'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -194,6 +196,29 @@ describe.each(engines)('review on %s', (engine) => {
     const res = await s.post('qv_review_answer', { deviceId: 'someone', app_type: 'sr', timeZone: ZONE, ...body })
     expect(res.status).toBe(400)
     expect(res.body).toMatchObject({ statusCode: 400 })
+  })
+
+  it('fits a learner\'s own parameters once they have 400 reviews, and schedules with them from then on', async () => {
+    const u = await learner(40)
+    const log = simulatedLog(450, 40)
+    const answers = log.map((a) => answer(u.cards[a.card_id - 1], a.rating, a.at))
+    const job = fitJob(s.deps.store.db, Date.now, 3600_000, (err) => { throw err })
+    try {
+      await send(u.creds, answers.slice(0, 200))
+      await send(u.creds, answers.slice(200, 399))
+      await job.run()
+      expect((await due(u.creds)).settings.fittedOn).toBe(0)
+      await send(u.creds, answers.slice(399))
+      expect(await job.run()).toBe(1)
+      const { settings } = await due(u.creds)
+      expect(settings.fittedOn).toBe(450)
+      expect(settings.params).toHaveLength(default_w.length)
+      expect(settings.params).not.toEqual([...default_w])
+      // fitted a week ago at most: not again
+      expect(await job.run()).toBe(0)
+    } finally {
+      job.stop()
+    }
   })
 
   it('keeps the retention within its bounds', async () => {
