@@ -40,7 +40,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'use app/src/platform' },
-          { group: ['**/cardsets/*', '**/study/*', '**/bank/*', '**/social/*'], message: 'the shell reaches a subsystem only through shell/registry.ts' },
+          { group: ['**/cardsets/*', '**/study/*', '**/bank/*', '**/social/*', '**/review/*'], message: 'the shell reaches a subsystem only through shell/registry.ts' },
         ],
       }],
     },

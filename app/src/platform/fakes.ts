@@ -196,6 +196,7 @@ export interface FakePlatform extends Platform {
   sql: FakeSql
   credentials: FakeCredentials
   drafts: FakeDrafts
+  reviewKept: FakeDrafts
   history?: FakeHistory
 }
 
@@ -232,6 +233,7 @@ function fakeBasics() {
     sql: fakeSql(),
     credentials: new FakeCredentials(),
     drafts: new FakeDrafts(),
+    reviewKept: new FakeDrafts(),
     history: new FakeHistory(),
   }
 }
