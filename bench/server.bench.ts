@@ -16,7 +16,7 @@ import { paced, type Figures } from './support/paced.js'
 import { startBareProcess, startServerProcess } from './support/processes.js'
 import { memoryLines, scalingRun } from './support/scaling.js'
 import { megabytes, searchIndexMemory, type IndexMemory } from './support/search-memory.js'
-import { DictionaryForms } from '../server/src/language/dictionary-forms.js'
+import { DictionaryForms } from '../server/src/known/dictionary-forms.js'
 import { BENCH_PASSWORD, random, seed, seedKnownWords, word, type SeedSize } from './support/seed-store.js'
 
 const SIZE: SeedSize = { users: 10_000, named: 100, sets: 100_000, cardsPerSet: 8, subscriptionsPerUser: 10 }

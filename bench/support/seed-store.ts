@@ -4,8 +4,8 @@ import type { Store } from '../../server/src/db/connect.js'
 import { searchFold } from '../../server/src/cardsets/fold.js'
 import { nameKey } from '../../server/src/accounts/names.js'
 import { hashPassword } from '../../server/src/accounts/passwords.js'
-import { frontForms, frontKeys } from '../../server/src/cardsets/coverage.js'
-import type { DictionaryForms, WordForms } from '../../server/src/language/dictionary-forms.js'
+import { frontForms, frontKeys } from '../../server/src/known/set-words.js'
+import type { DictionaryForms, WordForms } from '../../server/src/known/dictionary-forms.js'
 
 const SYLLABLES = ['ka', 'ra', 'še', 'đa', 'ći', 'lo', 've', 'no', 'ža', 'mi', 'tu', 'po', 'dre', 'sko', 'ja', 'nje', 'lju', 'ču', 'bo', 'ze']
 const BACKS = ['house', 'dog', 'water', 'bread', 'school', 'friend', 'road', 'river', 'green', 'window', 'night', 'summer']

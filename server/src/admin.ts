@@ -7,7 +7,7 @@ import { openStore } from './db/connect.js'
 import { searchColumns } from './cardsets/save.js'
 import { parseId } from './shared/ids.js'
 import { hideSides, unhideSides } from './cardsets/moderation.js'
-import { bumpForSet } from './cardsets/versions.js'
+import { bumpForSet } from './db/versions.js'
 
 const REMARK_MAX = 200
 const usage = 'usage: npm run admin -- unapprove <card id> "<remark>" | approve <card id>'

@@ -10,7 +10,7 @@ import type { Deps } from './deps.js'
 import { installCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
-import { DictionaryForms } from './language/dictionary-forms.js'
+import { DictionaryForms } from './known/dictionary-forms.js'
 import type { LanguageService } from './language/resources.js'
 import { routeModules } from './routes.js'
 

@@ -4,7 +4,7 @@ import type { Config } from './config.js'
 import type { Store } from './db/connect.js'
 import type { Identity } from './accounts/types.js'
 import type { BlobStore } from './blob/types.js'
-import type { DictionaryForms } from './language/dictionary-forms.js'
+import type { DictionaryForms } from './known/dictionary-forms.js'
 import type { LanguageService } from './language/resources.js'
 
 export interface Deps {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { batched, blanks } from '../src/db/batched.js'
 import { openStore, type Store } from '../src/db/connect.js'
-import { bump, versionReader } from '../src/cardsets/versions.js'
+import { bump, versionReader } from '../src/db/versions.js'
 
 let store: Store
 let dataDir: string

@@ -1,8 +1,8 @@
 // Known words over HTTP, on every store engine: learnt by dictionary form, the vocabulary count,
 // the known counts on every list row, the open set and past texts, and the game's first-tap rule.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fillSetForms } from '../src/cardsets/coverage.js'
-import { fillLearntForms } from '../src/language/learnt.js'
+import { fillSetForms } from '../src/known/set-words.js'
+import { fillLearntForms } from '../src/known/learnt.js'
 import { HunspellStems } from '../src/language/translate/hunspell.js'
 import { engines, startServer, type TestServer } from './harness.js'
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SearchIndex } from '../src/cardsets/search-index.js'
 import { foldForSearch, searchFold } from '../src/cardsets/fold.js'
-import { bumpForSet } from '../src/cardsets/versions.js'
+import { bumpForSet } from '../src/db/versions.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount } from './support/accounts.js'
 

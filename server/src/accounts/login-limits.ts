@@ -4,7 +4,7 @@
 import { createHmac } from 'node:crypto'
 import type { Store } from '../db/connect.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
-import { createRateLimiter } from './rate-limit.js'
+import { createRateLimiter } from '../http/rate-limit.js'
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000
 /** wrong passwords for one name from one address */

@@ -6,14 +6,14 @@ import type { UsersTable } from '../db/schema.js'
 import { BadRequest, TooManyRequests } from '../http/errors.js'
 import { endpoint } from '../http/endpoint.js'
 import { personalEndpoint } from '../http/personal.js'
-import { bumpForOwner } from '../cardsets/versions.js'
+import { bumpForOwner } from '../db/versions.js'
 import { isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { LIMITED_MESSAGE, foldName, mayChangeCredentials } from './identity.js'
 import { acceptableName, isValidEmail, maskEmail } from './names.js'
 import { hashPassword } from './passwords.js'
 import { accountUser } from './records.js'
-import { createRateLimiter } from './rate-limit.js'
+import { createRateLimiter } from '../http/rate-limit.js'
 
 /** new passwords each cost a slow hash: at most this many per account and per address */
 const PASSWORD_SETS = 20

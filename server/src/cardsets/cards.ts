@@ -6,7 +6,7 @@ import { CARD_FIELDS, cardRecord, extraOf } from './record.js'
 import { parseId } from '../shared/ids.js'
 import { hiddenSides, moderationOf } from './moderation.js'
 import { checkCard, searchColumns, type AfterCards } from './save.js'
-import { bumpForSet } from './versions.js'
+import { bumpForSet } from '../db/versions.js'
 
 export type CardOp = 'insert' | 'update' | 'remove'
 

@@ -7,12 +7,12 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import { foldForSearch } from './fold.js'
-import { KnownCounts, joinAnswer, renderRows, setTotals, type RenderedRows } from './known-counts.js'
+import { KnownCounts, joinAnswer, renderRows, setTotals, type RenderedRows } from '../known/counts.js'
 import type { CardSetSummary } from '@wordlark/protocol'
 import { SEARCH_MAX, latestRows, ownRows, subscribedRows } from './rows.js'
 import { SearchIndex } from './search-index.js'
 import { SummaryCache } from './summaries.js'
-import { editionKey, userKey, versionReader } from './versions.js'
+import { editionKey, userKey, versionReader } from '../db/versions.js'
 
 const USERS_KEPT = 100_000
 const SEARCHES_KEPT = 500

@@ -3,7 +3,7 @@
 // it again later), and other users never receive them.
 import type { Card } from '@wordlark/protocol'
 import { foldForSearch } from './fold.js'
-import type { Db } from './versions.js'
+import type { Db } from '../db/versions.js'
 
 /** the two sides as compared: case, script, diacritics, width, blanks and punctuation aside */
 export function sidesKey(textA: string, textB: string): string {

@@ -1,7 +1,7 @@
 // qv_cardset_user: another user's public record. Ids are small consecutive numbers, so each
 // address may look up only so many profiles: walking the ids would list every account's name.
 import type { UserProfile } from '@wordlark/protocol'
-import { createRateLimiter } from '../accounts/rate-limit.js'
+import { createRateLimiter } from '../http/rate-limit.js'
 import type { Store } from '../db/connect.js'
 import { userSharedRows } from './rows.js'
 

@@ -1,9 +1,9 @@
 // What one account may store: fields the server does not know, kept up to a small size each;
 // so many sets; so many saves a minute. Each refusal is a JSON answer the client can show.
-import { createRateLimiter } from '../accounts/rate-limit.js'
+import { createRateLimiter } from '../http/rate-limit.js'
 import type { Store } from '../db/connect.js'
 import { BadRequest, QuotaExceeded } from '../http/errors.js'
-import type { Db } from './versions.js'
+import type { Db } from '../db/versions.js'
 
 /** bytes of unknown fields kept on one card or one set (their JSON) */
 export const EXTRA_MAX_BYTES = 2048

@@ -1,7 +1,7 @@
 // The list rows (card set summaries) of every list: own, subscribed, latest, search, a user's.
 import type { CardSetSummary } from '@wordlark/protocol'
 import type { CompiledQuery } from 'kysely'
-import type { Db } from './versions.js'
+import type { Db } from '../db/versions.js'
 
 export const LATEST_MAX = 100
 export const SEARCH_MAX = 100

@@ -10,7 +10,7 @@ import { searchFold } from './fold.js'
 import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
 import { hiddenSides, moderationOf } from './moderation.js'
 import { checkExtraSize, checkSetCount } from './quotas.js'
-import { bumpForSet, type Db } from './versions.js'
+import { bumpForSet, type Db } from '../db/versions.js'
 
 const INSERT_CHUNK = 100
 

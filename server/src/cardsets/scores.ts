@@ -1,7 +1,7 @@
 // High scores count only from a game played on a loaded set: a load without a score opens the
 // chance of one score, which may be sent from a game's length to an hour after that load.
 import { SCORE_AFTER_LOAD_MAX_MS, SCORE_AFTER_LOAD_MIN_MS } from '@wordlark/protocol'
-import type { Db } from './versions.js'
+import type { Db } from '../db/versions.js'
 
 const SWEEP_EVERY = 1000
 let loads = 0

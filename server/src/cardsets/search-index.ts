@@ -11,7 +11,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { foldForSearch } from './fold.js'
 import { Layout, type LaidOutSet } from './search-layout.js'
-import { CHANGES_KEPT, editionKey, prunedKey, versionReader } from './versions.js'
+import { CHANGES_KEPT, editionKey, prunedKey, versionReader } from '../db/versions.js'
 
 /** one layout and which of its sets are still current there */
 interface Part {

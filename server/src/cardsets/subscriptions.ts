@@ -1,7 +1,7 @@
 // qv_usercard_create_update: subscribe ("insert"), unsubscribe ("remove"), delete an own set ("removeAll").
 import type { Store } from '../db/connect.js'
 import { isUniqueViolation } from '../db/errors.js'
-import { bumpForSet, subscribersOf } from './versions.js'
+import { bumpForSet, subscribersOf } from '../db/versions.js'
 
 export type UsercardOp = 'insert' | 'remove' | 'removeAll'
 

@@ -1,7 +1,7 @@
 // One-time password-reset tokens: only their SHA-256 is stored, each lasts an hour and is used once.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { DEVICES_KEY, bump } from '../cardsets/versions.js'
+import { DEVICES_KEY, bump } from '../db/versions.js'
 import type { Database } from '../db/schema.js'
 
 export const RESET_TTL_MS = 60 * 60 * 1000

@@ -3,10 +3,10 @@
 // user knows a form when one of those is among the dictionary forms of the user's learnt words.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import type { DictionaryForms, WordForms } from '../language/dictionary-forms.js'
-import { knownStems } from '../language/learnt.js'
+import type { DictionaryForms, WordForms } from './dictionary-forms.js'
+import { knownStems } from './learnt.js'
 import { distinctWords, splitWords } from '../language/text.js'
-import { bumpForSet, type Db } from './versions.js'
+import { bumpForSet, type Db } from '../db/versions.js'
 
 const CHUNK = 500
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DictionaryForms, closestForm } from './dictionary-forms.js'
-import { HunspellStems } from './translate/hunspell.js'
+import { HunspellStems } from '../language/translate/hunspell.js'
 
 describe.skipIf(!HunspellStems.available())('dictionary forms from hunspell-sr', () => {
   const forms = new DictionaryForms(new HunspellStems())

@@ -6,8 +6,8 @@ import type { CardSetSummary } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
-import { coverageIn, setFormsOf, userStems, type Coverage, type SetForms } from './coverage.js'
-import { prunedKey } from './versions.js'
+import { coverageIn, setFormsOf, userStems, type Coverage, type SetForms } from './set-words.js'
+import { prunedKey } from '../db/versions.js'
 
 // about 5 kB a user: the least recent are counted again when they come back
 const USERS_KEPT = 20_000

@@ -3,10 +3,10 @@
 import { parseId } from '../shared/ids.js'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
-import { fillLearntForms } from '../language/learnt.js'
-import { fillSetForms, openSetCoverage } from './coverage.js'
+import { fillLearntForms } from './learnt.js'
+import { fillSetForms, openSetCoverage } from './set-words.js'
 import { noteFirstRights } from './game-rights.js'
-import type { LoadAnswer } from './load.js'
+import type { LoadAnswer } from '../cardsets/load.js'
 
 export interface KnownLoadAnswer extends LoadAnswer {
   known_words?: number

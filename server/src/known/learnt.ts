@@ -3,7 +3,7 @@
 // vocabulary count counts dictionary forms, so a second form of a known word does not raise it.
 import { sql } from 'kysely'
 import type { Store } from '../db/connect.js'
-import { bump, userKey, type Db } from '../cardsets/versions.js'
+import { bump, userKey, type Db } from '../db/versions.js'
 import type { DictionaryForms, WordForms } from './dictionary-forms.js'
 
 const CHUNK = 500

@@ -3,9 +3,9 @@
 // the games may be played on any device and across reloads; a game counts once per card (the
 // game id makes a resent report count once).
 import type { Store } from '../db/connect.js'
-import type { DictionaryForms } from '../language/dictionary-forms.js'
-import { markLearnt } from '../language/learnt.js'
-import { frontKeys } from './coverage.js'
+import type { DictionaryForms } from './dictionary-forms.js'
+import { markLearnt } from './learnt.js'
+import { frontKeys } from './set-words.js'
 
 export const GAMES_TO_LEARN = 2
 

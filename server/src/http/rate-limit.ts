@@ -2,7 +2,7 @@
 // Every limit of the service is one of these: attempts, requests, saves, bytes.
 import type { Store } from '../db/connect.js'
 import { reusable } from '../db/reusable.js'
-import { TooManyRequests } from '../http/errors.js'
+import { TooManyRequests } from './errors.js'
 
 export interface RateLimiter {
   /** true when any of the keys has reached the limit in its current window */

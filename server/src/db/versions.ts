@@ -2,8 +2,8 @@
 // bumps them in its own transaction: the edition's (latest lists) and each user whose own or
 // subscribed list shows the changed set.
 import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../db/schema.js'
-import { batched, blanks } from '../db/batched.js'
+import type { Database } from './schema.js'
+import { batched, blanks } from './batched.js'
 
 export type Db = Kysely<Database> | Transaction<Database>
 

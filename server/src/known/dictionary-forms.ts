@@ -2,8 +2,8 @@
 // hunspell-sr gives the forms (it knows Latin spellings only, so the folded key is asked); a word
 // it does not know is its own form. A word may have several forms ("kuće": kuća, kućiti): all of
 // them make it known, and the one closest to the word is the one it counts as.
-import { HunspellStems } from './translate/hunspell.js'
-import { distinctWords, splitWords, wordKey } from './text.js'
+import { HunspellStems } from '../language/translate/hunspell.js'
+import { distinctWords, splitWords, wordKey } from '../language/text.js'
 
 export interface WordForms {
   /** the dictionary form the word counts as */
