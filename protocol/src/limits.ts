@@ -55,4 +55,4 @@ export const REVIEW_MATURE_DAYS = 21
 export const REVIEW_FIT_MIN_REVIEWS = 400
 export const REVIEW_FIT_EVERY_MS = 7 * 24 * 3600 * 1000
 /** due cards a due list carries with their texts (all are counted) */
-export const REVIEW_LIST_MAX = 500
+export const REVIEW_LIST_MAX = 200

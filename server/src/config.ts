@@ -27,6 +27,8 @@ export interface Config {
   knownCounts: boolean
   /** server processes; 1 is a single process without a cluster */
   workers: number
+  /** how often the upkeep process looks for learners whose memory model is due a fit */
+  reviewFitCheckMs: number
 }
 
 export const WORKERS_MAX = 8
@@ -74,5 +76,6 @@ export function loadConfig(env: Env = process.env): Config {
     logFormat: env.LOG_FORMAT === 'pretty' || env.LOG_FORMAT === 'json' ? env.LOG_FORMAT : 'auto',
     knownCounts: env.KNOWN_COUNTS !== 'off',
     workers: workerCount(env.WORKERS),
+    reviewFitCheckMs: Math.max(1, Number(env.REVIEW_FIT_CHECK_SECONDS) || 3600) * 1000,
   }
 }

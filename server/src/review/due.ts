@@ -5,7 +5,7 @@ import {
 } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { excludedSets, setInReview } from './membership.js'
+import { reviewSets } from './membership.js'
 import { reviewSettings } from './settings.js'
 
 type Db = Kysely<Database>
@@ -40,35 +40,36 @@ export async function dueList(
 ): Promise<Omit<AnswerOf<'qv_review_due'>, 'statusCode'>> {
   const day = learnerDay(now, timeZone)
   const ends = dayEnd(now, timeZone)
-  const inReview = setInReview(userId, appType)
-  const [settings, excluded, introduced, due] = await Promise.all([
-    reviewSettings(db, userId),
-    excludedSets(db, userId),
-    introducedOn(db, userId, day),
+  const [settings, sets, introduced] = await Promise.all([
+    reviewSettings(db, userId), reviewSets(db, userId, appType), introducedOn(db, userId, day),
+  ])
+  const ids = sets.inReview
+  const room = Math.max(0, settings.newPerDay - introduced)
+  const none = { now, day, dayEnds: ends, cards: [], dueCount: 0, newCount: 0, nextDue: null, settings, excludedSets: sets.excluded }
+  if (ids.length === 0) return none
+
+  const [due, fresh] = await Promise.all([
     db.selectFrom('review_cards as r').innerJoin('cards as c', 'c.id', 'r.card_id').innerJoin('cardsets as s', 's.id', 'r.cardset_id')
       .select([...CARD_COLUMNS, ...STATE_COLUMNS])
-      .where('r.user_id', '=', userId).where('r.due', '<', ends).where(inReview)
+      .where('r.user_id', '=', userId).where('r.due', '<', ends).where('r.cardset_id', 'in', ids)
       .orderBy('r.due').orderBy('r.card_id').limit(REVIEW_LIST_MAX).execute(),
+    room === 0 ? [] : db.selectFrom('cards as c').innerJoin('cardsets as s', 's.id', 'c.cardset_id')
+      .select(CARD_COLUMNS)
+      .where('c.cardset_id', 'in', ids)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('review_cards as r').select('r.card_id')
+        .whereRef('r.card_id', '=', 'c.id').where('r.user_id', '=', userId))))
+      .orderBy('c.cardset_id').orderBy('c.position').orderBy('c.id').limit(room).execute(),
   ])
   let dueCount = due.length
   if (dueCount === REVIEW_LIST_MAX) {
-    const row = await db.selectFrom('review_cards as r').innerJoin('cardsets as s', 's.id', 'r.cardset_id')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('r.user_id', '=', userId).where('r.due', '<', ends).where(inReview).executeTakeFirstOrThrow()
+    const row = await db.selectFrom('review_cards').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId).where('due', '<', ends).where('cardset_id', 'in', ids).executeTakeFirstOrThrow()
     dueCount = Number(row.n)
   }
-  const room = Math.max(0, settings.newPerDay - introduced)
-  const fresh = room === 0 ? [] : await db.selectFrom('cards as c').innerJoin('cardsets as s', 's.id', 'c.cardset_id')
-    .select(CARD_COLUMNS)
-    .where(inReview)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('review_cards as r').select('r.card_id')
-      .whereRef('r.card_id', '=', 'c.id').where('r.user_id', '=', userId))))
-    .orderBy('s.id').orderBy('c.position').orderBy('c.id').limit(room).execute()
-
   let nextDue: number | null = null
   if (dueCount === 0 && fresh.length === 0) {
-    const row = await db.selectFrom('review_cards as r').innerJoin('cardsets as s', 's.id', 'r.cardset_id')
-      .select((eb) => eb.fn.min('r.due').as('next')).where('r.user_id', '=', userId).where(inReview).executeTakeFirst()
+    const row = await db.selectFrom('review_cards').select((eb) => eb.fn.min('due').as('next'))
+      .where('user_id', '=', userId).where('cardset_id', 'in', ids).executeTakeFirst()
     nextDue = row?.next === null || row?.next === undefined ? null : Number(row.next)
   }
   const card = (c: (typeof fresh)[number], state: ReviewState | null): ReviewCard => ({
@@ -76,8 +77,8 @@ export async function dueList(
     slocale: c.slocale, dlocale: c.dlocale, state,
   })
   return {
-    now, day, dayEnds: ends,
+    ...none,
     cards: [...due.map((r) => card(r, stateOf(r))), ...fresh.map((c) => card(c, null))],
-    dueCount, newCount: fresh.length, nextDue, settings, excludedSets: excluded,
+    dueCount, newCount: fresh.length, nextDue,
   }
 }

@@ -19,6 +19,20 @@ export function setInReview(userId: number, appType: string) {
   ])
 }
 
+/** the ids of the sets in the user's review, in set order, and those switched out */
+export async function reviewSets(db: Db, userId: number, appType: string): Promise<{ inReview: number[]; excluded: number[] }> {
+  // two indexed reads rather than one OR over every set
+  const [own, subscribed, excluded] = await Promise.all([
+    db.selectFrom('cardsets').select('id').where('owner_id', '=', userId).where('app_type', '=', appType).execute(),
+    db.selectFrom('subscriptions as sub').innerJoin('cardsets as s', 's.id', 'sub.cardset_id').select('s.id')
+      .where('sub.user_id', '=', userId).where('s.app_type', '=', appType).execute(),
+    excludedSets(db, userId),
+  ])
+  const out = new Set(excluded)
+  const inReview = [...new Set([...own, ...subscribed].map((r) => r.id))].filter((id) => !out.has(id)).sort((a, b) => a - b)
+  return { inReview, excluded }
+}
+
 /** the sets the user switched out of the review */
 export async function excludedSets(db: Db, userId: number): Promise<number[]> {
   const rows = await db.selectFrom('review_excluded_sets').select('cardset_id').where('user_id', '=', userId).execute()

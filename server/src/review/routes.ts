@@ -18,7 +18,6 @@ import { reviewStats } from './stats.js'
 const NOBODY = -1
 /** the set is not one of the caller's own or subscribed sets */
 const REFUSED = -2
-const FIT_CHECK_MS = 3600_000
 
 export async function reviewRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
@@ -30,6 +29,7 @@ export async function reviewRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       settings: { retention: 0.9, newPerDay: 0, params: [...DEFAULT_PARAMS], fittedOn: 0 }, excludedSets: [],
     }),
     check: (body) => ({ appType: edition(body.app_type), timeZone: knownTimeZone(body.timeZone) }),
+    answerSchema: true,
   }, async ({ user, checked }) => ({ statusCode: 0, ...await dueList(db, user.id, checked.appType, checked.timeZone, now()) }))
 
   personalEndpoint(app, deps, 'qv_review_answer', {
@@ -70,7 +70,7 @@ export async function reviewRoutes(app: FastifyInstance, deps: Deps): Promise<vo
   }, async ({ user, checked }) => ({ statusCode: 0, stats: await reviewStats(db, user.id, checked.appType, checked.timeZone, now()) }))
 
   if (deps.upkeep) {
-    const job = fitJob(db, now, FIT_CHECK_MS, (err) => deps.log.warn({ err: (err as Error).message }, 'review: a fit failed'))
+    const job = fitJob(db, now, deps.config.reviewFitCheckMs, (err) => deps.log.warn({ err: (err as Error).message }, 'review: a fit failed'))
     deps.onClose(() => job.stop())
   }
 }

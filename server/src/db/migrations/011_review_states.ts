@@ -30,7 +30,8 @@ export function reviewStates(engine: Engine): Migration {
         .addColumn('first_day', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('review_cards_pk', ['user_id', 'card_id'])
         .execute()
-      await db.schema.createIndex('review_cards_due').on('review_cards').columns(['user_id', 'due']).execute()
+      // with the set, so that counting the due cards of the sets in review reads the index alone
+      await db.schema.createIndex('review_cards_due').on('review_cards').columns(['user_id', 'due', 'cardset_id']).execute()
       await db.schema.createIndex('review_cards_first_day').on('review_cards').columns(['user_id', 'first_day']).execute()
       await db.schema.createIndex('review_cards_card').on('review_cards').column('card_id').execute()
 
