@@ -67,12 +67,12 @@ async function claim(db: Db, userId: number, now: number): Promise<boolean> {
 }
 
 /** fits one user's parameters now; the count of reviews they were fitted on, or 0 when too few */
-export async function fitUser(db: Db, userId: number, now: number): Promise<number> {
+export async function fitUser(db: Db, userId: number, now: () => number): Promise<number> {
   const log = await userLog(db, userId)
   if (log.length < REVIEW_FIT_MIN_REVIEWS) return 0
   const params = await fitParameters(log)
   await db.updateTable('review_settings')
-    .set({ params: JSON.stringify(params), fitted_on: log.length, fitted_at: new Date(now).toISOString(), fit_claimed_at: null })
+    .set({ params: JSON.stringify(params), fitted_on: log.length, fitted_at: new Date(now()).toISOString(), fit_claimed_at: null })
     .where('user_id', '=', userId).execute()
   return log.length
 }
@@ -89,7 +89,7 @@ export function fitJob(db: Db, now: () => number, everyMs: number, onError: (err
       if (stopped) break
       if (!await claim(db, userId, now())) continue
       try {
-        if (await fitUser(db, userId, now())) fitted += 1
+        if (await fitUser(db, userId, now)) fitted += 1
       } catch (err) {
         onError(err)
         // tried: not again until next week
