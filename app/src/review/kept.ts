@@ -89,23 +89,32 @@ export function answer(kept: KeptReview, card: ReviewCard, rating: ReviewRating,
   }
 }
 
-/** the card as it was; an answer still here is dropped, one already sent is undone at the backend */
-export function undo(kept: KeptReview, last: Answered): KeptReview {
-  const unsent = kept.outbox.answers.some((a) => a.id === last.id)
+/**
+ * The card as it was. An answer that never left the device is dropped; one already sent, or on
+ * its way (`sending`), is undone at the backend by an undo sent after it.
+ */
+export function undo(kept: KeptReview, last: Answered, sending: boolean): KeptReview {
+  const unsent = !sending && kept.outbox.answers.some((a) => a.id === last.id)
   return {
     ...kept,
     cards: withState(kept, last.cardId, last.before),
-    outbox: unsent
-      ? { ...kept.outbox, answers: kept.outbox.answers.filter((a) => a.id !== last.id) }
-      : { ...kept.outbox, undone: [...kept.outbox.undone, { id: last.id, cardId: last.cardId }] },
+    outbox: {
+      answers: kept.outbox.answers.filter((a) => a.id !== last.id),
+      undone: unsent ? kept.outbox.undone : [...kept.outbox.undone, { id: last.id, cardId: last.cardId }],
+    },
   }
 }
 
-/** the outbox without what the backend took */
-export function sent(kept: KeptReview, taken: string[]): KeptReview {
-  const gone = new Set(taken)
+/**
+ * The outbox without what the backend took of a request: an undo has the id of the answer it
+ * takes back, so the request's answers and undos are told apart.
+ */
+export function sent(kept: KeptReview, request: { answers: string[]; undone: string[] }, taken: string[]): KeptReview {
+  const took = new Set(taken)
+  const answers = new Set(request.answers.filter((id) => took.has(id)))
+  const undone = new Set(request.undone.filter((id) => took.has(id)))
   return {
     ...kept,
-    outbox: { answers: kept.outbox.answers.filter((a) => !gone.has(a.id)), undone: kept.outbox.undone.filter((u) => !gone.has(u.id)) },
+    outbox: { answers: kept.outbox.answers.filter((a) => !answers.has(a.id)), undone: kept.outbox.undone.filter((u) => !undone.has(u.id)) },
   }
 }

@@ -73,7 +73,29 @@ describe('the review', () => {
     server.state.down = true
     ctrl.reviewFlip()
     ctrl.reviewRate(1)
+    await ctrl.reviewSend()
     ctrl.reviewUndo()
+    expect(ctrl.reviewKept?.outbox).toEqual({ answers: [], undone: [] })
+  })
+
+  it('takes back an answer whose request is on its way by an undo sent after it', async () => {
+    const server = backend()
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    const { ctrl } = reviewKit({
+      reviewDue: async () => dueList([card(1), card(2)]),
+      reviewAnswer: async (...args) => { await held; return server.reviewAnswer(...args) },
+    })
+    await ctrl.reviewRefresh()
+    await ctrl.showReview()
+    ctrl.reviewFlip()
+    ctrl.reviewRate(4)
+    ctrl.reviewUndo()
+    release()
+    await ctrl.reviewSend()
+    await ctrl.reviewSend()
+    expect(server.got).toHaveLength(1)
+    expect(server.undone).toEqual([server.got[0].id])
     expect(ctrl.reviewKept?.outbox).toEqual({ answers: [], undone: [] })
   })
 

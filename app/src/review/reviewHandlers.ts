@@ -44,6 +44,8 @@ export function reviewHandlers(ctrl: ReviewCtrl, shell: Shell, deps: CtrlDeps): 
   let retryTimer: unknown
   let pauses = 0
   let restored = false
+  /** ids of the answers in the request on its way */
+  const onTheWay = new Set<string>()
 
   const timeZone = () => {
     try { return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC' } catch { return 'UTC' }
@@ -82,10 +84,11 @@ export function reviewHandlers(ctrl: ReviewCtrl, shell: Shell, deps: CtrlDeps): 
     if (!kept || waiting(kept) === 0) return true
     const answers = kept.outbox.answers.slice(0, BATCH)
     const undone = kept.outbox.undone.slice(0, BATCH)
-    const result = await db.reviewAnswer(...shell.identity(), kept.timeZone, answers, undone)
+    for (const a of answers) onTheWay.add(a.id)
+    const result = await db.reviewAnswer(...shell.identity(), kept.timeZone, answers, undone).finally(() => onTheWay.clear())
     if (!result || result.statusCode !== 0) return false
     // answers made while this one was on its way stay in the outbox
-    if (ctrl.reviewKept) keep(sent(ctrl.reviewKept, result.taken ?? []))
+    if (ctrl.reviewKept) keep(sent(ctrl.reviewKept, { answers: answers.map((a) => a.id), undone: undone.map((u) => u.id) }, result.taken ?? []))
     return true
   }
 
@@ -176,7 +179,7 @@ export function reviewHandlers(ctrl: ReviewCtrl, shell: Shell, deps: CtrlDeps): 
     reviewUndo() {
       const last = undoStack.pop()
       if (!last || !ctrl.reviewKept) return
-      keep(undo(ctrl.reviewKept, last))
+      keep(undo(ctrl.reviewKept, last, onTheWay.has(last.id)))
       ctrl.reviewAnswered -= 1
       if (last.rating > 1) ctrl.reviewRight -= 1
       present()
