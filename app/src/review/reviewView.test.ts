@@ -19,9 +19,10 @@ describe('the review\'s view', () => {
 
   it('lays the first day at the start of the reading direction, labels and heights included', () => {
     const days = [{ day: '2026-06-08', count: 2 }, { day: '2026-06-09', count: 0 }, { day: '2026-06-10', count: 4 }]
-    const ltr = bars(days, 300, 90, false, 2)
-    const rtl = bars(days, 300, 90, true, 2)
+    const ltr = bars(days, 300, 90, false, 2, 2)
+    const rtl = bars(days, 300, 90, true, 2, 2)
     expect(ltr.map((b) => [b.x, b.height, b.label])).toEqual([[1, 45, '8'], [101, 0, ''], [201, 90, '10']])
+    expect(bars(days, 300, 90, false, 2, 1).map((b) => b.label)).toEqual(['', '9', ''])
     expect(rtl.map((b) => b.x)).toEqual([201, 101, 1])
   })
 

@@ -41,9 +41,10 @@ export interface Bar { x: number; y: number; width: number; height: number; coun
 
 /**
  * Bars of equal width across `width`, the first (oldest) at the start of the reading direction
- * (the right in a right-to-left language); `label` is the day of the month under every `every`-th bar.
+ * (the right in a right-to-left language); `label` is the day of the month under every `every`-th
+ * bar counted from bar `from` (today's), so that today is always labelled.
  */
-export function bars(days: { day: string; count: number }[], width: number, height: number, rtl: boolean, every = 7): Bar[] {
+export function bars(days: { day: string; count: number }[], width: number, height: number, rtl: boolean, every = 7, from = 0): Bar[] {
   const top = Math.max(1, ...days.map((d) => d.count))
   const slot = width / Math.max(1, days.length)
   return days.map((d, i) => {
@@ -51,7 +52,7 @@ export function bars(days: { day: string; count: number }[], width: number, heig
     const place = rtl ? days.length - 1 - i : i
     return {
       x: Math.round(place * slot + 1), y: height - h, width: Math.max(1, Math.floor(slot - 2)), height: h, count: d.count, day: d.day,
-      label: i % every === 0 || i === days.length - 1 ? String(Number(d.day.slice(8, 10))) : '',
+      label: (i - from) % every === 0 ? String(Number(d.day.slice(8, 10))) : '',
     }
   })
 }
