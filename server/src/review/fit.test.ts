@@ -2,7 +2,8 @@
 import { FSRSBinding } from '@open-spaced-repetition/binding'
 import { DEFAULT_PARAMS } from '@wordlark/protocol/scheduling'
 import { describe, expect, it } from 'vitest'
-import { fitParameters, trainingItems } from './fit.js'
+import { fitParameters } from './fit.js'
+import { trainingItems } from './fitWorker.js'
 import { simulatedLog } from './simulatedLog.js'
 
 describe('fitting a learner\'s parameters', () => {

@@ -1,41 +1,47 @@
 // Each learner's own memory model: once a user has enough reviews, the scheduler's parameters
-// are fitted to their log with the optimizer, again each week. The optimizer runs on the native
-// thread pool (its call is asynchronous), so requests go on being answered during a fit; one fit
-// at a time per process, and a claim in the store keeps two processes from fitting the same user.
-import { computeParameters, FSRSBindingItem, FSRSBindingReview } from '@open-spaced-repetition/binding'
-import { REVIEW_FIT_EVERY_MS, REVIEW_FIT_MIN_REVIEWS, daysBetween } from '@wordlark/protocol'
+// are fitted to their log with the optimizer, again each week. The log is read in parts and the
+// fit runs in a worker thread (fitWorker.ts), so requests go on being answered during a fit; one
+// fit at a time per process, and a claim in the store keeps two processes from fitting the same user.
+import { Worker } from 'node:worker_threads'
+import { REVIEW_FIT_EVERY_MS, REVIEW_FIT_MIN_REVIEWS } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
+import type { LoggedAnswer } from './fitWorker.js'
 
 type Db = Kysely<Database>
 
-export interface LoggedAnswer { card_id: number; rating: number; day: string; at: number }
+export type { LoggedAnswer }
 
-/** the optimizer's training items: each answer after a card's first, with the card's answers before it */
-export function trainingItems(log: LoggedAnswer[]): FSRSBindingItem[] {
-  const byCard = new Map<number, LoggedAnswer[]>()
-  for (const a of log) byCard.set(a.card_id, [...byCard.get(a.card_id) ?? [], a])
-  const items: FSRSBindingItem[] = []
-  for (const answers of byCard.values()) {
-    answers.sort((a, b) => a.at - b.at)
-    const reviews = answers.map((a, i) => new FSRSBindingReview(a.rating, i === 0 ? 0 : Math.max(0, daysBetween(answers[i - 1].day, a.day))))
-    for (let i = 2; i <= reviews.length; i++) {
-      const item = new FSRSBindingItem(reviews.slice(0, i))
-      // an item teaches the model only with a review a day or more after another
-      if (item.longTermReviewCnt() > 0) items.push(item)
-    }
-  }
-  return items
-}
+/** rows of the log read at a time, with a turn of the event loop between them */
+const PAGE = 2000
 
-export async function fitParameters(log: LoggedAnswer[]): Promise<number[]> {
-  return computeParameters(trainingItems(log), { enableShortTerm: true, numRelearningSteps: 1 })
+/** the parameters fitted to the log, in a worker thread */
+export function fitParameters(log: LoggedAnswer[]): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./fitWorker.ts', import.meta.url), { workerData: { fitLog: log } })
+    worker.once('message', (m: { params?: number[]; error?: string }) => {
+      void worker.terminate()
+      if (m.params) resolve(m.params)
+      else reject(new Error(m.error ?? 'the fit gave nothing'))
+    })
+    worker.once('error', (err) => { void worker.terminate(); reject(err) })
+    worker.once('exit', (code) => { if (code !== 0) reject(new Error(`the fit's thread ended with ${code}`)) })
+  })
 }
 
 async function userLog(db: Db, userId: number): Promise<LoggedAnswer[]> {
-  const rows = await db.selectFrom('review_log').select(['card_id', 'rating', 'day', 'answered_at'])
-    .where('user_id', '=', userId).where('undone', '=', 0).where('rating', '>', 0).execute()
-  return rows.map((r) => ({ card_id: r.card_id, rating: Number(r.rating), day: r.day, at: Number(r.answered_at) }))
+  const log: LoggedAnswer[] = []
+  let after = 0
+  for (;;) {
+    const rows = await db.selectFrom('review_log').select(['id', 'card_id', 'rating', 'day', 'answered_at'])
+      .where('user_id', '=', userId).where('id', '>', after).where('undone', '=', 0).where('rating', '>', 0)
+      .orderBy('id').limit(PAGE).execute()
+    for (const r of rows) log.push({ card_id: r.card_id, rating: Number(r.rating), day: r.day, at: Number(r.answered_at) })
+    if (rows.length < PAGE) return log
+    after = rows[rows.length - 1].id
+    // a long log is read in parts, the requests answered in between
+    await new Promise((resolve) => setImmediate(resolve))
+  }
 }
 
 /** users with enough reviews whose parameters were never fitted, or not in a week */

@@ -2,7 +2,7 @@
 // better than the defaults assume, scheduled by the defaults, answered at random by that memory.
 import { addDays, dayStart } from '@wordlark/protocol'
 import { createEmptyCard, default_w, forgetting_curve, fsrs, type Card, type Grade } from 'ts-fsrs'
-import type { LoggedAnswer } from './fit.js'
+import type { LoggedAnswer } from './fitWorker.js'
 
 /** a small seeded random source (mulberry32) */
 export function seeded(seed: number): () => number {
