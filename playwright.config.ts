@@ -5,7 +5,8 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
-import { chromiumPath, freePort } from './scripts/localServer.mjs'
+import { chromiumPath } from './scripts/localServer.mjs'
+import { freePort } from './server/test/support/serverKit.js'
 
 process.env.E2E_PORT ??= String(await freePort())
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'wordlark-e2e-'))

@@ -12,7 +12,8 @@ import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { buildApp, root } from '../scripts/appBuild.mjs'
-import { chromiumPath, freePort } from '../scripts/localServer.mjs'
+import { chromiumPath } from '../scripts/localServer.mjs'
+import { freePort } from '../server/test/support/serverKit.ts'
 import { startAppServer, watchDrawn } from './support/app-server.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)

@@ -2,12 +2,12 @@
 // and memory), qv_process of a 500-character text with 80 distinct words, text recognition of a
 // one-line photo, how much of the common-word fixture is translated right into English and,
 // through English, into German, and of the five-language fixture both ways for each language.
-import { spawn, execFileSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
-import { freePort } from './support/processes.js'
+import type { EndpointName, RequestOf } from '@wordlark/protocol'
+import { call, startServerProcess } from '../server/test/support/serverKit.js'
 import { FIXTURE_LANGUAGES, loadWordRows, scoreDirection } from '../server/test/support/word-fixtures.js'
 
 const root = new URL('..', import.meta.url).pathname
@@ -40,33 +40,31 @@ function rssMiB(pid: number): { own: number; withChildren: number } {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wl-lang-bench-'))
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
   const started = performance.now()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'server'), stdio: ['ignore', 'pipe', 'inherit'],
+  const notes: string[] = []
+  let resourcesLoaded: (ms: number) => void = () => {}
+  const loaded = new Promise<number>((resolve) => { resourcesLoaded = resolve })
+  const server = await startServerProcess({
+    output: 'capture',
     // one process: the figures are those of a single server with its pipelines
-    env: { ...process.env, NODE_ENV: 'production', DATA_DIR: dataDir, SECRET: 'bench-secret', PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'info', WORKERS: '1' },
+    env: { NODE_ENV: 'production', DATA_DIR: dataDir, SECRET: 'bench-secret', LOG_LEVEL: 'info', WORKERS: '1' },
+    onLine: (line) => {
+      try {
+        const entry = JSON.parse(line) as { msg?: string; level?: number }
+        if (entry.msg?.startsWith('language:') && (entry.level ?? 0) >= 40) notes.push(entry.msg)
+        if (entry.msg === 'language: resources loaded') resourcesLoaded(performance.now() - started)
+      } catch { /* not a log line */ }
+    },
   })
-  const post = async (name: string, body: unknown) => {
-    const res = await fetch(`${url}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    return res.json() as Promise<any>
-  }
+  const { child, url } = server
+  const post = <N extends EndpointName>(name: N, body: RequestOf<N>) => call(url, name, body)
   const figures: Record<string, unknown> = {}
   try {
-    const notes: string[] = []
-    const loadedMs = await new Promise<number>((resolve, reject) => {
-      const lines = createInterface({ input: child.stdout! })
-      lines.on('line', (line) => {
-        try {
-          const entry = JSON.parse(line) as { msg?: string; level?: number }
-          if (entry.msg?.startsWith('language:') && (entry.level ?? 0) >= 40) notes.push(entry.msg)
-          if (entry.msg === 'language: resources loaded') resolve(performance.now() - started)
-        } catch { /* not a log line */ }
-      })
-      child.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
-      setTimeout(() => reject(new Error('resources not loaded within 60 s')), 60_000)
-    })
+    const loadedMs = await Promise.race([
+      loaded,
+      new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('resources not loaded within 60 s')), 60_000).unref()),
+    ])
     const memory = rssMiB(child.pid as number)
     console.log(`server start with all language resources loaded: ${ms(loadedMs)}, ${memory.own.toFixed(0)} MiB (with its pipelines ${memory.withChildren.toFixed(0)} MiB)  goal < 4000 ms and < 600 MiB with the pipelines: ${verdict(loadedMs < 4000 && memory.withChildren < 600)}`)
     for (const note of notes) console.log(`  note: ${note}`)
@@ -102,6 +100,7 @@ async function main(): Promise<void> {
       const bytes = new Uint8Array(readFileSync(photo))
       const ocrOnce = async () => {
         const grant = await post('cm_image_upload', { containerName: '002qvocr', format: 'png', app_type: 'sr' })
+        if (!grant.item) throw new Error(`no upload grant: ${grant.message}`)
         await fetch(grant.item.sasQueryUrl, { method: 'PUT', headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/png' }, body: bytes })
         const t = performance.now()
         const r = await post('qv_ocr', { ...cred, url: grant.item.imageUri, attr: 'en', op: 'ocr', app_type: 'sr' })

@@ -13,7 +13,8 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { openStore } from '../server/src/db/connect.js'
 import { paced, type Figures } from './support/paced.js'
-import { startBareProcess, startServerProcess } from './support/processes.js'
+import { postRaw } from '../server/test/support/serverKit.js'
+import { startBareProcess, startSettledServer } from './support/processes.js'
 import { memoryLines, scalingRun } from './support/scaling.js'
 import { megabytes, searchIndexMemory, type IndexMemory } from './support/search-memory.js'
 import { DictionaryForms } from '../server/src/known/dictionary-forms.js'
@@ -86,11 +87,11 @@ const memoryRow = (sets: number, m: IndexMemory) =>
 async function searchAtAMillion(): Promise<{ saturated: Figures; half: Figures; rate: number; memory: IndexMemory }> {
   const dataDir = await seededDataDir(MILLION, 'bench-seed-1m-v2.db')
   const memory = await searchIndexMemory(dataDir)
-  const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
+  const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret' })
   try {
     const bodies = searchTerms()
     // the first search builds the index
-    await fetch(`${server.url}/api/qv_search_latest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: bodies[0] })
+    await postRaw(server.url, 'qv_search_latest', bodies[0])
     const saturated = await load(server.url, '/api/qv_search_latest', bodies)
     const rate = Math.max(1, Math.round(saturated.rps / 2))
     await settle()
@@ -105,8 +106,8 @@ async function searchAtAMillion(): Promise<{ saturated: Figures; half: Figures; 
 async function main(): Promise<void> {
   const dataDir = await seededDataDir(SIZE, 'bench-seed-v2.db')
   const memory = await searchIndexMemory(dataDir)
-  const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret' })
-  const uncounted = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, SECRET: 'bench-secret', KNOWN_COUNTS: 'off' })
+  const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret' })
+  const uncounted = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', KNOWN_COUNTS: 'off' })
   const children = [server.child, uncounted.child]
   try {
     const rnd = random(7)
@@ -122,7 +123,7 @@ async function main(): Promise<void> {
     const termBodies = Array.from({ length: 5000 }, () => JSON.stringify({ term: word(rnd), app_type: 'sr' }))
     const fixedTerm = [JSON.stringify({ term: 'lolju', app_type: 'sr' })]
 
-    const sample = await (await fetch(`${server.url}/api/qv_reload`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: deviceBodies[1] })).text()
+    const sample = JSON.stringify((await postRaw(server.url, 'qv_reload', deviceBodies[1])).body)
     const bare = await startBareProcess(sample)
     children.push(bare.child)
     console.log(`reload answer: ${sample.length} bytes; ${CONNECTIONS} connections, ${SECONDS} s a run, one server process`)
@@ -192,10 +193,9 @@ async function main(): Promise<void> {
     for (const child of children) child.kill('SIGTERM')
     children.length = 0
 
-    const serverDir = join(root, 'server')
     const scaleBodies = { reload: deviceBodies, search: termBodies }
-    const one = await scalingRun(serverDir, dataDir, 1, scaleBodies, SECONDS)
-    const many = await scalingRun(serverDir, dataDir, 8, scaleBodies, SECONDS)
+    const one = await scalingRun(dataDir, 1, scaleBodies, SECONDS)
+    const many = await scalingRun(dataDir, 8, scaleBodies, SECONDS)
     console.log(`\none worker against 8 workers, loaded from several client processes:`)
     for (const run of [one, many]) {
       console.log(row(`qv_reload, device accounts, ${run.workers} worker${run.workers > 1 ? 's' : ''}`, run.reload))

@@ -191,18 +191,18 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
   await expect(settings2.name).toHaveValue(name)
 })
 
-test('the blocked users\' bar: absent while nobody is blocked, then a count that opens and closes the list', async ({ page, request }) => {
+test('the blocked users\' bar: absent while nobody is blocked, then a count that opens and closes the list', async ({ page }) => {
   const tag = runTag()
   const device = `blocker-${tag}`
-  const other = await api(request, 'qv_user_device_create_update', { deviceId: `blocked-${tag}`, name: '-', password: '-', newName: `Mika ${tag}` })
-  await seedAccount(request, device)
+  const other = await api('qv_user_device_create_update', { deviceId: `blocked-${tag}`, name: '-', password: '-', newName: `Mika ${tag}` })
+  await seedAccount(device)
   await openApp(page, { device })
   const settings = new SettingsScreen(page)
   await settings.show()
   await expect(settings.blocksBar).toHaveCount(0)
   await expect(settings.version).toHaveText(/^Version \S+/)
 
-  await api(request, 'qv_friend_create_update', { deviceId: device, op: 'update', friend: (other.user as { id: number }).id, toblock: 1 })
+  await api('qv_friend_create_update', { deviceId: device, op: 'update', friend: (other.user as { id: number }).id, toblock: 1 })
   await page.reload()
   await settings.show()
   await expect(settings.blocksBar).toHaveText(`1 ${en.blockeduser}`)

@@ -31,11 +31,11 @@ function photo(name: string, line: string): string {
   return file
 }
 
-test('a pasted text is split, its words learnt or added to a set, and taken again from History', async ({ browser, request }) => {
-  await seedAccount(request, DEVICE)
-  for (const word of ['pas', 'kod']) await api(request, 'qv_word', { deviceId: DEVICE, app_type: 'sr', word })
-  await seedSet(request, DEVICE, { title: OWN_SET, display: true, cards: [{ text_a: 'kuća', text_b: 'house' }] })
-  await api(request, 'qv_cardset', { deviceId: DEVICE, app_type: 'sr', cardset: { id: null, slocale: 'sr', dlocale: 'de', title: GERMAN_SET, display: true, cards: [] } })
+test('a pasted text is split, its words learnt or added to a set, and taken again from History', async ({ browser }) => {
+  await seedAccount(DEVICE)
+  for (const word of ['pas', 'kod']) await api('qv_word', { deviceId: DEVICE, app_type: 'sr', word })
+  await seedSet(DEVICE, { title: OWN_SET, display: true, cards: [{ text_a: 'kuća', text_b: 'house' }] })
+  await api('qv_cardset', { deviceId: DEVICE, app_type: 'sr', cardset: { id: null, slocale: 'sr', dlocale: 'de', title: GERMAN_SET, display: true, cards: [] } })
 
   const context = await browser.newContext({ viewport: { width: 320, height: 568 }, permissions: ['clipboard-read', 'clipboard-write'] })
   const page = await context.newPage()
@@ -84,9 +84,9 @@ test('a pasted text is split, its words learnt or added to a set, and taken agai
   // the bank is as it was left
   await expect(bank.highlighted).toHaveText(TEXT)
 
-  const reload = await api(request, 'qv_reload', { deviceId: DEVICE, app_type: 'sr', locale: 'en' })
+  const reload = await api('qv_reload', { deviceId: DEVICE, app_type: 'sr', locale: 'en' })
   const own = (reload.yours as { card_set_id: number; title: string }[]).find((s) => s.title === OWN_SET)!
-  const loaded = await api(request, 'qv_cardset_load', { deviceId: DEVICE, cardsetId: own.card_set_id })
+  const loaded = await api('qv_cardset_load', { deviceId: DEVICE, cardsetId: own.card_set_id })
   expect((loaded.cardset as { cards: { text_a: string; text_b: string }[] }).cards.map((c) => [c.text_a, c.text_b]))
     .toEqual([['kuća', 'house'], ['spava', 'is sleeping']])
 

@@ -112,11 +112,11 @@ test('a set made in the editor is found, subscribed to, edited and kept on "No"'
   await reader.context().close()
 })
 
-test('with six own sets the page bar shows and the second page starts at 6', async ({ browser, request }) => {
+test('with six own sets the page bar shows and the second page starts at 6', async ({ browser }) => {
   const deviceId = `e2e-pages-${tag}-${Date.now()}`
-  await seedAccount(request, deviceId)
+  await seedAccount(deviceId)
   for (let i = 1; i <= 6; i++) {
-    await seedSet(request, deviceId, {
+    await seedSet(deviceId, {
       title: `Page ${i} ${tag}`, display: false, credits: '', cards: [{ text_a: `reč ${i}`, text_b: `word ${i}`, toRemove: false }],
     })
   }

@@ -17,11 +17,11 @@ const PAIRS: [string, string][] = [
 ]
 const frontOf = new Map(PAIRS.flatMap(([a, b]) => [[a, a], [b, a]]))
 
-test('a learnt word counts on a shared set holding another form of it, and two games teach the bank', async ({ page, request }) => {
+test('a learnt word counts on a shared set holding another form of it, and two games teach the bank', async ({ page }) => {
   test.setTimeout(180_000)
-  await seedAccount(request, OWNER)
-  await seedSet(request, OWNER, { title: TITLE, display: true, cards: PAIRS.map(([text_a, text_b]) => ({ text_a, text_b })) })
-  await seedAccount(request, LEARNER)
+  await seedAccount(OWNER)
+  await seedSet(OWNER, { title: TITLE, display: true, cards: PAIRS.map(([text_a, text_b]) => ({ text_a, text_b })) })
+  await seedAccount(LEARNER)
   // the game's clock and the lists' refresh are stepped by the test
   await page.clock.install()
   const home = await openApp(page, { device: LEARNER })

@@ -1,8 +1,10 @@
 // Friends, chats and comments end to end: two phones against the real server. B asks A for
 // friendship from A's shared set, A accepts, they chat both ways, B comments on A's set, A blocks
 // and unblocks B; a user A never accepted cannot write to A.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openApp, phone, runTag, seedAccount, seedSet } from './pages/app'
+import { expect, test, type Page } from '@playwright/test'
+import type { AnswerOf, EndpointName, RequestOf } from '@wordlark/protocol'
+import { post as postTo } from '../server/test/support/serverKit'
+import { openApp, phone, runTag, seedAccount, seedSet, serverUrl } from './pages/app'
 import { BlockedList } from './pages/blockedList'
 import { CardScreen } from './pages/card'
 import { ChatsScreen } from './pages/chats'
@@ -18,10 +20,10 @@ const SET = `Druženje ${tag}`
 const devices = { a: `social-a-${tag}`, b: `social-b-${tag}`, c: `social-c-${tag}` }
 
 /** a request straight to the backend, whatever its statusCode */
-async function post(request: APIRequestContext, endpoint: string, body: object): Promise<Record<string, any>> {
-  const res = await request.post(`/api/${endpoint}`, { data: body })
-  expect(res.ok()).toBe(true)
-  return res.json() as Promise<Record<string, any>>
+async function post<N extends EndpointName>(endpoint: N, body: RequestOf<N>): Promise<AnswerOf<N>> {
+  const res = await postTo(serverUrl, endpoint, body)
+  expect(res.status).toBe(200)
+  return res.body
 }
 
 /** the app opened again in the same browser: the account load brings the friends and chats anew */
@@ -35,11 +37,11 @@ async function back(page: Page): Promise<void> {
   await page.locator('.back-button:visible').click()
 }
 
-test('friends ask and accept, chat both ways, comment, block and unblock', async ({ browser, request }) => {
-  await seedAccount(request, devices.a, ANA)
-  await seedAccount(request, devices.b, BORA)
-  await seedAccount(request, devices.c, `Cveta ${tag}`)
-  await seedSet(request, devices.a, { title: SET, display: true, cards: [{ text_a: 'prijatelj', text_b: 'friend' }] })
+test('friends ask and accept, chat both ways, comment, block and unblock', async ({ browser }) => {
+  await seedAccount(devices.a, ANA)
+  await seedAccount(devices.b, BORA)
+  await seedAccount(devices.c, `Cveta ${tag}`)
+  await seedSet(devices.a, { title: SET, display: true, cards: [{ text_a: 'prijatelj', text_b: 'friend' }] })
 
   // B opens A's screen from the shared set and asks for friendship; the button goes at once
   const b = await phone(browser)
@@ -151,9 +153,9 @@ test('friends ask and accept, chat both ways, comment, block and unblock', async
 
   // a third user who asked but was never accepted cannot write to A
   const c = { deviceId: devices.c, app_type: 'sr' }
-  const aId = (await post(request, 'qv_user_device_create_update', { deviceId: devices.a, name: '-', password: '-' })).user.id
-  expect((await post(request, 'qv_friend_create_update', { ...c, op: 'must', friend: aId })).statusCode).toBe(0)
-  expect((await post(request, 'qv_message_create_list', { ...c, op: 'create', receiver: aId, message: 'hello' })).statusCode).toBe(-2)
-  const aChatsNow = (await post(request, 'qv_message_create_list', { deviceId: devices.a, op: 'list', app_type: 'sr' })).chats
+  const aId = (await post('qv_user_device_create_update', { deviceId: devices.a, name: '-', password: '-' })).user?.id
+  expect((await post('qv_friend_create_update', { ...c, op: 'must', friend: aId })).statusCode).toBe(0)
+  expect((await post('qv_message_create_list', { ...c, op: 'create', receiver: aId, message: 'hello' })).statusCode).toBe(-2)
+  const aChatsNow = (await post('qv_message_create_list', { deviceId: devices.a, op: 'list', app_type: 'sr' })).chats
   expect(Object.values(aChatsNow).map((chat: any) => chat.name)).toEqual([BORA])
 })

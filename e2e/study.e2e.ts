@@ -1,7 +1,7 @@
 // Studying end to end: a user's set of 12 cards opened from the home screen, flipped, read aloud,
 // stepped through in the flash test and played in the game until a new high score names the
 // player; a set of 8 cards offers no game. Real server, 320-pixel screen, speech recorded.
-import { expect, test, type APIRequestContext } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { gtextfill } from '../app/src/shell/textFit'
 import { gtextfillAll } from '../app/src/shell/textFitList'
 import { openApp, runTag, seedAccount, seedSet, spoken } from './pages/app'
@@ -18,18 +18,18 @@ const pair = (i: number) => ({ text_a: `reč ${i} ${tag}`, text_b: `word ${i} ${
 const cards = (n: number) => Array.from({ length: n }, (_, i) => pair(i + 1))
 
 /** a device account, named when a name is given, with one shared set */
-async function seed(request: APIRequestContext, device: string, title: string, count: number, name?: string): Promise<void> {
-  await seedAccount(request, device, name)
-  await seedSet(request, device, { title, display: true, cards: cards(count) })
+async function seed(device: string, title: string, count: number, name?: string): Promise<void> {
+  await seedAccount(device, name)
+  await seedSet(device, { title, display: true, cards: cards(count) })
 }
 
 const fronts = (n: number) => Array.from({ length: n }, (_, i) => `${i + 1}. ${pair(i + 1).text_a}`)
 const backs = (n: number) => Array.from({ length: n }, (_, i) => `${i + 1}. ${pair(i + 1).text_b}`)
 
-test('a set of 12 cards: viewer, speech, flash test and a game that sets a new high score', async ({ page, request }) => {
+test('a set of 12 cards: viewer, speech, flash test and a game that sets a new high score', async ({ page }) => {
   test.setTimeout(120_000)
   const device = `study-e2e-${tag}-twelve`
-  await seed(request, device, TWELVE, 12, PLAYER)
+  await seed(device, TWELVE, 12, PLAYER)
   // the game's clock is stepped by the test; everything else runs at its own pace
   await page.clock.install()
   const home = await openApp(page, { device, recordSpeech: true })
@@ -123,9 +123,9 @@ test('a set of 12 cards: viewer, speech, flash test and a game that sets a new h
   await expect.poll(() => viewer.frontsAtMost(32)).toBe(true)
 })
 
-test('a set of 8 cards offers no game', async ({ page, request }) => {
+test('a set of 8 cards offers no game', async ({ page }) => {
   const device = `study-e2e-${tag}-eight`
-  await seed(request, device, EIGHT, 8)
+  await seed(device, EIGHT, 8)
   const viewer = await (await openApp(page, { device, recordSpeech: true })).open(EIGHT)
   await expect(viewer.rows).toHaveCount(8)
   await expect(viewer.testButton).toBeVisible()

@@ -91,10 +91,10 @@ test('right-to-left languages read right to left; the others left to right', asy
     .toEqual(['ltr', 'isolate'])
 })
 
-test('dialogs are Ionic alerts in the user language, centred on the screen', async ({ page, request }) => {
+test('dialogs are Ionic alerts in the user language, centred on the screen', async ({ page }) => {
   const device = `visual-e2e-${tag}-dialogs`
-  await seedAccount(request, device)
-  await seedSet(request, device, { title: `Ukloni ${tag}`, display: true, cards: [{ text_a: 'pas', text_b: 'perro' }] })
+  await seedAccount(device)
+  await seedSet(device, { title: `Ukloni ${tag}`, display: true, cards: [{ text_a: 'pas', text_b: 'perro' }] })
   // the speech service reports an error for every text
   await page.addInitScript(() => {
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
@@ -131,16 +131,16 @@ test('dialogs are Ionic alerts in the user language, centred on the screen', asy
   await expect(dialog).toHaveCount(0)
 })
 
-test('cards, scores and the language header fit and read at 320 pixels', async ({ page, request }) => {
+test('cards, scores and the language header fit and read at 320 pixels', async ({ page }) => {
   const device = `visual-e2e-${tag}-fit`
   const title = `Stanje ${tag}`
-  await seedAccount(request, device, `Ana ${tag}`)
+  await seedAccount(device, `Ana ${tag}`)
   const cards = [
     { text_a: 'neverovatno dugačka rečenica', text_b: 'an unbelievably long sentence here' },
     { text_a: 'dobar dan', text_b: 'good afternoon' },
     ...Array.from({ length: 8 }, (_, i) => ({ text_a: `reč ${i}`, text_b: `word ${i}` })),
   ]
-  await seedSet(request, device, { title, display: true, cards })
+  await seedSet(device, { title, display: true, cards })
   await openApp(page, { device })
   const lists = new CardScreen(page)
   await lists.show()
@@ -199,22 +199,22 @@ test('the help page: pictures large enough to read, in the user language, and a 
   expect(await pictures.first().getAttribute('src')).not.toBe(english)
 })
 
-test('pull to refresh on the home and lists screens brings what others shared meanwhile', async ({ browser, request }) => {
+test('pull to refresh on the home and lists screens brings what others shared meanwhile', async ({ browser }) => {
   const device = `visual-e2e-${tag}-pull`
   const other = `visual-e2e-${tag}-pull-other`
-  await seedAccount(request, device)
-  await seedAccount(request, other, `Sharer ${tag}`)
+  await seedAccount(device)
+  await seedAccount(other, `Sharer ${tag}`)
   const page = await touchPhone(browser, device)
   await openApp(page, { device })
   const lists = new CardScreen(page)
   await lists.show()
   await expect(lists.scroller).toContainText(stringTable('en').norecord)
 
-  await seedSet(request, device, { title: `Moj ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
+  await seedSet(device, { title: `Moj ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
   await pullDown(page, 'cardScroller')
   await expect(lists.list.row(`Moj ${tag}`)).toBeVisible()
 
-  await seedSet(request, other, { title: `Tuđi ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
+  await seedSet(other, { title: `Tuđi ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
   const home = new ShareScreen(page)
   await home.show()
   await pullDown(page, 'shareScroller')
@@ -223,14 +223,14 @@ test('pull to refresh on the home and lists screens brings what others shared me
   await page.context().close()
 })
 
-test('subscribing counts at once, private own sets carry a lock, and fields count near their limit', async ({ page, request }) => {
+test('subscribing counts at once, private own sets carry a lock, and fields count near their limit', async ({ page }) => {
   const device = `visual-e2e-${tag}-rows`
   const other = `visual-e2e-${tag}-rows-other`
-  await seedAccount(request, device)
-  await seedAccount(request, other, `Autor ${tag}`)
-  await seedSet(request, other, { title: `Deljen ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
-  await seedSet(request, device, { title: `Tajna ${tag}`, display: false, cards: [{ text_a: 'a', text_b: 'b' }] })
-  await seedSet(request, device, { title: `Javna ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
+  await seedAccount(device)
+  await seedAccount(other, `Autor ${tag}`)
+  await seedSet(other, { title: `Deljen ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
+  await seedSet(device, { title: `Tajna ${tag}`, display: false, cards: [{ text_a: 'a', text_b: 'b' }] })
+  await seedSet(device, { title: `Javna ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
   const home = await openApp(page, { device })
 
   // a search result's count rises as the heart goes
@@ -256,10 +256,10 @@ test('subscribing counts at once, private own sets carry a lock, and fields coun
   await expect(counter).toBeVisible()
 })
 
-test('labels read in German in the right sense', async ({ page, request }) => {
+test('labels read in German in the right sense', async ({ page }) => {
   const device = `visual-e2e-${tag}-labels`
-  await seedAccount(request, device)
-  await seedSet(request, device, { title: `Oznake ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
+  await seedAccount(device)
+  await seedSet(device, { title: `Oznake ${tag}`, display: true, cards: [{ text_a: 'a', text_b: 'b' }] })
   await openApp(page, { device })
   await switchLanguage(page, 'de')
   const lists = new CardScreen(page)

@@ -5,13 +5,14 @@
 //    yet keeps its current file.
 // 2. the screens as a user sees them (screenshots/): home, lists, editor, viewer flipped, flash
 //    test, game, and the language screen in German and in Arabic.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { ensureAppBuilt, root } from './appBuild.mjs'
-import { chromiumPath, freePort, waitFor } from './localServer.mjs'
+import { call, startServerProcess } from '../server/test/support/serverKit.ts'
+import { chromiumPath } from './localServer.mjs'
 
 const helpDir = join(root, 'app/src/resources/help')
 const screensDir = join(root, 'screenshots')
@@ -53,9 +54,7 @@ async function shot(label, take) {
   }
 }
 
-const api = (base, endpoint, body) => fetch(`${base}/api/${endpoint}`, {
-  method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-}).then((r) => r.json())
+const api = (base, endpoint, body) => call(base, endpoint, body)
 
 /** a fresh phone on the first-run language screen, switched to `code`, then past Skip */
 async function openIn(browser, base, code, device) {
@@ -209,15 +208,11 @@ async function screens(browser, base) {
 
 await ensureAppBuilt()
 const dataDir = mkdtempSync(join(tmpdir(), 'wl-shots-'))
-const port = await freePort()
-const server = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
-  cwd: root, stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-})
+let server
 let browser
 try {
-  const base = `http://127.0.0.1:${port}`
-  await waitFor(`${base}/`, 120000)
+  server = await startServerProcess({ entry: 'app', env: { DATA_DIR: dataDir, WORKERS: process.env.WORKERS ?? '' }, timeoutMs: 120000 })
+  const base = server.url
   browser = await chromium.launch({ executablePath: chromiumPath() })
   const withBank = await bankBuilt(browser, base)
   console.log(withBank ? 'help pictures, bank included:' : 'help pictures (the bank screen is not built yet: its pictures are kept):')
@@ -230,6 +225,6 @@ try {
   console.log('  home, lists, editor, viewer-flipped, flash-test, game, language-de, language-ar')
 } finally {
   await browser?.close()
-  server.kill('SIGTERM')
+  await server?.stop()
   rmSync(dataDir, { recursive: true, force: true })
 }

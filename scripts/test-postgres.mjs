@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { chownSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { freePort } from './localServer.mjs'
+import { freePort } from '../server/test/support/serverKit.ts'
 import { postgresBin } from './test-needs.mjs'
 
 function postgresUser() {

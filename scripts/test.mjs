@@ -1,4 +1,5 @@
-// npm test: the whole suite. Installs the system packages the tests need (scripts/setup-system.sh),
+// npm test: the whole suite. Installs the npm packages when they are missing (and runs on the
+// project's Node), then the system packages the tests need (scripts/setup-system.sh),
 // stops at once with the fixing command when one still cannot be had, starts a throwaway
 // PostgreSQL when TEST_DATABASE_URL is unset, runs type checks, lint, Vitest and Playwright, and
 // closes with one line counting both runners and naming whatever was skipped.
@@ -6,11 +7,17 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
-import pg from 'pg'
-import { root } from './appBuild.mjs'
-import { closingLine, countTests } from './ci-summary.mjs'
-import { FIX, missingNeeds, whySkipped } from './test-needs.mjs'
-import { startThrowawayPostgres } from './test-postgres.mjs'
+import { fileURLToPath } from 'node:url'
+import { ensurePackages } from './npmPackages.mjs'
+
+// the npm packages first: everything below imports some of them
+const ranAgain = ensurePackages(fileURLToPath(import.meta.url))
+if (ranAgain !== null) process.exit(ranAgain)
+const { default: pg } = await import('pg')
+const { root } = await import('./appBuild.mjs')
+const { closingLine, countTests } = await import('./ci-summary.mjs')
+const { FIX, missingNeeds, whySkipped } = await import('./test-needs.mjs')
+const { startThrowawayPostgres } = await import('./test-postgres.mjs')
 
 const fix = process.getuid?.() === 0 ? FIX.replace(/^sudo /, '') : FIX
 const work = mkdtempSync(join(tmpdir(), 'wordlark-test-'))

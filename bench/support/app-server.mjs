@@ -1,41 +1,29 @@
 // What the browser benchmarks share: the real server started on a free port with a fresh data
 // folder (one process: the measures are the browser's), its API, and the moments screens are drawn.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { freePort, waitFor } from '../../scripts/localServer.mjs'
-
-const ROOT = new URL('../..', import.meta.url).pathname
+import { postRaw, startServerProcess } from '../../server/test/support/serverKit.ts'
 
 /** `env`: more settings (APP_DIST, a DATA_DIR of the caller's, which it then removes itself) */
 export async function startAppServer(name, env = {}) {
   const ownData = env.DATA_DIR === undefined
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), `wl-bench-${name}-`))
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const server = spawn(process.execPath, [join(ROOT, 'scripts/start.mjs')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', WORKERS: '1', ...env, DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  await waitFor(`${base}/`, 240_000)
+  const server = await startServerProcess({ entry: 'app', env: { ...env, DATA_DIR: dataDir } })
   return {
-    base,
+    base: server.url,
     async stop() {
-      server.kill('SIGTERM')
-      await new Promise((r) => server.once('exit', r))
+      await server.stop()
       if (ownData) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
 
+/** an endpoint's answer; anything but a 2xx stops the bench */
 export async function api(base, name, body) {
-  const res = await fetch(`${base}/api/${name}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${name}: HTTP ${res.status} ${await res.text()}`)
-  return res.json()
+  const res = await postRaw(base, name, body)
+  if (res.status < 200 || res.status > 299) throw new Error(`${name}: HTTP ${res.status} ${JSON.stringify(res.body)}`)
+  return res.body
 }
 
 /** window.__drawn[selector]: when each of these is first drawn with its text */

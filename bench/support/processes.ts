@@ -1,40 +1,13 @@
 // Child processes for the benchmark: the real server, and a bare node:http server for comparison.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort, startServerProcess, waitUntilAnswering } from '../../server/test/support/serverKit.js'
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    }).on('error', reject)
-  })
-}
-
-async function waitForPort(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (child.exitCode !== null) throw new Error(`process exited with ${child.exitCode}`)
-    try {
-      await fetch(url, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 50))
-    }
-  }
-  throw new Error(`nothing answers at ${url}`)
-}
-
-export async function startServerProcess(serverDir: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort()
+/** the real server, once it has settled after its start */
+export async function startSettledServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   // BENCH_CPU_PROF=<folder>: each server process (each worker too) writes its CPU profile there on exit
-  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-  })
-  const url = `http://127.0.0.1:${port}`
-  await waitForPort(`${url}/api/none`, child)
+  const nodeArgs = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []
+  const { child, url } = await startServerProcess({ env: { ...env, LOG_LEVEL: 'warn' }, nodeArgs })
   await settled(child.pid as number)
   return { child, url }
 }
@@ -77,6 +50,6 @@ export async function startBareProcess(body: string): Promise<{ child: ChildProc
     }).listen(${port}, '127.0.0.1')`
   const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BARE_BODY: body } })
   const url = `http://127.0.0.1:${port}`
-  await waitForPort(url, child)
+  await waitUntilAnswering(url, { method: 'POST', child })
   return { child, url }
 }

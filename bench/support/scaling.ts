@@ -2,7 +2,7 @@
 // processes, and the memory of the whole process tree once the many workers have answered.
 import { availableParallelism } from 'node:os'
 import type { Figures } from './paced.js'
-import { startServerProcess } from './processes.js'
+import { startSettledServer } from './processes.js'
 import { spreadLoad } from './spread-load.js'
 import { treeMemory, type TreeMemory } from './tree-memory.js'
 
@@ -10,8 +10,8 @@ export interface Scaling { workers: number; reload: Figures; search: Figures; me
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-export async function scalingRun(serverDir: string, dataDir: string, workers: number, bodies: { reload: string[]; search: string[] }, seconds: number): Promise<Scaling> {
-  const server = await startServerProcess(serverDir, { DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
+export async function scalingRun(dataDir: string, workers: number, bodies: { reload: string[]; search: string[] }, seconds: number): Promise<Scaling> {
+  const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
   // as many client processes as the cores left beside the workers allow, at least two
   const clients = Math.max(2, Math.min(6, availableParallelism() - workers - 1))
   const opts = { clients, connections: Math.ceil(150 / clients), seconds }

@@ -1,5 +1,7 @@
 // Opening the app as a user, and what the journeys set up through the API before they do.
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, type Browser, type Page } from '@playwright/test'
+import type { AnswerOf, Card, EndpointName, RequestOf } from '@wordlark/protocol'
+import { post } from '../../server/test/support/serverKit'
 import { LanguageScreen } from './language'
 import { ShareScreen } from './share'
 
@@ -48,28 +50,30 @@ export function spoken(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken)
 }
 
+/** the journeys' shared server */
+export const serverUrl = `http://127.0.0.1:${process.env.E2E_PORT}`
+
 /** an endpoint called directly; it must answer 200 with statusCode 0 */
-export async function api(request: APIRequestContext, endpoint: string, body: object): Promise<Record<string, unknown>> {
-  const res = await request.post(`/api/${endpoint}`, { data: body })
-  expect(res.ok()).toBe(true)
-  const answer = await res.json() as Record<string, unknown>
-  expect(answer.statusCode).toBe(0)
-  return answer
+export async function api<N extends EndpointName>(endpoint: N, body: RequestOf<N>): Promise<AnswerOf<N>> {
+  const res = await post(serverUrl, endpoint, body)
+  expect(res.status).toBe(200)
+  expect((res.body as { statusCode?: number }).statusCode).toBe(0)
+  return res.body
 }
 
 /** a device account, named when a name is given */
-export async function seedAccount(request: APIRequestContext, device: string, name?: string): Promise<void> {
-  await api(request, 'qv_user_device_create_update', { deviceId: device, name: '-', password: '-', ...(name ? { newName: name } : {}) })
+export async function seedAccount(device: string, name?: string): Promise<void> {
+  await api('qv_user_device_create_update', { deviceId: device, name: '-', password: '-', ...(name ? { newName: name } : {}) })
 }
 
 export interface SeedSet {
   title: string
   display: boolean
-  cards: object[]
+  cards: Card[]
   credits?: string
 }
 
 /** a new Serbian–English set of this device's account */
-export async function seedSet(request: APIRequestContext, device: string, set: SeedSet): Promise<void> {
-  await api(request, 'qv_cardset', { deviceId: device, app_type: 'sr', cardset: { id: null, slocale: 'sr', dlocale: 'en', ...set } })
+export async function seedSet(device: string, set: SeedSet): Promise<void> {
+  await api('qv_cardset', { deviceId: device, app_type: 'sr', cardset: { id: null, slocale: 'sr', dlocale: 'en', ...set } })
 }

@@ -1,15 +1,13 @@
 // A server of a journey's own, on a free port with its own data folder, that the journey can stop
 // and start again (the shared server of the other journeys stays up). It serves the built app.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { freePort } from '../../scripts/localServer.mjs'
-
-const serverDir = join(import.meta.dirname, '..', '..', 'server')
+import type { AnswerOf, EndpointName, RequestOf } from '@wordlark/protocol'
+import { call, freePort, startServerProcess, type ServerProcess } from '../../server/test/support/serverKit'
 
 export class OwnServer {
-  private child: ChildProcess | null = null
+  private server: ServerProcess | null = null
   private constructor(readonly port: number, readonly dataDir: string) {}
 
   get url(): string {
@@ -17,46 +15,29 @@ export class OwnServer {
   }
 
   static async start(): Promise<OwnServer> {
-    const server = new OwnServer(await freePort() as number, mkdtempSync(join(tmpdir(), 'wordlark-own-')))
+    const server = new OwnServer(await freePort(), mkdtempSync(join(tmpdir(), 'wordlark-own-')))
     await server.start()
     return server
   }
 
   /** starts it (again) on the same port and data folder, and waits until it answers */
   async start(): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, LOG_LEVEL: 'warn', PUBLIC_URL: this.url },
+    this.server = await startServerProcess({
+      port: this.port, ready: 'app', timeoutMs: 30_000,
+      // as many workers as a deployed server runs
+      env: { DATA_DIR: this.dataDir, PUBLIC_URL: this.url, WORKERS: process.env.WORKERS ?? '' },
     })
-    this.child = child
-    for (let i = 0; i < 600; i++) {
-      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-      try {
-        if ((await fetch(`${this.url}/`)).ok) return
-      } catch { /* not up yet */ }
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    throw new Error(`nothing answers at ${this.url}`)
   }
 
   /** stops it and waits until the port no longer answers */
   async stop(): Promise<void> {
-    const child = this.child
-    if (!child || child.exitCode !== null) return
-    const exited = new Promise((r) => child.once('exit', r))
-    child.kill('SIGTERM')
     // a connection the browser holds open must not keep it up: then it goes at once
-    const hard = setTimeout(() => child.kill('SIGKILL'), 3000)
-    await exited
-    clearTimeout(hard)
-    this.child = null
+    await this.server?.stop(3000)
+    this.server = null
   }
 
   /** an endpoint called directly; its answer */
-  async api(endpoint: string, body: object): Promise<Record<string, unknown>> {
-    const res = await fetch(`${this.url}/api/${endpoint}`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-    })
-    return await res.json() as Record<string, unknown>
+  api<N extends EndpointName>(endpoint: N, body: RequestOf<N>): Promise<AnswerOf<N>> {
+    return call(this.url, endpoint, body)
   }
 }

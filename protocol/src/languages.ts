@@ -64,3 +64,18 @@ export const languageCodes: readonly string[] = languages.map((l) => l.to)
 export function isLanguageCode(code: unknown): code is string {
   return typeof code === 'string' && languageCodes.includes(code)
 }
+
+/**
+ * The table's code for a language tag (as a browser or Accept-Language writes it, or with an
+ * underscore as some phones do), or null when the table has no such language. The app and the
+ * server's pages map tags alike: simplified Chinese (zh, zh-CN, zh-SG, zh-Hans…) is zh-chs, any
+ * other Chinese zh-cht, Norwegian Bokmål and Nynorsk the one Norwegian table.
+ */
+export function codeOfLanguageTag(tag: string): string | null {
+  const t = tag.trim().toLowerCase().replace(/_/g, '-')
+  if (t.startsWith('zh-hans') || t === 'zh-cn' || t === 'zh-sg' || t === 'zh') return 'zh-chs'
+  if (t.startsWith('zh-')) return 'zh-cht'
+  const base = t.split('-')[0]
+  const code = base === 'nb' || base === 'nn' ? 'no' : base
+  return isLanguageCode(code) ? code : null
+}

@@ -9,7 +9,7 @@ import { nameKey } from '../src/accounts/names.js'
 import { hashPassword } from '../src/accounts/passwords.js'
 import { createResetToken } from '../src/recovery/tokens.js'
 import { deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet } from './support/accounts.js'
-import { startProcess } from './support/process.js'
+import { postRaw, startServerProcess } from './support/serverKit.js'
 
 const userCU = (s: TestServer, body: Record<string, unknown>) => s.post('qv_user_device_create_update', body)
 
@@ -325,10 +325,8 @@ describe.each(engines)('accounts on %s', (engine) => {
 describe('the log of a running server', () => {
   it('holds no password, device id or e-mail address', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'wl-log-'))
-    const { child, url, output } = await startProcess({ DATA_DIR: dataDir, LOG_LEVEL: 'trace', SECRET: 'log-test' })
-    const post = (name: string, body: unknown) => fetch(`${url}/api/${name}`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-    })
+    const { child, url, output } = await startServerProcess({ env: { DATA_DIR: dataDir, LOG_LEVEL: 'trace', SECRET: 'log-test' }, output: 'capture' })
+    const post = (name: string, body: unknown) => postRaw(url, name, body)
     try {
       const deviceId = 'secret-device-id-4711'
       await post('qv_user_device_create_update', { deviceId, name: '-', password: '-' })

@@ -95,7 +95,7 @@ describe.each(engines)('bad input on %s', (engine) => {
     const before = await snapshot()
     for (const name of ENDPOINTS) {
       for (const [what, raw] of RAW_BODIES) {
-        const res = await s.post(name, raw)
+        const res = await s.postRaw(name, raw)
         // a body the app could send but the service will not take is malformed input: 400
         if (what === 'over 1 MB') expect.soft(res.status, `${name}: ${what}`).toBe(400)
         expect.soft(isJsonError(res), `${name}: ${what}: ${res.status}`).toBe(true)
@@ -107,7 +107,7 @@ describe.each(engines)('bad input on %s', (engine) => {
   it('answers wrong field types and sizes with 400 and changes nothing', async () => {
     const before = await snapshot()
     for (const [name, what, body] of wrongFields(creds, setId)) {
-      const res = await s.post(name, body)
+      const res = await s.postRaw(name, body)
       expect.soft(res.status, `${name}: ${what}`).toBe(400)
       expect.soft(res.body?.statusCode, `${name}: ${what}`).toBe(400)
     }
@@ -117,7 +117,7 @@ describe.each(engines)('bad input on %s', (engine) => {
   it('treats SQL in ids and names as values that identify nothing', async () => {
     const before = await snapshot()
     for (const [name, body, expected] of sqlLookalikes(creds, setId)) {
-      const res = await s.post(name, body)
+      const res = await s.postRaw(name, body)
       if (expected === 400) expect.soft(res.status, name).toBe(400)
       else expect.soft(res.body.statusCode, name).toBe(expected)
     }
@@ -144,7 +144,7 @@ describe.each(engines)('bad input on %s', (engine) => {
         ['qv_comment_create_list', { ...device.creds, op: 'list', cardsetId: id }, -2],
       ]
       for (const [name, body, expected] of bodies) {
-        const res = await s.post(name, body)
+        const res = await s.postRaw(name, body)
         expect.soft(res.status, `${name} ${id}`).toBe(expected === 400 ? 400 : 200)
         expect.soft(res.body.statusCode, `${name} ${id}`).toBe(expected)
       }
@@ -181,7 +181,7 @@ describe.each(engines)('bad input on %s', (engine) => {
       ['qv_search_latest', `{"term":"x","app_type":"sr","more":${deep(100_000)}}`],
     ]
     for (const [name, raw] of bodies) {
-      const res = await s.post(name, raw)
+      const res = await s.postRaw(name, raw)
       expect.soft(res.status, name).toBe(400)
       expect.soft(res.body?.statusCode, name).toBe(400)
     }
@@ -202,7 +202,7 @@ describe.each(engines)('bad input on %s', (engine) => {
         ['qv_card_create_update', { ...who, cardsetId: setId, op: 'insert', text_a: 'x', text_b: 'y' }],
       ]
       for (const [name, body] of bodies) {
-        const res = await s.post(name, body)
+        const res = await s.postRaw(name, body)
         expect.soft(res.status, name).toBe(200)
         expect.soft(res.body.statusCode, `${name} ${JSON.stringify(who)}`).toBe(-1)
       }

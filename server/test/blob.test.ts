@@ -76,10 +76,10 @@ describe.each(engines)('local blob store on %s', (engine) => {
     })
 
     it('answers malformed bodies with a JSON 4xx', async () => {
-      for (const [what, raw] of RAW_BODIES) expect.soft(isJsonError(await s.post('cm_image_upload', raw)), what).toBe(true)
+      for (const [what, raw] of RAW_BODIES) expect.soft(isJsonError(await s.postRaw('cm_image_upload', raw)), what).toBe(true)
       for (const body of [{ format: 'png', app_type: 'sr' }, { containerName: '002qv', format: 5, app_type: 'sr' },
         { containerName: HUGE, format: 'png', app_type: 'sr' }, { containerName: '002qv', format: 'png' }]) {
-        expect.soft((await s.post('cm_image_upload', body)).status, JSON.stringify(body).slice(0, 80)).toBe(400)
+        expect.soft((await s.postRaw('cm_image_upload', body)).status, JSON.stringify(body).slice(0, 80)).toBe(400)
       }
     })
   })

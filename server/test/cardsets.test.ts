@@ -191,7 +191,7 @@ describe.each(engines)('card sets on %s', (engine) => {
     it.each([[GAME_SCORE_MAX + 1], [12.5], [-3], ['100']])('refuses the score %s that no game gives', async (score) => {
       const id = await saveSet(s, owner.creds, newSet('Igra 2', gameCards))
       await loadedAgo(owner.creds, id, 62_000)
-      const res = await s.post('qv_cardset_load', { ...owner.creds, cardsetId: id, score })
+      const res = await s.postRaw('qv_cardset_load', { ...owner.creds, cardsetId: id, score })
       expect(res.status).toBe(400)
       expect((await loadSet(s, owner.creds, id)).body.cardset.hs_score).toBe(0)
     })
@@ -351,7 +351,7 @@ describe.each(engines)('card sets on %s', (engine) => {
       const fan = await deviceAccount(s)
       const shared = await saveSet(s, owner.creds, newSet('Za pretplatu', []))
       const hidden = await saveSet(s, owner.creds, newSet('Nije za pretplatu', [], { display: false }))
-      const op = (creds: Creds, cardsetId: number, o: string) => s.post('qv_usercard_create_update', { ...creds, cardsetId, op: o, app_type: 'sr' })
+      const op = (creds: Creds, cardsetId: number, o: string) => s.postRaw('qv_usercard_create_update', { ...creds, cardsetId, op: o, app_type: 'sr' })
       expect((await op(fan.creds, shared, 'insert')).body.statusCode).toBe(0)
       expect((await op(fan.creds, shared, 'insert')).body.statusCode).toBe(0)
       expect((await op(fan.creds, hidden, 'insert')).body.statusCode).not.toBe(0)
@@ -384,7 +384,7 @@ describe.each(engines)('card sets on %s', (engine) => {
   describe('single cards', () => {
     it('insert, update and remove one card of an own set, and only of an own set', async () => {
       const id = await saveSet(s, owner.creds, newSet('Jedna po jedna', [{ text_a: 'prva', text_b: 'first' }]))
-      const cu = (creds: Creds, op: string, fields: Record<string, unknown>) => s.post('qv_card_create_update', { ...creds, cardsetId: id, op, ...fields })
+      const cu = (creds: Creds, op: string, fields: Record<string, unknown>) => s.postRaw('qv_card_create_update', { ...creds, cardsetId: id, op, ...fields })
       const inserted = await cu(owner.creds, 'insert', { text_a: 'druga', text_b: 'second' })
       expect(inserted.body).toMatchObject({ statusCode: 0, card: { text_a: 'druga', approved: true } })
       const cardId = inserted.body.card.id

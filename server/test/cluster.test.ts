@@ -1,36 +1,18 @@
 // Several worker processes on one store: whichever worker a request reaches answers the same
 // account alike (kept lists checked against the versions, the password check, the rate limits),
 // and a worker that dies is replaced while the others go on answering.
-import http from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createPgDatabase, engines } from './harness.js'
-import { startProcess } from './support/process.js'
+import { call, startServerProcess } from './support/serverKit.js'
 
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => { for (const fn of cleanups.splice(0).reverse()) await fn() })
 
 /** a POST on a fresh connection: the cluster hands each new connection to the next worker */
-function post(url: string, name: string, body: unknown): Promise<any> {
-  const { hostname, port } = new URL(url)
-  const text = JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = http.request({
-      hostname, port, path: `/api/${name}`, method: 'POST', agent: false,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
-    }, (res) => {
-      let data = ''
-      res.setEncoding('utf8')
-      res.on('data', (d) => { data += d })
-      res.on('end', () => resolve(JSON.parse(data)))
-    })
-    req.on('error', reject)
-    req.setTimeout(8000, () => req.destroy(new Error(`no answer to ${name}`)))
-    req.end(text)
-  })
-}
+const post: typeof call = (url, name, body) => call(url, name, body, { timeoutMs: 8000 })
 
 /** the pids of the processes that logged each line whose message starts with `msg` */
 function pidsOf(output: string, msg: string): number[] {
@@ -53,9 +35,12 @@ async function startCluster(engine: string, workers: number) {
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
   const pgdb = engine === 'postgres' ? await createPgDatabase() : undefined
   if (pgdb) cleanups.push(() => pgdb.drop())
-  const server = await startProcess({
-    DATA_DIR: dataDir, SECRET: 'cluster-test', WORKERS: String(workers), LOG_LEVEL: 'info', LOG_FORMAT: 'json',
-    ...(pgdb ? { DATABASE_URL: pgdb.url } : {}),
+  const server = await startServerProcess({
+    env: {
+      DATA_DIR: dataDir, SECRET: 'cluster-test', WORKERS: String(workers), LOG_LEVEL: 'info', LOG_FORMAT: 'json',
+      ...(pgdb ? { DATABASE_URL: pgdb.url } : {}),
+    },
+    output: 'capture',
   })
   const exited = new Promise<number | null>((resolve) => server.child.once('exit', (code) => resolve(code)))
   cleanups.push(async () => {
@@ -87,11 +72,11 @@ describe.each(engines)('several workers on %s', (engine) => {
     for (let i = 0; i < 3; i++) {
       const answer = await reload()
       expect(answer.statusCode).toBe(0)
-      expect(answer.yours.map((r: { card_set_id: number }) => r.card_set_id)).toEqual([saved.id])
-      const loaded = await post(url, 'qv_cardset_load', { ...creds, cardsetId: saved.id })
-      expect(loaded.cardset.title).toBe('Kuća')
+      expect(answer.yours.map((r) => r.card_set_id)).toEqual([saved.id])
+      const loaded = await post(url, 'qv_cardset_load', { ...creds, cardsetId: saved.id as number })
+      expect(loaded.cardset?.title).toBe('Kuća')
       const found = await post(url, 'qv_search_latest', { term: 'kuća', app_type: 'sr' })
-      expect(found.cardsets.map((r: { card_set_id: number }) => r.card_set_id)).toContain(saved.id)
+      expect(found.cardsets.map((r) => r.card_set_id)).toContain(saved.id)
       // the primary's translator, asked over IPC, knows the user's own card
       const translated = await post(url, 'qv_translate', { ...creds, deviceId: 'cluster-device-0001', stext: 'kuća', scode: 'sr', dcode: 'en' })
       expect(translated.dtext).toBe('house')

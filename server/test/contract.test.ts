@@ -33,7 +33,7 @@ describe('the contract on the server side', () => {
   })
 
   it('checks each body against the catalogue before the handler runs', async () => {
-    const res = await s.post('qv_search_latest', { term: 'x' })
+    const res = await s.postRaw('qv_search_latest', { term: 'x' })
     expect(res.status).toBe(400)
     expect(res.body.message).toMatch(/app_type/)
   })

@@ -7,12 +7,7 @@ import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openStore } from '../src/db/connect.js'
 import { engines } from './harness.js'
-import { startProcess } from './support/process.js'
-
-async function post(url: string, name: string, body: unknown): Promise<any> {
-  const res = await fetch(`${url}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
+import { call as post, startServerProcess } from './support/serverKit.js'
 
 async function pgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL as string
@@ -42,7 +37,7 @@ describe.each(engines)('a killed server on %s', (engine) => {
       cleanups.push(db.drop)
       env.DATABASE_URL = db.url
     }
-    const { child, url } = await startProcess(env)
+    const { child, url } = await startServerProcess({ env, output: 'capture' })
     cleanups.push(() => { if (child.exitCode === null) child.kill('SIGKILL') })
     // a device account per writer: one account's saves a minute are limited
     const devices = Array.from({ length: 8 }, (_, w) => `crash-device-000${w}`)
@@ -58,7 +53,7 @@ describe.each(engines)('a killed server on %s', (engine) => {
         const cards = Array.from({ length: 20 }, (_, k) => ({ text_a: `${title}-${k}`, text_b: 'x' }))
         try {
           const res = await post(url, 'qv_cardset', { deviceId: devices[w], app_type: 'sr', cardset: { id: null, title, display: true, cards, dlocale: 'en', slocale: 'sr' } })
-          if (res.statusCode === 0) answered.set(res.id, title)
+          if (res.statusCode === 0) answered.set(res.id as number, title)
           if (++answers === 150) child.kill('SIGKILL')
         } catch {
           return // connection refused or reset: the process is gone

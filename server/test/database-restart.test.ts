@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { postgresBin, startCluster, type PgCluster } from './support/pgcluster.js'
-import { startProcess } from './support/process.js'
+import { postRaw, startServerProcess, type ServerProcess } from './support/serverKit.js'
 
 const bin = postgresBin()
 const title = bin ? 'a database restart' : 'a database restart (skipped: no PostgreSQL binaries under /usr/lib/postgresql)'
@@ -16,8 +16,9 @@ type Answer = { status: number; body: any } | { refused: true }
 
 async function post(url: string, name: string, body: unknown): Promise<Answer> {
   try {
-    const res = await fetch(`${url}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    return { status: res.status, body: await res.json() }
+    const res = await postRaw(url, name, body)
+    if (typeof res.body !== 'object') throw new Error('no JSON answer')
+    return res
   } catch {
     return { refused: true }
   }
@@ -27,7 +28,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe.skipIf(!bin)(title, () => {
   let cluster: PgCluster
-  const servers: Awaited<ReturnType<typeof startProcess>>[] = []
+  const servers: ServerProcess[] = []
   const dirs: string[] = []
   /** every save answered with statusCode 0: set id -> title */
   const answered = new Map<number, string>()
@@ -43,7 +44,7 @@ describe.skipIf(!bin)(title, () => {
       const dir = mkdtempSync(join(tmpdir(), 'wl-restart-'))
       dirs.push(dir)
       // one after the other: the first runs the migrations
-      servers.push(await startProcess({ DATA_DIR: dir, SECRET: 'restart-test', DATABASE_URL: cluster.url }))
+      servers.push(await startServerProcess({ env: { DATA_DIR: dir, SECRET: 'restart-test', DATABASE_URL: cluster.url }, output: 'capture' }))
     }
     for (const deviceId of devices) {
       const made = await post(servers[0].url, 'qv_user_device_create_update', { deviceId, name: '-', password: '-' })

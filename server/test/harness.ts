@@ -9,6 +9,8 @@ import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import type { Deps } from '../src/deps.js'
 import type { Engine } from '../src/db/connect.js'
+import type { EndpointName, RequestOf } from '@wordlark/protocol'
+import { post, postRaw, type Posted } from './support/serverKit.js'
 
 export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
 
@@ -17,8 +19,10 @@ export interface TestServer {
   app: FastifyInstance
   deps: Deps
   config: Config
-  /** POST a JSON body (or a raw string) to /api/<name>; gives HTTP status and parsed answer */
-  post(name: string, body: unknown): Promise<{ status: number; body: any }>
+  /** POST by endpoint name, typed by the contract; gives HTTP status and parsed answer */
+  post<N extends EndpointName>(name: N, body: RequestOf<N>): Promise<Posted<any>>
+  /** POST any body (or a raw string) to /api/<name>, for input the contract refuses */
+  postRaw(name: string, body: unknown): Promise<Posted<any>>
   close(): Promise<void>
 }
 
@@ -57,17 +61,8 @@ export async function startServer(engine: Engine, env: Record<string, string> = 
   config.publicUrl = env.PUBLIC_URL ?? url
   return {
     url, app, deps, config,
-    async post(name, body) {
-      const res = await fetch(`${url}/api/${name}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
-      })
-      const text = await res.text()
-      let parsed: unknown
-      try { parsed = JSON.parse(text) } catch { parsed = text }
-      return { status: res.status, body: parsed }
-    },
+    post: (name, body) => post(url, name, body),
+    postRaw: (name, body) => postRaw(url, name, body),
     async close() {
       await app.close()
       await pgdb?.drop()

@@ -200,7 +200,7 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
         ['qv_ocr', { ...cred, url: `https://x/${'a'.repeat(2000)}`, attr: 'en', op: 'ocr', app_type: 'sr' }],
       ]
       for (const [name, body] of cases) {
-        const r = await s.post(name, body)
+        const r = await s.postRaw(name, body)
         expect(r.status, `${name} ${JSON.stringify(body).slice(0, 80)}`).toBe(400)
         expect(r.body.statusCode).not.toBe(0)
       }

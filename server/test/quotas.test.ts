@@ -10,7 +10,7 @@ describe.each(engines)('quotas on %s', (engine) => {
   afterAll(async () => { await s?.close() })
   beforeEach(async () => { await s.deps.store.db.deleteFrom('rate_limits').execute() })
 
-  const save = (creds: object, cardset: object) => s.post('qv_cardset', { ...creds, app_type: 'sr', cardset })
+  const save = (creds: object, cardset: object) => s.postRaw('qv_cardset', { ...creds, app_type: 'sr', cardset })
 
   it('keep unknown fields of a card or a set up to 2 KB each, and refuse more with a 400', async () => {
     const { creds } = await deviceAccount(s)
@@ -29,7 +29,7 @@ describe.each(engines)('quotas on %s', (engine) => {
       expect(res.status).toBe(400)
       expect(res.body).toMatchObject({ statusCode: 400, message: expect.stringContaining(`${EXTRA_MAX_BYTES} bytes`) })
     }
-    const single = await s.post('qv_card_create_update', { ...creds, cardsetId: id, op: 'insert', text_a: 'c', text_b: 'd', note: note(1) })
+    const single = await s.postRaw('qv_card_create_update', { ...creds, cardsetId: id, op: 'insert', text_a: 'c', text_b: 'd', note: note(1) })
     expect(single.status).toBe(400)
   })
 

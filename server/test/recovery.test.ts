@@ -175,9 +175,9 @@ describe.each(engines)('password recovery on %s', (engine) => {
     const before = outbox(s).length
     const tokens = () => s.deps.store.db.selectFrom('password_resets').selectAll().execute()
     const tokensBefore = await tokens()
-    for (const [what, raw] of RAW_BODIES) expect.soft(isJsonError(await s.post('qv_recovery', raw)), what).toBe(true)
+    for (const [what, raw] of RAW_BODIES) expect.soft(isJsonError(await s.postRaw('qv_recovery', raw)), what).toBe(true)
     for (const body of [{}, { name: 5 }, { name: [name] }, { name: HUGE }]) {
-      expect.soft((await s.post('qv_recovery', body)).status, JSON.stringify(body).slice(0, 60)).toBe(400)
+      expect.soft((await s.postRaw('qv_recovery', body)).status, JSON.stringify(body).slice(0, 60)).toBe(400)
     }
     const form = await fetch(`${s.config.publicUrl}/password-reset`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${'x'.repeat(20_000)}` })
     expect(form.status).toBe(413)

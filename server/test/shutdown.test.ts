@@ -4,20 +4,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import { openStore } from '../src/db/connect.js'
-import { startProcess } from './support/process.js'
+import { call as post, startServerProcess } from './support/serverKit.js'
 
 const cleanups: (() => Promise<void> | void)[] = []
 afterEach(async () => { for (const fn of cleanups.splice(0).reverse()) await fn() })
 
-async function post(url: string, name: string, body: unknown): Promise<any> {
-  const res = await fetch(`${url}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
-
 it('finishes a request in flight on SIGTERM and exits with 0', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'wl-term-'))
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
-  const { child, url } = await startProcess({ DATA_DIR: dataDir, SECRET: 'term-test' })
+  const { child, url } = await startServerProcess({ env: { DATA_DIR: dataDir, SECRET: 'term-test' }, output: 'capture' })
   cleanups.push(() => { if (child.exitCode === null) child.kill('SIGKILL') })
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   const deviceId = 'term-device-0001'

@@ -11,11 +11,11 @@ describe.each(engines)('social on %s', (engine) => {
   let s: TestServer
   let serial = 0
   const friend = (a: Account, op: string, more: Record<string, unknown> = {}) =>
-    s.post('qv_friend_create_update', { ...a.creds, op, app_type: 'sr', ...more })
+    s.postRaw('qv_friend_create_update', { ...a.creds, op, app_type: 'sr', ...more })
   const message = (a: Account, op: string, more: Record<string, unknown> = {}) =>
-    s.post('qv_message_create_list', { ...a.creds, op, ...more, app_type: 'sr' })
+    s.postRaw('qv_message_create_list', { ...a.creds, op, ...more, app_type: 'sr' })
   const comment = (a: Account, op: string, more: Record<string, unknown> = {}) =>
-    s.post('qv_comment_create_list', { ...a.creds, op, ...more, app_type: 'sr' })
+    s.postRaw('qv_comment_create_list', { ...a.creds, op, ...more, app_type: 'sr' })
   const entries = (userId: number) => s.deps.store.db.selectFrom('friends').select(['friend_id', 'state'])
     .where('user_id', '=', userId).execute()
   const setEntry = (userId: number, friendId: number, state: number) =>
@@ -337,7 +337,7 @@ describe.each(engines)('social on %s', (engine) => {
     it('answers raw bodies that are no JSON object with a JSON error and changes nothing', async () => {
       const before = await snapshot()
       for (const name of ['qv_friend_create_update', 'qv_message_create_list', 'qv_comment_create_list']) {
-        for (const [what, raw] of RAW_BODIES) expect.soft(isJsonError(await s.post(name, raw)), `${name}: ${what}`).toBe(true)
+        for (const [what, raw] of RAW_BODIES) expect.soft(isJsonError(await s.postRaw(name, raw)), `${name}: ${what}`).toBe(true)
       }
       expect(await snapshot()).toBe(before)
     })
@@ -367,7 +367,7 @@ describe.each(engines)('social on %s', (engine) => {
       ]
       const before = await snapshot()
       for (const [name, body] of cases) {
-        const res = await s.post(name, body)
+        const res = await s.postRaw(name, body)
         expect.soft(res.status, `${name} ${JSON.stringify(body).slice(0, 120)}`).toBe(400)
         expect.soft(res.body.statusCode, name).toBe(400)
       }

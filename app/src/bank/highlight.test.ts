@@ -27,6 +27,9 @@ describe('highlight', () => {
       ['learnt:Sunce']],
     ['matches across punctuation and digits as boundaries', '"da", 2da da.', ['da', 'da'], [fresh('da')],
       ['plain:"', 'new:da', 'plain:", 2da ', 'new:da', 'plain:.']],
+    ['finds the words of a text typed in decomposed form, as the server split it', 'Vidim mac\u030cku.', ['Vidim', 'mačku'],
+      [learnt('vidim'), fresh('mačku')],
+      ['learnt:Vidim', 'plain: ', 'new:mačku', 'plain:.']],
     ['gives nothing for an empty source', '', ['a'], [fresh('a')], []],
   ])('%s', (_what, source, duplicates, words, expected) => {
     expect(show(highlight(source, duplicates, words))).toEqual(expected)

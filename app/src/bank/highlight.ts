@@ -35,22 +35,65 @@ export function findWholeWord(text: string, word: string): number {
   return -1
 }
 
-/** the source as plain, learnt and new segments, in the order of the answer's words */
+/**
+ * The NFC form of the text (the form the server split), and a way back to the text as typed:
+ * for an offset into the NFC form at the start of a character (not inside its combining marks),
+ * the offset of that character in the text. Null when the text does not compose character by
+ * character; then the NFC form stands for it.
+ */
+function composed(text: string): { nfc: string; typedAt: ((at: number) => number) | null } {
+  const nfc = text.normalize('NFC')
+  const typed: number[] = []
+  const starts: number[] = []
+  let joined = ''
+  let from = 0
+  for (const piece of text.match(/\P{M}\p{M}*|\p{M}+/gu) ?? []) {
+    starts.push(joined.length)
+    typed.push(from)
+    joined += piece.normalize('NFC')
+    from += piece.length
+  }
+  if (joined !== nfc) return { nfc, typedAt: null }
+  starts.push(joined.length)
+  typed.push(from)
+  const typedAt = (at: number): number => {
+    // the last character starting at or before `at`
+    let lo = 0
+    let hi = starts.length - 1
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1
+      if (starts[mid] <= at) lo = mid
+      else hi = mid - 1
+    }
+    return typed[lo]
+  }
+  return { nfc, typedAt }
+}
+
+/**
+ * The source as plain, learnt and new segments, in the order of the answer's words. The server
+ * split the NFC form of the text, so its words are looked for in that form: a letter typed as a
+ * base and a combining mark is the same letter as the one precomposed. The text between them
+ * stays as it was typed.
+ */
 export function highlight(source: string, duplicateWords: readonly string[], wordsResult: readonly BankWord[]): ExtractedSegment[] {
   const segments: ExtractedSegment[] = []
-  let rest = source
+  const { nfc, typedAt } = composed(source)
+  const plain = (from: number, to: number): string => (typedAt ? source.slice(typedAt(from), typedAt(to)) : nfc.slice(from, to))
+  let from = 0
   for (const d of duplicateWords) {
     if (typeof d !== 'string') continue
     const lower = d.toLowerCase()
     const word = wordsResult.find((w) => typeof w?.stext === 'string' && w.stext.toLowerCase() === lower)
     if (!word) continue
-    const at = findWholeWord(rest, d)
-    if (at < 0) continue
-    if (at > 0) segments.push({ text: rest.slice(0, at), kind: 'plain' })
+    const found = findWholeWord(nfc.slice(from), d)
+    if (found < 0) continue
+    const at = from + found
+    if (at > from) segments.push({ text: plain(from, at), kind: 'plain' })
     segments.push({ text: d, kind: word.learnt ? 'learnt' : 'new' })
-    rest = rest.slice(at + d.length)
+    from = at + d.length
   }
-  if (rest) segments.push({ text: rest, kind: 'plain' })
+  if (from < nfc.length) segments.push({ text: plain(from, nfc.length), kind: 'plain' })
   return segments
 }
 

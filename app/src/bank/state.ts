@@ -1,6 +1,7 @@
 // The vocabulary bank's fields of the screen state, with their values at creation. They live for
 // the whole run: leaving the bank and coming back shows the same text, mode and words.
 import type { CardSetSummary, HistoryEntry } from '@wordlark/protocol'
+import type { ModuleParts } from '../shell/appModule'
 import type { State } from '../shell/state'
 
 export type SegmentKind = 'plain' | 'learnt' | 'new'
@@ -27,4 +28,4 @@ export function bankState() {
 export type BankState = ReturnType<typeof bankState>
 
 /** what the bank's handlers read and write: their fields, the count and the own lists */
-export type BankCtrl = BankState & Pick<State, 'balance' | 'yours'>
+export type BankCtrl = BankState & Pick<State, 'balance'> & Pick<ModuleParts, 'yours'>

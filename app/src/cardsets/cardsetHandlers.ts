@@ -1,7 +1,7 @@
 // All handlers of the card-set screens, assigned to the screen state by name, and the
 // wiring of the five paginators to their lists and scrollers.
 import { watch } from 'vue'
-import type { CardSetSummary } from '@wordlark/protocol'
+import type { CardSetSummary, ReloadResult } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import { keepDraft } from './draft'
@@ -21,7 +21,10 @@ export interface PageSlices {
   oupaginate: Slice
 }
 
-export type CardsetHandlers = EditorHandlers & ListHandlers & FieldCommitHandlers & PageSlices
+export type CardsetHandlers = EditorHandlers & ListHandlers & FieldCommitHandlers & PageSlices & {
+  /** the three lists as a reload brought them (the shell's updateReload stores them so) */
+  storeLists(result: Partial<ReloadResult>): void
+}
 
 type PaginatorName = 'ShPaginator' | 'SePaginator' | 'YrPaginator' | 'OtPaginator' | 'OuPaginator'
 
@@ -55,5 +58,10 @@ export function cardsetHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps)
     yrpaginate: slice('YrPaginator'),
     otpaginate: slice('OtPaginator'),
     oupaginate: slice('OuPaginator'),
+    storeLists(result) {
+      ctrl.yours = result.yours ?? null
+      ctrl.subscribed = result.subscribed ?? null
+      ctrl.latest = result.latest ?? null
+    },
   }
 }

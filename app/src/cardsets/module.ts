@@ -1,7 +1,7 @@
 // The card-set screens: home (latest and search), own and subscribed lists, the editor and
 // another user's sets. The home screen and its groups are in the start bundle.
 import { sameId } from '@wordlark/protocol'
-import { type AppModule, lazy, titleOrDash } from '../shell/appModule'
+import { type AppModule, type ModuleParts, lazy, titleOrDash } from '../shell/appModule'
 import type { State } from '../shell/state'
 import { cardsetHandlers, type CardsetHandlers } from './cardsetHandlers'
 import { cardsetState, type CardsetCtrl, type CardsetState } from './state'
@@ -14,7 +14,7 @@ declare module '../shell/appModule' {
 }
 
 /** the card-set handlers' part of the screen state, and what the show actions read besides */
-type CardsetView = CardsetCtrl & CardsetHandlers & Pick<State, 'user' | 'friends' | 'otherTitle' | 'addFriendShown'> & {
+type CardsetView = CardsetCtrl & CardsetHandlers & Pick<State, 'user'> & Pick<ModuleParts, 'friends' | 'otherTitle' | 'addFriendShown'> & {
   selectCardsTab(index: number): void
 }
 

@@ -1,7 +1,6 @@
 // The card-set screens' fields of the screen state, with their values at creation, and the
 // part of the screen state their handlers work on.
 import type { CardSet, CardSetSummary, UserProfile } from '@wordlark/protocol'
-import type { State } from '../shell/state'
 import { Paginator } from './Paginator'
 
 export function emptyEdit(locale: string): CardSet {
@@ -10,6 +9,14 @@ export function emptyEdit(locale: string): CardSet {
 
 export function cardsetState() {
   return {
+    /** the lists the account load and each refresh bring (`storeLists`) */
+    latest: null as CardSetSummary[] | null,
+    yours: null as CardSetSummary[] | null,
+    subscribed: null as CardSetSummary[] | null,
+    /** tab strip of the card screen: 0 own lists, 1 subscribed */
+    cardsTab: 0,
+    /** which card-list pagination bar shows: cardsBy (own), cardsBo (subscribed) or neither */
+    cardsBar: null as 'cardsBy' | 'cardsBo' | null,
     searchtext: '',
     searchOn: false,
     searchResult: null as CardSetSummary[] | null,
@@ -29,5 +36,5 @@ export function cardsetState() {
 
 export type CardsetState = ReturnType<typeof cardsetState>
 
-/** what the card-set handlers read and write: their own fields and the refreshed lists */
-export type CardsetCtrl = CardsetState & Pick<State, 'latest' | 'yours' | 'subscribed'>
+/** what the card-set handlers read and write: their own fields */
+export type CardsetCtrl = CardsetState

@@ -1,14 +1,12 @@
-// Test helpers for the card-set handlers: a screen state with stubbed shell handlers, a strict
+// Test helpers for the card-set handlers: the card-set fields over the stubbed shell, a strict
 // backend fake, a recording view port, a hand-driven clock and answers a test releases itself.
-import { markRaw, reactive } from 'vue'
 import type { CardSetSummary, Id, ReloadResult } from '@wordlark/protocol'
 import type { DBService } from '../backend/DBService'
 import { strictDb, type FakeDB } from '../backend/fakeDBService'
 import type { Clock, CtrlDeps, ViewPort } from '../shell/deps'
 import type { MyCtrl } from '../shell/shellTypes'
-import { createState } from '../shell/state'
+import { stubbedShell } from '../shell/testKit'
 import { fakePhone, type FakePlatform } from '../platform/fakes'
-import en from '../resources/strings/en.json'
 import { cardsetHandlers } from './cardsetHandlers'
 import { cardsetState } from './state'
 
@@ -85,11 +83,8 @@ export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = 
   const clock = manualClock()
   const db = strictDb(ops)
   const deps: CtrlDeps = { platform, db, clock, random, view }
-  const ctrl = reactive({ ...createState(), ...cardsetState() }) as unknown as MyCtrl
+  const { ctrl } = stubbedShell(cardsetState(), clock, (page) => { events.push(`go ${page}`) })
   Object.assign(ctrl, {
-    go: (page: string) => { events.push(`go ${page}`); ctrl.screen = page.slice(1) },
-    identity: () => ['-', '-', 'device-1'] as [string, string, string],
-    t: (key: string) => (en as Record<string, string>)[key] ?? key,
     updateReload: (r: Partial<ReloadResult> | null) => {
       events.push('updateReload')
       reloads.push(r)
@@ -99,7 +94,6 @@ export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = 
       ctrl.latest = r.latest ?? null
     },
   })
-  Object.assign(ctrl, { clock: markRaw(clock) })
   Object.assign(ctrl, cardsetHandlers(ctrl, ctrl, deps))
   return { ctrl, db, clock, platform, events, reloads }
 }

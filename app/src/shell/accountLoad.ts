@@ -54,9 +54,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
           const balance = user[`${ctrl.app_type}_bal`]
           if (balance !== null && balance !== undefined) ctrl.balance = balance
           if (user.id !== undefined && user.id !== null) platform.analytics?.setUserId(String(user.id))
-          ctrl.accountName = user.name ?? ''
-          ctrl.accountEmail = user.email ?? ''
-          ctrl.accountPassword = ''
+          ctrl.showAccount(user)
         } else if (answer.statusCode === -1) {
           void platform.dialogs.alert(ctrl.t('invaliduseraccount'))
         }
@@ -67,8 +65,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
         if (!answer) return missed('friends', gen)
         answered()
         if (answer.statusCode !== 0) return
-        ctrl.friends = answer.friends ?? null
-        ctrl.blocks = answer.blocks ?? []
+        ctrl.storeFriends(answer.friends, answer.blocks)
       })
     },
     lists(gen) {
@@ -82,7 +79,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
       return db.message(...ctrl.identity(), 'list', {}).then((answer) => {
         if (!answer) return missed('chats', gen)
         answered()
-        ctrl.chats = answer.chats ?? null
+        ctrl.storeChats(answer.chats)
       })
     },
   }
@@ -132,10 +129,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
     },
 
     updateReload(result) {
-      if (!result) return
-      ctrl.yours = result.yours ?? null
-      ctrl.subscribed = result.subscribed ?? null
-      ctrl.latest = result.latest ?? null
+      if (result) ctrl.storeLists(result)
     },
 
     startRefreshTimer() {

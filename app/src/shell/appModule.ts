@@ -52,12 +52,13 @@ export interface GroupPart {
  * Adding a screen to a folder: write its component there (root element with the screen id as
  * DOM id, one scroller with the scroller's id), then add a `ScreenDef` to the folder's module:
  * `id`, `layout` and `scroller` unless the defaults fit, `component: lazy(() => import(...))`,
- * and for a show hook its `groups` and `show` action. A group the screen draws into the default
- * layout goes into `headerGroups` / `footerGroups`; a new group name also into the shell's
- * orders (screens.ts: GROUPS, HEADER_ORDER, FOOTER_ORDER). New state fields go into the
- * module's `state`, new handlers into its factory, and both into `ModuleParts` (below) so the
- * screens see them on `useCtrl()`. No shell file changes; a new folder's module is one more
- * entry (and its import) in registry.ts.
+ * and for a show hook its `groups` and `show` action. New state fields go into the module's
+ * `state`, new handlers into its factory, and both into `ModuleParts` (below) so the screens see
+ * them on `useCtrl()`. A screen that shows groups already named changes no shell file. A group
+ * the screen draws into the default layout goes into `headerGroups` / `footerGroups`; a new
+ * group name is the one shell change: it goes into the shell's orders too (screens.ts: GROUPS,
+ * HEADER_ORDER, FOOTER_ORDER), since the groups of all modules interleave there. A new folder's
+ * module is one more entry (and its import) in registry.ts.
  */
 export interface AppModule<C = unknown, S extends object = object, H extends object = object> {
   /** the initial values of the state fields the module owns */

@@ -3,10 +3,11 @@ import { extractPlaceholder, getLocale, toGet, toToShow, toToSo } from './langua
 
 describe('getLocale', () => {
   it.each([
-    ['zh-Hans-CN', 'zh-chs'], ['zh_CN', 'zh-chs'],
-    ['zh-Hant-TW', 'zh-cht'], ['zh_TW', 'zh-cht'], ['zh-TW', 'zh-cht'], ['zh-CN', 'zh-cht'],
-    ['zh', 'en'], ['en-US', 'en'], ['pt-BR', 'pt'], ['sr-Latn-RS', 'sr'], ['nb-NO', 'en'],
-    ['fil-PH', 'fi'], ['', 'en'], ['DE-de', 'de'], ['tlh', 'tlh'], ['xx-YY', 'en'],
+    ['zh-Hans-CN', 'zh-chs'], ['zh_CN', 'zh-chs'], ['zh-CN', 'zh-chs'], ['zh-SG', 'zh-chs'], ['zh', 'zh-chs'],
+    ['zh-Hant-TW', 'zh-cht'], ['zh_TW', 'zh-cht'], ['zh-TW', 'zh-cht'], ['zh-HK', 'zh-cht'],
+    ['en-US', 'en'], ['pt-BR', 'pt'], ['sr-Latn-RS', 'sr'], ['nb-NO', 'no'], ['nn', 'no'],
+    // Filipino is no Finnish: a code is the tag's first part, not its first letters
+    ['fil-PH', 'en'], ['', 'en'], ['DE-de', 'de'], ['tlh', 'tlh'], ['xx-YY', 'en'],
   ])('%j gives %j', (tag, code) => {
     expect(getLocale(tag)).toBe(code)
   })

@@ -1,12 +1,9 @@
 // The languages table's lookups, and turning a device's preferred language into a table code.
-import { APP_TYPE, languages, type Language } from '@wordlark/protocol'
+import { APP_TYPE, codeOfLanguageTag, languages, type Language } from '@wordlark/protocol'
 
+/** the table's code for the device's preferred language, as the server's pages read a tag; "en" when the table has none */
 export function getLocale(tag: string): string {
-  const t = tag.toLowerCase()
-  if (t.startsWith('zh-hans') || t.startsWith('zh_cn')) return 'zh-chs'
-  if (t.startsWith('zh-hant') || t.startsWith('zh_') || t.startsWith('zh-')) return 'zh-cht'
-  // a plain prefix test: no code of the table begins another
-  return languages.find((l) => t.startsWith(l.to))?.to ?? 'en'
+  return codeOfLanguageTag(tag) ?? 'en'
 }
 
 export function toGet(code: string, field: keyof Language): string {

@@ -1,13 +1,9 @@
-// The shell's fields of the one screen state, with their values at creation, and the lists the
-// account load and refresh fill. The subsystems' own fields come from their modules.
-import type {
-  AccountUser, CardSetSummary, Chat, CommentEntry, FriendEntry, Id,
-} from '@wordlark/protocol'
+// The shell's fields of the one screen state, with their values at creation. The subsystems'
+// own fields (the lists the account load fills among them) come from their modules.
+import type { AccountUser } from '@wordlark/protocol'
 import { APP_TYPE } from '@wordlark/protocol'
 import type { SettingsMap } from '../settings/types'
 import { english, type StringTable } from './strings'
-
-export interface CommentThread { id?: Id; title?: string; comments?: CommentEntry[] }
 
 export function createState() {
   return {
@@ -26,15 +22,6 @@ export function createState() {
     unsent: 0,
     /** the screen on top, without "#" */
     screen: 'share',
-    latest: null as CardSetSummary[] | null,
-    yours: null as CardSetSummary[] | null,
-    subscribed: null as CardSetSummary[] | null,
-    friends: null as FriendEntry[] | null,
-    blocks: [] as FriendEntry[],
-    blocksDetail: false,
-    chats: null as Record<string, Chat> | null,
-    chatIndex: '' as Id,
-    comments: {} as CommentThread,
     /** interface texts by language code; English from the start, the others as they load */
     multilang: { en: english } as Record<string, StringTable>,
 
@@ -49,32 +36,13 @@ export function createState() {
     naviGroups: [] as string[],
     /** the bank tab (bankBC) is shown in every edition but "ko" and "th" */
     bankTabShown: true,
-    /** tab strip of the card screen: 0 own lists, 1 subscribed */
-    cardsTab: 0,
-    /** which card-list pagination bar shows: cardsBy (own), cardsBo (subscribed) or neither */
-    cardsBar: null as 'cardsBy' | 'cardsBo' | null,
-    /** tab strip of the chats screen: 0 friends, 1 chats */
-    messageTab: 0,
     /** the user-language list dropdownLanguageList: open, and the value marked */
     languageListOpen: false,
     languageListValue: 'en',
     /** the chat and comment screens move up by the on-screen keyboard's height (Android) */
     keyboardShift: 0,
-    /** the text fields of the chat and comment footers */
-    mgMessage: '',
-    ctMessage: '',
     /** the frame is drawn from initApp on */
     frameStarted: false,
-    /** dynamic titles set when their screen shows */
-    mgTitle: '',
-    ctTitle: '',
-    otherTitle: '',
-    /** the add-friend button of the other user's header */
-    addFriendShown: false,
-    /** settings-screen fields filled by the account load */
-    accountName: '',
-    accountEmail: '',
-    accountPassword: '',
   }
 }
 

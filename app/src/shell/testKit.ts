@@ -1,15 +1,18 @@
 // For the shell's tests: a real screen state over the real backend client and settings store,
 // with the strict backend fake answering by endpoint, fake device facilities and a recording
-// view port.
-// Use with vi.useFakeTimers(): the clock is built on the globals.
+// view port (use with vi.useFakeTimers(): the clock is built on the globals). For a subsystem's
+// handler tests: a screen state whose shell handlers are stubs.
+import { markRaw, reactive } from 'vue'
 import type { EndpointName } from '@wordlark/protocol'
 import { createDBService } from '../backend/createDBService'
 import { strictFetch, type Handler, type SentRequest } from '../backend/fakeDBService'
 import { fakePhone, fakeSql, type FakePlatform } from '../platform/fakes'
 import { createDbAPI } from '../settings/dbAPI'
 import { settingsCopy, type SyncStorage } from '../settings/settingsCopy'
-import { realClock, type ViewPort } from './deps'
+import en from '../resources/strings/en.json'
+import { realClock, type Clock, type ViewPort } from './deps'
 import { createMyCtrl, type MyCtrl } from './myCtrl'
+import { createState } from './state'
 
 export interface RecordingView extends ViewPort {
   calls: string[]
@@ -78,4 +81,27 @@ export const quietAccountLoad: Partial<Record<EndpointName, Handler>> = {
   qv_friend_create_update: () => ({ statusCode: 1 }),
   qv_reload: () => ({ statusCode: 1 }),
   qv_message_create_list: () => ({ statusCode: 1 }),
+}
+
+export interface StubbedShell {
+  ctrl: MyCtrl
+  /** the pages `go` was given, in order */
+  went: string[]
+}
+
+/**
+ * The shell's fields and a subsystem's own (`state`), with the shell's handlers as stubs: `go`
+ * records the page (and `onGo` hears it) and shows it, `identity` is device-1's, `t` reads the
+ * English table. The subsystem's handlers go on afterwards.
+ */
+export function stubbedShell(state: object, clock: Clock, onGo: (page: string) => void = () => {}): StubbedShell {
+  const went: string[] = []
+  const ctrl = reactive({ ...createState(), ...state }) as unknown as MyCtrl
+  Object.assign(ctrl, {
+    clock: markRaw(clock),
+    go: (page: string) => { went.push(page); onGo(page); ctrl.screen = page.slice(1) },
+    identity: () => ['-', '-', 'device-1'] as [string, string, string],
+    t: (key: string) => (en as Record<string, string>)[key] ?? key,
+  })
+  return { ctrl, went }
 }

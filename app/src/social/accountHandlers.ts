@@ -6,6 +6,7 @@ import type { Shell } from '../shell/shellApi'
 import type { State } from '../shell/state'
 import type { SettingRecord } from '../settings/types'
 import type { AccountState } from './accountState'
+import type { SocialState } from './socialState'
 
 /** what the settings screen needs beyond the backend: the picture flow and the apps page */
 export interface AccountServices {
@@ -17,7 +18,7 @@ export interface AccountServices {
 }
 
 export type AccountCtrl = AccountState
-  & Pick<State, 'settings' | 'user' | 'accountName' | 'accountEmail' | 'accountPassword' | 'blocks' | 'blocksDetail'>
+  & Pick<State, 'settings' | 'user'> & Pick<SocialState, 'blocks' | 'blocksDetail'>
   & {
     loadSettingCompleted(): void
     /** the friends' handler; absent until the friend screens bring it */
@@ -37,6 +38,8 @@ export interface AccountHandlers {
   otherApps(): void
   openHelp(): void
   openLink(url: string): void
+  /** the account box's fields from the account as the account load brought it */
+  showAccount(user: AccountUser): void
 }
 
 type UpdateFlags = Pick<AnswerOf<'qv_user_device_create_update'>, 'nameUpdate' | 'passwordUpdate' | 'emailUpdate'>
@@ -67,6 +70,12 @@ export function accountHandlers(ctrl: AccountCtrl, shell: Shell, deps: CtrlDeps,
   }
 
   const handlers: AccountHandlers = {
+    showAccount(user) {
+      ctrl.accountName = user.name ?? ''
+      ctrl.accountEmail = user.email ?? ''
+      ctrl.accountPassword = ''
+    },
+
     async update() {
       const name = ctrl.accountName.trim()
       if (name.length < ACCOUNT_NAME_MIN) return alert('usernamelength')

@@ -1,9 +1,12 @@
-// The sign-in screen's two fields; the account box's fields are the shell's (the account load
-// fills them).
+// The sign-in screen's two fields and the settings screen's account box, which the account load
+// fills through `showAccount`.
 export function accountState() {
   return {
     loginName: '',
     loginPassword: '',
+    accountName: '',
+    accountEmail: '',
+    accountPassword: '',
   }
 }
 

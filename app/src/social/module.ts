@@ -1,20 +1,20 @@
 // The account and social screens: friends and chats, one chat, comments, settings, sign-in.
 import { apiBase } from '../backend/createDBService'
 import { type AppModule, lazy, titleOrDash } from '../shell/appModule'
-import type { State } from '../shell/state'
 import { accountHandlers, type AccountCtrl, type AccountHandlers } from './accountHandlers'
 import { accountState, type AccountState } from './accountState'
+import { socialState, type SocialState } from './socialState'
 import { pictureUpload } from './pictureUpload'
 import { socialHandlers, type SocialCtrl, type SocialHandlers } from './socialHandlers'
 
 declare module '../shell/appModule' {
-  interface ModuleParts extends AccountState, AccountHandlers, SocialHandlers {}
+  interface ModuleParts extends AccountState, SocialState, AccountHandlers, SocialHandlers {}
 }
 
-type SocialView = AccountCtrl & SocialCtrl & SocialHandlers & Pick<State, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | 'ctTitle'>
+type SocialView = AccountCtrl & SocialCtrl & SocialHandlers & Pick<SocialState, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | 'ctTitle'>
 
-export const socialModule: AppModule<SocialView, AccountState, AccountHandlers & SocialHandlers> = {
-  state: accountState,
+export const socialModule: AppModule<SocialView, AccountState & SocialState, AccountHandlers & SocialHandlers> = {
+  state: () => ({ ...accountState(), ...socialState() }),
   handlers: (ctrl, shell, deps) => ({
     ...accountHandlers(ctrl, shell, deps, {
       pickAndUploadPicture: pictureUpload(deps.platform, deps.db),

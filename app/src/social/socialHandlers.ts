@@ -1,14 +1,15 @@
 // Friends, chats and comments: asking, accepting, blocking and unblocking, opening and sending.
 // The lists shown are always the ones the last answer brought.
-import type { FriendEntry, Id } from '@wordlark/protocol'
+import type { Chat, FriendEntry, Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { State } from '../shell/state'
+import type { SocialState } from './socialState'
 import { isBlank, messageSide } from './socialView'
 
 /** the part of the screen state these handlers work on */
-export type SocialCtrl = Pick<State,
-  'user' | 'friends' | 'blocks' | 'chats' | 'chatIndex' | 'comments' | 'mgMessage' | 'ctMessage'
+export type SocialCtrl = Pick<State, 'user'> & Pick<SocialState,
+  'friends' | 'blocks' | 'chats' | 'chatIndex' | 'comments' | 'mgMessage' | 'ctMessage'
   | 'addFriendShown' | 'messageTab'>
 
 /** 0 friend (accept, unblock), 1 blocked */
@@ -28,6 +29,10 @@ export interface SocialHandlers {
   /** the classes of a message's or comment's picture (picture true) or bubble */
   messageClass(sender: Id, picture: boolean): string
   selectMessageTab(index: number): void
+  /** the friend and blocked lists as an answer brought them (the account load's setter) */
+  storeFriends(friends: FriendEntry[] | null | undefined, blocks: FriendEntry[] | null | undefined): void
+  /** the conversations as an answer brought them (the account load's setter) */
+  storeChats(chats: Record<string, Chat> | null | undefined): void
 }
 
 export function socialHandlers(ctrl: SocialCtrl, shell: Shell, deps: CtrlDeps): SocialHandlers {
@@ -137,6 +142,15 @@ export function socialHandlers(ctrl: SocialCtrl, shell: Shell, deps: CtrlDeps): 
 
     selectMessageTab(index) {
       ctrl.messageTab = index
+    },
+
+    storeFriends(friends, blocks) {
+      ctrl.friends = friends ?? null
+      ctrl.blocks = blocks ?? []
+    },
+
+    storeChats(chats) {
+      ctrl.chats = chats ?? null
     },
   }
 }

@@ -1,15 +1,12 @@
-// Test helpers for the study handlers: a screen state with stubbed shell handlers, the strict
+// Test helpers for the study handlers: the study fields over the stubbed shell, the strict
 // backend fake, a recording view port and fixed random draws.
-import { markRaw, reactive } from 'vue'
 import type { Card, CardSet } from '@wordlark/protocol'
 import type { DBService } from '../backend/DBService'
 import { strictDb } from '../backend/fakeDBService'
 import { realClock, type CtrlDeps } from '../shell/deps'
-import { recordingView, type RecordingView } from '../shell/testKit'
+import { recordingView, stubbedShell, type RecordingView } from '../shell/testKit'
 import type { MyCtrl } from '../shell/shellTypes'
-import { createState } from '../shell/state'
 import { fakePhone, type FakePlatform } from '../platform/fakes'
-import en from '../resources/strings/en.json'
 import { studyState } from './state'
 import { studyHandlers } from './studyHandlers'
 
@@ -41,7 +38,6 @@ export function studyKit(opts: {
 } = {}): StudyKit {
   const view = recordingView()
   const platform = opts.platform ?? fakePhone()
-  const went: string[] = []
   const refits: string[] = []
   const plainLoads: unknown[][] = []
   const given = opts.db?.cardsetLoad
@@ -57,15 +53,9 @@ export function studyKit(opts: {
   const deps: CtrlDeps = {
     platform, db: strictDb({ ...opts.db, cardsetLoad }), clock: realClock, random: opts.random ?? fixedRandom(), view,
   }
-  const ctrl = reactive({ ...createState(), ...studyState() }) as unknown as MyCtrl
-  Object.assign(ctrl, { clock: markRaw(deps.clock) })
+  const { ctrl, went } = stubbedShell(studyState(), deps.clock)
+  Object.assign(ctrl, { refit: (name: string) => { refits.push(name) } })
   Object.assign(ctrl, studyHandlers(ctrl, ctrl, deps))
-  Object.assign(ctrl, {
-    go: (page: string) => { went.push(page); ctrl.screen = page.slice(1) },
-    identity: () => ['-', '-', 'device-1'] as [string, string, string],
-    t: (key: string) => (en as Record<string, string>)[key] ?? key,
-    refit: (name: string) => { refits.push(name) },
-  })
   return { ctrl, view, platform, went, refits, plainLoads }
 }
 

@@ -1,7 +1,7 @@
 // The app's interface texts, read from its own string tables, for the few pages the server
 // renders; English stands in for a key a language lacks.
 import { readFile } from 'node:fs/promises'
-import { isLanguageCode } from '@wordlark/protocol'
+import { codeOfLanguageTag, isLanguageCode } from '@wordlark/protocol'
 
 const STRINGS_DIR = new URL('../../../app/src/resources/strings/', import.meta.url)
 
@@ -26,17 +26,6 @@ export async function textsIn(code: string): Promise<(key: string) => string> {
   return (key) => own[key] || english[key] || key
 }
 
-/** the table's code for one language tag, or null when the app has no such language */
-function codeOfTag(tag: string): string | null {
-  const t = tag.trim().toLowerCase()
-  if (t.startsWith('zh-hans') || t === 'zh-cn' || t === 'zh-sg' || t === 'zh') return 'zh-chs'
-  if (t.startsWith('zh-')) return 'zh-cht'
-  // Norwegian Bokmål and Nynorsk share the one Norwegian table
-  const base = t.split('-')[0]
-  const code = base === 'nb' || base === 'nn' ? 'no' : base
-  return isLanguageCode(code) ? code : null
-}
-
 /** the best language of an Accept-Language header that the app has; English otherwise */
 export function acceptedLanguage(header: string | undefined): string {
   const ranked = (header ?? '').split(',').slice(0, 20).map((part, i) => {
@@ -45,7 +34,7 @@ export function acceptedLanguage(header: string | undefined): string {
     return { tag, q: q === undefined ? 1 : Number(q), i }
   }).filter((r) => r.q > 0).sort((a, b) => b.q - a.q || a.i - b.i)
   for (const { tag } of ranked) {
-    const code = codeOfTag(tag)
+    const code = codeOfLanguageTag(tag)
     if (code) return code
   }
   return 'en'

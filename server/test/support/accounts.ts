@@ -14,7 +14,7 @@ export async function deviceAccount(s: TestServer, deviceId = freshDevice()): Pr
 }
 
 /** a named account with a password, reached by name from then on */
-export async function namedAccount(s: TestServer, name: string, password = 'pass-word', email?: string): Promise<{ creds: Creds; id: number }> {
+export async function namedAccount(s: TestServer, name: string, password = 'pass-word', email?: string): Promise<{ creds: { name: string; password: string }; id: number }> {
   const deviceId = freshDevice()
   const res = await s.post('qv_user_device_create_update', {
     deviceId, name: '-', password: '-', newName: name, newPassword: password, ...(email ? { email } : {}),
@@ -30,7 +30,7 @@ export function newSet(title: string, cards: CardInput[], more: Record<string, u
 }
 
 export async function saveSet(s: TestServer, creds: Creds, cardset: Record<string, unknown>): Promise<number> {
-  const res = await s.post('qv_cardset', { ...creds, app_type: 'sr', cardset })
+  const res = await s.postRaw('qv_cardset', { ...creds, app_type: 'sr', cardset })
   if (res.status !== 200 || res.body.statusCode !== 0) throw new Error(`save refused: ${res.status} ${JSON.stringify(res.body)}`)
   return res.body.id
 }

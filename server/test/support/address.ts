@@ -1,26 +1,9 @@
 // Requests from other client addresses: every 127.x.y.z is this machine, so a test can speak
 // from many addresses to a server listening on 127.0.0.1.
-import { request } from 'node:http'
+import { postRaw, type Posted } from './serverKit.js'
 
-export function postFrom(localAddress: string, url: string, name: string, body: unknown): Promise<{ status: number; body: any }> {
-  const data = Buffer.from(JSON.stringify(body))
-  return new Promise((resolve, reject) => {
-    const req = request(`${url}/api/${name}`, {
-      method: 'POST', localAddress, agent: false,
-      headers: { 'content-type': 'application/json', 'content-length': data.length },
-    }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString()
-        let parsed: unknown
-        try { parsed = JSON.parse(text) } catch { parsed = text }
-        resolve({ status: res.statusCode ?? 0, body: parsed })
-      })
-    })
-    req.on('error', reject)
-    req.end(data)
-  })
+export function postFrom(localAddress: string, url: string, name: string, body: unknown): Promise<Posted<any>> {
+  return postRaw(url, name, body, { localAddress })
 }
 
 let next = 0
