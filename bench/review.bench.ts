@@ -13,7 +13,8 @@ import { applyAnswer, scheduler, DEFAULT_PARAMS } from '@wordlark/protocol/sched
 import { openStore, type Store } from '../server/src/db/connect.js'
 import { simulatedLog } from '../server/src/review/simulatedLog.js'
 import { paced, type Figures } from './support/paced.js'
-import { startServerProcess } from './support/processes.js'
+import { postRaw } from '../server/test/support/serverKit.js'
+import { startSettledServer } from './support/processes.js'
 import { random, seed, word } from './support/seed-store.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -23,7 +24,6 @@ const SETS_EACH = 10
 const CARDS_PER_SET = 1000
 const ZONE = 'Europe/Belgrade'
 const DAY = 86_400_000
-const root = new URL('..', import.meta.url).pathname
 
 const settle = () => new Promise((r) => setTimeout(r, 1500))
 
@@ -105,10 +105,10 @@ async function main(): Promise<void> {
   }).execute()
   console.log(`seeded in ${((Date.now() - started) / 1000).toFixed(1)} s: ${LEARNERS} learners with ${SETS_EACH * CARDS_PER_SET} cards in review, a log of ${log.length} reviews`)
 
-  const server = await startServerProcess(join(root, 'server'), { DATA_DIR: dataDir, REVIEW_FIT_CHECK_SECONDS: '1' })
+  const server = await startSettledServer({ DATA_DIR: dataDir, REVIEW_FIT_CHECK_SECONDS: '1' })
   try {
     const dueBodies = learners.map((l) => JSON.stringify({ deviceId: l.deviceId, app_type: 'sr', timeZone: ZONE }))
-    const sample = await (await fetch(`${server.url}/api/qv_review_due`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: dueBodies[0] })).json() as { dueCount: number; newCount: number; cards: unknown[] }
+    const sample = (await postRaw(server.url, 'qv_review_due', dueBodies[0])).body as { dueCount: number; newCount: number; cards: unknown[] }
     console.log(`due list: ${sample.dueCount} due, ${sample.newCount} new, ${sample.cards.length} cards carried`)
     await load(server.url, '/api/qv_review_due', dueBodies, 2)
     const dueFull = await load(server.url, '/api/qv_review_due', dueBodies)
@@ -127,11 +127,7 @@ async function main(): Promise<void> {
         id: `bench-answer-${++serial}`, cardId: l.cards[Math.floor(rnd() * l.cards.length)], rating: 1 + Math.floor(rnd() * 4), at: Date.now(),
       }))
       const t = performance.now()
-      const res = await fetch(`${server.url}/api/qv_review_answer`, {
-        method: 'POST', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ deviceId: l.deviceId, app_type: 'sr', timeZone: ZONE, answers }),
-      })
-      await res.text()
+      const res = await postRaw(server.url, 'qv_review_answer', { deviceId: l.deviceId, app_type: 'sr', timeZone: ZONE, answers })
       if (res.status !== 200) throw new Error(`answers refused: ${res.status}`)
       batchTimes.push(performance.now() - t)
     }

@@ -25,7 +25,7 @@ async function phoneOf(browser: Browser, device: string): Promise<Page> {
 
 /** the home row's text for what the backend says is left */
 async function leftByServer(device: string): Promise<string> {
-  const list = await server.api('qv_review_due', { deviceId: device, app_type: 'sr', timeZone: ZONE }) as { dueCount: number; newCount: number }
+  const list = await server.api('qv_review_due', { deviceId: device, app_type: 'sr', timeZone: ZONE })
   return `${list.dueCount} due · ${list.newCount} new`
 }
 
@@ -42,7 +42,7 @@ test('a subscribed set reviewed on and off line, its answers sent once, seen ali
       cards: Array.from({ length: 30 }, (_, i) => ({ text_a: `reč ${i + 1}`, text_b: `word ${i + 1}`, toRemove: false })),
     },
   })
-  await server.api('qv_usercard_create_update', { deviceId: learner, cardsetId: saved.id, op: 'insert', app_type: 'sr' })
+  await server.api('qv_usercard_create_update', { deviceId: learner, cardsetId: saved.id!, op: 'insert', app_type: 'sr' })
 
   const page = await phoneOf(browser, learner)
   const row = new ReviewRow(page)

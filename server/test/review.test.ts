@@ -1,6 +1,7 @@
 // The review of due cards over real HTTP: answers applied in the order they were made, from any
 // device and sent any number of times; the daily limit of new cards; which cards are in review.
 import { createEmptyCard, default_w, fsrs, type Card, type Grade } from 'ts-fsrs'
+import type { ReviewAnswer, ReviewRating, ReviewUndo } from '@wordlark/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
 import { deviceAccount, newSet, saveSet, loadSet, type Creds } from './support/accounts.js'
@@ -38,12 +39,13 @@ describe.each(engines)('review on %s', (engine) => {
     expect(res.status).toBe(200)
     return res.body
   }
-  const send = async (creds: Creds, answers: unknown[], undone?: unknown[], timeZone = ZONE) => {
+  const send = async (creds: Creds, answers: ReviewAnswer[], undone?: ReviewUndo[], timeZone = ZONE) => {
     const res = await s.post('qv_review_answer', { ...creds, app_type: 'sr', timeZone, answers, ...(undone ? { undone } : {}) })
     expect(res.status).toBe(200)
     return res.body
   }
-  const answer = (cardId: number, rating: number, at: number, id = answerId()) => ({ id, cardId, rating, at })
+  const answer = (cardId: number, rating: number, at: number, id = answerId()): ReviewAnswer =>
+    ({ id, cardId, rating: rating as ReviewRating, at })
 
   /** a learner with an own set of `n` cards; its card ids in set order */
   async function learner(n = 3): Promise<{ creds: Creds; id: number; setId: number; cards: number[] }> {
@@ -193,7 +195,7 @@ describe.each(engines)('review on %s', (engine) => {
     ['no answers', {}],
     ['too many answers', { answers: Array.from({ length: 201 }, (_, i) => ({ id: `answer-many-${i}`, cardId: 1, rating: 3, at: 1 })) }],
   ])('refuses %s with a JSON error', async (_, body) => {
-    const res = await s.post('qv_review_answer', { deviceId: 'someone', app_type: 'sr', timeZone: ZONE, ...body })
+    const res = await s.postRaw('qv_review_answer', { deviceId: 'someone', app_type: 'sr', timeZone: ZONE, ...body })
     expect(res.status).toBe(400)
     expect(res.body).toMatchObject({ statusCode: 400 })
   })
@@ -223,7 +225,7 @@ describe.each(engines)('review on %s', (engine) => {
 
   it('keeps the retention within its bounds', async () => {
     const u = await learner(1)
-    expect((await s.post('qv_review_settings', { ...u.creds, retention: 0.99 })).status).toBe(400)
+    expect((await s.postRaw('qv_review_settings', { ...u.creds, retention: 0.99 })).status).toBe(400)
     expect((await s.post('qv_review_settings', { ...u.creds, retention: 0.8 })).body.settings).toMatchObject({ retention: 0.8, newPerDay: 20, fittedOn: 0 })
   })
 })
