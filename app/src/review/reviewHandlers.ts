@@ -132,10 +132,12 @@ export function reviewHandlers(ctrl: ReviewCtrl, shell: Shell, deps: CtrlDeps): 
     if (ctrl.reviewKept) keep({ ...ctrl.reviewKept, settings })
   }
 
-  return {
+  const handlers: ReviewHandlers = {
     async reviewRefresh() {
       if (!ctrl.settings) return
       restore()
+      // another account signed in on this device: its day is not this one's
+      if (ctrl.reviewKept && ctrl.reviewKept.owner !== owner()) keep(null)
       await send()
       if (waiting(ctrl.reviewKept) > 0) return
       const zone = timeZone()
@@ -242,4 +244,5 @@ export function reviewHandlers(ctrl: ReviewCtrl, shell: Shell, deps: CtrlDeps): 
       return ctrl.reviewKept ? counts(ctrl.reviewKept, Math.max(ctrl.reviewNow, clock.now())) : null
     },
   }
+  return handlers
 }
