@@ -35,6 +35,21 @@ export async function introducedOn(db: Db, userId: number, day: string): Promise
   return Number(row.n)
 }
 
+/**
+ * The sets, in order, that still have cards never answered: fewer states than cards. A learner
+ * well into a long review has most sets done, and their cards need not be looked at one by one.
+ */
+async function setsWithNewCards(db: Db, userId: number, ids: number[]): Promise<number[]> {
+  const [states, sizes] = await Promise.all([
+    db.selectFrom('review_cards').select(['cardset_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', userId).where('cardset_id', 'in', ids).groupBy('cardset_id').execute(),
+    db.selectFrom('cardsets').select(['id', 'card_count']).where('id', 'in', ids).execute(),
+  ])
+  const answered = new Map(states.map((r) => [r.cardset_id, Number(r.n)]))
+  const open = new Set(sizes.filter((s) => Number(s.card_count) > (answered.get(s.id) ?? 0)).map((s) => s.id))
+  return ids.filter((id) => open.has(id))
+}
+
 export async function dueList(
   db: Db, userId: number, appType: string, timeZone: string, now: number,
 ): Promise<Omit<AnswerOf<'qv_review_due'>, 'statusCode'>> {
@@ -53,12 +68,13 @@ export async function dueList(
       .select([...CARD_COLUMNS, ...STATE_COLUMNS])
       .where('r.user_id', '=', userId).where('r.due', '<', ends).where('r.cardset_id', 'in', ids)
       .orderBy('r.due').orderBy('r.card_id').limit(REVIEW_LIST_MAX).execute(),
-    room === 0 ? [] : db.selectFrom('cards as c').innerJoin('cardsets as s', 's.id', 'c.cardset_id')
+    room === 0 ? [] : setsWithNewCards(db, userId, ids).then((open) => open.length === 0 ? [] : db.selectFrom('cards as c')
+      .innerJoin('cardsets as s', 's.id', 'c.cardset_id')
       .select(CARD_COLUMNS)
-      .where('c.cardset_id', 'in', ids)
+      .where('c.cardset_id', 'in', open)
       .where((eb) => eb.not(eb.exists(eb.selectFrom('review_cards as r').select('r.card_id')
         .whereRef('r.card_id', '=', 'c.id').where('r.user_id', '=', userId))))
-      .orderBy('c.cardset_id').orderBy('c.position').orderBy('c.id').limit(room).execute(),
+      .orderBy('c.cardset_id').orderBy('c.position').orderBy('c.id').limit(room).execute()),
   ])
   let dueCount = due.length
   if (dueCount === REVIEW_LIST_MAX) {

@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads'
 import { REVIEW_FIT_EVERY_MS, REVIEW_FIT_MIN_REVIEWS } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import type { LoggedAnswer } from './fitWorker.js'
+import { toColumns, type LoggedAnswer } from './fitWorker.js'
 
 type Db = Kysely<Database>
 
@@ -18,7 +18,11 @@ const PAGE = 2000
 /** the parameters fitted to the log, in a worker thread */
 export function fitParameters(log: LoggedAnswer[]): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./fitWorker.ts', import.meta.url), { workerData: { fitLog: log } })
+    const columns = toColumns(log)
+    const worker = new Worker(new URL('./fitWorker.ts', import.meta.url), {
+      workerData: { fitLog: columns },
+      transferList: [columns.card.buffer, columns.rating.buffer, columns.day.buffer, columns.at.buffer],
+    })
     worker.once('message', (m: { params?: number[]; error?: string }) => {
       void worker.terminate()
       if (m.params) resolve(m.params)

@@ -34,9 +34,31 @@ export function fitInThisThread(log: LoggedAnswer[]): Promise<number[]> {
   return computeParameters(trainingItems(log), { enableShortTerm: true, numRelearningSteps: 1 })
 }
 
-if (!isMainThread && parentPort && (workerData as { fitLog?: LoggedAnswer[] } | null)?.fitLog) {
+/** the log as columns, whose buffers move to the worker without a copy */
+export interface LogColumns { card: Int32Array<ArrayBuffer>; rating: Uint8Array<ArrayBuffer>; day: Int32Array<ArrayBuffer>; at: Float64Array<ArrayBuffer> }
+
+export function toColumns(log: LoggedAnswer[]): LogColumns {
+  const c: LogColumns = {
+    card: new Int32Array(log.length), rating: new Uint8Array(log.length), day: new Int32Array(log.length), at: new Float64Array(log.length),
+  }
+  log.forEach((a, i) => {
+    c.card[i] = a.card_id
+    c.rating[i] = a.rating
+    c.day[i] = Math.round(Date.parse(a.day + 'T00:00:00Z') / DAY)
+    c.at[i] = a.at
+  })
+  return c
+}
+
+function fromColumns(c: LogColumns): LoggedAnswer[] {
+  return Array.from(c.card, (card, i) => ({
+    card_id: card, rating: c.rating[i], day: new Date(c.day[i] * DAY).toISOString().slice(0, 10), at: c.at[i],
+  }))
+}
+
+if (!isMainThread && parentPort && (workerData as { fitLog?: LogColumns } | null)?.fitLog) {
   const port = parentPort
-  fitInThisThread((workerData as { fitLog: LoggedAnswer[] }).fitLog).then(
+  fitInThisThread(fromColumns((workerData as { fitLog: LogColumns }).fitLog)).then(
     (params) => port.postMessage({ params }),
     (err: unknown) => port.postMessage({ error: err instanceof Error ? err.message : String(err) }),
   )

@@ -34,6 +34,8 @@ export function reviewStates(engine: Engine): Migration {
       await db.schema.createIndex('review_cards_due').on('review_cards').columns(['user_id', 'due', 'cardset_id']).execute()
       await db.schema.createIndex('review_cards_first_day').on('review_cards').columns(['user_id', 'first_day']).execute()
       await db.schema.createIndex('review_cards_card').on('review_cards').column('card_id').execute()
+      // the states a user has per set, counted from the index alone (which sets still have new cards)
+      await db.schema.createIndex('review_cards_set').on('review_cards').columns(['user_id', 'cardset_id']).execute()
 
       await withId(db.schema.createTable('review_log'))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
