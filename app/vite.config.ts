@@ -97,8 +97,9 @@ function pwa(): PluginOption {
       // needs are at hand when the network goes away
       clientsClaim: true,
       skipWaiting: true,
-      // the endpoints always need the network
-      navigateFallbackDenylist: [/^\/api\//],
+      // only the app's own page is answered from the cache: every other page (the password
+      // reset, the other apps, the endpoints) is the server's and needs the network
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
     },
   })
 }

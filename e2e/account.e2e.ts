@@ -50,6 +50,14 @@ function outboxMails(): string[] {
   return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.eml')).sort().map((f) => readFileSync(join(dir, f), 'utf8')) : []
 }
 
+/** the link to `path` in a mail, with quoted-printable soft breaks undone */
+function mailedLink(mail: string, path: string): string {
+  const text = mail.replace(/=\r?\n/g, '').replace(/=3D/g, '=')
+  const link = new RegExp(`(http\\S+/${path}\\?token=[A-Za-z0-9_-]+)`).exec(text)?.[1]
+  if (!link) throw new Error(`no ${path} link in the mail`)
+  return link
+}
+
 /** the reset link in a mail, with quoted-printable soft breaks undone */
 function resetLink(mail: string): string {
   const text = mail.replace(/=\r?\n/g, '').replace(/=3D/g, '=')
@@ -91,6 +99,13 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
   await expect(settings.name).toHaveValue(name)
   await expect(settings.password).toHaveValue('')
   await expect(settings.email).toHaveValue(email)
+  // the address receives resets once confirmed through the link mailed to it
+  const confirmationMail = () => outboxMails().find((m) => m.includes(`To: ${email}`))
+  await expect.poll(() => confirmationMail() !== undefined).toBe(true)
+  const confirmation = await phone(browser)
+  await confirmation.goto(mailedLink(confirmationMail() as string, 'confirm-email'))
+  await confirmation.getByRole('button', { name: en.confirmemail }).click()
+  await expect(confirmation.locator('p')).toHaveText(en.emailconfirmed)
   // laid out for 320 pixels
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
 
@@ -99,7 +114,9 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
   await page.reload()
   await settings.show()
   await expect(settings.name).toHaveValue(name)
-  await expect(settings.deviceNote).toContainText(deviceA)
+  // who is signed in, not the device account's note
+  await expect(page.locator('#signedinas')).toHaveText(`${en.signedinas} ${name}`)
+  await expect(settings.deviceNote).toHaveCount(0)
   const load = backend.bodiesOf('qv_reload')[0]
   expect(load).toMatchObject({ name })
   expect(load).not.toHaveProperty('deviceId')
@@ -119,7 +136,8 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
   const login = new LoginScreen(page)
   await settings.signInOther.click()
   await expect(login.loginButton).toHaveText(es.login)
-  await expect(login.back).toHaveText(es.back)
+  // the navigation's own word, not the back of a card
+  await expect(login.back).toHaveText(es.labelback)
   await login.back.click()
   await settings.pickLanguage('English (English)')
   await expect(settings.updateButton).toHaveText(en.update)
@@ -144,7 +162,7 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
   await settings2.signInOther.click()
   await expect(login2.title).toHaveText(en.signinother)
   await expect(new Frame(other).tabBar).toBeHidden()
-  await expect(login2.back).toHaveText(en.back)
+  await expect(login2.back).toHaveText(en.labelback)
   await expect(login2.loginButton).toHaveText(en.login)
   await login2.signIn(` ${name} `, 'first-secret')
   await expect(other.locator('#shareScroller')).toBeVisible()
@@ -165,11 +183,11 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
   await settings2.signInOther.click()
   await login2.signIn(name, 'not-the-password')
   const dialog = new Frame(other).dialog
-  await expect(dialog.locator('.alert-title')).toHaveText(`${en.loginfailed},${en.retrievepassword}`)
+  await expect(dialog.locator('.alert-title')).toHaveText(`${en.loginfailed},\u200b${en.retrievepassword}`)
   await expect(dialog.locator('button')).toHaveText([en.no, en.yes])
   await dialog.locator('button', { hasText: en.yes }).click()
   // the e-mail as the server tells it, masked
-  await answerDialog(other, new RegExp(`^${en.passwordsent} a\\S*@\\S+$`), en.ok)
+  await answerDialog(other, new RegExp(`^${en.linksent} a\\S*@\\S+$`), en.ok)
   await expect.poll(() => outboxMails().length).toBe(mailsBefore + 1)
   const mail = outboxMails()[mailsBefore]
   expect(mail).toContain(`To: ${email}`)
@@ -189,6 +207,16 @@ test('an account named, kept, re-languaged, pictured, signed into elsewhere and 
   await settings2.show()
   await expect(settings2.signOut).toBeVisible()
   await expect(settings2.name).toHaveValue(name)
+
+  // the first phone still holds the old password: told so, and on the sign-in with the name
+  await page.reload()
+  await answerDialog(page, en.passwordchanged, en.ok)
+  await expect(login.root).toBeVisible()
+  await expect(login.name).toHaveValue(name)
+  await login.signIn(name, 'second-secret')
+  await expect(page.locator('#shareScroller')).toBeVisible()
+  await settings.show()
+  await expect(settings.name).toHaveValue(name)
 })
 
 test('the blocked users\' bar: absent while nobody is blocked, then a count that opens and closes the list', async ({ page }) => {

@@ -2,7 +2,7 @@
 // marked learnt, another added to an own set while the editor holds an unsaved one, a past text
 // taken again, and photos of Serbian lines read back as text. Real server, 320-pixel screen.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
@@ -65,11 +65,12 @@ test('a pasted text is split, its words learnt or added to a set, and taken agai
   await expect(bank.row('laje')).toHaveCount(1)
   await expect(bank.row('pas')).toHaveCount(0)
 
-  // learnt: the row goes, the count rises, the word stays red in the text
+  // learnt: the row goes, the count rises, the word turns green in the text at once
   await bank.learnt('laje').click()
   await expect(bank.row('laje')).toHaveCount(0)
   await expect(bank.count).toHaveText('Vocabulary count : 3')
-  await expect(bank.newWordsInText.filter({ hasText: /^laje$/ })).toHaveCount(1)
+  await expect(bank.newWordsInText.filter({ hasText: /^laje$/ })).toHaveCount(0)
+  await expect(bank.learntWords).toHaveText(['Pas', 'laje', 'kod'])
 
   // a corrected translation goes onto the card; only the set into the user's language is offered
   await bank.translation('spava').fill('is sleeping')
@@ -125,10 +126,60 @@ test('the Photo button fills the text area with the text read from the picture',
     await expect(frame.busyLine).toBeHidden()
   }
 
-  // a cancelled picker switches the busy line off
+  // a cancelled picker switches the busy line off, and says nothing
   const chooser = page.waitForEvent('filechooser')
   await bank.cameraButton.click()
   await (await chooser).setFiles([])
   await expect(frame.busyLine).toBeHidden()
   await expect(bank.source).toHaveValue('')
+  await expect(frame.dialog).toHaveCount(0)
+
+  // an upload the store refuses is told
+  await page.route('**/blobs/**', (route) => (route.request().method() === 'PUT' ? route.fulfill({ status: 500 }) : route.fallback()))
+  const refused = page.waitForEvent('filechooser')
+  await bank.cameraButton.click()
+  await (await refused).setFiles(photo('refused', 'Pas'))
+  await frame.dismissAlert('Failed')
+  await expect(frame.busyLine).toBeHidden()
+})
+
+test('in Arabic a Serbian text runs left to right; a word goes into a new list, and into it once', async ({ browser }) => {
+  const device = `bank-ar-${tag}`
+  const ar: Record<string, string> = JSON.parse(readFileSync(new URL('../app/src/resources/strings/ar.json', import.meta.url), 'utf8'))
+  await seedAccount(device)
+  const context = await browser.newContext({ viewport: { width: 320, height: 568 }, locale: 'ar' })
+  const page = await context.newPage()
+  await openApp(page, { device })
+  const bank = new BankScreen(page)
+  const frame = new Frame(page)
+  await bank.show()
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  const text = 'Danas je toplo. Idemo na put.'
+  await bank.source.fill(text)
+  const direction = (l: typeof bank.source) => l.evaluate((el) => getComputedStyle(el).direction)
+  expect(await direction(bank.source)).toBe('ltr')
+  await bank.translateButton.click()
+  await expect(bank.highlighted).toHaveText(text, { timeout: 30000 })
+  expect(await direction(bank.highlighted)).toBe('ltr')
+  // the stop stays at the end: the text's last letters are its rightmost
+  const [stop, word] = await Promise.all([bank.highlighted.locator('span').last(), bank.newWordsInText.last()].map((l) => l.boundingBox()))
+  expect(stop!.x).toBeGreaterThanOrEqual(word!.x)
+
+  // no list of these languages yet: a new one, made with the word in it
+  await bank.addToList('toplo').click()
+  const choice = new ChoiceScreen(page)
+  await expect(choice.rows).toHaveCount(0)
+  await page.locator('#newList').click()
+  await expect(bank.root).toBeVisible()
+  await expect(bank.row('toplo').locator('.bank-inset')).toHaveText(`${ar.added}: ${ar.wordbank}`)
+  // a second tap adds nothing and says so
+  await bank.addToList('toplo').click()
+  await choice.row(ar.wordbank).click()
+  await frame.dismissAlert(ar.alreadyinlist)
+  const lists = await api('qv_reload', { deviceId: device, app_type: 'sr', locale: 'ar' })
+  const made = (lists.yours as { card_set_id: number; title: string; dlocale: string }[])
+  expect(made.map((s) => [s.title, s.dlocale])).toEqual([[ar.wordbank, 'ar']])
+  const loaded = await api('qv_cardset_load', { deviceId: device, cardsetId: made[0].card_set_id })
+  expect((loaded.cardset as { cards: { text_a: string }[] }).cards.map((c) => c.text_a)).toEqual(['toplo'])
+  await context.close()
 })

@@ -70,8 +70,8 @@ test('a set made in the editor is found, subscribed to, edited and kept on "No"'
   await subscribed.locator('.cs-creator').click()
   const creator = new OtherUserScreen(reader)
   await expect(creator.root).toBeVisible()
-  // the owner's device account has no name yet
-  await expect(creator.title).toHaveText('---')
+  // the owner's device account has no name yet: it is shown as the learner of its id
+  await expect(creator.title).toHaveText(/^Learner \d+$/)
   const theirs = creator.list.row(TITLE)
   await expect(theirs.locator('.cs-title')).toHaveText(TITLE)
   await expect(theirs.locator('.cs-subscribe')).toHaveCount(0)

@@ -107,7 +107,8 @@ test('friends ask and accept, chat both ways, comment, block and unblock', async
   const bComments = new ThreadScreen(b, 'comments')
   await expect(bComments.title).toHaveText(SET)
   expect((await bComments.send('Odličan skup')).statusCode).toBe(0)
-  await expect(bComments.own).toHaveText(['Odličan skup'])
+  await expect(bComments.own.locator('.msg-text')).toHaveText(['Odličan skup'])
+  await expect(bComments.own.locator('.msg-name')).toHaveText([BORA])
 
   await back(a)
   const aCards = new CardScreen(a)
@@ -115,7 +116,8 @@ test('friends ask and accept, chat both ways, comment, block and unblock', async
   await aCards.list.row(SET).locator('.cs-comments').click()
   const aComments = new ThreadScreen(a, 'comments')
   await expect(aComments.title).toHaveText(SET)
-  await expect(aComments.others).toHaveText(['Odličan skup'])
+  await expect(aComments.others.locator('.msg-text')).toHaveText(['Odličan skup'])
+  await expect(aComments.others.locator('.msg-name')).toHaveText([BORA])
 
   // A blocks B: "No" changes nothing, "Yes" blocks
   await back(a)
@@ -158,4 +160,55 @@ test('friends ask and accept, chat both ways, comment, block and unblock', async
   expect((await post('qv_message_create_list', { ...c, op: 'create', receiver: aId, message: 'hello' })).statusCode).toBe(-2)
   const aChatsNow = (await post('qv_message_create_list', { deviceId: devices.a, op: 'list', app_type: 'sr' })).chats
   expect(Object.values(aChatsNow).map((chat: any) => chat.name)).toEqual([BORA])
+})
+
+test('a nameless user is shown by a name everywhere, and sees the request it sent waiting', async ({ browser }) => {
+  const nameless = `social-n-${tag}`
+  const owner = `social-m-${tag}`
+  const MIRA = `Mira ${tag}`
+  const MIRA_SET = `Priroda ${tag}`
+  await seedAccount(nameless)
+  await seedAccount(owner, MIRA)
+  await seedSet(owner, { title: MIRA_SET, display: true, cards: [{ text_a: 'reka', text_b: 'river' }] })
+  const id = (await post('qv_user_device_create_update', { deviceId: nameless, name: '-', password: '-' })).user?.id
+  const shown = `Learner ${id}`
+
+  // N asks M from M's set; N's friends tab shows the request waiting, and M's screen asks no more
+  const n = await phone(browser)
+  const nHome = await openApp(n, { device: nameless })
+  await (await nHome.list.find(MIRA_SET)).locator('.cs-creator').click()
+  const mScreen = new OtherUserScreen(n)
+  await mScreen.addFriend.click()
+  await expect(mScreen.addFriend).toHaveCount(0)
+  const nChats = new ChatsScreen(n)
+  await nChats.show()
+  await expect(nChats.friend(MIRA)).toContainText('(Request sent)')
+  await expect(nChats.friend(MIRA).locator('.icon-button')).toHaveCount(0)
+  await reopen(n)
+  await (await nHome.list.find(MIRA_SET)).locator('.cs-creator').click()
+  await expect(mScreen.title).toHaveText(MIRA)
+  await expect(mScreen.addFriend).toHaveCount(0)
+
+  // M sees the request, the friend and the conversation under N's shown name
+  const m = await phone(browser)
+  await openApp(m, { device: owner })
+  const mChats = new ChatsScreen(m)
+  await mChats.show()
+  await expect(mChats.friend(shown)).toContainText('(Friend request)')
+  await mChats.friend(shown).locator('.sc-accept').click()
+  await expect(mChats.friend(shown).locator('.sc-next')).toBeVisible()
+  await mChats.friend(shown).locator('.sc-name').click()
+  const mThread = new ThreadScreen(m, 'messages')
+  await expect(mThread.title).toHaveText(shown)
+  expect((await mThread.send('Zdravo!')).statusCode).toBe(0)
+  await back(m)
+  await mChats.messagesTab.click()
+  await expect(mChats.chat(shown)).toBeVisible()
+
+  // N's comment on M's set says who wrote it
+  await back(n)
+  await (await nHome.list.find(MIRA_SET)).locator('.cs-comments').click()
+  const nComments = new ThreadScreen(n, 'comments')
+  expect((await nComments.send('Lepa lista')).statusCode).toBe(0)
+  await expect(nComments.items.locator('.msg-name')).toHaveText([shown])
 })

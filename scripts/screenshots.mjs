@@ -4,7 +4,8 @@
 //    built, the bank with a text and its extraction. A picture whose screen cannot be driven
 //    yet keeps its current file.
 // 2. the screens as a user sees them (screenshots/): home, lists, editor, viewer flipped, flash
-//    test, game, and the language screen in German and in Arabic.
+//    test, game, and the language screen in German and in Arabic; the bank, the set choice, the
+//    chats, a comment thread, the settings and the sign-in in English, German and Arabic.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,9 +17,11 @@ import { chromiumPath } from './localServer.mjs'
 
 const helpDir = join(root, 'app/src/resources/help')
 const screensDir = join(root, 'screenshots')
-const SAMPLE = 'Pas laje na mačku. Mačka spava kod kuće.'
+// words the offline translation gets right in the languages it covers ("laje" and "na" came out
+// as "Aufschrei" and "fort" in German)
+const SAMPLE = 'Pas jede hleb i pije vodu.'
 /** marked learnt before the extraction's picture, so it shows both colours */
-const LEARNT = ['pas', 'kod']
+const LEARNT = ['pas', 'i']
 const VIEWPORT = { width: 320, height: 568 }
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
@@ -206,6 +209,58 @@ async function screens(browser, base) {
   }
 }
 
+/** the bank, the set choice, the chats, a comment thread, the settings and the sign-in of a learner
+ * without a name, in English, German and Arabic */
+async function learnerScreens(browser, base) {
+  const stamp = Date.now() % 100000
+  const dev = (who) => `shots-${who}-${stamp}`
+  const user = async (who, name) => (await api(base, 'qv_user_device_create_update', {
+    deviceId: dev(who), name: '-', password: '-', ...(name ? { newName: name } : {}),
+  })).user.id
+  const me = await user('me')
+  const mira = await user('mira', `Mira ${stamp}`)
+  await user('asker')
+  const set = await api(base, 'qv_cardset', { deviceId: dev('mira'), app_type: 'sr', cardset: { id: null, slocale: 'sr', dlocale: 'en', title: 'Priroda', display: true, cards: [{ text_a: 'reka', text_b: 'river' }] } })
+  await api(base, 'qv_friend_create_update', { deviceId: dev('me'), app_type: 'sr', op: 'must', friend: mira })
+  await api(base, 'qv_friend_create_update', { deviceId: dev('asker'), app_type: 'sr', op: 'must', friend: me })
+  await api(base, 'qv_comment_create_list', { deviceId: dev('mira'), app_type: 'sr', op: 'create', cardsetId: set.id, message: 'Dobrodošli!' })
+  await api(base, 'qv_comment_create_list', { deviceId: dev('me'), app_type: 'sr', op: 'create', cardsetId: set.id, message: 'Hvala, lepa lista.' })
+  for (const code of ['en', 'de', 'ar']) {
+    const { context, page } = await openIn(browser, base, code, dev('me'))
+    const save = (name) => page.screenshot({ path: join(screensDir, `${name}-${code}.png`), animations: 'disabled' })
+    try {
+      await skip(page)
+      await page.locator('#tab-button-bank').click()
+      await page.locator('#bankSource').fill('Danas je toplo. Idemo na put.')
+      await page.locator('#extractWord').click()
+      const word = page.locator('#bankScroller .bank-word', { has: page.locator('.bank-stext', { hasText: /^toplo$/ }) })
+      await word.waitFor({ timeout: 20000 })
+      await word.locator('.add-to-list').click()
+      await page.locator('#cslocale').waitFor()
+      await save('choice')
+      await page.locator('#newList').click()
+      await word.locator('.bank-inset').waitFor()
+      await save('bank')
+      await page.locator('#tab-button-message').click()
+      await page.locator('#friendList .sc-friend').nth(1).waitFor()
+      await save('chats')
+      await page.locator('#tab-button-share').click()
+      await page.locator('#shareScroller .cs-row', { hasText: 'Priroda' }).locator('.cs-comments').click()
+      await page.locator('#comments .msg-name').nth(1).waitFor()
+      await save('comments')
+      await page.locator('.back-button:visible').click()
+      await page.locator('#tab-button-settings').click()
+      await page.locator('#settings').waitFor()
+      await save('settings')
+      await page.locator('#signinother').click()
+      await page.locator('#login').waitFor()
+      await save('login')
+    } finally {
+      await context.close()
+    }
+  }
+}
+
 await ensureAppBuilt()
 const dataDir = mkdtempSync(join(tmpdir(), 'wl-shots-'))
 let server
@@ -223,6 +278,8 @@ try {
   console.log(`\nscreens in ${screensDir}:`)
   await screens(browser, base)
   console.log('  home, lists, editor, viewer-flipped, flash-test, game, language-de, language-ar')
+  await learnerScreens(browser, base)
+  console.log('  choice, bank, chats, comments, settings, login: each in en, de and ar')
 } finally {
   await browser?.close()
   await server?.stop()

@@ -27,7 +27,7 @@ PACKAGES=(
   chromium fonts-dejavu-core fonts-noto-core fonts-noto-cjk postgresql imagemagick
   apertium apertium-hbs-eng apertium-hbs-slv apertium-eng-spa apertium-eng-cat
   hunspell hunspell-sr
-  tesseract-ocr tesseract-ocr-srp tesseract-ocr-srp-latn
+  tesseract-ocr tesseract-ocr-osd tesseract-ocr-srp tesseract-ocr-srp-latn
   dict-freedict-hrv-eng dict-freedict-srp-eng mueller7-dict
 )
 for x in "${EXTRA_ENG[@]}"; do PACKAGES+=("dict-freedict-eng-$x"); done
@@ -47,6 +47,7 @@ present_on_disk() {
     apertium-*) [ -d "/usr/share/apertium/$p" ] ;;
     hunspell-sr) [ -e /usr/share/hunspell/sr_Latn_RS.dic ] ;;
     tesseract-ocr) command -v tesseract >/dev/null ;;
+    tesseract-ocr-osd) [ -e /usr/share/tesseract-ocr/5/tessdata/osd.traineddata ] ;;
     tesseract-ocr-srp) [ -e /usr/share/tesseract-ocr/5/tessdata/srp.traineddata ] ;;
     tesseract-ocr-srp-latn) [ -e /usr/share/tesseract-ocr/5/tessdata/srp_latn.traineddata ] ;;
     mueller7-dict) [ -e /usr/share/dictd/mueller7.index ] ;;

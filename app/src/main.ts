@@ -46,7 +46,9 @@ const settings = createDbAPI(platform.sql, platform.credentials, console.error, 
 })
 
 // the backend client reads the user language from the screen state at each call
-const db = createDBService({ apiUrl, settings, locale: () => ctrl.locale, reachable: (r) => ctrl.backendReached(r) })
+const db = createDBService({
+  apiUrl, settings, locale: () => ctrl.locale, reachable: (r) => ctrl.backendReached(r), limited: () => ctrl.backendLimited(),
+})
 const ctrl = createMyCtrl({ platform, db, clock: realClock, random: Math.random, view: createViewPort() })
 ctrl.startRefreshTimer()
 

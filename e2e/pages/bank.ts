@@ -80,3 +80,35 @@ export class ChoiceScreen {
     return this.rows.filter({ hasText: title })
   }
 }
+
+/** the bank's picture view: the photo with its words' boxes and a box's panel */
+export class PhotoView {
+  readonly root: Locator
+  readonly image: Locator
+  readonly boxes: Locator
+  readonly panel: Locator
+  readonly panelWord: Locator
+  readonly panelMeaning: Locator
+  readonly panelLearnt: Locator
+  readonly panelAdd: Locator
+  readonly panelClose: Locator
+  readonly switchButton: Locator
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('#photoView')
+    this.image = this.root.locator('.photo-image')
+    this.boxes = this.root.locator('.photo-box')
+    this.panel = page.locator('#photoPanel')
+    this.panelWord = this.panel.locator('.photo-panel-word')
+    this.panelMeaning = this.panel.locator('.photo-panel-meaning')
+    this.panelLearnt = this.panel.locator('.learnt')
+    this.panelAdd = this.panel.locator('.add-to-list')
+    this.panelClose = this.panel.locator('.photo-close')
+    this.switchButton = page.locator('#photoSwitch')
+  }
+
+  /** the box of this word, by its accessible name */
+  box(word: string): Locator {
+    return this.root.getByRole('button', { name: word, exact: true })
+  }
+}

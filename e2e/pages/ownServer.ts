@@ -8,14 +8,18 @@ import { call, freePort, startServerProcess, type ServerProcess } from '../../se
 
 export class OwnServer {
   private server: ServerProcess | null = null
-  private constructor(readonly port: number, readonly dataDir: string) {}
+  private constructor(readonly port: number, readonly dataDir: string, private readonly env: Record<string, string>) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`
   }
 
-  static async start(): Promise<OwnServer> {
-    const server = new OwnServer(await freePort(), mkdtempSync(join(tmpdir(), 'wordlark-own-')))
+  /** `defaults`: PUBLIC_URL unset, as `npm start` runs it (the default names localhost, the
+   * journey opens the printed 127.0.0.1) */
+  static async start(opts: { defaults?: boolean } = {}): Promise<OwnServer> {
+    const port = await freePort()
+    const env: Record<string, string> = opts.defaults ? {} : { PUBLIC_URL: `http://127.0.0.1:${port}` }
+    const server = new OwnServer(port, mkdtempSync(join(tmpdir(), 'wordlark-own-')), env)
     await server.start()
     return server
   }
@@ -25,7 +29,7 @@ export class OwnServer {
     this.server = await startServerProcess({
       port: this.port, ready: 'app', timeoutMs: 30_000,
       // as many workers as a deployed server runs
-      env: { DATA_DIR: this.dataDir, PUBLIC_URL: this.url, WORKERS: process.env.WORKERS ?? '' },
+      env: { DATA_DIR: this.dataDir, WORKERS: process.env.WORKERS ?? '', ...this.env },
     })
   }
 

@@ -9,7 +9,7 @@ import {
 } from './limits.js'
 import {
   AccountUserSchema, BankWordSchema, CardSchema, CardSetSchema, CardSetSummarySchema, ChatSchema,
-  CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
+  CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, OcrPictureSchema, OcrWordSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
   type AccountUser, type CardSet,
 } from './records.js'
 import {
@@ -52,7 +52,8 @@ export const endpoints = {
   },
   qv_ocr: {
     request: request({ ...credentials, url: str(2000), attr: optional(20), op: optional(20), app_type: optional(20) }),
-    answer: answer({ sentence: Type.String() }),
+    // the words and the picture they stand on come with a reading; an older client reads only the sentence
+    answer: answer({ sentence: Type.String(), words: Type.Optional(Type.Array(OcrWordSchema)), picture: Type.Optional(OcrPictureSchema) }),
   },
   cm_image_upload: {
     request: request({ containerName: str(100), format: str(100), app_type: str(20) }),
@@ -77,7 +78,8 @@ export const endpoints = {
     answer: answer({ email: Type.Optional(Type.String()) }),
   },
   qv_recovery: {
-    request: request({ name: str(200) }),
+    /** `locale`: the user language, which the e-mail is written in */
+    request: request({ name: str(200), locale: optional(20) }),
     answer: answer({}),
   },
   qv_reload: {

@@ -10,6 +10,8 @@ export const ACCOUNT_NAME_MIN = 3
 export const ACCOUNT_NAME_MAX = 40
 export const EMAIL_MAX = 254
 export const PASSWORD_MAX = 1000
+/** a new password, trimmed, has at least this many characters (the settings screen and the reset page) */
+export const PASSWORD_MIN = 3
 /** the edition this build teaches */
 export const APP_TYPE = 'sr'
 export const UPLOAD_CONTAINERS = ['002qv', '002qvocr'] as const

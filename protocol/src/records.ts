@@ -111,8 +111,8 @@ export const UserProfileSchema = Type.Object({
 })
 export type UserProfile = Static<typeof UserProfileSchema>
 
-/** 0 friend, 1 blocked, 2 request from that user awaiting an answer */
-export const FriendStateSchema = Type.Enum([0, 1, 2])
+/** 0 friend, 1 blocked, 2 request from that user awaiting an answer, 3 request to that user awaiting one */
+export const FriendStateSchema = Type.Enum([0, 1, 2, 3])
 export type FriendState = Static<typeof FriendStateSchema>
 
 export const FriendEntrySchema = Type.Object({
@@ -135,12 +135,35 @@ export const ChatSchema = Type.Object({
 })
 export type Chat = Static<typeof ChatSchema>
 
-export const CommentEntrySchema = Type.Object({ sender: AnsweredId, image: Type.String(), message: Type.String() })
+export const CommentEntrySchema = Type.Object({
+  sender: AnsweredId,
+  /** the writer's name, empty while the writer has none */
+  name: Type.Optional(Type.String()),
+  image: Type.String(),
+  message: Type.String(),
+})
 export type CommentEntry = Static<typeof CommentEntrySchema>
 
 export const BankWordSchema = Type.Object({ stext: Type.String(), dtext: Type.String(), learnt: Type.Boolean() })
 /** rid is client-only */
 export type BankWord = Static<typeof BankWordSchema> & { rid?: string }
+
+/**
+ * One of the bank's words where it stands on a photo: its box in the pixels of the photo turned
+ * as `OcrPicture` says, and the recognition's confidence (0 to 100).
+ */
+export const OcrWordSchema = Type.Object({
+  text: Type.String(),
+  left: Type.Number(), top: Type.Number(), width: Type.Number(), height: Type.Number(),
+  confidence: Type.Number(),
+  /** read with little confidence: drawn faint */
+  lowConfidence: Type.Boolean(),
+})
+export type OcrWord = Static<typeof OcrWordSchema>
+
+/** the photo as its words' boxes see it: turned clockwise by `angle` degrees about its middle, then `width` x `height` */
+export const OcrPictureSchema = Type.Object({ width: Type.Number(), height: Type.Number(), angle: Type.Number() })
+export type OcrPicture = Static<typeof OcrPictureSchema>
 
 export const HistoryEntrySchema = Type.Object({
   source: Type.String(),

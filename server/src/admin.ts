@@ -8,6 +8,8 @@ import { searchColumns } from './cardsets/save.js'
 import { parseId } from './shared/ids.js'
 import { hideSides, unhideSides } from './cardsets/moderation.js'
 import { bumpForSet } from './db/versions.js'
+import { DictionaryForms } from './known/dictionary-forms.js'
+import { writeSetForms } from './known/set-words.js'
 
 const REMARK_MAX = 200
 const usage = 'usage: npm run admin -- unapprove <card id> "<remark>" | approve <card id>'
@@ -27,6 +29,7 @@ async function main(args: string[]): Promise<number> {
   const base = process.env.INIT_CWD ?? process.cwd()
   const config = loadConfig({ ...process.env, DATA_DIR: resolve(base, process.env.DATA_DIR ?? './data') })
   const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
+  const dictionary = DictionaryForms.create()
   try {
     const found = await store.db.transaction().execute(async (trx) => {
       const card = await trx.selectFrom('cards').innerJoin('cardsets', 'cardsets.id', 'cards.cardset_id')
@@ -41,6 +44,8 @@ async function main(args: string[]): Promise<number> {
       else await hideSides(trx, card.cardset_id, card, remark.trim())
       // a hidden card is not searched: the set's search text and every kept copy follow
       await trx.updateTable('cardsets').set(await searchColumns(trx, card.cardset_id, card.title)).where('id', '=', card.cardset_id).execute()
+      // and the set's word count, which counts no hidden front
+      await writeSetForms(trx, dictionary, card.cardset_id)
       await bumpForSet(trx, { id: card.cardset_id, app_type: card.app_type, owner_id: card.owner_id })
       return true
     })
@@ -51,6 +56,7 @@ async function main(args: string[]): Promise<number> {
     console.log(command === 'approve' ? `card ${cardId} approved` : `card ${cardId} unapproved: ${remark.trim()}`)
     return 0
   } finally {
+    dictionary.close()
     await store.close()
   }
 }

@@ -8,6 +8,7 @@ import type { Config } from './config.js'
 import { openStore, type Store } from './db/connect.js'
 import type { Deps } from './deps.js'
 import { installCors } from './http/cors.js'
+import { installAppPolicy } from './http/app-policy.js'
 import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
 import { DictionaryForms } from './known/dictionary-forms.js'
@@ -47,7 +48,9 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const { config } = opts
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // X-Forwarded-For is believed only from the proxies named; every limit keyed by address uses
+    // what they forward, so a load balancer's own address does not make all clients one
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     logger: opts.logger === false ? false : loggerOptions(config, opts.terminal),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   })
@@ -67,8 +70,9 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   }
 
   installErrorHandling(app)
-  installCors(app, config.corsOrigins)
+  installCors(app, config.corsOrigins, () => config.publicUrl)
   installTextGuard(app)
+  installAppPolicy(app, () => deps.blobs.baseUrl)
   for (const register of routeModules) await register(app, deps)
 
   if (existsSync(config.appDist)) {

@@ -27,6 +27,8 @@ export interface Config {
   knownCounts: boolean
   /** server processes; 1 is a single process without a cluster */
   workers: number
+  /** addresses or ranges of the proxies whose forwarded client address is believed; empty: none */
+  trustedProxies: string[]
   /** how often the upkeep process looks for learners whose memory model is due a fit */
   reviewFitCheckMs: number
 }
@@ -56,7 +58,8 @@ function loadSecret(env: Env, dataDir: string): string {
 export function loadConfig(env: Env = process.env): Config {
   const port = Number(env.PORT ?? 8080)
   const dataDir = resolve(env.DATA_DIR ?? './data')
-  mkdirSync(dataDir, { recursive: true })
+  // the store, the secret and the outbox are the server's alone
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -76,6 +79,7 @@ export function loadConfig(env: Env = process.env): Config {
     logFormat: env.LOG_FORMAT === 'pretty' || env.LOG_FORMAT === 'json' ? env.LOG_FORMAT : 'auto',
     knownCounts: env.KNOWN_COUNTS !== 'off',
     workers: workerCount(env.WORKERS),
+    trustedProxies: (env.TRUSTED_PROXIES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     reviewFitCheckMs: Math.max(1, Number(env.REVIEW_FIT_CHECK_SECONDS) || 3600) * 1000,
   }
 }

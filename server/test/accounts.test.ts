@@ -8,7 +8,7 @@ import { DEVICE_CHECK_MS } from '../src/accounts/identity.js'
 import { nameKey } from '../src/accounts/names.js'
 import { hashPassword } from '../src/accounts/passwords.js'
 import { createResetToken } from '../src/recovery/tokens.js'
-import { deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet } from './support/accounts.js'
+import { deviceAccount, freshDevice, loadSet, namedAccount, newSet, ownPicture, reload, sameStoreEnv, saveSet } from './support/accounts.js'
 import { postRaw, startServerProcess } from './support/serverKit.js'
 
 const userCU = (s: TestServer, body: Record<string, unknown>) => s.post('qv_user_device_create_update', body)
@@ -70,9 +70,9 @@ describe.each(engines)('accounts on %s', (engine) => {
         statusCode: 0, nameUpdate: true, passwordUpdate: true, emailUpdate: true,
         user: { name: 'Milica', email: 'milica@example.com', device_id: deviceId },
       })
-      // reached by name and password from now on, by any device
+      // reached by name and password from now on, by any device, which is not told the owner's device id
       const byName = await userCU(s, { deviceId: freshDevice(), name: 'milica', password: 'tajna' })
-      expect(byName.body.user).toMatchObject({ id: res.body.user.id, device_id: deviceId })
+      expect(byName.body.user).toMatchObject({ id: res.body.user.id, device_id: '' })
       // the same values again change nothing
       const same = await userCU(s, { deviceId, name: 'Milica', password: 'tajna', newName: 'Milica', email: 'milica@example.com' })
       expect(same.body).toMatchObject({ statusCode: 0, nameUpdate: false, passwordUpdate: false, emailUpdate: false })
@@ -128,7 +128,7 @@ describe.each(engines)('accounts on %s', (engine) => {
 
     it('stores the profile picture and shows it on the account record', async () => {
       const { creds } = await deviceAccount(s)
-      const image = `${s.url}/blob/002qv/abc.png`
+      const image = ownPicture(s)
       const res = await userCU(s, { ...creds, name: '-', password: '-', image })
       expect(res.body).toEqual({ statusCode: 0, user: expect.objectContaining({ image }) })
     })
@@ -194,7 +194,7 @@ describe.each(engines)('accounts on %s', (engine) => {
       expect(await row()).toEqual(before)
       // signed out back to the device's own account: still read by the device id, picture still set
       expect((await userCU(s, { deviceId, name: '-', password: '-' })).body.user.id).toBe(id)
-      const image = `${s.url}/blob/002qv/own.png`
+      const image = ownPicture(s)
       expect((await userCU(s, { deviceId, name: '-', password: '-', image })).body.user.image).toBe(image)
       // with the stored name and password, from this device or another, the update goes through
       const update = await userCU(s, { deviceId: freshDevice(), name: 'Vlasnica', password: 'prava', newName: 'Vlasnica', newPassword: 'nova', email: 'nova@example.com' })

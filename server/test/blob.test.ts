@@ -198,6 +198,19 @@ describe.each(engines)('local blob store on %s', (engine) => {
       expect((await fetch(second.imageUri)).status).toBe(404)
     })
 
+    it('reserve the bytes before writing: uploads sent at once stop at the day\'s bound', async () => {
+      const key = 'bytes:addr:127.0.0.1'
+      const room = 2 * BLOB_MAX_BYTES
+      await s.deps.store.db.insertInto('rate_limits').values({ key, window_start: new Date().toISOString(), count: UPLOAD_BYTES_PER_DAY - room }).execute()
+      const items = await Promise.all(Array.from({ length: 8 }, () => granted(s, '002qv', 'png')))
+      const picture = Buffer.concat([PNG, Buffer.alloc(BLOB_MAX_BYTES - PNG.length)])
+      const statuses = await Promise.all(items.map(async (item) => (await put(item.sasQueryUrl, picture)).status))
+      expect(statuses.filter((st) => st === 201)).toHaveLength(2)
+      expect(statuses.filter((st) => st === 429)).toHaveLength(6)
+      const row = await s.deps.store.db.selectFrom('rate_limits').select('count').where('key', '=', key).executeTakeFirstOrThrow()
+      expect(Number(row.count)).toBe(UPLOAD_BYTES_PER_DAY)
+    })
+
     it('delete a picture that no user record or card refers to a day after its upload', async () => {
       const items = await Promise.all([0, 1, 2, 3].map(() => granted(s, '002qv', 'png')))
       for (const item of items) expect((await put(item.sasQueryUrl, PNG)).status).toBe(201)

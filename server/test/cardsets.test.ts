@@ -5,7 +5,7 @@ import { GAME_SCORE_MAX } from '@wordlark/protocol'
 import { freshAddress, postFrom } from './support/address.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import {
-  deviceAccount, freshDevice, loadSet, namedAccount, newSet, reload, sameStoreEnv, saveSet, type Creds,
+  deviceAccount, freshDevice, loadSet, namedAccount, newSet, ownPicture, reload, sameStoreEnv, saveSet, type Creds,
 } from './support/accounts.js'
 
 const run = promisify(execFile)
@@ -140,11 +140,12 @@ describe.each(engines)('card sets on %s', (engine) => {
     it('makes a better score of a game played on a loaded set the high score, and names its holder', async () => {
       const id = await saveSet(s, owner.creds, newSet('Igra', gameCards))
       const player = await namedAccount(s, `Igrac ${engine}`, 'lozinka')
-      await s.post('qv_user_device_create_update', { deviceId: freshDevice(), ...player.creds, image: 'https://pics.example/p.png' })
+      const picture = ownPicture(s)
+      await s.post('qv_user_device_create_update', { deviceId: freshDevice(), ...player.creds, image: picture })
       // a quick player passes 549: every 100 ms a question, 9 points each
       await loadedAgo(player.creds, id, 62_000)
       const first = await loadSet(s, player.creds, id, 1098)
-      expect(first.body).toMatchObject({ statusCode: 0, hs_score: 1098, hs_by_name: `Igrac ${engine}`, hs_by_image: 'https://pics.example/p.png', scoreCounted: true })
+      expect(first.body).toMatchObject({ statusCode: 0, hs_score: 1098, hs_by_name: `Igrac ${engine}`, hs_by_image: picture, scoreCounted: true })
       expect(first.body.cardset).toMatchObject({ hs_score: 1098, hs_by_name: `Igrac ${engine}` })
       // a lower or equal score keeps the holder
       for (const score of [1097, 1098]) {
@@ -308,7 +309,7 @@ describe.each(engines)('card sets on %s', (engine) => {
           for (const [i, id] of sets.entries()) {
             work.push(servers[i % 2].post('qv_cardset', { ...author.creds, app_type: 'sr', cardset: { ...newSet(`Gužva ${i} r${round}`, [{ text_a: 'x', text_b: 'y' }]), id } }))
           }
-          work.push(servers[round % 2].post('qv_user_device_create_update', { deviceId: freshDevice(), ...author.creds, image: `https://pics.example/${round}.png` }))
+          work.push(servers[round % 2].post('qv_user_device_create_update', { deviceId: freshDevice(), ...author.creds, image: ownPicture(servers[round % 2]) }))
         }
         const answers = await Promise.all(work)
         expect(answers.filter((a) => a.status !== 200 || a.body.statusCode !== 0)).toEqual([])

@@ -31,3 +31,28 @@ describe('cross-origin calls with the default settings', () => {
     expect(pre.headers.get('access-control-allow-origin')).toBeNull()
   })
 })
+
+describe('the server\'s own origins', () => {
+  let server: TestServer
+  // as npm start runs it: PUBLIC_URL names localhost, the start-up line prints 127.0.0.1
+  beforeAll(async () => { server = await startServer('sqlite', { PUBLIC_URL: 'http://localhost:1' }) })
+  afterAll(async () => { await server.close() })
+
+  it('admits a page opened at the printed address, at localhost, or at the public address', async () => {
+    const port = new URL(server.url).port
+    for (const origin of [server.url, `http://localhost:${port}`, 'http://localhost:1']) {
+      const pre = await fetch(`${server.url}/blobs/x`, {
+        method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'x-ms-blob-type' },
+      })
+      expect(pre.status, origin).toBe(204)
+      expect(pre.headers.get('access-control-allow-origin'), origin).toBe(origin)
+    }
+  })
+
+  it('admits another port of the same machine no more than any other origin', async () => {
+    const pre = await fetch(`${server.url}/api/qv_reload`, {
+      method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:9', 'access-control-request-method': 'POST' },
+    })
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})

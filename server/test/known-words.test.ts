@@ -72,6 +72,14 @@ describe.each(engines)('known words on %s', (engine) => {
     expect(rowOf(anonymous.cardsets, id).known_words).toBeUndefined()
   })
 
+  it('counts the first lists of a device whose account is not made yet (its account request comes later)', async () => {
+    const owner = await user()
+    const id = await saveSet(owner.cred, 'first visit', ['pas', 'mačka'])
+    const fresh = { deviceId: `known-device-${process.pid}-${++deviceCounter}` }
+    const reload = (await s.post('qv_reload', { ...fresh, app_type: 'sr', locale: 'en' })).body
+    expect(rowOf(reload.latest, id)).toMatchObject({ known_words: 0, word_count: 2 })
+  })
+
   it('counts a set saved again by its new fronts, for its owner and for a reader whose counts were kept', async () => {
     const owner = await user()
     const reader = await user()

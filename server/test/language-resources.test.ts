@@ -25,10 +25,12 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+/** the pair on cards of `owners` accounts whose cards count for everyone (a password, older than a day) */
 async function memoryPair(front: string, back: string, owners: number): Promise<void> {
   for (let i = 0; i < owners; i++) {
     const now = new Date().toISOString()
-    const user = await store.db.insertInto('users').values({ device_id: `res-${front}-${i}`, name: null, name_fold: null, password_hash: null, email: null, image: '', created_at: now }).returning('id').executeTakeFirstOrThrow()
+    const created = new Date(Date.now() - 2 * 86_400_000).toISOString()
+    const user = await store.db.insertInto('users').values({ device_id: `res-${front}-${i}`, name: null, name_fold: null, password_hash: 'scrypt$in-the-store', email: null, image: '', created_at: created }).returning('id').executeTakeFirstOrThrow()
     const set = await store.db.insertInto('cardsets').values({
       owner_id: user.id, app_type: 'sr', title: 't', display: 1, slocale: 'sr', dlocale: 'en', credits: '', hs_score: 0, hs_by: null, extra: '{}', search_fold: '', created_at: now, updated_at: now,
     }).returning('id').executeTakeFirstOrThrow()
@@ -37,7 +39,7 @@ async function memoryPair(front: string, back: string, owners: number): Promise<
 }
 
 describe('without the language packages', () => {
-  it('says once what is missing, and still answers from the card memory', async () => {
+  it('says once what is missing, and still answers from the card memory and the kept tables', async () => {
     const warnings: string[] = []
     const log = { info: () => {}, warn: (m: unknown, text?: string) => { warnings.push(String(text ?? m)) } }
     const empty = join(dir, 'nothing-installed')
@@ -49,7 +51,7 @@ describe('without the language packages', () => {
       expect(warnings.filter((w) => /hunspell/.test(w))).toHaveLength(1)
       expect(warnings.filter((w) => /Apertium/.test(w))).toHaveLength(1)
       expect(warnings.filter((w) => /FreeDict/.test(w))).toHaveLength(1)
-      expect(translator.providers.filter((p) => p.available).map((p) => p.name)).toEqual(['memory'])
+      expect(translator.providers.filter((p) => p.available).map((p) => p.name)).toEqual(['names', 'memory', 'function-words'])
       await memoryPair('glarpa', 'snood', 2)
       expect(await translator.translate(['glarpa', 'pas'], 'sr', 'en')).toEqual(['snood', ''])
       expect(await translator.translate(['pas'], 'sr', 'sr')).toEqual(['pas'])
@@ -121,8 +123,8 @@ describe.runIf(hasApertium && hasSerbianDictionaries && hasHunspell && hasEnglis
     expect(right / words.length).toBeGreaterThanOrEqual(0.9)
   })
 
-  it('lets the card memory win over the dictionaries', async () => {
+  it('takes the dictionaries\' meaning over a card memory that is none of theirs', async () => {
     await memoryPair('mačka', 'kitty', 2)
-    expect(await translator.translate(['mačka'], 'sr', 'en')).toEqual(['kitty'])
+    expect(await translator.translate(['mačka'], 'sr', 'en')).toEqual(['cat'])
   })
 })

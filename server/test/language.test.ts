@@ -21,6 +21,13 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
     expect(r.body.statusCode).toBe(0)
     return { cred, id: r.body.user.id as number }
   }
+  /** an account whose cards count for everyone: it has a password and is older than a day */
+  async function vouched() {
+    const u = await user()
+    await s.deps.store.db.updateTable('users').set({ password_hash: 'scrypt$set-in-the-store', created_at: new Date(Date.now() - 2 * 86_400_000).toISOString() })
+      .where('id', '=', u.id).execute()
+    return u
+  }
   const split = (cred: object, source: string, dcode = 'en') => s.post('qv_process', { ...cred, app_type: 'sr', dcode, source })
   const history = async (cred: object) => (await s.post('qv_text', { ...cred, app_type: 'sr' })).body.history.map((h: { source: string }) => h.source)
   async function saveSet(cred: object, cards: [string, string][], opts: { display?: boolean; dlocale?: string } = {}) {
@@ -50,8 +57,8 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
     })
 
     it('translates through the memory of shared card sets', async () => {
-      const a = await user()
-      const b = await user()
+      const a = await vouched()
+      const b = await vouched()
       await saveSet(a.cred, [['blorfica', 'wizzlet']])
       await saveSet(b.cred, [['Blorfica', 'wizzlet']])
       const r = await split((await user()).cred, 'БЛОРФИЦА blorfica')
@@ -59,6 +66,17 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
         { stext: 'блорфица', dtext: 'wizzlet', learnt: false },
         { stext: 'blorfica', dtext: 'wizzlet', learnt: false },
       ])
+    })
+
+    it('keeps a name its capital in the list of new words, gives a place its name and learns a name under its small letters', async () => {
+      const { cred } = await user()
+      const r = await split(cred, 'Beograd je lep. Živi u Beogradu moj brat Marko, a ja u Нишу.')
+      const rows = r.body.wordsResult as { stext: string; dtext: string; learnt: boolean }[]
+      expect(rows.map((w) => w.stext)).toEqual(['Beograd', 'je', 'lep', 'živi', 'u', 'Beogradu', 'moj', 'brat', 'Marko', 'a', 'ja', 'Нишу'])
+      expect(rows.filter((w) => ['Beograd', 'Beogradu', 'Нишу'].includes(w.stext)).map((w) => w.dtext)).toEqual(['Belgrade', 'Belgrade', 'Niš'])
+      await s.post('qv_word', { ...cred, app_type: 'sr', word: 'Marko' })
+      const again = await split(cred, 'Zove se Marko.')
+      expect(again.body.wordsResult.map((w: { stext: string; learnt: boolean }) => [w.stext, w.learnt])).toEqual([['zove', false], ['se', false], ['Marko', true]])
     })
 
     it('answers nothing for an unknown account and keeps nothing', async () => {
@@ -134,9 +152,9 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
 
   describe('translating a card side', () => {
     it('serves a pair one user alone wrote only to that user, and the commonest pair to everyone', async () => {
-      const a = await user()
-      const b = await user()
-      const c = await user()
+      const a = await vouched()
+      const b = await vouched()
+      const c = await vouched()
       await saveSet(a.cred, [['zglomp', 'snorkel'], ['vruntik', 'plimber']])
       await saveSet(b.cred, [['zglomp', 'snorkel']])
       await saveSet(c.cred, [['Zglomp', 'gadget']])

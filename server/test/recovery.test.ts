@@ -32,6 +32,24 @@ function linkIn(mail: string): string {
   return match[1]
 }
 
+/** opens the e-mail confirmation link of a mail and presses its button */
+async function confirmByMail(mail: string): Promise<void> {
+  const text = mail.replace(/=\r?\n/g, '').replace(/=3D/g, '=')
+  const match = /(http\S+\/confirm-email\?token=[A-Za-z0-9_-]+)/.exec(text)
+  if (!match) throw new Error(`no confirmation link in ${mail}`)
+  expect((await submit(match[1], {})).status).toBe(200)
+}
+
+/** the mail's text, decoded from quoted-printable or base64 */
+function decodeMail(mail: string): string {
+  const [head, ...rest] = mail.split(/\r?\n\r?\n/)
+  const body = rest.join('\n')
+  if (/Content-Transfer-Encoding: base64/i.test(head)) return Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8')
+  if (!/Content-Transfer-Encoding: quoted-printable/i.test(head)) return body
+  const bytes = body.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+  return Buffer.from(bytes, 'latin1').toString('utf8')
+}
+
 function submit(link: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
   const url = new URL(link)
   return fetch(`${url.origin}${url.pathname}`, {
@@ -46,7 +64,10 @@ describe.each(engines)('password recovery on %s', (engine) => {
   const check = (name: string, password: string) => s.post('qv_user_name_check', { name, password })
   const account = async (email?: string) => {
     const name = `Recover ${engine} ${++serial}`
+    const before = outbox(s).length
     await namedAccount(s, name, 'old-password', email)
+    // resets go to a confirmed address only
+    if (email) await confirmByMail(await waitFor(() => outbox(s)[before], 'the confirmation mail'))
     return name
   }
   /** asks for a link and gives the mail it produced */
@@ -94,7 +115,11 @@ describe.each(engines)('password recovery on %s', (engine) => {
     expect(html).toContain('<form method="post"')
     expect(html).not.toMatch(/<script/i)
 
-    for (const [fields, why] of [[{ password: 'one', repeat: 'two' }, 'differ'], [{ password: '   ', repeat: '   ' }, 'Enter']] as const) {
+    for (const [fields, why] of [
+      [{ password: 'one', repeat: 'two' }, 'differ'], [{ password: '   ', repeat: '   ' }, 'Enter'],
+      // the settings screen's rule: three characters at least, blanks around not counted
+      [{ password: ' ab ', repeat: ' ab ' }, 'at least 3 characters'],
+    ] as const) {
       const res = await submit(link, fields)
       expect(res.status).toBe(400)
       expect(await res.text()).toContain(why)
@@ -113,6 +138,21 @@ describe.each(engines)('password recovery on %s', (engine) => {
     expect((await check(name, 'new-secret')).body.statusCode).toBe(0)
   })
 
+  it('writes the mail in the language the app asks in, and its link opens the page in it', async () => {
+    const name = await account('sprache@example.com')
+    const before = outbox(s).length
+    await s.post('qv_recovery', { name, locale: 'de' })
+    const text = decodeMail(await waitFor(() => outbox(s)[before], 'the mail'))
+    expect(text).toContain('Öffne diesen Link innerhalb einer Stunde')
+    expect(text).not.toContain('open this link')
+    const full = /(http\S+\/password-reset\?token=[A-Za-z0-9_-]+&l=de)/.exec(text)
+    const page = await (await fetch(full![1], { headers: { 'accept-language': 'fr' } })).text()
+    expect(page).toContain('<h1>Neues Passwort</h1>')
+    // the form keeps the language for its answer
+    const differ = await submit(full![1], { password: 'eins', repeat: 'zwei', l: 'de' }, { 'accept-language': 'fr' })
+    expect(await differ.text()).toContain('<html lang="de">')
+  })
+
   it('speaks the browser\'s language where the app has it, right to left where it is written so', async () => {
     const name = await account('jezik@example.com')
     const { link } = await requestLink(name)
@@ -120,7 +160,7 @@ describe.each(engines)('password recovery on %s', (engine) => {
     expect(de).toContain('<html lang="de">')
     expect(de).toContain('<h1>Neues Passwort</h1>')
     expect(de).toContain('Neues Passwort wiederholen')
-    const differ = await submit(link, { password: 'a1', repeat: 'b2' }, { 'accept-language': 'sr' })
+    const differ = await submit(link, { password: 'a12', repeat: 'b23' }, { 'accept-language': 'sr' })
     expect(await differ.text()).toContain('Две лозинке се разликују')
     const ar = await (await fetch(link, { headers: { 'accept-language': 'ar' } })).text()
     expect(ar).toContain('<html lang="ar" dir="rtl">')
@@ -222,8 +262,9 @@ describe('password recovery over SMTP', () => {
     try {
       const name = 'Smtp User'
       await namedAccount(s, name, 'old-password', 'smtp@example.com')
+      await confirmByMail((await waitFor(() => smtp.messages[0], 'the confirmation message')).replace(/\n/g, '\r\n'))
       expect((await s.post('qv_recovery', { name })).body).toEqual({ statusCode: 0 })
-      const mail = await waitFor(() => smtp.messages[0], 'the SMTP message')
+      const mail = await waitFor(() => smtp.messages[1], 'the SMTP message')
       expect(mail).toMatch(/^To: smtp@example\.com$/m)
       const link = linkIn(mail.replace(/\n/g, '\r\n'))
       expect((await submit(link, { password: 'via-smtp', repeat: 'via-smtp' })).status).toBe(200)

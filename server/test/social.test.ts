@@ -1,7 +1,7 @@
 // Friends, chats and comments over real HTTP: who may reach whom, what each side sees, bad input.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { engines, startServer, type TestServer } from './harness.js'
-import { deviceAccount, namedAccount, newSet, saveSet, type Creds } from './support/accounts.js'
+import { deviceAccount, namedAccount, newSet, ownPicture, saveSet, type Creds } from './support/accounts.js'
 import { HUGE, RAW_BODIES, SQL, isJsonError } from './support/malformed.js'
 import { pendingRequests } from '../src/db/migrations/009_pending_requests.js'
 
@@ -32,12 +32,15 @@ describe.each(engines)('social on %s', (engine) => {
   }
 
   describe('friends', () => {
-    it('"must" puts a request into the other user\'s list only; accepting makes friends on both sides', async () => {
+    it('"must" gives the other user a request to answer and the asker one that waits; accepting makes friends on both sides', async () => {
       const ana = await named('Ana')
       const bora = await named('Bora')
-      await s.post('qv_user_device_create_update', { ...bora.creds, deviceId: 'unused-device', image: 'https://example.com/b.png' })
-      // the asker's own lists show nothing until the other accepts
-      expect((await friend(ana, 'must', { friend: bora.id })).body).toEqual({ statusCode: 0, friends: [], blocks: [] })
+      const picture = ownPicture(s)
+      await s.post('qv_user_device_create_update', { ...bora.creds, deviceId: 'unused-device', image: picture })
+      // the asker sees the request waiting (3), kept on the other side only
+      expect((await friend(ana, 'must', { friend: bora.id })).body).toEqual({
+        statusCode: 0, friends: [{ friend: bora.id, name: expect.stringMatching(/^Bora/), image: picture, toblock: 3 }], blocks: [],
+      })
       const theirs = await friend(bora, 'list')
       expect(theirs.body.friends).toEqual([{ friend: ana.id, name: expect.stringMatching(/^Ana/), image: '', toblock: 2 }])
       // asking again changes nothing
@@ -48,7 +51,7 @@ describe.each(engines)('social on %s', (engine) => {
       const accepted = await friend(bora, 'update', { friend: ana.id, toblock: 0 })
       expect(accepted.body.friends).toEqual([expect.objectContaining({ friend: ana.id, toblock: 0 })])
       expect((await friend(ana, 'list')).body.friends)
-        .toEqual([{ friend: bora.id, name: expect.stringMatching(/^Bora/), image: 'https://example.com/b.png', toblock: 0 }])
+        .toEqual([{ friend: bora.id, name: expect.stringMatching(/^Bora/), image: picture, toblock: 0 }])
       await friend(ana, 'must', { friend: bora.id })
       expect(await entries(ana.id)).toEqual([{ friend_id: bora.id, state: 0 }])
       expect(await entries(bora.id)).toEqual([{ friend_id: ana.id, state: 0 }])
@@ -58,7 +61,8 @@ describe.each(engines)('social on %s', (engine) => {
       const ana = await deviceAccount(s)
       const bora = await deviceAccount(s)
       await friend(ana, 'must', { friend: bora.id })
-      expect((await friend(ana, 'update', { friend: bora.id, toblock: 0 })).body).toEqual({ statusCode: -2, friends: [], blocks: [] })
+      expect((await friend(ana, 'update', { friend: bora.id, toblock: 0 })).body)
+        .toEqual({ statusCode: -2, friends: [expect.objectContaining({ friend: bora.id, toblock: 3 })], blocks: [] })
       expect(await entries(ana.id)).toEqual([])
       expect(await entries(bora.id)).toEqual([{ friend_id: ana.id, state: 2 }])
     })
@@ -70,6 +74,8 @@ describe.each(engines)('social on %s', (engine) => {
       await friend(ana, 'must', { friend: bora.id })
       expect(await entries(bora.id)).toEqual([{ friend_id: ana.id, state: 1 }])
       expect(await entries(ana.id)).toEqual([])
+      // no request waits: the asker sees none
+      expect((await friend(ana, 'list')).body.friends).toEqual([])
       expect((await friend(bora, 'list')).body).toEqual({ statusCode: 0, friends: [], blocks: [expect.objectContaining({ friend: ana.id, toblock: 1 })] })
     })
 
@@ -256,10 +262,11 @@ describe.each(engines)('social on %s', (engine) => {
   })
 
   describe('comments', () => {
-    it('any user lists and adds comments on a shared set, oldest first with the commenter\'s picture', async () => {
+    it('any user lists and adds comments on a shared set, oldest first with the commenter\'s name and picture', async () => {
       const owner = await named('Owner')
       const reader = await deviceAccount(s)
-      await s.post('qv_user_device_create_update', { ...reader.creds, name: '-', password: '-', image: 'https://example.com/r.png' })
+      const picture = ownPicture(s)
+      await s.post('qv_user_device_create_update', { ...reader.creds, name: '-', password: '-', image: picture })
       const setId = await saveSet(s, owner.creds, newSet('Shared', [{ text_a: 'a', text_b: 'b' }]))
       expect((await comment(reader, 'list', { cardsetId: setId })).body).toEqual({ statusCode: 0, comments: [] })
       await comment(reader, 'create', { cardsetId: setId, message: 'first <b>!</b>' })
@@ -267,8 +274,8 @@ describe.each(engines)('social on %s', (engine) => {
       expect(res.body).toEqual({
         statusCode: 0,
         comments: [
-          { sender: reader.id, image: 'https://example.com/r.png', message: 'first <b>!</b>' },
-          { sender: owner.id, image: '', message: "second; it's" },
+          { sender: reader.id, name: '', image: picture, message: 'first <b>!</b>' },
+          { sender: owner.id, name: expect.stringMatching(/^Owner/), image: '', message: "second; it's" },
         ],
       })
     })

@@ -51,7 +51,8 @@ export interface DBService {
 
   // operations without identity
   checkName(name: string, password: string): Result<'qv_user_name_check'>
-  recovery(name: string): Result<'qv_recovery'>
+  /** the e-mail is written in `locale` */
+  recovery(name: string, locale?: string): Result<'qv_recovery'>
   /** with the caller's identity, the rows carry the caller's known counts */
   search(term: string, identity?: Identity): Result<'qv_search_latest'>
   otherUser(id: Id, identity?: Identity): Result<'qv_cardset_user'>

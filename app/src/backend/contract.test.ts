@@ -33,7 +33,7 @@ const calls: Record<Operation, (db: DBService) => Promise<unknown>> = {
   reviewSet: (db) => db.reviewSet(...ID, 4, false),
   reviewStats: (db) => db.reviewStats(...ID, 'Europe/Belgrade'),
   checkName: (db) => db.checkName('ana', 'pw'),
-  recovery: (db) => db.recovery('ana'),
+  recovery: (db) => db.recovery('ana', 'de'),
   search: (db) => db.search('kuća'),
   otherUser: (db) => db.otherUser(12),
   resourceSerial: (db) => db.resourceSerial('png'),

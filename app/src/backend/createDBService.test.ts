@@ -109,6 +109,21 @@ describe('answers', () => {
     await expect(db.reload(...DEVICE)).resolves.toBeNull()
   })
 
+  it('tells of a refusal as one request too many (429), and of nothing else', async () => {
+    let told = 0
+    const settings: SettingsOperations = { allSetting: async () => null, insertSettings: async () => {}, insertSetting: async () => {} }
+    const statuses = [429, 500, 200]
+    const db = createDBService({
+      apiUrl: 'https://api.example/', locale: () => 'de', settings, limited: () => { told++ },
+      fetch: async () => new Response('{"statusCode":429,"error":"Too Many Requests"}', { status: statuses.shift() }),
+    })
+    await expect(db.message(...DEVICE, 'create', { receiver: 2, message: 'hi' })).resolves.toBeNull()
+    expect(told).toBe(1)
+    await db.reload(...DEVICE)
+    await db.reload(...DEVICE)
+    expect(told).toBe(1)
+  })
+
   it('gives the answer object as it came, whatever its status code', async () => {
     const { db } = client(async () => new Response('{"statusCode":-1,"extra":[1]}'))
     await expect(db.userDeviceCU(...DEVICE)).resolves.toEqual({ statusCode: -1, extra: [1] })

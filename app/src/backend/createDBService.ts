@@ -15,8 +15,11 @@ export interface DBServiceOptions {
   appType?: string
   /** told after each request whether the backend could be reached */
   reachable?: (reached: boolean) => void
+  /** told when the backend refused a request as one too many (429) */
+  limited?: () => void
 }
 
+const TOO_MANY = 429
 /** a gateway's answer for a backend that is down */
 const GATEWAY_DOWN = new Set([502, 503, 504])
 
@@ -43,6 +46,7 @@ export function createDBService(opts: DBServiceOptions): DBService {
       return null
     }
     opts.reachable?.(!GATEWAY_DOWN.has(res.status))
+    if (res.status === TOO_MANY) opts.limited?.()
     try {
       if (!res.ok) return null
       const answer: unknown = JSON.parse(await res.text())
@@ -101,7 +105,10 @@ export function createDBService(opts: DBServiceOptions): DBService {
       .set('app_type', appType).set('timeZone', timeZone)),
 
     checkName: (name, password) => post(request('qv_user_name_check').set('name', name.trim()).set('password', password.trim())),
-    recovery: (name) => post(request('qv_recovery').set('name', name)),
+    recovery: (name, locale) => {
+      const body = request('qv_recovery').set('name', name)
+      return post(locale ? body.set('locale', locale) : body)
+    },
     search: (term, identity) => {
       const body = request('qv_search_latest').set('term', term.trim()).set('app_type', appType)
       return post(identity ? body.credentials(...identity) : body)

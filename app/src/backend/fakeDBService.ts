@@ -43,6 +43,7 @@ export function opsCalled(db: FakeDB): string[] {
 }
 
 /** an endpoint's scripted answer: an object, or null for a failed request */
+/** an answer body, null for no connection, or a whole Response (an HTTP refusal) */
 export type Handler = (body: Record<string, unknown>) => object | null | Promise<object | null>
 
 export interface SentRequest {
@@ -74,6 +75,7 @@ export function strictFetch(api: Partial<Record<EndpointName, Handler>> = {}): S
     }
     const answer = await handler(body)
     if (answer === null) throw new TypeError('Failed to fetch')
+    if (answer instanceof Response) return answer
     return new Response(JSON.stringify(answer))
   }
   return { fetch: fetchFake, sent, unexpected }

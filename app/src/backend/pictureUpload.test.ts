@@ -89,15 +89,15 @@ describe('VisionAPI', () => {
   })
 
   it.each([
-    ['a cancelled camera', () => services(null)],
-    ['a refused grant', () => services('a.jpg', { grantError: 1 })],
-    ['an upload answered 200', () => services('a.jpg', { status: 200 })],
-  ])('calls back with nothing on %s, without asking for recognition', async (_what, make) => {
+    ['a cancelled camera', () => services(null), false],
+    ['a refused grant', () => services('a.jpg', { grantError: 1 }), true],
+    ['an upload answered 200', () => services('a.jpg', { status: 200 }), true],
+  ])('calls back with nothing on %s, without asking for recognition (a failure: %s)', async (_what, make, failed) => {
     const s = make()
-    const answers: (VisionAnswer | null)[] = []
-    new VisionAPI(s, 'en', 'ocr', (a) => { answers.push(a) }).getPicture()
+    const answers: [VisionAnswer | null, boolean][] = []
+    new VisionAPI(s, 'en', 'ocr', (a, f) => { answers.push([a, f]) }).getPicture()
     await flush()
-    expect(answers).toEqual([null])
+    expect(answers).toEqual([[null, failed]])
     expect(opsCalled(s.db)).not.toContain('vision')
   })
 })

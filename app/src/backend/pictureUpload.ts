@@ -45,25 +45,32 @@ function ask(request: () => Promise<PictureFile | null>): Promise<PictureFile | 
   }
 }
 
+/** a picture's public address, or no picture: the user cancelled, or a step after the pick failed */
+export type Uploaded = { url: string } | { url: null; failed: boolean }
+const cancelled: Uploaded = { url: null, failed: false }
+const failed: Uploaded = { url: null, failed: true }
+
 /**
- * Uploads the picture the device gives; resolves with its public address, or null when the
- * picker was cancelled, the grant refused or the upload not answered with 201. The device is
- * asked before this returns its promise, so a browser's file picker opens from the user's tap.
+ * Uploads the picture the device gives. A cancelled or failed picker gives no picture and no
+ * failure (the user has seen what happened); an unreadable file, a refused grant or an upload not
+ * answered with 201 is a failure. The device is asked before this returns its promise, so a
+ * browser's file picker opens from the user's tap.
  */
-function upload(services: AlbumServices, asked: Promise<PictureFile | null>, container?: string): Promise<string | null> {
-  return (async () => {
+function upload(services: AlbumServices, asked: Promise<PictureFile | null>, container?: string): Promise<Uploaded> {
+  return (async (): Promise<Uploaded> => {
     const file = await asked.catch(() => null)
-    if (!file || !(file.bytes instanceof Uint8Array)) return null
+    if (!file) return cancelled
+    if (!(file.bytes instanceof Uint8Array)) return failed
     const format = pictureFormat(file.path)
     const grant = await services.db.resourceSerial(format, container)
-    if (!grant || grant.error !== 0 || !grant.item) return null
+    if (!grant || grant.error !== 0 || !grant.item) return failed
     const status = await services.platform.http.put(grant.item.sasQueryUrl, file.bytes, uploadHeaders(format))
-    return status === 201 ? grant.item.imageUri : null
-  })().catch(() => null)
+    return status === 201 ? { url: grant.item.imageUri } : failed
+  })().catch(() => failed)
 }
 
-/** The album flow as a promise: the picture's public address, or null when any step failed. */
-export function uploadAlbumPicture(services: AlbumServices): Promise<string | null> {
+/** The album flow as a promise: the picture's public address, or why there is none. */
+export function uploadAlbumPicture(services: AlbumServices): Promise<Uploaded> {
   return upload(services, ask(() => services.platform.camera.fromAlbum(options(PICTURE_SIZE))))
 }
 
@@ -78,7 +85,7 @@ export class PictureAPI<R = unknown> {
 
   /** starts the flow and returns at once; any failure ends it without calling back */
   getPicture(): void {
-    void uploadAlbumPicture(this.services).then((url) => {
+    void uploadAlbumPicture(this.services).then(({ url }) => {
       if (url !== null) this.done(url, this.ref, this.attr)
     })
   }
@@ -87,21 +94,26 @@ export class PictureAPI<R = unknown> {
 export type VisionAnswer = AnswerOf<'qv_ocr'>
 
 /** A camera photo, 1000x1000, uploaded into "002qvocr" and read by the backend; the callback gets
- * the recognition's answer, or null when any step failed (so the caller can end its busy line). */
+ * the recognition's answer, or null when there is none (so the caller can end its busy line),
+ * with `failed` telling an upload or recognition that failed from a cancelled camera. */
 export class VisionAPI {
   constructor(
     private readonly services: UploadServices & { identity(): [string, string, string] },
     private readonly attr: string,
     private readonly op: string,
-    private readonly done: (answer: VisionAnswer | null) => void,
+    /** also gets the photo as uploaded, for showing it with its words */
+    private readonly done: (answer: VisionAnswer | null, failed: boolean, picture?: PictureFile) => void,
   ) {}
 
   getPicture(): void {
+    let picture: PictureFile | undefined
     const asked = ask(() => this.services.platform.camera.fromCamera(options(VISION_SIZE)))
-    void upload(this.services, asked, VISION_CONTAINER).then(async (url) => {
-      if (url === null) return this.done(null)
-      const answer = await this.services.db.vision(...this.services.identity(), url, this.attr, this.op).catch(() => null)
-      this.done(answer ?? null)
+      .then((file) => { picture = file ?? undefined; return file })
+    void upload(this.services, asked, VISION_CONTAINER).then(async (uploaded) => {
+      if (uploaded.url === null) return this.done(null, uploaded.failed)
+      const answer = await this.services.db.vision(...this.services.identity(), uploaded.url, this.attr, this.op).catch(() => null)
+      if (answer) this.done(answer, false, picture)
+      else this.done(null, true)
     })
   }
 }

@@ -35,6 +35,19 @@ describe('the split', () => {
     expect(ctrl.extracted.map((s) => s.kind)).toEqual(['plain', 'learnt', 'plain', 'new', 'plain', 'new', 'plain'])
   })
 
+  it('lists a name with its capital as the server gives it, and colours it in the text', async () => {
+    const { ctrl } = bankKit({
+      process: async () => extraction({
+        duplicateWords: ['Živim', 'u', 'Beogradu'],
+        wordsResult: [{ stext: 'živim', dtext: 'live', learnt: true }, { stext: 'u', dtext: 'in', learnt: true }, { stext: 'Beogradu', dtext: 'Belgrade', learnt: false }],
+      }),
+    })
+    ctrl.bankSource = 'Živim u Beogradu.'
+    await ctrl.extractWord()
+    expect(ctrl.newWords.map((w) => [w.stext, w.dtext])).toEqual([['Beogradu', 'Belgrade']])
+    expect(ctrl.extracted.filter((s) => s.kind === 'new').map((s) => s.text)).toEqual(['Beogradu'])
+  })
+
   it.each([['an empty result', null], ['a refusal', { statusCode: 1 } as AnswerOf<'qv_process'>]])(
     'keeps input mode, the text and the old words on %s', async (_what, answer) => {
       const { ctrl } = bankKit({ process: async () => answer })
@@ -46,19 +59,19 @@ describe('the split', () => {
 })
 
 describe('a new word', () => {
-  it('leaves the list at once when marked learnt; the count takes the answer, the text stays red', async () => {
+  it('leaves the list at once when marked learnt and turns green in the text; the count takes the answer', async () => {
     const answer = deferred<AnswerOf<'qv_word'> | null>()
     const { ctrl, db } = bankKit({ process: async () => extraction(), word: () => answer.promise })
     ctrl.bankSource = 'Pas laje na mačku'
     await ctrl.extractWord()
-    const shown = JSON.stringify(ctrl.extracted)
     ctrl.checkWord(ctrl.newWords[0].rid)
     expect(ctrl.newWords.map((w) => w.stext)).toEqual(['mačku'])
+    expect(ctrl.extracted.filter((s) => s.kind !== 'plain').map((s) => [s.text, s.kind]))
+      .toEqual([['Pas', 'learnt'], ['laje', 'learnt'], ['mačku', 'new']])
     expect(db.calls[1].args).toEqual(['-', '-', 'device-1', 'laje'])
     answer.resolve({ statusCode: 0, balance: 42 })
     await flush()
     expect(ctrl.balance).toBe(42)
-    expect(JSON.stringify(ctrl.extracted)).toBe(shown)
   })
 
   it('fetches the lists once after a run of learnt words, for their known counts', async () => {
@@ -117,6 +130,44 @@ describe('adding a word to a set', () => {
     ])
     expect(JSON.stringify(ctrl.edit)).toBe(before)
     expect([ctrl.loading, ctrl.screen, ctrl.yours]).toEqual([false, 'bank', reload.yours])
+    // the row tells where the word went
+    expect(ctrl.item?.inSet).toBe('Životinje')
+  })
+
+  it('adds a word the set already holds (in any case) no second time, and says so', async () => {
+    const { ctrl, db, platform } = bankKit({ cardsetLoad: async () => ({ statusCode: 0, cardset: stored() }) })
+    ctrl.item = { stext: 'Mačka', dtext: 'cat', rid: 'r1' }
+    ctrl.screen = 'cslocale'
+    await ctrl.addToCS(9)
+    expect(opsCalled(db)).toEqual(['cardsetLoad'])
+    expect([ctrl.loading, ctrl.screen, ctrl.item.inSet]).toEqual([false, 'bank', 'Životinje'])
+    expect(platform.dialogs.alerts).toEqual([{ title: 'This word is already in this list', message: '' }])
+  })
+
+  it('makes a new private list in the word\'s languages with the word in it', async () => {
+    const saved: CardSet[] = []
+    const { ctrl, db } = bankKit({
+      cardset: async (_n, _p, _d, set) => { saved.push(set); return { statusCode: 0, id: 12 } },
+      reload: async () => ({ statusCode: 0, yours: [summary(12, 'sr', 'de')], subscribed: [], latest: [] }),
+    })
+    ctrl.locale = 'de'
+    ctrl.item = { stext: 'toplo', dtext: 'warm', rid: 'r1' }
+    await ctrl.addToNewCS()
+    expect(opsCalled(db)).toEqual(['cardset', 'reload'])
+    expect(saved[0]).toMatchObject({ id: null, display: false, slocale: 'sr', dlocale: 'de', cards: [{ text_a: 'toplo', text_b: 'warm' }] })
+    expect([ctrl.screen, ctrl.item.inSet, ctrl.yours?.length]).toEqual(['bank', saved[0].title, 1])
+  })
+
+  it('tells the user when the save is refused, and the row says nothing was added', async () => {
+    const { ctrl, platform } = bankKit({
+      cardsetLoad: async () => ({ statusCode: 0, cardset: stored() }),
+      cardset: async () => ({ statusCode: -3 }),
+      reload: async () => null,
+    })
+    ctrl.item = { stext: 'pas', dtext: 'dog', rid: 'r1' }
+    await ctrl.addToCS(9)
+    expect([ctrl.loading, ctrl.screen, ctrl.item.inSet]).toEqual([false, 'bank', undefined])
+    expect(platform.dialogs.alerts).toEqual([{ title: 'Failed', message: '' }])
   })
 
   it('stays on the choice screen, busy line off, when the set does not load', async () => {
@@ -129,13 +180,15 @@ describe('adding a word to a set', () => {
 })
 
 describe('text in', () => {
-  it('cuts a clipboard text to 500 and returns to input mode', async () => {
-    const { ctrl, platform } = bankKit()
-    ctrl.extracted = [{ text: 'x', kind: 'plain' }]
-    platform.clipboard.text = 'ž'.repeat(600)
-    await ctrl.textClipboard()
-    expect([ctrl.bankSource.length, ctrl.extracted]).toEqual([500, []])
-  })
+  it.each([[600, ['Only the first 500 characters were kept']], [500, []]])(
+    'takes %i pasted characters as at most 500, back in input mode, and says when it cut', async (length, alerts) => {
+      const { ctrl, platform } = bankKit()
+      ctrl.extracted = [{ text: 'x', kind: 'plain' }]
+      platform.clipboard.text = 'ž'.repeat(length)
+      await ctrl.textClipboard()
+      expect([ctrl.bankSource.length, ctrl.extracted]).toEqual([500, []])
+      expect(platform.dialogs.alerts.map((a) => a.title)).toEqual(alerts)
+    })
 
   it('leaves the area empty when the clipboard cannot be read', async () => {
     const { ctrl, platform } = bankKit()
@@ -164,8 +217,12 @@ describe('text in', () => {
     expect([ctrl.loading, ctrl.bankSource, platform.dialogs.alerts]).toEqual([false, '', []])
   })
 
-  it('tells the user when the text could not be recognised', async () => {
-    const { ctrl, platform } = bankKit({ resourceSerial: grant, vision: async () => ({ statusCode: 3, sentence: '' }) })
+  it.each([
+    ['the text could not be recognised', { resourceSerial: grant, vision: async () => ({ statusCode: 3, sentence: '' }) }],
+    ['the recognition got no answer', { resourceSerial: grant, vision: async () => null }],
+    ['the upload was refused', { resourceSerial: async () => ({ error: 4, message: '' }) }],
+  ])('tells the user when %s', async (_what, ops) => {
+    const { ctrl, platform } = bankKit(ops)
     ctrl.textCamera()
     await flush()
     expect(platform.dialogs.alerts).toEqual([{ title: 'Failed', message: '' }])

@@ -1,11 +1,12 @@
 // The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
-// a word to an own set, the clipboard, the photo and the past texts.
-import type { CardSet, Id } from '@wordlark/protocol'
-import { VisionAPI } from '../backend/pictureUpload'
+// a word to an own set, the clipboard, the photo with its picture view and the past texts.
+import type { BankWord, CardSet, Id } from '@wordlark/protocol'
+import { pictureFormat, VisionAPI, type VisionAnswer } from '../backend/pictureUpload'
+import type { PictureFile } from '../platform/types'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
-import type { BankCtrl } from './state'
+import type { BankCtrl, BankPhoto, ExtractedSegment, NewWord } from './state'
 
 /** the source area's maxlength, in UTF-16 units as the field counts */
 export const SOURCE_MAX = 500
@@ -20,15 +21,44 @@ export interface BankHandlers {
   checkWord(rid: string): void
   addToCSSelect(rid: string): void
   addToCS(cardsetId: Id): Promise<void>
+  /** a new own set in the word's languages, with the word in it */
+  addToNewCS(): Promise<void>
   textClipboard(): Promise<void>
   textCamera(): void
+  togglePhoto(): void
   history(): Promise<void>
   textHistory(text: string): void
   substring(text: string): string
 }
 
+/** each word's meaning by its lower-case spelling */
+export function meaningsOf(words: readonly BankWord[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const w of words) if (w && typeof w.stext === 'string') out[w.stext.toLowerCase()] = String(w.dtext ?? '')
+  return out
+}
+
+/** the photo with its boxes, or null when the answer has none (an older server's) */
+export function photoOf(answer: VisionAnswer, file: PictureFile): BankPhoto | null {
+  const { words, picture } = answer
+  if (!Array.isArray(words) || words.length === 0 || !picture || !(picture.width > 0) || !(picture.height > 0)) return null
+  return { bytes: file.bytes, format: pictureFormat(file.path), picture, words }
+}
+
 /** the editor's save form of a set (the card-set subsystem's cleanEdit, reached by name) */
 export type BankScreenState = BankCtrl & { cleanEdit(cardset: CardSet): CardSet }
+
+/** the same word on a card's front, as a second add would write it */
+export function holdsWord(set: Pick<CardSet, 'cards'>, word: string): boolean {
+  const key = word.trim().toLowerCase()
+  return set.cards.some((c) => c.toRemove !== true && (c.text_a ?? '').trim().toLowerCase() === key)
+}
+
+/** a split's highlighting after a word was marked learnt: its occurrences turn green at once */
+export function markLearnt(segments: ExtractedSegment[], word: string): ExtractedSegment[] {
+  const key = word.toLowerCase()
+  return segments.map((s) => (s.kind === 'new' && s.text.toLowerCase() === key ? { ...s, kind: 'learnt' } : s))
+}
 
 /** the first `max` units of a text, without leaving half of a surrogate pair at the end */
 export function cutText(text: string, max: number): string {
@@ -52,6 +82,41 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     }, LISTS_REFRESH_MS)
   }
 
+  /** counts the photos and resets, so a late split is told from the current one */
+  let photoRun = 0
+
+  /** the photo's words split as Translate splits them: their colours, meanings and rows */
+  async function splitPhoto(photo: BankPhoto) {
+    const run = ++photoRun
+    // the picture at once; its boxes take their colours with the split
+    ctrl.photo = photo
+    ctrl.photoShown = true
+    ctrl.photoPending = true
+    const source = ctrl.bankSource
+    const [answer, { newWordsOf }] = await Promise.all([db.process(...shell.identity(), source), import('./highlight')])
+    shell.loading = false
+    // a newer photo or text took its place meanwhile
+    if (run !== photoRun || ctrl.bankSource !== source) return
+    ctrl.photoPending = false
+    if (answer?.statusCode !== 0 || ctrl.extracted.length > 0) return
+    const words = Array.isArray(answer.wordsResult) ? answer.wordsResult : []
+    ctrl.newWords = newWordsOf(words, freshId)
+    ctrl.photoMeanings = meaningsOf(words)
+  }
+
+  /** the word as a new card of the set, saved; then the lists again and the bank */
+  async function saveWith(item: NewWord, set: CardSet): Promise<void> {
+    set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext })
+    set.slocale = shell.app_type
+    const saved = await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
+    if (saved?.statusCode === 0) item.inSet = set.title
+    const lists = db.reload(...shell.identity())
+    shell.loading = false
+    shell.go('#bank')
+    if (saved?.statusCode !== 0) void platform.dialogs.alert(shell.t('failed'))
+    shell.updateReload(await lists)
+  }
+
   const handlers: BankHandlers = {
     async extractWord() {
       shell.loading = true
@@ -66,17 +131,24 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       const duplicates = Array.isArray(answer.duplicateWords) ? answer.duplicateWords : []
       ctrl.newWords = newWordsOf(words, freshId)
       ctrl.extracted = highlight(source, duplicates, words)
+      if (ctrl.photo) ctrl.photoMeanings = meaningsOf(words)
     },
 
     resetExtract() {
       ctrl.extracted = []
       ctrl.bankSource = ''
+      photoRun++
+      ctrl.photo = null
+      ctrl.photoShown = false
+      ctrl.photoPending = false
+      ctrl.photoMeanings = {}
     },
 
     checkWord(rid) {
       const at = find(rid)
       if (at < 0) return
       const [word] = ctrl.newWords.splice(at, 1)
+      ctrl.extracted = markLearnt(ctrl.extracted, word.stext)
       void db.word(...shell.identity(), word.stext).then((answer) => {
         if (answer && typeof answer.balance === 'number') ctrl.balance = answer.balance
         if (answer?.statusCode === 0) refreshLists()
@@ -103,34 +175,60 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       }
       // a copy of its own: a set the user is writing in the editor stays as it is
       const set: CardSet = { ...loaded, cards: Array.isArray(loaded.cards) ? [...loaded.cards] : [] }
-      set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext })
-      set.slocale = shell.app_type
-      await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
-      const lists = db.reload(...shell.identity())
-      shell.loading = false
-      shell.go('#bank')
-      shell.updateReload(await lists)
+      if (holdsWord(set, item.stext)) {
+        // a second tap on the same word adds nothing
+        shell.loading = false
+        item.inSet = set.title
+        shell.go('#bank')
+        return void platform.dialogs.alert(shell.t('alreadyinlist'))
+      }
+      await saveWith(item, set)
+    },
+
+    async addToNewCS() {
+      const item = ctrl.item
+      if (!item) return
+      shell.loading = true
+      // private: a list begun from the bank is the learner's own until they share it
+      await saveWith(item, { id: null, title: shell.t('wordbank'), display: false, cards: [], credits: '', dlocale: shell.locale })
     },
 
     async textClipboard() {
       handlers.resetExtract()
+      let text: string
       try {
-        ctrl.bankSource = cutText(await platform.clipboard.readText(), SOURCE_MAX)
+        text = await platform.clipboard.readText()
       } catch {
         // nothing readable: the area stays empty
+        return
       }
+      ctrl.bankSource = cutText(text, SOURCE_MAX)
+      if (text.length > SOURCE_MAX) void platform.dialogs.alert(shell.t('pastecut'))
     },
 
     textCamera() {
       handlers.resetExtract()
       shell.loading = true
       // started within the tap: a browser opens its file picker only from one
-      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer) => {
-        shell.loading = false
-        if (!answer) return
-        if (answer.statusCode === 0) ctrl.bankSource = typeof answer.sentence === 'string' ? answer.sentence : ''
-        else void platform.dialogs.alert(shell.t('failed'))
+      new VisionAPI({ db, platform, identity: () => shell.identity() }, 'en', 'ocr', (answer, failed, file) => {
+        // a cancelled camera is no failure; an upload or recognition that failed is told
+        if (!answer || answer.statusCode !== 0) {
+          shell.loading = false
+          if (answer || failed) void platform.dialogs.alert(shell.t('failed'))
+          return
+        }
+        ctrl.bankSource = typeof answer.sentence === 'string' ? answer.sentence : ''
+        const photo = file ? photoOf(answer, file) : null
+        if (!photo) {
+          shell.loading = false
+          return
+        }
+        void splitPhoto(photo)
       }).getPicture()
+    },
+
+    togglePhoto() {
+      if (ctrl.photo) ctrl.photoShown = !ctrl.photoShown
     },
 
     async history() {

@@ -12,10 +12,10 @@ const summary = (id: number, dlocale: string): CardSetSummary => ({
 
 describe('set choice screen', () => {
   it.each([
-    ['no own set at all', null, [], 'No Record'],
-    ['own sets only into other languages', [summary(1, 'de')], [], 'No Record'],
-    ['a fitting set', [summary(1, 'de'), summary(2, 'en')], ['Set 2'], ''],
-  ])('with %s shows its rows or says "No Record"', (_what, yours, rows, note) => {
+    ['no own set at all', null, []],
+    ['own sets only into other languages', [summary(1, 'de')], []],
+    ['a fitting set', [summary(1, 'de'), summary(2, 'en')], ['Set 2']],
+  ])('with %s shows its rows, and always offers a new list', (_what, yours, rows) => {
     const { ctrl } = bankKit()
     ctrl.locale = 'en'
     ctrl.yours = yours
@@ -23,6 +23,6 @@ describe('set choice screen', () => {
     ctrl.addToCSSelect('r1')
     const wrapper = mount(CslocaleScreen, { global: { provide: { [CTRL_KEY]: ctrl } } })
     expect(wrapper.findAll('.cslocale-row').map((r) => r.text())).toEqual(rows)
-    expect(wrapper.find('.list-note').exists() ? wrapper.find('.list-note').text() : '').toBe(note)
+    expect(wrapper.find('#newList').text()).toBe('+ New list')
   })
 })

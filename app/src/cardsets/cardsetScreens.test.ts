@@ -49,13 +49,11 @@ describe('home screen', () => {
     expect(wrapper.findAll('.cs-row')).toHaveLength(5)
   })
 
-  it('the creator button is named by the name, or by the picture for an account without one', () => {
+  it('the creator button is named by the name, or as the learner of its id for an account without one', () => {
     const kit = cardsetKit()
-    kit.ctrl.latest = [row(1, { created_by_name: 'ana' }), row(2, { created_by_name: '' })]
+    kit.ctrl.latest = [row(1, { created_by_name: 'ana' }), row(2, { created_by_name: '', created_by: 4821 })]
     const { wrapper } = render(ShareScreen, kit)
-    const [named, unnamed] = wrapper.findAll('.cs-creator')
-    expect([named.text(), named.find('img').attributes('alt')]).toEqual(['ana', ''])
-    expect([unnamed.text(), unnamed.find('img').attributes('alt')]).toEqual(['', 'Profile picture'])
+    expect(wrapper.findAll('.cs-creator').map((b) => b.text())).toEqual(['ana', 'Learner 4821'])
   })
 
   it('search results offer subscribe only on sets neither own nor subscribed', async () => {

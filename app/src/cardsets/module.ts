@@ -8,6 +8,7 @@ import { cardsetState, type CardsetCtrl, type CardsetState } from './state'
 import ShareFooter from './ShareFooter.vue'
 import ShareHeader from './ShareHeader.vue'
 import ShareScreen from './ShareScreen.vue'
+import { shownName } from '../shell/shownName'
 
 declare module '../shell/appModule' {
   interface ModuleParts extends CardsetState, CardsetHandlers {}
@@ -16,6 +17,7 @@ declare module '../shell/appModule' {
 /** the card-set handlers' part of the screen state, and what the show actions read besides */
 type CardsetView = CardsetCtrl & CardsetHandlers & Pick<State, 'user'> & Pick<ModuleParts, 'friends' | 'otherTitle' | 'addFriendShown'> & {
   selectCardsTab(index: number): void
+  t(key: string): string
 }
 
 export const cardsetsModule: AppModule<CardsetView, CardsetState, CardsetHandlers> = {
@@ -31,7 +33,7 @@ export const cardsetsModule: AppModule<CardsetView, CardsetState, CardsetHandler
       id: 'otherUser', component: lazy(() => import('./OtherUserScreen.vue')),
       groups: ['othersB'],
       show(ctrl) {
-        ctrl.otherTitle = titleOrDash(ctrl.others.name)
+        ctrl.otherTitle = titleOrDash(shownName(ctrl.others.name, ctrl.others.id, ctrl.t))
         // shown, then hidden again for oneself and for anyone already in the friend list
         ctrl.addFriendShown = true
         const other = ctrl.others.id

@@ -59,6 +59,23 @@ describe('the account load', () => {
     expect(kit.ctrl.user).toEqual({ id: 7 })
   })
 
+  it('after the password was changed elsewhere: says so, signs out and opens the sign-in with the name filled in', async () => {
+    let refused = true
+    const kit = shellKit({
+      platform: fakeNoDevice(), rows: storedRows({ userId: 'Ana', password: 'old' }),
+      api: { ...quietAccountLoad, qv_user_device_create_update: () => (refused ? (refused = false, { statusCode: -1 }) : { statusCode: 0, user: { id: 9 } }) },
+    })
+    kit.ctrl.onLoad()
+    await flush()
+    expect(kit.platform.dialogs.alerts.map((a) => a.title)).toEqual(['The password of this account was changed. Sign in with the new password.'])
+    expect([kit.ctrl.screen, kit.ctrl.loginName]).toEqual(['login', 'Ana'])
+    expect([kit.ctrl.settings?.userId?.svalue, kit.ctrl.settings?.password?.svalue]).toEqual(['-', '-'])
+    // the device account is loaded next, by the device id alone
+    const last = kit.sent.filter((s) => s.endpoint === 'qv_user_device_create_update').at(-1)
+    expect(last?.body).toMatchObject({ deviceId: 'dev-1234', name: '-', password: '-' })
+    expect(kit.ctrl.user).toEqual({ id: 9 })
+  })
+
   it.each([
     ['another status', () => ({ statusCode: -2 })],
     ['a failed request', () => null],
@@ -171,6 +188,23 @@ describe('without the backend', () => {
     await flush()
     await vi.advanceTimersByTimeAsync(60000)
     expect(kit.endpoints().filter((e) => e === 'qv_reload')).toHaveLength(2)
+  })
+})
+
+describe('a request refused as one too many', () => {
+  it('is told in the user language, once for a burst', async () => {
+    const tooMany = () => new Response('{"statusCode":429,"error":"Too Many Requests"}', { status: 429 })
+    const kit = await started({ rows: storedRows({ locale: 'de' }), api: { qv_user_device_create_update: tooMany, qv_reload: tooMany } })
+    const told = () => kit.platform.dialogs.alerts.filter((a) => a.title === 'Zu viele Anfragen. Bitte warten Sie kurz und versuchen Sie es erneut.')
+    // the German table loads first
+    await vi.waitFor(() => expect(told()).toHaveLength(1))
+    kit.ctrl.intervalUpdate()
+    await flush()
+    expect(kit.platform.dialogs.alerts).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    kit.ctrl.intervalUpdate()
+    await vi.waitFor(() => expect(told()).toHaveLength(2))
+    expect(kit.ctrl.offline).toBe(false)
   })
 })
 

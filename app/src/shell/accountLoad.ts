@@ -17,9 +17,13 @@ export function retryPause(n: number): number {
 
 type Part = 'user' | 'friends' | 'lists' | 'chats'
 
+/** how seldom the user is told that requests were refused as too many */
+const LIMITED_TOLD_EVERY_MS = 10_000
+
 export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
   const { platform, db, clock } = deps
   let timerStarted = false
+  let limitedToldAt: number | undefined
 
   // the retry of what got no answer; a new account load starts afresh
   let generation = 0
@@ -56,7 +60,10 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
           if (user.id !== undefined && user.id !== null) platform.analytics?.setUserId(String(user.id))
           ctrl.showAccount(user)
         } else if (answer.statusCode === -1) {
-          void platform.dialogs.alert(ctrl.t('invaliduseraccount'))
+          const name = String(ctrl.settings?.userId?.svalue ?? '-')
+          // a stored name whose password no longer works: it was changed or reset elsewhere
+          if (name !== '-' && gen === generation) void ctrl.passwordChanged(name)
+          else void platform.dialogs.alert(ctrl.t('invaliduseraccount'))
         }
       })
     },
@@ -140,6 +147,14 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
 
     showLanguage() {
       if (ctrl.screen !== 'language') ctrl.go('#language')
+    },
+
+    backendLimited() {
+      // a burst of refused requests is one message
+      if (limitedToldAt !== undefined && clock.now() - limitedToldAt < LIMITED_TOLD_EVERY_MS) return
+      limitedToldAt = clock.now()
+      // in the user language, whose table may still be on its way at start
+      void ctrl.loadLanguage(ctrl.locale).then(() => platform.dialogs.alert(ctrl.t('toomanyrequests')))
     },
 
     backendReached(reached) {

@@ -51,14 +51,15 @@ describe('skip', () => {
     expect(kit.ctrl.screen).toBe('share')
   })
 
-  it('writes the flag again when the help page was opened from the settings screen', async () => {
+  it('goes back to the settings screen when the help was opened there, writing nothing', async () => {
     const kit = await onLanguageScreen(1)
     kit.ctrl.go('#settings')
     kit.ctrl.go('#language')
+    const writes = kit.platform.sql.statements.length
     kit.ctrl.skip()
     await flush()
-    expect(kit.platform.sql.statements.at(-1)).toEqual({ sql: 'UPDATE Setting SET svalue = ? WHERE key = ?', params: [1, 'purchased'] })
-    expect(kit.ctrl.screen).toBe('share')
+    expect(kit.ctrl.screen).toBe('settings')
+    expect(kit.platform.sql.statements.length).toBe(writes)
   })
 
   it('a failed write leaves the language screen in place', async () => {

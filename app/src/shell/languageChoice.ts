@@ -28,6 +28,8 @@ export function languageChoiceHandlers(ctrl: MyCtrl, deps: CtrlDeps): LanguageCh
     skip() {
       const entry = ctrl.settings?.purchased
       if (!entry) return
+      // past the first run the screen is the help, opened from somewhere: Skip goes back there
+      if (Number(entry.svalue) !== 0) return ctrl.back()
       entry.svalue = 1
       void deps.db.insertSetting(entry).then(() => ctrl.go('#share'))
     },

@@ -64,7 +64,8 @@ describe('go', () => {
   it.each([
     ['someone else', { id: 7, name: 'Mila' }, [], true, 'Mila'],
     ['the signed-in user', { id: '3', name: 'Me' }, [], false, 'Me'],
-    ['a friend request in the list', { id: 7, name: '' }, [{ friend: '7', name: 'x', image: '', toblock: 2 }], false, '---'],
+    ['a nameless user with a friend request in the list', { id: 7, name: '' }, [{ friend: '7', name: 'x', image: '', toblock: 2 }], false, 'Learner 7'],
+    ['a user the signed-in user asked', { id: 8, name: 'Ivo' }, [{ friend: 8, name: 'Ivo', image: '', toblock: 3 }], false, 'Ivo'],
   ] as const)('otherUser for %s: title and add-friend button', (_who, others, friends, shown, title) => {
     const kit = kitOn('share')
     kit.ctrl.user = { id: 3 }

@@ -30,6 +30,8 @@ export interface AccountHandlers {
   showLanguage(): void
   /** the backend client's word on each request: whether the backend could be reached */
   backendReached(reached: boolean): void
+  /** the backend refused a request as one too many: the user is told, once in a while */
+  backendLimited(): void
 }
 
 export interface NavigationHandlers {

@@ -69,6 +69,7 @@ export function shellKit(opts: {
 
   const db = createDBService({
     apiUrl: 'https://api.test/', settings, fetch: fetchFake, locale: () => ctrl.locale, reachable: (r) => ctrl.backendReached(r),
+    limited: () => ctrl.backendLimited(),
   })
   const view = recordingView()
   const ctrl: MyCtrl = createMyCtrl({ platform, db, clock: realClock, random: Math.random, view })

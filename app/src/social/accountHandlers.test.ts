@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AnswerOf } from '@wordlark/protocol'
 import type { DBService } from '../backend/DBService'
 import { strictDb, type FakeDB } from '../backend/fakeDBService'
+import type { Uploaded } from '../backend/pictureUpload'
 import { manualClock } from '../cardsets/testKit'
 import { fakePhone, type FakePlatform } from '../platform/fakes'
 import en from '../resources/strings/en.json'
@@ -22,7 +23,7 @@ interface Kit {
   platform: FakePlatform
   /** settings writes ("userId=ana"), account loads ("load") and screens ("go #share") in order */
   events: string[]
-  picture: { next: string | null }
+  picture: { next: Uploaded }
 }
 
 function settingsMap(userId = '-', password = '-'): SettingsMap {
@@ -48,7 +49,7 @@ function kit(ops: Partial<DBService> = {}, settings = settingsMap()): Kit {
     identity: () => [String(ctrl.settings?.userId?.svalue), String(ctrl.settings?.password?.svalue), 'dev-1'],
     locale: 'de',
   } as unknown as Shell
-  const picture = { next: null as string | null }
+  const picture = { next: { url: null, failed: false } as Uploaded }
   const deps = { platform, db, clock: manualClock() } as unknown as CtrlDeps
   Object.assign(ctrl, accountHandlers(ctrl, shell, deps, {
     pickAndUploadPicture: () => Promise.resolve(picture.next),
@@ -88,11 +89,12 @@ describe('update', () => {
     ['an empty name', '', '', 'usernamelength'],
     ['an e-mail that fails the rule', 'Ana', 'ana@mail', 'invalidemail'],
     ['a blank in the e-mail', 'Ana', 'an a@mail.rs', 'invalidemail'],
-  ])('refuses %s before sending anything', async (_why, name, email, key) => {
+    ['a two-letter password with blanks around it', 'Ana', '', 'passwordlength', ' pw '],
+  ])('refuses %s before sending anything', async (_why, name, email, key, password = 'secret') => {
     const { ctrl, db, platform, events } = kit()
     ctrl.accountName = name
     ctrl.accountEmail = email
-    ctrl.accountPassword = 'secret'
+    ctrl.accountPassword = password
     await ctrl.update()
     expect(platform.dialogs.alerts).toEqual([{ title: t(key), message: '' }])
     expect(db.calls).toEqual([])
@@ -107,12 +109,12 @@ describe('update', () => {
     ctrl.accountPassword = '   '
     ctrl.accountEmail = ''
     await ctrl.update()
-    ctrl.accountPassword = ' pw '
+    ctrl.accountPassword = ' pwd '
     ctrl.accountEmail = ' ana@example.rs '
     await ctrl.update()
     expect(db.calls.map((c) => c.args)).toEqual([
       ['-', '-', 'dev-1', { newName: 'Ana' }],
-      ['-', '-', 'dev-1', { newName: 'Ana', newPassword: 'pw', email: 'ana@example.rs' }],
+      ['-', '-', 'dev-1', { newName: 'Ana', newPassword: 'pwd', email: 'ana@example.rs' }],
     ])
   })
 
@@ -223,9 +225,11 @@ describe('login', () => {
     ctrl.loginName = ' Ana '
     ctrl.loginPassword = 'wrong'
     await ctrl.login()
-    expect(platform.dialogs.confirms).toEqual([{ message: '', title: 'Sign in failed,Retrieve password?', buttons: ['No', 'Yes'] }])
-    expect(db.calls.find((c) => c.op === 'recovery')?.args).toEqual(['Ana'])
-    expect(platform.dialogs.alerts.map((a) => a.title)).toEqual(['Password is sent to this email: a***@example.rs'])
+    // a line may break after the comma, never inside a word
+    expect(platform.dialogs.confirms).toEqual([{ message: '', title: 'Sign in failed,\u200bRetrieve password?', buttons: ['No', 'Yes'] }])
+    // the mail is asked for in the user language
+    expect(db.calls.find((c) => c.op === 'recovery')?.args).toEqual(['Ana', 'de'])
+    expect(platform.dialogs.alerts.map((a) => a.title)).toEqual(['A link to choose a new password was sent to this email: a***@example.rs'])
   })
 
   it('-2 with an e-mail: No sends nothing', async () => {
@@ -234,6 +238,17 @@ describe('login', () => {
     await ctrl.login()
     expect(db.calls.map((c) => c.op)).toEqual(['checkName'])
     expect(platform.dialogs.alerts).toEqual([])
+  })
+})
+
+describe('a password changed elsewhere', () => {
+  it('signs out to the device account, loads it and opens the sign-in with the name, then tells why', async () => {
+    const { ctrl, events, platform } = kit({}, settingsMap('Ana', 'old'))
+    ctrl.loginPassword = 'stale'
+    await ctrl.passwordChanged('Ana')
+    expect(events).toEqual(['userId=-', 'password=-', 'load -/-', 'go #login'])
+    expect([ctrl.loginName, ctrl.loginPassword]).toEqual(['Ana', ''])
+    expect(platform.dialogs.alerts.map((a) => a.title)).toEqual([t('passwordchanged')])
   })
 })
 
@@ -286,7 +301,7 @@ describe('getPicture', () => {
       userDeviceCU: () => Promise.resolve({ statusCode: 0, user: { id: 5, image: 'https://blob.test/002qv/p.png', name: 'Ana' } }),
     })
     ctrl.user = { id: 5, image: '' }
-    picture.next = 'https://blob.test/002qv/p.png'
+    picture.next = { url: 'https://blob.test/002qv/p.png' }
     const done = ctrl.getPicture(ctrl.user, 'profile')
     await Promise.resolve()
     await Promise.resolve()
@@ -296,11 +311,25 @@ describe('getPicture', () => {
     expect(ctrl.user.name).toBe('Ana')
   })
 
-  it('a cancelled or failed pick or upload changes nothing', async () => {
-    const { ctrl, db } = kit()
+  it.each([
+    ['a cancelled pick', false, []],
+    ['a failed upload', true, [{ title: 'Failed', message: '' }]],
+  ])('%s changes nothing; a failure is told', async (_what, failed, alerts) => {
+    const { ctrl, db, platform, picture } = kit()
     ctrl.user = { id: 5, image: 'old.png' }
+    picture.next = { url: null, failed }
     await ctrl.getPicture(ctrl.user, 'profile')
     expect(ctrl.user.image).toBe('old.png')
     expect(db.calls).toEqual([])
+    expect(platform.dialogs.alerts).toEqual(alerts)
+  })
+
+  it('puts the old picture back and tells the user when the record refuses the new one', async () => {
+    const { ctrl, platform, picture } = kit({ userDeviceCU: () => Promise.resolve({ statusCode: -1 }) })
+    ctrl.user = { id: 5, image: 'old.png' }
+    picture.next = { url: 'https://blob.test/002qv/p.png' }
+    await ctrl.getPicture(ctrl.user, 'profile')
+    expect(ctrl.user.image).toBe('old.png')
+    expect(platform.dialogs.alerts).toEqual([{ title: 'Failed', message: '' }])
   })
 })

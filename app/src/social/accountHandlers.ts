@@ -1,18 +1,18 @@
 // The account box and the sign-in screen: naming the account, signing in and out, the profile
 // picture. Every change of account ends with the account load, which refreshes the screens.
-import { ACCOUNT_NAME_MIN, isEmail, type AccountUser, type AnswerOf, type FriendEntry, type Id } from '@wordlark/protocol'
+import { ACCOUNT_NAME_MIN, PASSWORD_MIN, isEmail, type AccountUser, type AnswerOf, type FriendEntry, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { State } from '../shell/state'
 import type { SettingRecord } from '../settings/types'
 import type { AccountState } from './accountState'
 import type { SocialState } from './socialState'
+import type { Uploaded } from '../backend/pictureUpload'
 
 /** what the settings screen needs beyond the backend: the picture flow and the apps page */
 export interface AccountServices {
-  /** picks a photo from the album, uploads it; the picture's public address, or null when
-   * the pick or the upload did not succeed */
-  pickAndUploadPicture(): Promise<string | null>
+  /** picks a photo from the album, uploads it; the picture's public address, or why there is none */
+  pickAndUploadPicture(): Promise<Uploaded>
   /** the backend's base address, ending in "/" */
   apiBase(): string
 }
@@ -30,6 +30,9 @@ export interface AccountHandlers {
   updateCompleted(answer: AnswerOf<'qv_user_device_create_update'>): void
   login(): Promise<void>
   logout(): Promise<void>
+  /** the stored password of the named account no longer signs in (it was changed or reset
+   * elsewhere): back to the device account, and to the sign-in screen with the name filled in */
+  passwordChanged(name: string): Promise<void>
   getPicture(user: AccountUser, kind: 'profile'): Promise<void>
   /** the account box reads as this device's own account */
   isDeviceAccount(): boolean
@@ -80,6 +83,7 @@ export function accountHandlers(ctrl: AccountCtrl, shell: Shell, deps: CtrlDeps,
       const name = ctrl.accountName.trim()
       if (name.length < ACCOUNT_NAME_MIN) return alert('usernamelength')
       const password = ctrl.accountPassword.trim()
+      if (password && password.length < PASSWORD_MIN) return alert('passwordlength')
       const email = ctrl.accountEmail.trim()
       if (email && !isEmail(email)) return alert('invalidemail')
       const fields: Record<string, string> = { newName: name }
@@ -126,11 +130,12 @@ export function accountHandlers(ctrl: AccountCtrl, shell: Shell, deps: CtrlDeps,
       } else if (answer.statusCode === -2) {
         const email = typeof answer.email === 'string' ? answer.email : ''
         if (!email.trim()) return alert('loginfailed')
-        const title = `${shell.t('loginfailed')},${shell.t('retrievepassword')}`
+        // no blank after the comma, but a line may break there rather than inside a word
+        const title = `${shell.t('loginfailed')},\u200b${shell.t('retrievepassword')}`
         if (!await platform.dialogs.confirm('', title, [shell.t('no'), shell.t('yes')])) return
-        // the answer is neither awaited nor read
-        void db.recovery(name)
-        void platform.dialogs.alert(`${shell.t('passwordsent')} ${email}`)
+        // the answer is neither awaited nor read; the e-mail is written in the user language
+        void db.recovery(name, shell.locale)
+        void platform.dialogs.alert(`${shell.t('linksent')} ${email}`)
       }
     },
 
@@ -139,12 +144,28 @@ export function accountHandlers(ctrl: AccountCtrl, shell: Shell, deps: CtrlDeps,
       ctrl.loadSettingCompleted()
     },
 
+    async passwordChanged(name) {
+      ctrl.loginName = name
+      ctrl.loginPassword = ''
+      await storeAccount('-', '-')
+      ctrl.loadSettingCompleted()
+      shell.go('#login')
+      alert('passwordchanged')
+    },
+
     async getPicture(user) {
-      const address = await services.pickAndUploadPicture()
-      if (!address) return
-      user.image = address
-      const answer = await db.userDeviceCU(...shell.identity(), { image: address })
-      if (answer?.statusCode === 0 && answer.user) ctrl.user = answer.user
+      const uploaded = await services.pickAndUploadPicture()
+      if (uploaded.url === null) return void (uploaded.failed && alert('failed'))
+      const before = user.image
+      user.image = uploaded.url
+      const answer = await db.userDeviceCU(...shell.identity(), { image: uploaded.url })
+      if (answer?.statusCode === 0) {
+        if (answer.user) ctrl.user = answer.user
+        return
+      }
+      // the record keeps its old picture: shown as it is kept
+      if (user.image === uploaded.url) user.image = before
+      alert('failed')
     },
 
     isDeviceAccount() {

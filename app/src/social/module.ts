@@ -1,6 +1,7 @@
 // The account and social screens: friends and chats, one chat, comments, settings, sign-in.
 import { apiBase } from '../backend/createDBService'
 import { type AppModule, lazy, titleOrDash } from '../shell/appModule'
+import { shownName } from '../shell/shownName'
 import { accountHandlers, type AccountCtrl, type AccountHandlers } from './accountHandlers'
 import { accountState, type AccountState } from './accountState'
 import { socialState, type SocialState } from './socialState'
@@ -12,6 +13,7 @@ declare module '../shell/appModule' {
 }
 
 type SocialView = AccountCtrl & SocialCtrl & SocialHandlers & Pick<SocialState, 'chats' | 'chatIndex' | 'comments' | 'mgTitle' | 'ctTitle'>
+  & { t(key: string): string }
 
 export const socialModule: AppModule<SocialView, AccountState & SocialState, AccountHandlers & SocialHandlers> = {
   state: () => ({ ...accountState(), ...socialState() }),
@@ -26,7 +28,10 @@ export const socialModule: AppModule<SocialView, AccountState & SocialState, Acc
     { id: 'message', component: lazy(() => import('./MessageScreen.vue')), groups: ['chatsB'] },
     {
       id: 'messages', layout: 'mgFooter', scroller: 'mgScroller', component: lazy(() => import('./MessagesScreen.vue')),
-      groups: [], show: (ctrl) => { ctrl.mgTitle = titleOrDash(ctrl.chats?.[String(ctrl.chatIndex)]?.name) },
+      groups: [], show: (ctrl) => {
+        const chat = ctrl.chats?.[String(ctrl.chatIndex)]
+        ctrl.mgTitle = titleOrDash(chat ? shownName(chat.name, chat.id, ctrl.t) : '')
+      },
       send: (ctrl) => { void ctrl.sendMessage() },
     },
     {

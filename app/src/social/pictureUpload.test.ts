@@ -20,7 +20,7 @@ describe('the profile picture upload', () => {
     ['pic.WebP', 'webp', { 'x-ms-blob-type': 'BlockBlob' }],
   ])('%s: asks the album at 320 x 320, a grant for "%s" in the default container, and PUTs the bytes', async (path, format, headers) => {
     const { camera, http, db, upload } = setup(path)
-    expect(await upload()).toBe('https://blob.test/002qv/r')
+    expect(await upload()).toEqual({ url: 'https://blob.test/002qv/r' })
     expect(camera.requests).toEqual([{ source: 'album', opts: { quality: 100, width: 320, height: 320 } }])
     expect(db.calls.map((c) => c.args)).toEqual([[format, undefined]])
     expect(http.puts).toEqual([{ url: 'https://blob.test/put?sig', body: new Uint8Array([7, 8]), headers }])
@@ -31,16 +31,16 @@ describe('the profile picture upload', () => {
     ['no answer to the PUT', 0, grant],
     ['a refused grant', 201, { error: 2, message: 'no' }],
     ['no grant at all', 201, null],
-  ])('%s gives nothing', async (_why, status, answer) => {
+  ])('%s is a failure', async (_why, status, answer) => {
     const { http, upload } = setup('a.png', status, answer)
-    expect(await upload()).toBeNull()
+    expect(await upload()).toEqual({ url: null, failed: true })
     if (answer !== grant) expect(http.puts).toEqual([])
   })
 
-  it('a cancelled pick asks for no grant', async () => {
+  it('a cancelled pick asks for no grant and is no failure', async () => {
     const { camera, db, upload } = setup('a.png')
     camera.next = null
-    expect(await upload()).toBeNull()
+    expect(await upload()).toEqual({ url: null, failed: false })
     expect(db.calls).toEqual([])
   })
 })

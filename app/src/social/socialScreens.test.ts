@@ -20,7 +20,7 @@ function render(component: Component, kit: SocialKit = socialKit()) {
 }
 
 describe('view rules', () => {
-  it.each([[0, 'friend'], [2, 'request'], [1, 'empty'], [5, 'empty']] as const)('a friend entry in state %s is a %s row', (state, kind) => {
+  it.each([[0, 'friend'], [2, 'request'], [3, 'sent'], [1, 'empty'], [5, 'empty']] as const)('a friend entry in state %s is a %s row', (state, kind) => {
     expect(friendRowKind({ toblock: state as 0 })).toBe(kind)
   })
 
@@ -75,6 +75,23 @@ describe('chats screen', () => {
     expect(kit.db.calls[0].args.slice(3)).toEqual(['update', { friend: 2, toblock: 0 }])
   })
 
+  it('shows a nameless user as the learner of its id, and a request the user sent as sent, with nothing to answer', async () => {
+    const kit = socialKit()
+    kit.ctrl.friends = [entry(48, 2, ''), entry(21, 0, ' '), entry(9, 3, 'Ivo')]
+    kit.ctrl.chats = { 21: { ...chat(21), name: '' } }
+    const { wrapper } = render(MessageScreen, kit)
+    const rows = wrapper.findAll('#friendList .sc-row')
+    expect(rows.map((r) => r.find('.sc-name').text())).toEqual(['Learner 48', 'Learner 21', 'Ivo'])
+    expect(rows[2].find('.sc-request').text()).toBe('(Request sent)')
+    expect(rows[2].findAll('.icon-button')).toHaveLength(0)
+    // the conversation opened from a nameless friend's row is titled with the shown name
+    await rows[1].find('.sc-open').trigger('click')
+    expect(kit.ctrl.chats?.[21]?.name).toBe('')
+    kit.ctrl.messageTab = 1
+    await nextTick()
+    expect(wrapper.find('#chatList .sc-name').text()).toBe('Learner 21')
+  })
+
   it('draws a conversation with its badge while new messages wait, and its newest message', async () => {
     const kit = socialKit()
     kit.ctrl.chats = { 5: chat(5, [[5, 'old'], [1, '<b>newest</b>']], 2), 6: chat(6) }
@@ -83,6 +100,8 @@ describe('chats screen', () => {
     const rows = wrapper.findAll('#chatList .sc-chat')
     expect(rows.map((r) => [r.find('.sc-badge').exists() && r.find('.sc-badge').text(), r.find('.sc-last').text()]))
       .toEqual([['2', '<b>newest</b>'], [false, '']])
+    // the row's arrow turns with the page in a right-to-left language, as the settings rows' do
+    expect(rows[0].find('.sc-next .app-icon').classes()).toContain('flip-rtl')
   })
 })
 
@@ -101,12 +120,13 @@ describe('conversation and comments', () => {
     expect(wrapper.find('b').exists()).toBe(false)
   })
 
-  it('shows each comment with its commenter\'s picture, the placeholder when it has none', () => {
+  it('shows each comment with its writer\'s name and picture, the placeholders when it has none', () => {
     const kit = socialKit()
-    kit.ctrl.comments = { id: 1, title: 't', comments: [{ sender: 1, image: '', message: 'mine' }, { sender: 3, image: 'c.png', message: 'theirs' }] }
+    kit.ctrl.comments = { id: 1, title: 't', comments: [{ sender: 1, name: 'Me', image: '', message: 'mine' }, { sender: 3, name: '', image: 'c.png', message: 'theirs' }] }
     const { wrapper } = render(CommentsScreen, kit)
     expect(wrapper.findAll('.ct-comment img').map((i) => [i.attributes('src'), i.classes()[1]]))
       .toEqual([['placeholder.svg', 'msg-picture-right'], ['c.png', 'msg-picture-left']])
+    expect(wrapper.findAll('.ct-comment .msg-name').map((n) => n.text())).toEqual(['Me', 'Learner 3'])
   })
 })
 
@@ -134,7 +154,7 @@ describe('other-user header and blocked list', () => {
     })
     kit.ctrl.blocks = [entry(9, 1, 'Eve')]
     kit.ctrl.blocksDetail = true
-    const services = { pickAndUploadPicture: async () => null, apiBase: () => '/' }
+    const services = { pickAndUploadPicture: async () => ({ url: null, failed: false }), apiBase: () => '/' }
     Object.assign(kit.ctrl, accountHandlers(kit.ctrl, kit.ctrl, { ...kit, clock: kit.ctrl.clock, random: Math.random, db: kit.db }, services), {
       toGet: () => 'English', selectLanguage: () => {},
     })
@@ -143,5 +163,22 @@ describe('other-user header and blocked list', () => {
     await wrapper.find('#blocksList .unblock').trigger('click')
     await vi.waitFor(() => expect(wrapper.find('#blocksList li').exists()).toBe(false))
     expect(kit.platform.dialogs.confirms).toEqual([])
+  })
+
+  it.each([
+    ['a device account', '-', '', 'Currently you are signed in with device account', true],
+    ['a device account with a name', '-', 'Ana', 'Signed in as Ana', true],
+    ['an account signed in by name', 'Ana', 'Ana', 'Signed in as Ana', false],
+  ])('the account box of %s says who is signed in; the device id only while it reaches the account', (_what, stored, name, note, deviceId) => {
+    const kit = socialKit()
+    const services = { pickAndUploadPicture: async () => ({ url: null, failed: false }), apiBase: () => '/' }
+    Object.assign(kit.ctrl, accountHandlers(kit.ctrl, kit.ctrl, { ...kit, clock: kit.ctrl.clock, random: Math.random, db: kit.db }, services), {
+      toGet: () => 'English', selectLanguage: () => {},
+    })
+    kit.ctrl.settings = { uuid: { key: 'uuid', svalue: 'dev-9' }, userId: { key: 'userId', svalue: stored } } as typeof kit.ctrl.settings
+    kit.ctrl.user = { id: 1, name, device_id: 'dev-9' }
+    const { wrapper } = render(SettingsScreen, kit)
+    expect(wrapper.find('.device-note').text()).toContain(note)
+    expect(wrapper.find('#deviceId').exists()).toBe(deviceId)
   })
 })

@@ -1,12 +1,14 @@
 // What the friends, chats and comments screens show, as plain functions of the lists.
 import { sameId, type Chat, type FriendEntry, type Id } from '@wordlark/protocol'
 
-/** a friend row by its state: 0 a friend, 2 a request to answer; anything else draws nothing */
-export type FriendRowKind = 'friend' | 'request' | 'empty'
+/** a friend row by its state: 0 a friend, 2 a request to answer, 3 a request the user sent;
+ * anything else draws nothing */
+export type FriendRowKind = 'friend' | 'request' | 'sent' | 'empty'
 
 export function friendRowKind(entry: Pick<FriendEntry, 'toblock'>): FriendRowKind {
   if (entry.toblock === 0) return 'friend'
   if (entry.toblock === 2) return 'request'
+  if (entry.toblock === 3) return 'sent'
   return 'empty'
 }
 

@@ -10,6 +10,7 @@ import { legacyNameKey, nameKey } from './names.js'
 import { verifyPassword } from './passwords.js'
 import { TooManyRequests } from '../http/errors.js'
 import { createLoginLimits } from './login-limits.js'
+import { createRateLimiter } from '../http/rate-limit.js'
 import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
@@ -17,6 +18,8 @@ const CACHE_LIMIT = 100_000
 const DEVICES_KEPT = 200_000
 /** how stale the device cache may be: a password reset in another process shows this soon */
 export const DEVICE_CHECK_MS = 1000
+/** new device accounts one address may make in an hour */
+export const DEVICE_ACCOUNTS_PER_HOUR = 100
 export const LIMITED_MESSAGE = 'too many wrong passwords from this address; try again in 15 minutes'
 
 export function isValidDeviceId(value: unknown): value is string {
@@ -42,6 +45,7 @@ export function isNamedRequest(fields: IdentityFields): boolean {
 export function createIdentity({ store, config }: { store: Store; config: Config }): Identity {
   const { db } = store
   const limits = createLoginLimits(store, config.secret)
+  const newDevices = createRateLimiter(store, { limit: DEVICE_ACCOUNTS_PER_HOUR, windowMs: 60 * 60 * 1000, prefix: 'newdev:' })
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
   // asked on every request: compiled once
@@ -98,10 +102,12 @@ export function createIdentity({ store, config }: { store: Store; config: Config
     return check.outcome === 'ok' ? check.user : null
   }
 
-  async function device(deviceId: unknown, create: boolean): Promise<UserRow | null> {
+  async function device(deviceId: unknown, createFrom?: string): Promise<UserRow | null> {
     if (!isValidDeviceId(deviceId)) return null
     const found = (await userByDevice(deviceId))[0]
-    if (found || !create) return found ?? null
+    if (found || createFrom === undefined) return found ?? null
+    // accounts cost nothing: without this, every per-account limit is one new device id away
+    await newDevices.takeOrRefuse([`newdev:addr:${createFrom}`], 'too many new device accounts from this address; try again later')
     await db.insertInto('users')
       .values({ device_id: deviceId, name: null, name_fold: null, password_hash: null, email: null, image: '', created_at: new Date().toISOString() })
       .onConflict((oc) => oc.column('device_id').doNothing())
@@ -110,7 +116,7 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   }
 
   const resolve: Identity['resolve'] = async (fields, clientAddress) =>
-    isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, false)
+    isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId)
 
   // device id -> account, for the requests every client repeats; a password reset (in any process)
   // takes a device id off its account and bumps DEVICES_KEY, which is looked at once a second
@@ -130,14 +136,14 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   return {
     resolve,
     async resolveOrCreateDevice(fields, clientAddress) {
-      return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, true)
+      return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, clientAddress)
     },
     async resolveId(fields, clientAddress) {
       if (isNamedRequest(fields) || !isValidDeviceId(fields.deviceId)) return (await resolve(fields, clientAddress))?.id ?? null
       await deviceCacheChecked()
       const known = deviceUsers.get(fields.deviceId)
       if (known !== undefined) return known
-      const user = await device(fields.deviceId, false)
+      const user = await device(fields.deviceId)
       if (user) deviceUsers.set(fields.deviceId, user.id)
       return user?.id ?? null
     },

@@ -15,6 +15,9 @@ export const ADDRESS_FAILURE_LIMIT = 30
 export const NAME_FAILURE_LIMIT = 100
 
 const KNOWN_KEPT = 100_000
+/** how long an attempt past the address's attempts in flight waits for them to end */
+const TRY_WAIT_MS = 5000
+const TRY_POLL_MS = 100
 
 export interface LoginAttempt { nameFold: string; address: string; userId?: number }
 
@@ -22,16 +25,15 @@ export interface LoginLimits {
   /** true when this attempt may not be checked at all */
   limited(attempt: LoginAttempt): Promise<boolean>
   /**
-   * counts the attempt for its name and address before it is checked, so parallel guesses at one
-   * name cannot all be checked; false when that goes past the limit
+   * counts the attempt for its name and address and for the address over all names before it is
+   * checked, so parallel guesses cannot all be checked; false when that goes past a limit
    */
   take(attempt: LoginAttempt): Promise<boolean>
   /** the attempt was checked and right: it does not count */
   succeeded(attempt: LoginAttempt & { userId: number }): Promise<void>
   /**
-   * the attempt was checked and wrong (or the name unknown): it counts for the address over all
-   * names and for the name over all addresses. Counted after the check, so a crowd signing in
-   * rightly from one address at once is not taken for a guesser.
+   * the attempt was checked and wrong (or the name unknown): it counts for the name over all
+   * addresses too
    */
   failed(attempt: LoginAttempt): Promise<void>
   /** the account signed in from the attempt's address */
@@ -44,13 +46,33 @@ export function createLoginLimits(store: Store, secret: string): LoginLimits {
   const pairs = createRateLimiter(store, { ...opts, limit: PAIR_FAILURE_LIMIT })
   const addresses = createRateLimiter(store, { ...opts, limit: ADDRESS_FAILURE_LIMIT })
   const names = createRateLimiter(store, { ...opts, limit: NAME_FAILURE_LIMIT })
+  const tries = createRateLimiter(store, { ...opts, limit: ADDRESS_FAILURE_LIMIT })
   // pairs this process has written already: a sign-in from a known place writes nothing
   const noted = new BoundedCache<string, true>(KNOWN_KEPT)
 
   const addressKey = (address: string) => createHmac('sha256', secret).update('sign-in address\0').update(address).digest('base64')
   const keys = ({ nameFold, address }: LoginAttempt) => ({
     pair: `login:pair:${address}:${nameFold}`, address: `login:addr:${address}`, name: `login:name:${nameFold}`,
+    tries: `login:try:${address}`,
   })
+
+  /**
+   * An address's attempts being checked plus its wrong ones stay within the address limit, counted
+   * before the check, so a burst cannot all be checked. An attempt past it waits a while for
+   * checks in flight: right ones are taken back, so a crowd signing in rightly at once gets in,
+   * while a burst of guesses stays counted and the waiting ones are refused.
+   */
+  async function takeAddressTry(key: string): Promise<boolean> {
+    const until = Date.now() + TRY_WAIT_MS
+    for (;;) {
+      if ((await tries.counts([key])).get(key) as number < ADDRESS_FAILURE_LIMIT) {
+        if (await tries.take([key])) return true
+        await tries.giveBack([key])
+      }
+      if (Date.now() >= until) return false
+      await new Promise((r) => setTimeout(r, TRY_POLL_MS))
+    }
+  }
 
   async function knownAddress(userId: number | undefined, address: string): Promise<boolean> {
     if (userId === undefined) return false
@@ -68,10 +90,16 @@ export function createLoginLimits(store: Store, secret: string): LoginLimits {
       return (n.get(k.name) as number) >= NAME_FAILURE_LIMIT && !await knownAddress(attempt.userId, attempt.address)
     },
     async take(attempt) {
-      return pairs.take([keys(attempt).pair])
+      const k = keys(attempt)
+      if (!await pairs.take([k.pair])) return false
+      if (await takeAddressTry(k.tries)) return true
+      await pairs.giveBack([k.pair])
+      return false
     },
     async succeeded(attempt) {
-      await pairs.giveBack([keys(attempt).pair])
+      const k = keys(attempt)
+      await pairs.giveBack([k.pair])
+      await tries.giveBack([k.tries])
     },
     async failed(attempt) {
       const k = keys(attempt)

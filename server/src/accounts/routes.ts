@@ -6,7 +6,9 @@ import type { UsersTable } from '../db/schema.js'
 import { BadRequest, TooManyRequests } from '../http/errors.js'
 import { endpoint } from '../http/endpoint.js'
 import { personalEndpoint } from '../http/personal.js'
-import { bumpForOwner } from '../db/versions.js'
+import { DEVICES_KEY, bump, bumpForOwner } from '../db/versions.js'
+import { isOwnPicture } from '../blob/picture-addresses.js'
+import { emailChanges } from '../recovery/email-confirmation.js'
 import { isPictureAddress } from '../cardsets/record.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { LIMITED_MESSAGE, foldName, mayChangeCredentials } from './identity.js'
@@ -52,13 +54,17 @@ function validateChanges(body: AccountChanges): AccountChanges {
 
 export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
+  const emails = emailChanges(deps)
   const passwordSets = createRateLimiter(deps.store, { limit: PASSWORD_SETS, windowMs: PASSWORD_SET_WINDOW_MS, prefix: 'pwset:' })
 
   personalEndpoint(app, deps, 'qv_user_device_create_update', {
     nobody: { statusCode: -1 }, check: validateChanges, createDevice: true,
   }, async ({ body, user, req, checked: changes }) => {
+    if (changes.image !== undefined && !isOwnPicture(deps.blobs, changes.image)) {
+      throw new BadRequest('the picture must be uploaded to this service')
+    }
     const isUpdate = changes.newName !== undefined || changes.newPassword !== undefined || changes.email !== undefined
-    if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user) }
+    if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user, body.deviceId) }
     if (isUpdate && !mayChangeCredentials(user, body)) return { statusCode: -1 }
     if (changes.newPassword !== undefined && !(changes.newName ?? user.name)) {
       throw new BadRequest('an account needs a name before it can have a password')
@@ -70,6 +76,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const hash = changes.newPassword === undefined ? undefined : await hashPassword(changes.newPassword)
 
     const flags = { nameUpdate: false, passwordUpdate: false, emailUpdate: false }
+    let emailBefore: string | null = null
     let outcome: number
     try {
       outcome = await db.transaction().execute(async (trx) => {
@@ -87,9 +94,15 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
         if (hash !== undefined) {
           set.password_hash = hash
           flags.passwordUpdate = true
+          // a new password ends device-id access but for the device that set it: whoever knew the
+          // old one may have signed in elsewhere, and a device id alone needs no password
+          if (current.device_id !== null && current.device_id !== body.deviceId) set.device_id = null
         }
         if (changes.email !== undefined && (changes.email || null) !== current.email) {
           set.email = changes.email || null
+          // resets go to the new address once it is confirmed by the link sent to it
+          set.email_confirmed = 0
+          emailBefore = current.email
           flags.emailUpdate = true
         }
         if (changes.image !== undefined && changes.image !== current.image) set.image = changes.image
@@ -97,6 +110,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
         await trx.updateTable('users').set(set).where('id', '=', current.id).execute()
         // name and picture are shown on the list rows of the user's sets
         if (set.name !== undefined || set.image !== undefined) await bumpForOwner(trx, current.id)
+        if (set.device_id === null) await bump(trx, [DEVICES_KEY])
         return 0
       })
     } catch (err) {
@@ -106,7 +120,8 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
     }
     if (outcome !== 0) return { statusCode: outcome }
     const updated = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
-    return { statusCode: 0, user: await accountUser(deps.store, updated), ...(isUpdate ? flags : {}) }
+    if (flags.emailUpdate) emails.changed(updated, emailBefore, updated.email)
+    return { statusCode: 0, user: await accountUser(deps.store, updated, body.deviceId), ...(isUpdate ? flags : {}) }
   })
 
   endpoint(app, 'qv_user_name_check', async (body, req) => {

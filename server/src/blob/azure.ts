@@ -56,6 +56,14 @@ export class AzureBlobStore implements BlobStore {
     return { containerName: container, resourceName: name, sasQueryString, sasQueryUrl, imageUri: blob.url }
   }
 
+  get baseUrl(): string {
+    return this.base
+  }
+
+  owns(url: string): boolean {
+    return this.own(url) !== null
+  }
+
   private own(url: string): BlobAddress | null {
     return addressUnder(this.base, url)
   }

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { UploadGrant } from '@wordlark/protocol'
 import type { Config } from '../config.js'
 import { contentTypeOf, hasMagicOf, MAGIC_BYTES } from './images.js'
+import { pictureSize, withinBudget } from './pixels.js'
 import { addressUnder, newBlobName, parseBlobAddress, type BlobAddress } from './names.js'
 import { signUpload } from './signing.js'
 import {
@@ -15,7 +16,7 @@ import {
 } from './types.js'
 import { UPLOAD_CONTAINERS } from '@wordlark/protocol'
 
-export type WriteOutcome = 'created' | 'exists' | 'too-large' | 'not-image'
+export type WriteOutcome = 'created' | 'exists' | 'too-large' | 'not-image' | 'too-many-pixels'
 
 /** the path under which the local store's pictures are served */
 export const LOCAL_BLOB_PATH = '/blobs'
@@ -78,6 +79,11 @@ export class LocalBlobStore implements BlobStore {
       await new Promise<void>((resolve, reject) => file.end((err?: Error | null) => (err ? reject(err) : resolve())))
       if (!outcome && !hasMagicOf(addr.format, Buffer.concat(head).subarray(0, MAGIC_BYTES))) outcome = 'not-image'
       if (!outcome) {
+        // by the header alone: a picture past the budget would take gigabytes to decode
+        const size = await pictureSize(tmpPath)
+        if (size && !withinBudget(size)) outcome = 'too-many-pixels'
+      }
+      if (!outcome) {
         const handle = await open(tmpPath, 'r')
         try { await handle.sync() } finally { await handle.close() }
         try {
@@ -94,6 +100,10 @@ export class LocalBlobStore implements BlobStore {
       file.destroy()
       await unlink(tmpPath).catch(() => undefined)
     }
+  }
+
+  owns(url: string): boolean {
+    return addressUnder(this.baseUrl, url) !== null
   }
 
   async readOwnBlob(url: string): Promise<StoredPicture | null> {

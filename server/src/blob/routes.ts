@@ -81,19 +81,32 @@ async function localBlobRoutes(app: FastifyInstance, blobs: LocalBlobStore, deps
       if (Number(req.headers['content-length'] ?? 0) > BLOB_MAX_BYTES) return refuse(reply, 413, 'the picture is over 5 MB')
       if (await blobs.exists(addr)) return refuse(reply, 409, 'this grant has been used')
       const bytes = [`bytes:addr:${req.ip}`]
-      if (await uploaded.exceeded(bytes)) return refuse(reply, 429, 'too many bytes uploaded from this address today')
+      // the bytes are reserved before any is written, so uploads sent at once cannot all fit
+      // under the day's allowance; what was reserved and not received is given back after
+      const declared = Number(req.headers['content-length'])
+      const reserved = Number.isInteger(declared) && declared >= 0 ? declared : BLOB_MAX_BYTES
+      if (!await uploaded.reserve(bytes, reserved)) {
+        await uploaded.giveBack(bytes, reserved)
+        return refuse(reply, 429, 'too many bytes uploaded from this address today')
+      }
       const body = (req.body ?? Readable.from([])) as Readable
       let size = 0
       const counted = async function* () {
         for await (const chunk of body as AsyncIterable<Buffer>) { size += chunk.length; yield chunk }
       }
-      const outcome = await blobs.write(addr, counted())
-      // every byte received counts, kept or not
-      if (size > 0) await uploaded.take(bytes, size)
+      let outcome: Awaited<ReturnType<typeof blobs.write>>
+      try {
+        outcome = await blobs.write(addr, counted())
+      } finally {
+        // every byte received counts, kept or not
+        if (size < reserved) await uploaded.giveBack(bytes, reserved - size)
+        else if (size > reserved) await uploaded.take(bytes, size - reserved)
+      }
       switch (outcome) {
         case 'created': return reply.status(201).send({ statusCode: 0 })
         case 'exists': return refuse(reply, 409, 'this grant has been used')
         case 'too-large': return refuse(reply, 413, 'the picture is over 5 MB')
+        case 'too-many-pixels': return refuse(reply, 413, 'the picture is over 25 megapixels')
         case 'not-image': return refuse(reply, 415, `the bytes are not a ${addr.format} picture`)
       }
     })

@@ -34,6 +34,10 @@ export interface BlobStore {
   readonly kind: 'local' | 'azure'
   /** a pre-signed address for one upload of a new picture */
   grant(container: Container, format: ImageFormat): Promise<UploadGrant>
+  /** where the store's pictures are: "<baseUrl>/<container>/<name>" */
+  readonly baseUrl: string
+  /** the address names a picture of this store (whether or not it is there) */
+  owns(url: string): boolean
   /** the picture behind one of this store's public addresses; null for any other address or a missing picture */
   readOwnBlob(url: string): Promise<StoredPicture | null>
   /** deletes the picture behind one of this store's public addresses; false when there was none */

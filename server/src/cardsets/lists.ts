@@ -21,6 +21,7 @@ interface Kept<T> { version: number; value: T }
 
 
 const EMPTY_LIST = renderRows([])
+const NO_COUNTS: ReadonlyMap<number, number> = new Map()
 const SUBSCRIBED = Buffer.from(',"subscribed":')
 const LATEST = Buffer.from(',"latest":')
 const SEARCH_START = Buffer.from('{"statusCode":0,"cardsets":')
@@ -51,7 +52,12 @@ export class ListCache {
     const latest = await this.keep(this.latest, `${appType}|${lang}`, versions.get(eKey) as number,
       async () => this.render(await latestRows(this.db, appType, lang)))
     const start = Buffer.from(`{"statusCode":${statusCode},"yours":`)
-    if (userId === null) return Buffer.concat([start, EMPTY_LIST.bytes, SUBSCRIBED, EMPTY_LIST.bytes, LATEST, latest.bytes, END])
+    if (userId === null) {
+      // a device whose account another request is making right now knows no word yet: its rows
+      // carry their counts all the same, every known count 0
+      const counts = this.opts.knownCounts ? NO_COUNTS : null
+      return joinAnswer([start, EMPTY_LIST.bytes, SUBSCRIBED, EMPTY_LIST.bytes, LATEST, { list: latest, counts }, END])
+    }
     const own = await this.ownLists(userId, appType, versions)
     const counts = this.opts.knownCounts
       ? await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number,

@@ -1,6 +1,6 @@
 // What moderation hid stays hidden: the sides of every hidden card are kept per set, so the owner
 // cannot bring them back by sending the same texts as a new card (or removing the card and adding
-// it again later), and other users never receive them.
+// it again later, or in another set of theirs), and other users never receive them.
 import type { Card } from '@wordlark/protocol'
 import { foldForSearch } from './fold.js'
 import type { Db } from '../db/versions.js'
@@ -11,9 +11,16 @@ export function sidesKey(textA: string, textB: string): string {
   return `${side(textA)}\u0001${side(textB)}`
 }
 
-/** the hidden sides of a set: key -> remark */
+/**
+ * the sides hidden in any set of this set's owner: key -> remark. Per set alone, the owner would
+ * show them again by saving the same texts in a new set.
+ */
 export async function hiddenSides(db: Db, cardsetId: number): Promise<Map<string, string>> {
-  const rows = await db.selectFrom('hidden_sides').select(['sides_key', 'remark']).where('cardset_id', '=', cardsetId).execute()
+  const rows = await db.selectFrom('hidden_sides')
+    .innerJoin('cardsets', 'cardsets.id', 'hidden_sides.cardset_id')
+    .select(['hidden_sides.sides_key', 'hidden_sides.remark'])
+    .where('cardsets.owner_id', '=', (eb) => eb.selectFrom('cardsets as own').select('own.owner_id').where('own.id', '=', cardsetId))
+    .execute()
   return new Map(rows.map((r) => [r.sides_key, r.remark]))
 }
 

@@ -4,6 +4,7 @@ import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { bytesEndpoint, endpoint } from '../http/endpoint.js'
 import { edition, personalEndpoint } from '../http/personal.js'
+import { checkCardPictures } from '../blob/picture-addresses.js'
 import { changeCard } from './cards.js'
 import { attachCoverage, startFilling } from '../known/answers.js'
 import { unpack } from '../known/counts.js'
@@ -39,6 +40,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   personalEndpoint(app, deps, 'qv_cardset', {
     nobody: { statusCode: -1 }, check: (body) => edition(body.app_type), answerSchema: true,
   }, async ({ body, user, checked: appType }) => {
+    checkCardPictures(deps.blobs, body.cardset.cards.filter((c) => c.toRemove !== true))
     await saves(user.id)
     // the fronts are looked up before the transaction, which then finds them at hand
     await frontForms(dictionary, body.cardset.cards.filter((c) => c.toRemove !== true).map((c) => c.text_a))
@@ -68,6 +70,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const id = parseId(body.cardsetId)
     if (id === null) return { statusCode: -1 }
     const { deviceId: _d, name: _n, password: _p, cardsetId: _c, op, app_type: _a, ...fields } = body
+    if (op !== 'remove') checkCardPictures(deps.blobs, [fields])
     await saves(user.id)
     if (typeof fields.text_a === 'string') await frontForms(dictionary, [fields.text_a])
     return changeCard(store, user.id, id, op, fields, (trx, setId) => writeSetForms(trx, dictionary, setId))

@@ -2,7 +2,7 @@
 // recognition pool, and each worker's language endpoints ask it. Photos travel as bytes (the
 // channel uses the structured-clone serialisation).
 import type { Worker } from 'node:cluster'
-import type { OcrOutcome } from '../language/ocr.js'
+import type { OcrOutcome, OcrSender } from '../language/ocr.js'
 import type { LanguageService } from '../language/resources.js'
 
 interface Ask {
@@ -29,7 +29,7 @@ export function serveLanguage(worker: Worker, service: LanguageService): void {
     const { id, op, args } = message
     const work = op === 'translate'
       ? service.translate(args[0] as string[], args[1] as string, args[2] as string, args[3] as { userId?: number } | undefined)
-      : service.recognize(args[0] as Uint8Array)
+      : service.recognize(args[0] as Uint8Array, args[1] as OcrSender | undefined)
     work.then(
       (value): Answer => ({ wl: 'language', id, ok: true, value }),
       (err: unknown): Answer => ({ wl: 'language', id, ok: false, value: err instanceof Error ? err.message : String(err) }),
@@ -60,7 +60,7 @@ export function remoteLanguage(): LanguageService {
   })
   return {
     translate: (texts, from, to, ctx) => ask<string[]>('translate', [[...texts], from, to, ctx]),
-    recognize: (image) => ask<OcrOutcome>('recognize', [image]),
+    recognize: (image, sender) => ask<OcrOutcome>('recognize', [image, sender]),
     // the primary warms and closes the resources it owns
     warm: async () => {},
     close: async () => {},

@@ -1,4 +1,5 @@
 // One query layer over SQLite (embedded default) or PostgreSQL (DATABASE_URL).
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
@@ -8,6 +9,16 @@ import { BoundedCache } from '../shared/bounded-cache.js'
 import { migrateToLatest } from './migrate.js'
 
 export type Engine = 'sqlite' | 'postgres'
+
+/**
+ * The database and its write-ahead log hold device ids: readable by the owner only. SQLite gives
+ * the log and shared-memory files the mode of the database file, so that is made owner-only first.
+ */
+function ownerOnly(file: string): void {
+  if (file === ':memory:') return
+  closeSync(openSync(file, 'a', 0o600))
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600)
+}
 
 export interface Store {
   db: Kysely<Database>
@@ -67,7 +78,9 @@ export async function openStore(opts: {
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   } else {
     engine = 'sqlite'
-    const sqlite = new SQLite(opts.file ?? join(opts.dataDir, 'wordlark.db'))
+    const file = opts.file ?? join(opts.dataDir, 'wordlark.db')
+    ownerOnly(file)
+    const sqlite = new SQLite(file)
     sqlite.pragma('journal_mode = WAL')
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')

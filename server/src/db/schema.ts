@@ -10,6 +10,8 @@ export interface UsersTable {
   name_fold: string | null
   password_hash: string | null
   email: string | null
+  /** 1 once the owner opened the link sent to `email`: only then does it receive resets */
+  email_confirmed: Generated<number>
   image: string
   created_at: string
 }
@@ -66,6 +68,8 @@ export interface FriendsTable {
   friend_id: number
   /** 0 friend, 1 blocked, 2 request awaiting an answer */
   state: number
+  /** of a block: the two were friends when it was set (1), so lifting it restores that */
+  was_friend: Generated<number>
 }
 
 export interface MessagesTable {
@@ -138,6 +142,14 @@ export interface PasswordResetsTable {
   user_id: number
   expires_at: string
   used: number
+}
+
+export interface EmailConfirmationsTable {
+  token_hash: string
+  user_id: number
+  /** the address the link was sent to: it confirms that one only */
+  email: string
+  expires_at: string
 }
 
 /** Counters shared by every server process (rate limits). */
@@ -236,6 +248,7 @@ export interface Database {
   learnt_words: LearntWordsTable
   bank_texts: BankTextsTable
   password_resets: PasswordResetsTable
+  email_confirmations: EmailConfirmationsTable
   rate_limits: RateLimitsTable
   cache_versions: CacheVersionsTable
   cardset_changes: CardsetChangesTable

@@ -1,11 +1,34 @@
-// The phone shells load the app from their own origins and call the API cross-origin.
+// The phone shells load the app from their own origins and call the API cross-origin. The
+// server's own origins are admitted too: its start-up line prints 127.0.0.1 while picture
+// addresses may name localhost (or PUBLIC_URL), and a page opened at one uploads to the other.
 import type { FastifyInstance } from 'fastify'
 
-export function installCors(app: FastifyInstance, origins: string[]): void {
+/** the origins under which this server itself is reached, on the port it listens on */
+export function ownOrigins(port: number, publicUrl: string): string[] {
+  const out = [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]
+  try {
+    out.push(new URL(publicUrl).origin)
+  } catch {
+    // an address that does not parse names no origin
+  }
+  return out
+}
+
+export function installCors(app: FastifyInstance, origins: string[], publicUrl?: () => string): void {
   const allowed = new Set(origins)
+  let own: Set<string> | undefined
+  const isOwn = (origin: string) => {
+    if (publicUrl === undefined) return false
+    if (!own) {
+      const address = app.server.address()
+      if (typeof address !== 'object' || !address) return false
+      own = new Set(ownOrigins(address.port, publicUrl()))
+    }
+    return own.has(origin)
+  }
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
-    if (!origin || !allowed.has(origin)) return
+    if (!origin || !(allowed.has(origin) || isOwn(origin))) return
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
     if (req.method === 'OPTIONS') {

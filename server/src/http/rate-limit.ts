@@ -11,6 +11,11 @@ export interface RateLimiter {
   counts(keys: string[]): Promise<Map<string, number>>
   /** counts `amount` (1 unless told) for each key; true while every key stays within the limit */
   take(keys: string[], amount?: number): Promise<boolean>
+  /**
+   * counts `amount` for each key before the work it stands for; true when every key was below the
+   * limit before it, so the last one in may cross the limit (bytes of an upload)
+   */
+  reserve(keys: string[], amount: number): Promise<boolean>
   /** like take, but a refusal is the JSON 429 answer with this message */
   takeOrRefuse(keys: string[], message: string, amount?: number): Promise<void>
   /** takes back what take counted (it turned out not to count) */
@@ -44,7 +49,8 @@ export function createRateLimiter(store: Store, opts: RateLimitOptions): RateLim
     return found
   }
 
-  async function take(keys: string[], amount = 1): Promise<boolean> {
+  /** counts amount for every key; true while each stays within the limit (or, `started`, was below it before) */
+  async function take(keys: string[], amount = 1, started = false): Promise<boolean> {
     const now = Date.now()
     if (opts.prefix && ++takes % SWEEP_EVERY === 0) {
       await db.deleteFrom('rate_limits').where('key', 'like', `${opts.prefix}%`).where('window_start', '<=', windowStart(now)).execute()
@@ -63,7 +69,7 @@ export function createRateLimiter(store: Store, opts: RateLimitOptions): RateLim
         })))
         .returning('count')
         .executeTakeFirstOrThrow()
-      if (Number(row.count) > opts.limit) within = false
+      if (started ? Number(row.count) - amount >= opts.limit : Number(row.count) > opts.limit) within = false
     }
     return within
   }
@@ -73,7 +79,8 @@ export function createRateLimiter(store: Store, opts: RateLimitOptions): RateLim
       return [...(await counts(keys)).values()].some((n) => n >= opts.limit)
     },
     counts,
-    take,
+    take: (keys, amount) => take(keys, amount),
+    reserve: (keys, amount) => take(keys, amount, true),
     async takeOrRefuse(keys, message, amount = 1) {
       if (!await take(keys, amount)) throw new TooManyRequests(message)
     },

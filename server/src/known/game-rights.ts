@@ -19,8 +19,9 @@ export async function noteFirstRights(
 ): Promise<number | undefined> {
   const ids = [...new Set(cardIds)]
   if (ids.length === 0) return undefined
+  // a hidden card teaches nothing: its words learnt would tell what it says
   const cards = await store.db.selectFrom('cards').select(['id', 'text_a'])
-    .where('cardset_id', '=', set.id).where('id', 'in', ids).execute()
+    .where('cardset_id', '=', set.id).where('id', 'in', ids).where('approved', '=', 1).execute()
   if (cards.length === 0) return undefined
   const reached = await store.db.transaction().execute(async (trx) => {
     await trx.insertInto('game_first_rights')

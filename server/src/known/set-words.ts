@@ -27,7 +27,9 @@ export async function frontForms(dictionary: DictionaryForms, fronts: readonly s
 
 /** rewrites the kept forms of a set from its stored fronts */
 export async function writeSetForms(trx: Db, dictionary: DictionaryForms, cardsetId: number): Promise<void> {
-  const fronts = (await trx.selectFrom('cards').select('text_a').where('cardset_id', '=', cardsetId).execute()).map((c) => c.text_a)
+  // a hidden card's front is not counted: the count would tell what it says
+  const fronts = (await trx.selectFrom('cards').select('text_a').where('cardset_id', '=', cardsetId).where('approved', '=', 1).execute())
+    .map((c) => c.text_a)
   const looked = await frontForms(dictionary, fronts)
   const pairs = new Map<string, { cardset_id: number; form: string; stem: string }>()
   const forms = new Set<string>()

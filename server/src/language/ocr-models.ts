@@ -52,3 +52,8 @@ export function findOcrModels(tessdata = DEBIAN_TESSDATA): { models: OcrModel[];
   }
   return { models, missing }
 }
+
+/** where the orientation model is (Debian's osd), or null: photos are then read as they stand */
+export function findOrientationModel(tessdata = DEBIAN_TESSDATA): string | null {
+  return existsSync(join(tessdata, 'osd.traineddata')) ? tessdata : null
+}

@@ -1,27 +1,50 @@
-// Text recognition with tesseract.js in worker threads, off the request thread: one worker per
-// script reads each photo, the reading with the higher confidence wins, and photos wait in a
-// bounded queue.
+// Text recognition with tesseract.js in worker threads, off the request thread. A photo is checked
+// against the pixel budget by its header, scaled down and made grey; it is turned upright (a
+// quarter turn found by the orientation model, a few degrees by the line slope), read by one model
+// per script, and the reading of the picture's script is kept. Photos wait in a queue fair between
+// accounts and addresses, each has a time limit, and readers that read a large picture or ran out
+// of time are replaced, so their memory goes back.
+import type { OcrPicture, OcrWord } from '@wordlark/protocol'
 import Tesseract from 'tesseract.js'
-import { findOcrModels, type OcrModel } from './ocr-models.js'
+import { prepareForRecognition, turnPicture } from './ocr-image.js'
+import { findOcrModels, findOrientationModel, type OcrModel } from './ocr-models.js'
+import { FairQueue } from './ocr-queue.js'
+import { chooseReading, mendEndMarks, mixScriptsByLine, pageText, wordBoxes, type Bbox, type Page } from './ocr-reading.js'
 
 export type OcrOutcome =
-  | { ok: true; text: string; script: OcrModel['script'] }
+  | { ok: true; text: string; script: OcrModel['script']; words: OcrWord[]; picture: OcrPicture }
   | { ok: false; reason: 'busy' | 'failed' | 'unavailable' }
 
+/** who sent a photo: the queue's fair share is per account and per address */
+export interface OcrSender { userId?: number; address?: string }
+
 export interface OcrOptions {
-  /** photos that may wait while one is read */
+  /** photos that may wait while others are read */
   queueLimit?: number
+  /** photos one account or address may have waiting or being read */
+  perSender?: number
+  /** photos read at the same time, each by its own readers */
+  slots?: number
+  /** the most one photo may take */
   timeoutMs?: number
   tessdata?: string
   onError?: (err: unknown) => void
 }
 
 const TIMED_OUT = 'recognition timed out'
+/** readers that read a picture of more pixels than this are replaced after it */
+const LARGE_READ_PIXELS = 2_500_000
+/** a quarter turn is made only when the orientation model is this sure */
+const ORIENTATION_CONFIDENCE = 2
+/** slopes below this many degrees are left as they are: a few words alone give a slope of one or two degrees, and so little does not hinder reading */
+const MIN_SKEW_DEGREES = 2
+/** a reading this confident needs no other turn tried */
+const SURE_READING = 75
+/** a turn must read this much more confidently than the picture as it stands */
+const TURN_MARGIN = 15
 
-interface Reader {
-  model: OcrModel
-  worker: Tesseract.Worker
-}
+interface Reader { model: OcrModel; worker: Tesseract.Worker }
+interface Readers { scripts: Reader[]; orientation: Tesseract.Worker | null }
 
 /** The recognised text: NFC, lines without trailing blanks, no empty lines at either end. */
 export function cleanRecognised(text: string): string {
@@ -32,15 +55,19 @@ export function cleanRecognised(text: string): string {
 export class OcrService {
   readonly models: OcrModel[]
   readonly missing: string[]
-  private readers: Promise<Reader[]> | null = null
-  private waiting = 0
-  private tail: Promise<unknown> = Promise.resolve()
+  private readonly orientationPath: string | null
+  private readonly slots: (Promise<Readers> | null)[]
+  private readonly queue: FairQueue<OcrOutcome>
   private closed = false
 
   constructor(private readonly opts: OcrOptions = {}) {
     const found = findOcrModels(opts.tessdata)
     this.models = found.models
     this.missing = found.missing
+    this.orientationPath = findOrientationModel(opts.tessdata)
+    const slots = opts.slots ?? 1
+    this.slots = Array.from({ length: slots }, () => null)
+    this.queue = new FairQueue({ slots, perSender: opts.perSender ?? 2, waitLimit: opts.queueLimit ?? 8 })
   }
 
   get available(): boolean {
@@ -49,68 +76,151 @@ export class OcrService {
 
   /** starts the workers now rather than with the first photo */
   warm(): Promise<void> {
-    return this.start().then(() => undefined, () => undefined)
+    return Promise.all(this.slots.map((_, i) => this.start(i).then(() => undefined, () => undefined))).then(() => undefined)
   }
 
-  recognize(image: Buffer): Promise<OcrOutcome> {
+  recognize(image: Buffer, sender: OcrSender = {}): Promise<OcrOutcome> {
     if (!this.available || this.closed) return Promise.resolve({ ok: false, reason: 'unavailable' })
-    if (this.waiting >= (this.opts.queueLimit ?? 8)) return Promise.resolve({ ok: false, reason: 'busy' })
-    this.waiting++
-    const job = this.tail.then(() => this.read(image)).finally(() => { this.waiting-- })
-    this.tail = job.catch(() => undefined)
-    return job
+    const senders = [
+      ...(sender.userId !== undefined ? [`account:${sender.userId}`] : []),
+      ...(sender.address ? [`address:${sender.address}`] : []),
+    ]
+    return this.queue.submit(senders, (slot) => this.read(slot, image)) ?? Promise.resolve({ ok: false, reason: 'busy' })
   }
 
   async close(): Promise<void> {
     this.closed = true
-    const readers = this.readers
-    this.readers = null
-    if (readers) await readers.then((rs) => Promise.all(rs.map((r) => r.worker.terminate())), () => undefined)
+    await Promise.all(this.slots.map((_, i) => this.recycle(i)))
   }
 
-  private start(): Promise<Reader[]> {
-    this.readers ??= Promise.all(this.models.map(async (model) => ({
-      model,
-      worker: await Tesseract.createWorker(model.lang, Tesseract.OEM.LSTM_ONLY, {
-        langPath: model.langPath,
-        gzip: model.gzip,
-        // offline: no cache written, nothing fetched
-        cacheMethod: 'none',
-        errorHandler: (err: unknown) => this.opts.onError?.(err),
-      }),
-    })))
-    this.readers.catch((err: unknown) => {
-      this.opts.onError?.(err)
-      this.readers = null
-    })
-    return this.readers
-  }
-
-  private async read(image: Buffer): Promise<OcrOutcome> {
-    let timer: NodeJS.Timeout | undefined
-    try {
-      const readers = await this.start()
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(TIMED_OUT)), this.opts.timeoutMs ?? 30_000)
+  private start(slot: number): Promise<Readers> {
+    const made = this.slots[slot] ?? this.spawn()
+    if (this.slots[slot] !== made) {
+      this.slots[slot] = made
+      made.catch((err: unknown) => {
+        this.opts.onError?.(err)
+        if (this.slots[slot] === made) this.slots[slot] = null
       })
-      const readings = await Promise.race([
-        Promise.all(readers.map(async (r) => ({ r, page: (await r.worker.recognize(image)).data }))),
-        timeout,
-      ])
-      let best = readings[0]
-      for (const reading of readings) if (reading.page.confidence > best.page.confidence) best = reading
-      return { ok: true, text: cleanRecognised(best.page.text ?? ''), script: best.r.model.script }
+    }
+    return made
+  }
+
+  private async spawn(): Promise<Readers> {
+    // offline: no cache written, nothing fetched
+    const common = { cacheMethod: 'none', errorHandler: (err: unknown) => this.opts.onError?.(err) }
+    const [scripts, orientation] = await Promise.all([
+      Promise.all(this.models.map(async (model) => ({
+        model,
+        worker: await Tesseract.createWorker(model.lang, Tesseract.OEM.LSTM_ONLY, { langPath: model.langPath, gzip: model.gzip, ...common }),
+      }))),
+      this.orientationPath
+        ? Tesseract.createWorker('osd', Tesseract.OEM.TESSERACT_ONLY, {
+          langPath: this.orientationPath, gzip: false, legacyCore: true, legacyLang: true, ...common,
+        }).catch((err: unknown) => { this.opts.onError?.(err); return null })
+        : Promise.resolve(null),
+    ])
+    return { scripts, orientation }
+  }
+
+  /** ends a slot's readers (the next photo there starts new ones) */
+  private async recycle(slot: number): Promise<void> {
+    const readers = this.slots[slot]
+    this.slots[slot] = null
+    if (!readers) return
+    const rs = await readers.catch(() => null)
+    if (!rs) return
+    await Promise.all([...rs.scripts.map((r) => r.worker), ...(rs.orientation ? [rs.orientation] : [])]
+      .map((w) => w.terminate().catch(() => undefined)))
+  }
+
+  private async read(slot: number, image: Buffer): Promise<OcrOutcome> {
+    let timer: NodeJS.Timeout | undefined
+    let large = false
+    let timedOut = false
+    try {
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => { timedOut = true; reject(new Error(TIMED_OUT)) }, this.opts.timeoutMs ?? 10_000)
+      })
+      const work = (async () => {
+        const prepared = await prepareForRecognition(image)
+        if (!prepared.ok) throw new Error(`the photo is refused: ${prepared.reason}`)
+        // out of time already: the slot's next photo must not share readers with this one
+        if (timedOut) throw new Error(TIMED_OUT)
+        large = prepared.width * prepared.height * prepared.scale ** 2 > LARGE_READ_PIXELS
+        return this.readPrepared(await this.start(slot), prepared)
+      })()
+      work.catch(() => undefined)
+      return await Promise.race([work, timeout])
     } catch (err) {
       this.opts.onError?.(err)
-      if (err instanceof Error && err.message === TIMED_OUT) {
-        // a stuck worker is replaced for the next photo
-        const readers = this.readers
-        this.readers = null
-        readers?.then((rs) => rs.forEach((r) => void r.worker.terminate().catch(() => undefined)), () => undefined)
-      }
+      // stuck readers are replaced for the next photo
+      if (err instanceof Error && err.message === TIMED_OUT) await this.recycle(slot)
       return { ok: false, reason: 'failed' }
     } finally {
       clearTimeout(timer)
+      if (large && !this.closed) await this.recycle(slot)
     }
   }
+
+  /**
+   * The quarter turns that make the picture upright: the orientation model's when it is sure; a
+   * picture with too little text for it is read turned each way, and the clearest reading wins.
+   */
+  private async quarterTurn(readers: Readers, png: Buffer): Promise<number> {
+    if (readers.orientation) {
+      const found = (await readers.orientation.detect(png)).data
+      if (found.orientation_degrees !== null) {
+        return (found.orientation_confidence ?? 0) >= ORIENTATION_CONFIDENCE ? found.orientation_degrees : 0
+      }
+    }
+    // each script's model: a picture in one script reads badly in the other's whichever way it stands
+    const confidenceAt = async (degrees: number) => {
+      const picture = degrees ? (await turnPicture(png, degrees)).png : png
+      const pages = await Promise.all(readers.scripts.map((r) => r.worker.recognize(picture, {}, { text: true })))
+      return Math.max(...pages.map((p) => p.data.confidence))
+    }
+    const upright = await confidenceAt(0)
+    if (upright >= SURE_READING) return 0
+    let best = { degrees: 0, confidence: upright }
+    for (const degrees of [90, 270, 180]) {
+      const confidence = await confidenceAt(degrees)
+      if (confidence > best.confidence + TURN_MARGIN) best = { degrees, confidence }
+    }
+    return best.degrees
+  }
+
+  private async readPrepared(readers: Readers, prepared: { png: Buffer; width: number; height: number; scale: number }): Promise<OcrOutcome> {
+    let png = prepared.png
+    let angle = await this.quarterTurn(readers, png)
+    if (angle) png = (await turnPicture(png, angle)).png
+    // the slope of the lines, from the layout alone (no recognition)
+    const layout = await readers.scripts[0].worker.recognize(png, { rotateAuto: true }, { text: false, blocks: false, hocr: false, tsv: false })
+    const skew = ((layout.data.rotateRadians ?? 0) * 180) / Math.PI
+    if (Math.abs(skew) >= MIN_SKEW_DEGREES) {
+      angle += skew
+      png = (await turnPicture(png, skew)).png
+    }
+    const turned = pngSize(png)
+    const readings = await Promise.all(readers.scripts.map(async (r) => ({
+      script: r.model.script,
+      page: (await r.worker.recognize(png, {}, { text: false, blocks: true })).data as unknown as Page,
+    })))
+    const best = chooseReading(readings)
+    const other = readings.find((r) => r !== best)
+    const page = other ? mendEndMarks(mixScriptsByLine(best, other), other.page) : best.page
+    const s = prepared.scale
+    const toPicture = (b: Bbox): Bbox => ({ x0: b.x0 / s, y0: b.y0 / s, x1: b.x1 / s, y1: b.y1 / s })
+    return {
+      ok: true,
+      text: cleanRecognised(pageText(page)),
+      script: best.script,
+      words: wordBoxes(page, toPicture),
+      picture: { width: Math.round(turned.width / s), height: Math.round(turned.height / s), angle: Math.round(((angle % 360) + 360) % 360 * 100) / 100 },
+    }
+  }
+}
+
+/** a PNG's width and height: the IHDR's first two fields */
+function pngSize(png: Buffer): { width: number; height: number } {
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) }
 }

@@ -4,14 +4,14 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../config.js'
 import type { Store } from '../db/connect.js'
-import { OcrService, type OcrOutcome } from './ocr.js'
+import { OcrService, type OcrOutcome, type OcrSender } from './ocr.js'
 import { createTranslator } from './translate/service.js'
 import type { TranslateContext } from './translate/types.js'
 
 /** what the language endpoints ask of the resources, wherever they run */
 export interface LanguageService {
   translate(texts: readonly string[], from: string, to: string, ctx?: TranslateContext): Promise<string[]>
-  recognize(image: Uint8Array): Promise<OcrOutcome>
+  recognize(image: Uint8Array, sender?: OcrSender): Promise<OcrOutcome>
   /** starts what otherwise loads with the first text or photo */
   warm(): Promise<void>
   close(): Promise<void>
@@ -32,7 +32,7 @@ export function createLanguageService(opts: {
   for (const note of ocr.missing) log.warn(`language: not installed: ${note}`)
   return {
     translate: (texts, from, to, ctx) => translator.translate(texts, from, to, ctx),
-    recognize: (image) => ocr.recognize(Buffer.from(image.buffer, image.byteOffset, image.byteLength)),
+    recognize: (image, sender) => ocr.recognize(Buffer.from(image.buffer, image.byteOffset, image.byteLength), sender),
     async warm() {
       // the workers and processes start first, so they load while the dictionaries are read
       const started = performance.now()

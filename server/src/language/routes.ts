@@ -2,6 +2,7 @@
 // translate one card side, recognise the text on a photo.
 import { BANK_SOURCE_MAX, CARD_SIDE_MAX, TRANSLATE_TEXT_MAX, isLanguageCode } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
+import { pictureSize, withinBudget } from '../blob/pixels.js'
 import { OCR_CONTAINER } from '../blob/types.js'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
@@ -10,7 +11,8 @@ import { pastTexts, rememberText } from '../bank/past-texts.js'
 import { knownKeys, learntCount, markLearnt } from '../known/learnt.js'
 import { pastTextsKnown } from '../bank/past-text-counts.js'
 import { createLanguageService } from './resources.js'
-import { distinctWords, splitWords, wordKey } from './text.js'
+import { isPlaceName } from './names/names.js'
+import { textWords, wordKey } from './text.js'
 
 export { TRANSLATE_TEXT_MAX }
 
@@ -54,12 +56,11 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     },
     answerSchema: true,
   }, async ({ body, user, checked: appType }) => {
-    const duplicateWords = splitWords(body.source)
-    const words = distinctWords(duplicateWords)
+    const { duplicateWords, words } = textWords(body.source, isPlaceName)
     const [learnt, translations] = await Promise.all([
       knownKeys(store, dictionary, user.id, appType, words.map((w) => w.key)),
       isLanguageCode(body.dcode)
-        ? language.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id })
+        ? language.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id, text: body.source })
         : words.map(() => ''),
       body.source.trim() ? rememberText(store, user.id, appType, body.source) : Promise.resolve(),
     ])
@@ -94,16 +95,19 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     return { statusCode: 0, key, dtext: fitCardSide(dtext) }
   })
 
-  personalEndpoint(app, deps, 'qv_ocr', { nobody: { statusCode: -1, sentence: '' }, answerSchema: true }, async ({ body }) => {
+  personalEndpoint(app, deps, 'qv_ocr', { nobody: { statusCode: -1, sentence: '' }, answerSchema: true }, async ({ body, user, req }) => {
     // only a photo uploaded to this server's own store for recognition; nothing is fetched
     const photo = await deps.blobs.readOwnBlob(body.url)
     if (!photo || photo.container !== OCR_CONTAINER) return { statusCode: OCR_STATUS.notOwnPhoto, sentence: '' }
     await deps.blobs.deleteBlob(body.url).catch((err: unknown) => {
       log.warn({ err: err instanceof Error ? err.message : String(err) }, 'language: a read photo could not be deleted')
     })
-    const outcome = await language.recognize(photo.bytes)
+    // a picture past the pixel budget is never decoded (its header says how large it is)
+    const size = await pictureSize(photo.bytes)
+    if (!size || !withinBudget(size)) return { statusCode: OCR_STATUS.failed, sentence: '' }
+    const outcome = await language.recognize(photo.bytes, { userId: user.id, address: req.ip })
     if (!outcome.ok) return { statusCode: outcome.reason === 'busy' ? OCR_STATUS.busy : OCR_STATUS.failed, sentence: '' }
     if (!outcome.text) return { statusCode: OCR_STATUS.nothingRead, sentence: '' }
-    return { statusCode: 0, sentence: outcome.text }
+    return { statusCode: 0, sentence: outcome.text, words: outcome.words, picture: outcome.picture }
   })
 }

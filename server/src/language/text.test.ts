@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cyrillicToLatin, distinctWords, latinToCyrillic, splitWords, wordKey } from './text.js'
+import { cyrillicToLatin, distinctWords, latinToCyrillic, splitWords, textWords, wordKey } from './text.js'
 
 describe('splitting a text into words', () => {
   it.each([
@@ -29,6 +29,25 @@ describe('distinct words', () => {
       { stext: 'i', key: 'i' },
       { stext: 'пас', key: 'pas' },
     ])
+  })
+})
+
+describe('the words of a bank text', () => {
+  const places = new Set(['beograd', 'srbije'])
+  const isPlace = (w: string) => places.has(w.toLowerCase())
+
+  it.each([
+    ['a capital inside a sentence is a name', 'Idem kod Marka.', ['idem', 'kod', 'Marka']],
+    ['a capital at the start is a name only when it is a place', 'Beograd je lep. Pas laje.', ['Beograd', 'je', 'lep', 'pas', 'laje']],
+    ['in either script', 'Влада Србије. Србије нема.', ['влада', 'Србије', 'нема']],
+    ['a word spelled both ways keeps the spelling of most of its places', 'Ruža je cvet. Vidim ružu i ružu. Ruža?', ['ruža', 'je', 'cvet', 'vidim', 'ružu', 'i']],
+    ['a word in capitals is no name for that', 'Kažem VAM, Pero.', ['kažem', 'vam', 'Pero']],
+  ])('%s', (_name, text, stexts) => {
+    const { duplicateWords, words } = textWords(text, isPlace)
+    expect(words.map((w) => w.stext)).toEqual(stexts)
+    expect(duplicateWords).toEqual(splitWords(text))
+    // a name is learnt under the same key as the word in small letters
+    expect(words.map((w) => w.key)).toEqual(stexts.map(wordKey))
   })
 })
 

@@ -77,3 +77,40 @@ export function distinctWords(words: readonly string[]): DistinctWord[] {
   }
   return out
 }
+
+const sentenceSegmenter = new Intl.Segmenter('sr', { granularity: 'sentence' })
+
+export interface TextWords {
+  /** every word in source order, as spelled */
+  duplicateWords: string[]
+  /** each word once; a name keeps its capital ("Beograd"), any other word is lower-cased */
+  words: DistinctWord[]
+}
+
+/**
+ * The words of a text for the bank. A word is a name where it is written with a capital inside a
+ * sentence, or at a sentence's start when `isName` knows it (a place); a word written both ways
+ * keeps the spelling of most of its occurrences, the name on a tie.
+ */
+export function textWords(text: string, isName: (word: string) => boolean): TextWords {
+  const duplicateWords: string[] = []
+  const seen = new Map<string, { name: string | null; names: number; all: number }>()
+  for (const sentence of sentenceSegmenter.segment(text.normalize('NFC'))) {
+    splitWords(sentence.segment).forEach((word, i) => {
+      duplicateWords.push(word)
+      const capital = /^\p{Lu}/u.test(word)
+      const shouted = word.length > 1 && word === word.toUpperCase()
+      const name = capital && ((i > 0 && !shouted) || isName(word))
+      const stext = lower(word)
+      const held = seen.get(stext) ?? { name: null, names: 0, all: 0 }
+      held.all++
+      if (name) { held.names++; held.name ??= word }
+      seen.set(stext, held)
+    })
+  }
+  const words = [...seen].map(([stext, { name, names, all }]) => ({
+    stext: name && names * 2 >= all ? name : stext,
+    key: wordKey(stext),
+  }))
+  return { duplicateWords, words }
+}

@@ -33,7 +33,7 @@ export function createMailer(config: Config): Mailer {
     }
   }
   const dir = outboxDir(config)
-  mkdirSync(dir, { recursive: true })
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' })
   return {
     async send(message) {

@@ -1,6 +1,6 @@
 // qv_recovery e-mails a one-time link to the account's address; the page behind the link sets a
 // new password. The answer never tells whether the name exists.
-import { PASSWORD_MAX } from '@wordlark/protocol'
+import { PASSWORD_MAX, PASSWORD_MIN, isLanguageCode } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import { foldName } from '../accounts/identity.js'
 import { hashPassword } from '../accounts/passwords.js'
@@ -11,7 +11,8 @@ import { decodeUtf8 } from '../http/textGuard.js'
 import { createMailer } from '../mail/index.js'
 import { acceptedLanguage, textsIn } from '../pages/appStrings.js'
 import { sendPage } from '../pages/html.js'
-import { resetForm, resetNote, type PageTexts } from './page.js'
+import { CONFIRM_PATH, confirmEmail, peekConfirmation } from './email-confirmation.js'
+import { confirmForm, confirmNote, resetForm, resetNote, type PageTexts } from './page.js'
 import { createResetToken, peekResetToken, useResetToken } from './tokens.js'
 
 export const RESET_PATH = '/password-reset'
@@ -27,27 +28,28 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
   const pending = new Set<Promise<void>>()
   deps.onClose(async () => { await Promise.allSettled(pending) })
 
-  async function sendResetLink(name: string, clientAddress: string): Promise<void> {
+  async function sendResetLink(name: string, clientAddress: string, locale: string): Promise<void> {
     const nameFold = foldName(name)
     if (!nameFold) return
     if (!await perAddress.take([`recovery:addr:${clientAddress}`])) return
     if (!await perName.take([`recovery:name:${nameFold}`])) return
-    const user = await db.selectFrom('users').select(['id', 'name', 'email']).where('name_fold', '=', nameFold).executeTakeFirst()
-    if (!user?.email) return
+    const user = await db.selectFrom('users').select(['id', 'name', 'email', 'email_confirmed']).where('name_fold', '=', nameFold).executeTakeFirst()
+    // an address nobody confirmed may be anyone's
+    if (!user?.email || !user.email_confirmed) return
     const token = await createResetToken(db, user.id)
-    const link = `${deps.config.publicUrl}${RESET_PATH}?token=${token}`
+    // the mail and the page behind its link speak the language the app asked in
+    const link = `${deps.config.publicUrl}${RESET_PATH}?token=${token}&l=${locale}`
+    const t = await textsIn(locale)
     await mailer.send({
       to: user.email,
-      subject: 'Wordlark: set a new password',
-      text: `Someone asked to set a new password for the Wordlark account "${user.name ?? ''}".\n\n`
-        + `To choose a new password, open this link within an hour:\n${link}\n\n`
-        + 'If it was not you, ignore this message: your password stays as it is.\n',
+      subject: `Wordlark: ${t('newpassword')}`,
+      text: `${t('resetmailintro')}\n${user.name ?? ''}\n\n${t('resetmaillink')}\n${link}\n\n${t('resetmailignore')}\n`,
     })
   }
 
   endpoint(app, 'qv_recovery', async (body, req) => {
     // answered before any lookup, so neither the answer nor its timing depends on the name
-    const job = sendResetLink(body.name, req.ip)
+    const job = sendResetLink(body.name, req.ip, body.locale !== undefined && isLanguageCode(body.locale) ? body.locale : 'en')
       .catch((err: unknown) => {
         // the error text of a mail server may quote the address: log its code only
         req.log.warn({ reqId: req.id, code: (err as { code?: unknown })?.code }, 'recovery mail failed')
@@ -57,9 +59,9 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     return { statusCode: 0 }
   }, { answerSchema: true })
 
-  /** the page in the language the browser asks for, where the app's tables have one */
-  async function pageTexts(acceptLanguage: string | undefined): Promise<PageTexts> {
-    const lang = acceptedLanguage(acceptLanguage)
+  /** the page in the language of its link (the app's), else the one the browser asks for */
+  async function pageTexts(asked: unknown, acceptLanguage: string | undefined): Promise<PageTexts> {
+    const lang = typeof asked === 'string' && isLanguageCode(asked) ? asked : acceptedLanguage(acceptLanguage)
     return { lang, t: await textsIn(lang) }
   }
 
@@ -73,22 +75,39 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
         }
       })
 
-    scope.get<{ Querystring: { token?: string } }>(RESET_PATH, async (req, reply) => {
-      const p = await pageTexts(req.headers['accept-language'])
+    scope.get<{ Querystring: { token?: string; l?: string } }>(RESET_PATH, async (req, reply) => {
+      const p = await pageTexts(req.query.l, req.headers['accept-language'])
       const token = typeof req.query.token === 'string' ? req.query.token : ''
       if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       return sendPage(reply, 200, resetForm(p, token))
     })
 
+    // the link shows a button; only the button confirms, so a mail scanner opening links does not
+    scope.get<{ Querystring: { token?: string } }>(CONFIRM_PATH, async (req, reply) => {
+      const p = await pageTexts(undefined, req.headers['accept-language'])
+      const token = typeof req.query.token === 'string' ? req.query.token : ''
+      if (!await peekConfirmation(db, token)) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
+      return sendPage(reply, 200, confirmForm(p, token))
+    })
+
+    scope.post<{ Body: Record<string, unknown> }>(CONFIRM_PATH, async (req, reply) => {
+      const p = await pageTexts(undefined, req.headers['accept-language'])
+      const token = req.body && typeof req.body === 'object' && typeof req.body.token === 'string' ? req.body.token : ''
+      if (!await confirmEmail(db, token)) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
+      return sendPage(reply, 200, confirmNote(p, 'emailconfirmed'))
+    })
+
     scope.post<{ Body: Record<string, unknown> }>(RESET_PATH, async (req, reply) => {
-      const p = await pageTexts(req.headers['accept-language'])
       const form = req.body && typeof req.body === 'object' ? req.body : {}
+      const p = await pageTexts(form.l, req.headers['accept-language'])
       const token = typeof form.token === 'string' ? form.token : ''
       // the app trims what is typed at sign-in, so the password is kept trimmed too
       const password = typeof form.password === 'string' ? form.password.trim() : ''
       const repeat = typeof form.repeat === 'string' ? form.repeat.trim() : ''
       if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       if (!password) return sendPage(reply, 400, resetForm(p, token, 'enterpassword'))
+      // the rule of the app's settings screen
+      if (password.length < PASSWORD_MIN) return sendPage(reply, 400, resetForm(p, token, 'passwordlength'))
       // the form's field stops at this length; only a hand-made request gets here
       if (password.length > PASSWORD_MAX) return sendPage(reply, 400, resetForm(p, token, 'failed'))
       if (password !== repeat) return sendPage(reply, 400, resetForm(p, token, 'passwordsdiffer'))

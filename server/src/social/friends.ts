@@ -1,5 +1,6 @@
 // Friend entries: each user keeps one entry per other user, 0 friend, 1 blocked, 2 a request from
-// that user awaiting an answer.
+// that user awaiting an answer. A request the user sent is kept only on the receiver's side and
+// shown to its sender as 3.
 import type { FriendEntry, FriendState } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
@@ -7,6 +8,7 @@ import type { Database } from '../db/schema.js'
 export const FRIEND = 0
 export const BLOCKED = 1
 export const REQUEST = 2
+export const SENT = 3
 
 export interface FriendLists {
   friends: FriendEntry[]
@@ -24,10 +26,23 @@ export async function friendLists(db: Kysely<Database>, userId: number): Promise
     || (a.name_fold ?? '').localeCompare(b.name_fold ?? '') || a.friend_id - b.friend_id)
   const entry = (r: (typeof rows)[number]): FriendEntry =>
     ({ friend: r.friend_id, name: r.name ?? '', image: r.image, toblock: r.state as FriendState })
+  const sent = await sentRequests(db, userId, new Set(rows.map((r) => r.friend_id)))
   return {
-    friends: rows.filter((r) => r.state === FRIEND || r.state === REQUEST).map(entry),
+    friends: [...rows.filter((r) => r.state === FRIEND || r.state === REQUEST).map(entry), ...sent],
     blocks: rows.filter((r) => r.state === BLOCKED).map(entry),
   }
+}
+
+/** the requests the user sent that still wait for an answer, but for users the user keeps an entry of */
+async function sentRequests(db: Kysely<Database>, userId: number, kept: Set<number>): Promise<FriendEntry[]> {
+  const rows = await db.selectFrom('friends')
+    .innerJoin('users', 'users.id', 'friends.user_id')
+    .select(['friends.user_id', 'users.name', 'users.image', 'users.name_fold'])
+    .where('friends.friend_id', '=', userId).where('friends.state', '=', REQUEST)
+    .execute()
+  return rows.filter((r) => !kept.has(r.user_id))
+    .sort((a, b) => (a.name_fold ?? '').localeCompare(b.name_fold ?? '') || a.user_id - b.user_id)
+    .map((r) => ({ friend: r.user_id, name: r.name ?? '', image: r.image, toblock: SENT }))
 }
 
 export async function userExists(db: Kysely<Database>, userId: number): Promise<boolean> {
@@ -47,14 +62,20 @@ export async function askFriend(db: Kysely<Database>, userId: number, otherId: n
 /**
  * Block (1) from any state, or 0: accept a request made to the caller, or lift the caller's
  * block. Accepting makes the friendship on both sides (a block the asker set meanwhile stays).
- * Lifting a block restores the friendship where the other side still holds one (or holds a
- * block of its own); otherwise the entry goes, so an unblocked stranger is no friend. False
+ * Lifting a block restores the friendship only where the two were friends when it was set and
+ * the other side still holds a friendship or a block; otherwise the entry goes, so an unblocked
+ * stranger is no friend, also after two blocks against each other. False
  * when the caller has nothing to accept or lift: nobody accepts their own request.
  */
 export async function setFriendState(db: Kysely<Database>, userId: number, otherId: number, state: 0 | 1): Promise<boolean> {
   if (state === BLOCKED) {
-    await db.insertInto('friends').values({ user_id: userId, friend_id: otherId, state })
-      .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet({ state })).execute()
+    // a block over a block keeps what the first one remembered
+    await db.insertInto('friends').values({ user_id: userId, friend_id: otherId, state, was_friend: 0 })
+      .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doUpdateSet((eb) => ({
+        state,
+        was_friend: eb.case().when('friends.state', '=', FRIEND).then(1)
+          .when('friends.state', '=', BLOCKED).then(eb.ref('friends.was_friend')).else(0).end(),
+      }))).execute()
     return true
   }
   return db.transaction().execute(async (trx) => {
@@ -67,12 +88,14 @@ export async function setFriendState(db: Kysely<Database>, userId: number, other
           .where('friends.state', '=', REQUEST)).execute()
       return true
     }
-    const mine = await entryState(trx, userId, otherId)
-    if (mine === FRIEND) return true
-    if (mine !== BLOCKED) return false
+    const mine = await entryOf(trx, userId, otherId)
+    if (mine?.state === FRIEND) return true
+    if (mine?.state !== BLOCKED) return false
+    // a friendship before the block was one both had taken up; the other side keeps it as such
+    // or under a block of its own
     const theirs = await entryState(trx, otherId, userId)
-    if (theirs === FRIEND || theirs === BLOCKED) {
-      await trx.updateTable('friends').set({ state: FRIEND })
+    if (mine.was_friend === 1 && (theirs === FRIEND || theirs === BLOCKED)) {
+      await trx.updateTable('friends').set({ state: FRIEND, was_friend: 0 })
         .where('user_id', '=', userId).where('friend_id', '=', otherId).execute()
     } else {
       await trx.deleteFrom('friends').where('user_id', '=', userId).where('friend_id', '=', otherId).execute()
@@ -84,6 +107,12 @@ export async function setFriendState(db: Kysely<Database>, userId: number, other
 export async function markRead(db: Kysely<Database>, userId: number, otherId: number): Promise<void> {
   await db.updateTable('messages').set({ is_read: 1 })
     .where('receiver_id', '=', userId).where('sender_id', '=', otherId).where('is_read', '=', 0).execute()
+}
+
+async function entryOf(db: Kysely<Database>, userId: number, otherId: number): Promise<{ state: number; was_friend: number } | undefined> {
+  const row = await db.selectFrom('friends').select(['state', 'was_friend'])
+    .where('user_id', '=', userId).where('friend_id', '=', otherId).executeTakeFirst()
+  return row && { state: row.state, was_friend: Number(row.was_friend) }
 }
 
 /** the state of the entry that `userId` keeps for `otherId`, if any */

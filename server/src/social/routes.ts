@@ -4,8 +4,9 @@ import { parseId } from '../shared/ids.js'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { personalEndpoint } from '../http/personal.js'
-import { addComment, maySeeSet, thread } from './comments.js'
-import { askFriend, friendLists, markRead, setFriendState, userExists } from './friends.js'
+import { addComment, blockedByOwner, maySeeSet, thread } from './comments.js'
+import { askFriend, BLOCKED, entryState, friendLists, markRead, setFriendState, userExists } from './friends.js'
+import { createSocialLimits } from './limits.js'
 import { chatList, maySend, storeMessage } from './messages.js'
 
 /** unknown caller */
@@ -30,6 +31,7 @@ function required<T>(value: T | undefined, field: string): T {
 
 export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
+  const limits = createSocialLimits(deps.store)
 
   personalEndpoint(app, deps, 'qv_friend_create_update', {
     nobody: { statusCode: NOBODY, friends: [], blocks: [] },
@@ -38,7 +40,7 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       toblock: body.op === 'update' ? required(body.toblock, 'toblock') : undefined,
     }),
     answerSchema: true,
-  }, async ({ body, user, checked: { friendField, toblock } }) => {
+  }, async ({ body, user, req, checked: { friendField, toblock } }) => {
     if (friendField !== undefined) {
       const otherId = parseId(friendField)
       // nobody can befriend, block or read themselves
@@ -46,8 +48,16 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         return { statusCode: REFUSED, ...await friendLists(db, user.id) }
       }
       let done = true
-      if (body.op === 'must') await askFriend(db, user.id, otherId)
-      else if (body.op === 'update') done = await setFriendState(db, user.id, otherId, toblock as 0 | 1)
+      if (body.op === 'must') {
+        // asking again changes nothing and costs nothing
+        if (await entryState(db, otherId, user.id) === undefined) {
+          await limits.friendRequest(db, user.id, otherId, req.ip)
+          await askFriend(db, user.id, otherId)
+        }
+      } else if (body.op === 'update') {
+        if (toblock === BLOCKED) await limits.block(req.ip)
+        done = await setFriendState(db, user.id, otherId, toblock as 0 | 1)
+      }
       else await markRead(db, user.id, otherId)
       if (!done) return { statusCode: REFUSED, ...await friendLists(db, user.id) }
     }
@@ -60,12 +70,14 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       ? { receiver: required(body.receiver, 'receiver'), message: messageText(body.message) }
       : undefined,
     answerSchema: true,
-  }, async ({ user, checked: create }) => {
+  }, async ({ user, req, checked: create }) => {
     let statusCode = 0
     if (create) {
       const receiverId = parseId(create.receiver)
-      if (receiverId !== null && await maySend(db, user.id, receiverId)) await storeMessage(db, user.id, receiverId, create.message)
-      else statusCode = REFUSED
+      if (receiverId !== null && await maySend(db, user.id, receiverId)) {
+        await limits.message(user.id, req.ip)
+        await storeMessage(db, user.id, receiverId, create.message)
+      } else statusCode = REFUSED
     }
     // the conversations go back either way: the app replaces its list with them
     return { statusCode, chats: await chatList(db, user.id) }
@@ -75,11 +87,14 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     nobody: { statusCode: NOBODY, comments: [] },
     check: (body) => body.op === 'create' ? messageText(body.message) : undefined,
     answerSchema: true,
-  }, async ({ body, user, checked: message }) => {
+  }, async ({ body, user, req, checked: message }) => {
     const cardsetId = parseId(body.cardsetId)
     if (cardsetId === null || !await maySeeSet(db, user.id, cardsetId)) return { statusCode: REFUSED, comments: [] }
-    if (message !== undefined && !await addComment(db, user.id, cardsetId, message)) {
-      return { statusCode: REFUSED, comments: [] }
+    if (message !== undefined) {
+      // a user the set's owner blocked writes nothing there, as no message reaches the owner
+      if (await blockedByOwner(db, user.id, cardsetId)) return { statusCode: REFUSED, comments: [] }
+      await limits.comment(user.id, req.ip)
+      if (!await addComment(db, user.id, cardsetId, message)) return { statusCode: REFUSED, comments: [] }
     }
     return { statusCode: 0, comments: await thread(db, cardsetId) }
   })

@@ -48,3 +48,10 @@ export async function reload(s: TestServer, creds: Creds, locale = 'en') {
 export function sameStoreEnv(s: TestServer): Record<string, string> {
   return { DATA_DIR: s.config.dataDir, ...(s.config.databaseUrl ? { DATABASE_URL: s.config.databaseUrl } : {}) }
 }
+
+let pictures = 0
+/** an address in the server's own picture store, as an upload grant gives one */
+export function ownPicture(s: TestServer): string {
+  const name = `${new Date().toISOString().slice(0, 13).replace(/[-T]/g, '')}-${(++pictures).toString(16).padStart(32, '0')}.png`
+  return `${s.config.publicUrl}/blobs/002qv/${name}`
+}

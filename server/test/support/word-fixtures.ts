@@ -11,7 +11,7 @@ export function loadWordRows(): WordRow[] {
 }
 
 // leading articles and the English "to" are no part of the answer
-const ARTICLE = /^(?:to|a|an|the|le|la|les|l'|un|une|el|los|las|il|lo|gli|i|uno)\s*(?=\p{L})/u
+const ARTICLE = /^(?:to|a|an|the|le|la|les|un|une|el|los|las|il|lo|gli|i|uno|der|die|das)\s+(?=\p{L})/u
 const normal = (text: string) => text.normalize('NFC').toLowerCase().trim().replace(/^l['’]/, '').replace(ARTICLE, '').replace(/ё/g, 'е').trim()
 
 /** `serbian`: the answer may be in either script */

@@ -11,7 +11,9 @@ import { hiddenSides } from './007_hidden_sides.js'
 import { nameKeys } from './008_name_keys.js'
 import { pendingRequests } from './009_pending_requests.js'
 import { knownWordForms } from './010_known_word_forms.js'
-import { reviewStates } from './011_review_states.js'
+import { friendshipBeforeBlock } from './011_friendship_before_block.js'
+import { emailConfirmation } from './012_email_confirmation.js'
+import { reviewStates } from './013_review_states.js'
 
 export const migrations: [string, (engine: Engine) => Migration][] = [
   ['001_core', core],
@@ -24,5 +26,7 @@ export const migrations: [string, (engine: Engine) => Migration][] = [
   ['008_name_keys', nameKeys],
   ['009_pending_requests', pendingRequests],
   ['010_known_word_forms', knownWordForms],
-  ['011_review_states', reviewStates],
+  ['011_friendship_before_block', friendshipBeforeBlock],
+  ['012_email_confirmation', emailConfirmation],
+  ['013_review_states', reviewStates],
 ]

@@ -55,7 +55,8 @@ export class ApertiumStage {
   private readonly proc: PipeProcess
 
   constructor(commands: string[]) {
-    const pipeline = commands.map((c) => `stdbuf -o0 ${c}`).join(' | ')
+    // a stage of one program replaces its shell, which would only wait for it
+    const pipeline = commands.length === 1 ? `exec stdbuf -o0 ${commands[0]}` : commands.map((c) => `stdbuf -o0 ${c}`).join(' | ')
     this.proc = new PipeProcess({ command: 'sh', args: ['-c', pipeline], delimiter: '\0', timeoutMs: 15_000 })
   }
 

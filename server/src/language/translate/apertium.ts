@@ -8,7 +8,8 @@ import { cacheKey } from './cache-key.js'
 import type { Dictionaries } from './dictionaries.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 import { ApertiumStage, escapeText, lemmaOf, modeCommands, parseUnits, tagsOf, unescapeText } from './apertium-stream.js'
-import { PRONOUN_FROM_ENGLISH, PRONOUN_TO_ENGLISH, ekavian, toSerbian } from './serbian-forms.js'
+import { commonestReadings, sentencesOf, type Reading } from './readings.js'
+import { PLURAL_MEANING, PRONOUN_FROM_ENGLISH, PRONOUN_TO_ENGLISH, ekavian, otherSpellings, toSerbian } from './serbian-forms.js'
 import { which } from './which.js'
 
 export const APERTIUM_PAIR_DIR = '/usr/share/apertium/apertium-hbs-eng'
@@ -26,6 +27,8 @@ export interface ApertiumOptions {
   modesDir?: string
   /** whether a Latin Serbian word exists (checks the ekavian forms made of the pair's ijekavian ones) */
   isSerbianWord?: (word: string) => Promise<boolean>
+  /** dictionary forms of an inflected Latin Serbian word, for a word the analyser does not know */
+  stems?: (word: string) => Promise<string[]>
   /** the Serbo-Croatian dictionaries: which English meanings a dictionary form has, and which words are headwords */
   lexicon?: Pick<Dictionaries, 'meaningsOf' | 'isHeadword'>
 }
@@ -50,6 +53,7 @@ export class Apertium implements TranslationProvider {
   readonly available: boolean
   private readonly stages = new Map<string, ApertiumStage>()
   private readonly cache = new BoundedCache<string, string | null>(50_000)
+  private readonly analysed = new BoundedCache<string, Map<string, Reading>>(2_000)
 
   static missing(pairDir = APERTIUM_PAIR_DIR, modesDir = APERTIUM_MODES_DIR): string | null {
     const absent = PROGRAMS.filter((p) => !which(p))
@@ -71,6 +75,7 @@ export class Apertium implements TranslationProvider {
       this.stage('eng-analyser').run(['dog']),
       this.stage('eng-hbs-bilingual-SR').run(['^dog<n>$']),
       this.stage('hbs-eng').run(['pas']),
+      this.stage('hbs-grammar').run(['^Pas/pas<n><ma><sg><nom>$']),
     ]).catch(() => undefined)
   }
 
@@ -81,23 +86,42 @@ export class Apertium implements TranslationProvider {
     return (from in VARIANT && to === 'en') || (from === 'en' && to in VARIANT)
   }
 
-  async translate(texts: readonly string[], from: string, to: string, _ctx: TranslateContext): Promise<(string | null)[]> {
+  /** the reading of each word of a text, each sentence analysed and disambiguated whole */
+  async readingsOf(text: string): Promise<Map<string, Reading>> {
+    if (!this.available) return new Map()
+    const known = this.analysed.get(text)
+    if (known) return known
+    // the sentences go as one message: the grammar keeps to each sentence by its end mark
+    const message = [escapeText(sentencesOf(text).join(' '))]
+    // the grammar reads the analyser's stream: one analyser process serves words and sentences
+    const all = await this.stage('hbs-analyser').run(message)
+    const kept = await this.stage('hbs-grammar').run(all.map((stream) => stream.replace(/\0/g, '')))
+    const readings = commonestReadings([{ all: all[0], kept: kept[0] }])
+    this.analysed.set(text, readings)
+    return readings
+  }
+
+  async translate(texts: readonly string[], from: string, to: string, ctx: TranslateContext): Promise<(string | null)[]> {
     const toEnglish = to === 'en'
     const out: (string | null)[] = texts.map(() => null)
     const words: number[] = []
     const phrases: number[] = []
     // "to read" is the verb read
     const prepared = texts.map((t) => (toEnglish ? cyrillicToLatin(t) : t.replace(/^\s*to\s+(?=\p{L}+\s*$)/iu, '')).normalize('NFC').trim())
+    // a word's reading in its sentence decides its meaning, and keys what is kept of it
+    const readings = prepared.map((t) => (toEnglish ? ctx.readings?.[lower(t)] : undefined))
+    const asVerb = texts.map((t) => !toEnglish && /^\s*to\s+\p{L}/iu.test(t))
+    const keyOf = (i: number) => cacheKey(from, to, prepared[i]) + (readings[i] ? `\u0000${readings[i]}` : asVerb[i] ? '\u0000v' : '')
     prepared.forEach((t, i) => {
-      const known = this.cache.get(cacheKey(from, to, t))
+      const known = this.cache.get(keyOf(i))
       if (known !== undefined) out[i] = known
       else if (t && WORD.test(t)) words.push(i)
       else if (t) phrases.push(i)
     })
     const variant = VARIANT[toEnglish ? from : to]
     const wordAnswers = toEnglish
-      ? await this.wordsToEnglish(words.map((i) => lower(prepared[i])))
-      : await this.wordsFromEnglish(words.map((i) => lower(prepared[i])), variant)
+      ? await this.wordsToEnglish(words.map((i) => lower(prepared[i])), words.map((i) => readings[i]))
+      : await this.wordsFromEnglish(words.map((i) => lower(prepared[i])), variant, words.map((i) => asVerb[i]))
     // a word the dictionaries split or do not know as one unit goes as a phrase
     words.forEach((i, k) => { if (wordAnswers[k] === undefined) phrases.push(i); else out[i] = wordAnswers[k] as string | null })
     // a set phrase a dictionary has ("laku noć") is left to the dictionary: word by word it goes wrong
@@ -110,27 +134,31 @@ export class Apertium implements TranslationProvider {
     phrases.forEach((i, k) => { out[i] = sentences[k] })
 
     return Promise.all(out.map(async (answer, i) => {
-      if (answer === null) { this.cache.set(cacheKey(from, to, prepared[i]), null); return null }
+      if (answer === null) { this.cache.set(keyOf(i), null); return null }
       // "Pas" gives "Dog"; "PAS" and "pas" give "dog"
       const capitalised = startsUpper(prepared[i]) && prepared[i] !== prepared[i].toUpperCase()
       const shaped = capitalised && !startsUpper(answer) ? answer[0].toUpperCase() + answer.slice(1) : answer
-      this.cache.set(cacheKey(from, to, prepared[i]), shaped)
+      this.cache.set(keyOf(i), shaped)
       return shaped
     }))
   }
 
   /** English dictionary forms of Serbo-Croatian words; undefined where the word is not one unit */
-  private async wordsToEnglish(words: string[]): Promise<(string | null | undefined)[]> {
+  /** `inSentence`: each word's reading in its sentence; null for other spellings of words (tried once) */
+  private async wordsToEnglish(words: string[], inSentence: (string | undefined)[] | null = []): Promise<(string | null | undefined)[]> {
     if (words.length === 0) return []
     const analysed = await this.stage('hbs-analyser').run(words.map(escapeText))
     const chosen = analysed.map((stream, k) => {
       const w = words[k]
-      if (PRONOUN_TO_ENGLISH[w]) return null
+      const own = inSentence?.[k]
+      if (PRONOUN_TO_ENGLISH[w] && (!own || tagsOf(own)[0] === 'prn')) return null
       const units = parseUnits(stream)
       if (units.length !== 1) return undefined
       const readings = units[0].readings.map(stripSyntax)
       if (readings.length === 0 || readings[0].startsWith('*')) return null
       const matches = (lemma: string) => lemma === w || ekavian(lemma) === w
+      // the sentence's reading first, then the others of the same dictionary form and part of speech
+      if (own) return [own, ...readings.filter((r) => r !== own && lemmaOf(r) === lemmaOf(own) && tagsOf(r)[0] === tagsOf(own)[0])]
       const ranked = rankReadings(readings, HBS_POS, matches)
       // a word that is a dictionary form of its own is not taken as a form of another noun
       if (tagsOf(ranked[0])[0] === 'n' && !matches(lemmaOf(ranked[0])) && this.opts.lexicon?.isHeadword(w)) return null
@@ -138,12 +166,43 @@ export class Apertium implements TranslationProvider {
     })
     const [lookups, translated] = await this.firstTranslated('hbs-eng-bilingual', chosen.flatMap((r) => (r ? [r] : [])))
     const english = await this.pickByRoundTrip(translated, lookups, 'eng-hbs-bilingual-SR', true)
+    // "ljudi" is the plural of "čovek", and means "people"
+    const shaped = english.map((e, n) => {
+      const tags = tagsOf(lookups[n])
+      return (tags[0] === 'n' && tags.includes('pl') && PLURAL_MEANING[lemmaOf(lookups[n]).toLowerCase()]) || e
+    })
     let n = 0
-    return chosen.map((r, k) => (r ? english[n++] : PRONOUN_TO_ENGLISH[words[k]] ?? r))
+    const answers = chosen.map((r, k) => (r ? shaped[n++] : PRONOUN_TO_ENGLISH[words[k]] ?? r))
+    return inSentence === null ? answers : this.otherwiseSpelled(words, answers)
+  }
+
+  /**
+   * A word the analyser does not know may be known by its dictionary form, in Croatian or
+   * ijekavian spelling, or as the verb of the other aspect ("najavljuju": najavljivati, najaviti).
+   */
+  private async otherwiseSpelled(words: string[], answers: (string | null | undefined)[]): Promise<(string | null | undefined)[]> {
+    const open = words.flatMap((w, k) => (answers[k] === null && /^\p{L}+$/u.test(w) && !PRONOUN_TO_ENGLISH[w] ? [k] : []))
+    if (open.length === 0) return answers
+    const candidates = await Promise.all(open.map(async (k) => {
+      const w = words[k]
+      const stems = this.opts.stems ? await this.opts.stems(w).catch(() => []) : []
+      const forms = [...otherSpellings(w), ...stems.flatMap((s) => [s, ...otherSpellings(lower(s))])]
+      return [...new Set(forms.map(lower))].filter((f) => f !== w).slice(0, 12)
+    }))
+    const flat = [...new Set(candidates.flat())]
+    const found = flat.length ? await this.wordsToEnglish(flat, null) : []
+    const byForm = new Map(flat.map((f, i) => [f, found[i]]))
+    const out = [...answers]
+    open.forEach((k, j) => {
+      const hit = candidates[j].find((f) => byForm.get(f))
+      if (hit) out[k] = byForm.get(hit)
+    })
+    return out
   }
 
   /** Serbo-Croatian dictionary forms of English words (Serbian ones ekavian) */
-  private async wordsFromEnglish(words: string[], variant: string): Promise<(string | null | undefined)[]> {
+  /** `verbs`: the English was asked as a verb ("to love") */
+  private async wordsFromEnglish(words: string[], variant: string, verbs: boolean[] = []): Promise<(string | null | undefined)[]> {
     if (words.length === 0) return []
     const analysed = await this.stage('eng-analyser').run(words.map(escapeText))
     const chosen = analysed.map((stream, k) => {
@@ -153,7 +212,8 @@ export class Apertium implements TranslationProvider {
       // prpers stands for any personal pronoun: no dictionary form to give
       const readings = units[0].readings.filter((r) => lemmaOf(r) !== 'prpers')
       if (readings.length === 0 || readings[0].startsWith('*')) return null
-      return rankReadings(readings, ENG_POS, (lemma) => lemma.toLowerCase() === words[k])
+      const ranked = rankReadings(readings, ENG_POS, (lemma) => lemma.toLowerCase() === words[k])
+      return verbs[k] ? [...ranked.filter((r) => tagsOf(r)[0]?.startsWith('vb')), ...ranked.filter((r) => !tagsOf(r)[0]?.startsWith('vb'))] : ranked
     })
     const [lookups, translated] = await this.firstTranslated(`eng-hbs-bilingual-${variant}`, chosen.flatMap((r) => (r ? [r] : [])))
     const picked = await this.pickByRoundTrip(translated, lookups, 'hbs-eng-bilingual', false)
@@ -242,6 +302,8 @@ export class Apertium implements TranslationProvider {
       'hbs-analyser': () => [`lt-proc -z -w '${d}/hbs-eng.automorf.bin'`],
       'eng-analyser': () => [`lt-proc -z -w '${d}/eng-hbs.automorf.bin'`],
       'hbs-eng-bilingual': () => [`lt-proc -z -b '${d}/hbs-eng.autobil.bin'`, `lrx-proc -z -m '${d}/hbs-eng.autolex.bin'`],
+      // the constraint grammar over the analysed sentences
+      'hbs-grammar': () => [`cg-proc -z '${d}/hbs-eng.rlx.bin'`],
     }
     const variant = name.match(/^eng-hbs-bilingual-(\w+)$/)?.[1]
     const make = variant

@@ -86,4 +86,14 @@ describe('the provider chain', () => {
     const chain = createChain([echo.provider, better.provider])
     expect(await chain.translate(['taksi', 'pas'], 'sr', 'en')).toEqual(['taxi', 'dog'])
   })
+  it.each([
+    ['a dictionary\'s meaning over the memory\'s', 'scam', 'house', 'house'],
+    ['the memory where it is one of the dictionary\'s meanings', 'home', 'house', 'home'],
+    ['the memory where no resource knows the word', 'flubber', null, 'flubber'],
+  ])('takes %s', async (_what, remembered, dictionary, expected) => {
+    const memory = fake('memory', { 'sr>en': { kuća: remembered } })
+    const dict = fake('dict', { 'sr>en': dictionary ? { kuća: dictionary } : {} })
+    dict.provider.alternatives = async (texts) => texts.map(() => [{ text: 'house', score: 1 }, { text: 'home', score: 0.5 }])
+    expect(await createChain([memory.provider, dict.provider]).translate(['kuća'], 'sr', 'en')).toEqual([expected])
+  })
 })

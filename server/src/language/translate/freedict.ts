@@ -6,10 +6,12 @@ import { cyrillicToLatin, lower, wordKey } from '../text.js'
 import { cacheKey } from './cache-key.js'
 import type { Dictionaries, Meaning } from './dictionaries.js'
 import type { Sense } from './dictd-entry.js'
-import { CROATIAN_WORD, ekavian, toSerbian } from './serbian-forms.js'
+import { toReading, type Reading } from './readings.js'
+import { ekavian, otherSpellings, toSerbian } from './serbian-forms.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 
 const SERBO_CROATIAN = new Set(['sr', 'hr', 'bs'])
+const VERB_POS = new Set(['vblex', 'vbmod', 'vbser', 'vbhaver'])
 
 /** what the dictionaries ask of other resources */
 export interface FreeDictHelpers {
@@ -49,14 +51,15 @@ export class FreeDict implements TranslationProvider {
     return (await this.alternatives(texts, from, to, ctx)).map((m) => m[0]?.text ?? null)
   }
 
-  async alternatives(texts: readonly string[], from: string, to: string, _ctx: TranslateContext): Promise<Meaning[][]> {
+  async alternatives(texts: readonly string[], from: string, to: string, ctx: TranslateContext): Promise<Meaning[][]> {
     if (!this.supports(from, to)) return texts.map(() => [])
     return Promise.all(texts.map(async (text) => {
-      const key = cacheKey(from, to, text)
+      const reading = SERBO_CROATIAN.has(from) ? ctx.readings?.[lower(cyrillicToLatin(text.normalize('NFC'))).trim()] : undefined
+      const key = cacheKey(from, to, text) + (reading ? `\u0000${reading}` : '')
       const known = this.cache.get(key)
       if (known) return known
       const answer = SERBO_CROATIAN.has(from) && to === 'en'
-        ? await this.fromSerbian(text)
+        ? await this.fromSerbian(text, reading ? toReading(reading) : undefined)
         : from === 'en' && to === 'sr' ? await this.intoSerbian(text) : this.dictionaries.meanings(text, from, to)
       this.cache.set(key, answer)
       return answer
@@ -87,22 +90,24 @@ export class FreeDict implements TranslationProvider {
     return [...merged.values()].sort((a, b) => b.score - a.score)
   }
 
-  private async fromSerbian(text: string): Promise<Meaning[]> {
+  private async fromSerbian(text: string, reading?: Reading): Promise<Meaning[]> {
     const word = lower(cyrillicToLatin(text.normalize('NFC'))).trim()
-    // the dictionary forms first: the entries of inflected forms tend to give inflected meanings
-    const keys = /^\p{L}+$/u.test(word) && this.helpers.stems ? (await this.helpers.stems(word)).map(lower) : []
+    // the dictionary forms first: the entries of inflected forms tend to give inflected meanings;
+    // the one its sentence shows leads
+    const keys = reading && reading.pos !== 'np' ? [lower(reading.lemma)] : []
+    if (/^\p{L}+$/u.test(word) && this.helpers.stems) keys.push(...(await this.helpers.stems(word)).map(lower))
     keys.push(word)
     for (const key of [...new Set(keys)]) {
       let senses = this.dictionaries.serbianSenses(key)
       let lemma = key
       if (senses.length === 0 && this.dictionaries.hasCroatian()) {
         // the Croatian dictionary has its own word, or spells ekavian e as ije or je
-        for (const variant of [...(CROATIAN_WORD[key] ? [CROATIAN_WORD[key]] : []), ...ijekavianVariants(key)]) {
+        for (const variant of otherSpellings(key)) {
           senses = this.dictionaries.serbianSenses(variant)
           if (senses.length > 0) { lemma = variant; break }
         }
       }
-      if (senses.length > 0) return this.rankSerbianSenses(senses, lemma)
+      if (senses.length > 0) return this.rankSerbianSenses(senses, lemma, reading && VERB_POS.has(reading.pos))
     }
     return []
   }
@@ -111,27 +116,30 @@ export class FreeDict implements TranslationProvider {
    * The likely meanings of a list: a common English word (by how much a large English dictionary
    * says of it) that few other Serbo-Croatian words also give, and one that leads back.
    */
-  private async rankSerbianSenses(senses: Sense[], lemma: string): Promise<Meaning[]> {
+  private async rankSerbianSenses(all: Sense[], lemma: string, verb?: boolean): Promise<Meaning[]> {
+    // "governments" beside "government" is the same meaning
+    const texts = new Set(all.map((s) => s.text))
+    const senses = all.filter((s) => !(/s$/u.test(s.text) && (texts.has(s.text.slice(0, -1)) || texts.has(s.text.replace(/ies$/u, 'y')))))
     const candidates = senses.map((s) => s.text)
-    if (candidates.length === 1) return [{ text: candidates[0], score: 0 }]
-    const backs = this.helpers.toSerbian?.available ? await this.helpers.toSerbian.translate(candidates, 'en', 'sr', {}) : []
+    if (candidates.length === 1) return [{ text: candidates[0], score: 0, verb: verb ?? senses[0].verb }]
+    // a verb's meanings are asked back as verbs ("to love": voleti, not "love": ljubav)
+    const asked = verb ? candidates.map((c) => (verbLike(c) ? `to ${c}` : c)) : candidates
+    const backs = this.helpers.toSerbian?.available ? await this.helpers.toSerbian.translate(asked, 'en', 'sr', {}) : []
     const target = ekavian(wordKey(lemma))
     const ranked = candidates.map((c, i) => {
       let score = this.dictionaries.commonness(c) - Math.log2(Math.max(1, this.dictionaries.meaningCountOf(c))) - (c.split(' ').length - 1)
       if (backs[i] && ekavian(wordKey(backs[i])) === target) score += 4
+      // a verb in its sentence means a verb ("to work"), another word no verb
+      if (verb !== undefined && senses[i].tagged) score += senses[i].verb === verb ? 2 : -2
       return { text: c, score, i }
     })
-    // the dictionary's order breaks ties
-    return ranked.sort((a, b) => b.score - a.score || a.i - b.i).map(({ text, score }) => ({ text, score }))
+    // the dictionary's order breaks ties; of a verb read in its sentence, the meanings that can be English verbs are verbs
+    const meanings = ranked.sort((a, b) => b.score - a.score || a.i - b.i).map(({ text, score, i }) => ({ text, score, verb: verb ? verbLike(text) : senses[i].verb }))
+    return verb && meanings.some((m) => m.verb) ? meanings.filter((m) => m.verb) : meanings
   }
 }
 
-/** Ijekavian spellings of an ekavian word: one e at a time as ije or je. */
-export function ijekavianVariants(word: string): string[] {
-  const out: string[] = []
-  for (let i = 1; i < word.length; i++) {
-    if (word[i] !== 'e' || !/[bcčćdđfghklmnprstvzžš]/.test(word[i - 1])) continue
-    out.push(`${word.slice(0, i)}ije${word.slice(i + 1)}`, `${word.slice(0, i)}je${word.slice(i + 1)}`)
-  }
-  return out
+/** whether an English meaning can be a verb ("beginning" is none) */
+function verbLike(text: string): boolean {
+  return /^\p{L}+(?: (?:up|down|out|off|on|in|back|away|over))?$/u.test(text) && !/(?:ing|tion|ness|ment|ity)$/u.test(text.split(' ')[0])
 }

@@ -1,6 +1,8 @@
 // The translation memory: what users wrote on the two sides of their cards. The answer for a text
 // is the one most distinct users wrote for it in shared sets (and the caller's own); an answer one
-// user alone wrote serves only that user.
+// user alone wrote serves only that user. Accounts cost nothing, so only owners that cost
+// something count towards "most": an account with a password older than a day, or a set that
+// others subscribed to. A meaning with an address in it, or far longer than the text, is none.
 import { sql, type Kysely } from 'kysely'
 import type { CardsTable, Database } from '../../db/schema.js'
 import type { Store } from '../../db/connect.js'
@@ -17,6 +19,19 @@ const FOLD_BATCH = 500
 /** batches folded before a lookup answers; a larger backlog (an imported store) goes on in the background */
 const FOLD_BATCHES_INLINE = 2
 const KEY_CHUNK = 500
+
+/** an account vouches for its cards once it has a password and is this old */
+export const VOUCHED_AFTER_MS = 24 * 60 * 60 * 1000
+/** a meaning may be this much longer than its text, and then a little */
+const LENGTH_FACTOR = 3
+const LENGTH_SLACK = 12
+const ADDRESS = /[a-z][a-z0-9+.-]*:\/\/|\bwww\.|@|\b[\p{L}\d-]+\.(?:[a-z]{2,})(?:\b|\/)/iu
+
+/** a meaning with no address in it and not far longer than its text */
+export function isPlausibleMeaning(text: string, meaning: string): boolean {
+  if (ADDRESS.test(meaning)) return false
+  return meaning.length <= LENGTH_FACTOR * [...text].length + LENGTH_SLACK
+}
 
 interface Candidate {
   key: string
@@ -52,6 +67,7 @@ export class TranslationMemory implements TranslationProvider {
       for (const side of ['a', 'b'] as const) {
         for (const c of await this.candidates(chunk, side, side === 'a' ? from : to, side === 'a' ? to : from, userId)) {
           if (c.users < 2 && !c.mine) continue
+          if (!isPlausibleMeaning(c.key, c.answer)) continue
           const held = best.get(c.key)
           if (!held || better(c, held)) best.set(c.key, c)
         }
@@ -63,12 +79,15 @@ export class TranslationMemory implements TranslationProvider {
   private async candidates(keys: string[], side: 'a' | 'b', slocale: string, dlocale: string, userId: number): Promise<Candidate[]> {
     const keyColumn = side === 'a' ? 'c.fold_a' : 'c.fold_b'
     const answerColumn = side === 'a' ? 'c.text_b' : 'c.text_a'
+    const vouched = new Date(Date.now() - VOUCHED_AFTER_MS).toISOString()
     const rows = await this.db.selectFrom('cards as c')
       .innerJoin('cardsets as s', 's.id', 'c.cardset_id')
+      .innerJoin('users as u', 'u.id', 's.owner_id')
       .select([
         sql<string>`${sql.ref(keyColumn)}`.as('key'),
         sql<string>`${sql.ref(answerColumn)}`.as('answer'),
-        sql<number>`cast(count(distinct s.owner_id) as integer)`.as('users'),
+        sql<number>`cast(count(distinct case when (u.password_hash is not null and u.created_at <= ${vouched}) or s.like_count > 0
+          then s.owner_id end) as integer)`.as('users'),
         sql<number>`cast(max(case when s.owner_id = ${userId} then 1 else 0 end) as integer)`.as('mine'),
       ])
       .where(keyColumn, 'in', keys)

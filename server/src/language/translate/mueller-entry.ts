@@ -25,6 +25,11 @@ export function parseMuellerEntry(entry: string): Sense[] {
     if (headPos) pos = headPos[1]
     const sense = line.match(SENSE)
     if (sense) { starts.push({ text: line.slice(sense[0].length), pos, homonym }); continue }
+    // an entry of one sense has it on the headword's line: "[bɪgɪn] _v. (began - begun) начинать(ся); ..."
+    if (headPos) {
+      const rest = line.slice(headPos[0].length).replace(/^\s*\([^)]*\)\s*/, '').trim()
+      if (/^\p{Script=Cyrillic}/u.test(rest)) starts.push({ text: rest, pos, homonym })
+    }
     // a part of speech with its one meaning on the same line: "2. _v. обваливать в сухарях"
     if (part) {
       const rest = line.replace(PART, '').replace(/^\s*\([^)]*\)\s*/, '').trim()

@@ -12,6 +12,10 @@ const MEANINGS_TAKEN = 4
 const ANSWERS_TAKEN = 5
 /** an English meaning this far behind the likeliest one is too unlikely to follow */
 const FURTHEST_MEANING = 3
+/** meanings looked at when none of the likely ones has an answer */
+const FURTHER_MEANINGS = 8
+/** ... and how far behind the likeliest one they may stand */
+const FURTHER_BEHIND = 5
 
 /** one candidate of one leg, with what speaks for it */
 export interface Option {
@@ -47,24 +51,40 @@ export const sameMeaning = (text: string) => wordKey(text).replace(/^to /, '')
  * For each text, the answer in `to` through English, or null. An answer spelled like the text is
  * a real one here (Serbian and Polish "mleko"): it comes from a dictionary, not an echo.
  */
-export async function throughEnglish(texts: string[], from: string, to: string, legs: PivotLegs): Promise<(string | null)[]> {
+export async function throughEnglish(texts: string[], from: string, to: string, legs: PivotLegs, kinds: readonly (string | undefined)[] = []): Promise<(string | null)[]> {
   if (texts.length === 0) return []
-  const english = (await legs.options(texts, from, PIVOT)).map((list, t) => withVerbs(
-    list.filter((m) => m.behind <= FURTHEST_MEANING).slice(0, MEANINGS_TAKEN), texts[t], from))
-  const meanings = [...new Set(english.flat().map((o) => o.text))]
+  const all = await legs.options(texts, from, PIVOT)
+  const likely = all.map((list, t) => withVerbs(list.filter((m) => m.behind <= FURTHEST_MEANING).slice(0, MEANINGS_TAKEN), texts[t], from))
+  // further meanings stand by for a text whose likely ones have no answer in `to`
+  const further = all.map((list, t) => withVerbs(list.filter((m) => m.behind <= FURTHER_BEHIND).slice(0, FURTHER_MEANINGS), texts[t], from))
+  const meanings = [...new Set(further.flat().map((o) => o.text))]
   if (meanings.length === 0) return texts.map(() => null)
   const answersOf = new Map<string, Option[]>()
   const answers = await legs.options(meanings, PIVOT, to)
   meanings.forEach((m, i) => answersOf.set(m, answers[i].slice(0, ANSWERS_TAKEN)))
+  const answered = (o: Option) => (answersOf.get(o.text)?.length ?? 0) > 0
+  const english = likely.map((list, t) => (list.some(answered) ? list : further[t].filter(answered).slice(0, MEANINGS_TAKEN)))
   const candidates = [...new Set(answers.flat().map((o) => o.text))]
   // the English meanings each answer leads back to, and the nouns it only qualifies ("sun-", "of the sun")
   const backOf = new Map<string, Back>()
   const backs = await legs.back(candidates, to)
-  candidates.forEach((c, i) => backOf.set(c, readBack(backs[i].slice(0, 8))))
+  candidates.forEach((c, i) => backOf.set(c, { ...readBack(backs[i].slice(0, 8)), breadth: backs[i].length }))
 
   return texts.map((text, t) => {
-    const options = english[t]
+    // for an English verb an answer that can be a verb is one ("gehen", whatever nouns it also means);
+    // for another word only an answer that is nothing but a verb
+    const isVerb = (x: Option, forVerb = true) => {
+      const back = backOf.get(x.text)
+      return back?.tagged ? (forVerb ? back.anyVerb : back.onlyVerbs) : looksLikeInfinitive(x.text, to)
+    }
+    // an English verb none of whose answers is a verb ("to like": "wie") gives way to one that has some
+    const verbAnswered = (e: Option) => (answersOf.get(e.text) ?? []).some((x) => isVerb(x) === true)
+    const anyVerbAnswered = english[t].some((e) => e.verb && verbAnswered(e))
+    const options = english[t].filter((e) => !anyVerbAnswered || !e.verb || verbAnswered(e))
     const keys = options.map((o) => sameMeaning(o.text))
+    // an answer that several of the English meanings lead to is the one they agree on ("groß" of big, large and huge)
+    const agreeing = new Map<string, number>()
+    for (const e of options) for (const x of new Set((answersOf.get(e.text) ?? []).map((a) => a.text))) agreeing.set(x, (agreeing.get(x) ?? 0) + 1)
     let best: string | null = null
     let bestScore = -Infinity
     for (const e of options) {
@@ -74,10 +94,13 @@ export async function throughEnglish(texts: string[], from: string, to: string, 
         const leadsTo = (key: string, verb: boolean) => back.meanings.has(key) && (verb || !back.meanings.get(key))
         const key = sameMeaning(e.text)
         const leadsBack = leadsTo(key, e.verb)
-        const verb = back.tagged ? back.onlyVerbs : looksLikeInfinitive(x.text, to)
+        const verb = isVerb(x, e.verb)
         const score = weigh(e) + weigh(x) + partOfSpeech(e, verb) + sameForm(text, from, verb) - relational(x.text, to)
           + (leadsBack ? 1.5 + (back.first === key ? 0.6 : 0) + 0.5 * (back.strength.get(key) ?? 0) : keys.some((k) => leadsTo(k, true)) ? 0.75 : 0)
           - (!e.verb && back.qualifies.has(key) ? 0.8 : 0)
+          // an everyday word has many meanings ("boire" beside "s'enivrer")
+          + 0.15 * Math.log2(1 + Math.min(back.breadth, 15)) + writtenAs(x.text, kinds[t], to)
+          + 0.6 * ((agreeing.get(x.text) ?? 1) - 1) - compound(x.text, answersOf.get(e.text) ?? [], to)
         if (score > bestScore) { best = x.text; bestScore = score }
       }
     }
@@ -107,17 +130,21 @@ interface Back {
   tagged: boolean
   /** ... and they are all verbs */
   onlyVerbs: boolean
+  /** ... and one of them is a verb */
+  anyVerb: boolean
+  /** how many meanings it has in all */
+  breadth: number
 }
 
 function readBack(meanings: Meaning[]): Back {
-  const back: Back = { meanings: new Map(), strength: new Map(), first: undefined, qualifies: new Set(), tagged: false, onlyVerbs: true }
+  const back: Back = { meanings: new Map(), strength: new Map(), first: undefined, qualifies: new Set(), tagged: false, onlyVerbs: true, anyVerb: false, breadth: meanings.length }
   for (const m of meanings) {
     const text = m.text.trim()
     const of = text.match(/^of (?:the |a |an )?(\p{L}+)$/iu)?.[1] ?? text.match(/^(\p{L}+)-$/u)?.[1]
     if (of) { back.qualifies.add(sameMeaning(of)); continue }
     const key = sameMeaning(text)
     const verb = Boolean(m.verb) || /^to\s/i.test(text)
-    if (m.tagged) { back.tagged = true; back.onlyVerbs &&= verb }
+    if (m.tagged) { back.tagged = true; back.onlyVerbs &&= verb; back.anyVerb ||= verb }
     back.first ??= key
     back.meanings.set(key, (back.meanings.get(key) ?? true) && verb)
     // an entry with examples and several entries that give the meaning (a dictionary's score above its plain 1.5)
@@ -137,6 +164,23 @@ function withVerbs(options: Option[], text: string, from: string): Option[] {
   return [...options, ...verbs]
 }
 
+const COMPOUNDING = new Set(['de', 'nl', 'sv', 'da', 'no'])
+
+/** in a language that joins words, the plain word stands before its compounds ("Regierung", not "Staatsregierung") */
+function compound(answer: string, others: readonly Option[], to: string): number {
+  if (!COMPOUNDING.has(to)) return 0
+  const a = answer.toLowerCase()
+  return others.some((o) => o.text !== answer && o.text.length >= 4 && a.endsWith(o.text.toLowerCase())) ? 0.6 : 0
+}
+
+/** German writes its nouns with a capital: a noun is answered by one, another word by a small letter */
+function writtenAs(answer: string, kind: string | undefined, to: string): number {
+  if (to !== 'de' || !kind || !/^\p{L}/u.test(answer)) return 0
+  const capital = /^\p{Lu}/u.test(answer)
+  if (kind === 'n') return capital ? 0.5 : -1
+  return ['adj', 'adv', 'vblex', 'vbmod', 'vbser', 'pr', 'cnjcoo', 'cnjsub'].includes(kind) ? (capital ? -1 : 0.3) : 0
+}
+
 /** an infinitive answers an infinitive, and another word another word */
 function sameForm(text: string, from: string, answerIsVerb: boolean | undefined): number {
   const a = looksLikeInfinitive(text, from)
@@ -152,13 +196,18 @@ function relational(answer: string, to: string): number {
 /** an English noun is not a verb in the other language, nor the other way round */
 function partOfSpeech(english: Option, answerIsVerb: boolean | undefined): number {
   if (answerIsVerb === undefined) return 0
-  if (english.verb) return answerIsVerb ? 0.5 : -0.5
+  // a verb is answered by a verb: "to like" is German "mögen", never "wie"
+  if (english.verb) return answerIsVerb ? 0.5 : -2
   return answerIsVerb ? -1.2 : 0
 }
 
-/** what speaks for one leg's answer: its place, a second resource, the card memory */
+/**
+ * what speaks for one leg's answer: its place, a second resource, the card memory where it agrees
+ * with a resource (what users wrote alone can be made up by anyone: it comes after the resources)
+ */
 function weigh(o: Option): number {
-  return -0.9 * Math.min(o.behind, 4) + (o.sources > 1 ? 1 : 0) + (o.memory ? 3 : 0)
+  const memory = o.memory ? (o.sources > 1 ? 3 : -3) : 0
+  return -0.9 * Math.min(o.behind, 4) + (o.sources > 1 ? 1 : 0) + memory
 }
 
 /**

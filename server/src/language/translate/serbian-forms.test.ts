@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ekavian, toSerbian } from './serbian-forms.js'
+import { cleanAnswer } from './answer.js'
+import { ekavian, otherSpellings, toSerbian } from './serbian-forms.js'
 
 describe('Serbian forms of what the resources write', () => {
   it.each([
@@ -20,5 +21,35 @@ describe('Serbian forms of what the resources write', () => {
     // Serbian masculine adjectives end in -o where Croatian keeps the l
     expect(await toSerbian('bijel', isWord)).toBe('beo')
     expect(await toSerbian('3.', isWord)).toBe('3.')
+  })
+})
+
+describe('other spellings of a word the resources do not know', () => {
+  it.each([
+    ['reka', ['rijeka', 'rjeka']],
+    ['uveče', ['uvečer']],
+    ['stepen', ['stupanj']],
+    ['trajaće', ['trajati']],
+    ['najavljivati', ['najaviti']],
+    ['skuvati', ['kuvati', 'kuhati']],
+  ])('%s', (word, spellings) => {
+    expect(otherSpellings(word)).toEqual(expect.arrayContaining(spellings))
+    expect(otherSpellings(word)).not.toContain(word)
+  })
+})
+
+describe('an answer shown as a meaning', () => {
+  it.each([
+    ['to catch# up', 'to catch up'],
+    ['1. pescare', 'pescare'],
+    ['house<n>', 'house'],
+    ['*kuća', 'kuća'],
+    ['  dog, ', 'dog'],
+    ['42', ''],
+    ['#', ''],
+    ['II.', ''],
+    ['I', 'I'],
+  ])('%s → %s', (raw, shown) => {
+    expect(cleanAnswer(raw)).toBe(shown)
   })
 })

@@ -9,6 +9,8 @@ import { createChain } from './chain.js'
 import { offlineCoverage } from './coverage.js'
 import { Dictionaries } from './dictionaries.js'
 import { FreeDict } from './freedict.js'
+import { FunctionWords } from './function-words.js'
+import { PlaceNames } from '../names/provider.js'
 import { HunspellStems } from './hunspell.js'
 import { LibreTranslate } from './libre.js'
 import { TranslationMemory } from './memory.js'
@@ -40,6 +42,7 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
     pairDir: paths.apertiumPairDir,
     modesDir: paths.apertiumModesDir,
     isSerbianWord: hunspell ? async (w) => (await hunspell.stems(w)).length > 0 : undefined,
+    stems: hunspell ? (w) => hunspell.stems(w) : undefined,
     lexicon: dictionaries,
   })
   if (!apertium.available) {
@@ -51,7 +54,7 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
   })
   const otherPairs = new ApertiumModes(paths.apertiumModesDir)
 
-  const providers: TranslationProvider[] = [new TranslationMemory(store), apertium, otherPairs, freedict]
+  const providers: TranslationProvider[] = [new PlaceNames(), new TranslationMemory(store), new FunctionWords(), apertium, otherPairs, freedict]
   if (config.translateUrl) providers.push(new LibreTranslate({ url: config.translateUrl }))
 
   const reported = new Set<string>()
@@ -61,7 +64,7 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
     if (reported.has(kind)) return
     reported.add(kind)
     log.warn({ provider, err: err instanceof Error ? err.message : String(err) }, 'language: a translation provider failed')
-  })
+  }, { analyse: apertium.available ? (text) => apertium.readingsOf(text) : undefined })
   const coverage = offlineCoverage(paths)
   log.info({
     providers: chain.providers.filter((p) => p.available).map((p) => p.name),

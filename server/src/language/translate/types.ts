@@ -4,6 +4,10 @@ import type { Meaning } from './dictionaries.js'
 export interface TranslateContext {
   /** the caller, whose own cards count in the translation memory */
   userId?: number
+  /** the text the words were found in: each is read as its sentence shows it */
+  text?: string
+  /** the analysed reading of words of the text, by lower-case Latin word (the chain fills it in) */
+  readings?: Record<string, string>
 }
 
 export interface TranslationProvider {
@@ -12,6 +16,8 @@ export interface TranslationProvider {
   readonly available: boolean
   /** a service over the network: asked for the pair itself, not for each leg through English */
   readonly remote?: boolean
+  /** a kept table: an answer spelled like the text is still its meaning ("se", "Zlatibor") */
+  readonly kept?: boolean
   /** true when the provider has a resource of its own for this pair */
   supports(from: string, to: string): boolean
   /**

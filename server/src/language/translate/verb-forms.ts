@@ -24,7 +24,8 @@ const INFINITIVE: Record<string, RegExp> = {
 /** true or false where the language marks infinitives, undefined where it does not or for a phrase */
 export function looksLikeInfinitive(word: string, language: string): boolean | undefined {
   const rule = INFINITIVE[language]
-  const w = word.trim()
+  // a French reflexive verb is written with its pronoun ("s'enivrer", "se lever")
+  const w = (language === 'fr' ? word.replace(/^(?:s['’]|se\s+)/u, '') : word).trim()
   if (!rule || !/^\p{L}+$/u.test(w)) return undefined
   return rule.test(language === 'de' ? w : w.toLowerCase())
 }
