@@ -3,6 +3,47 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+// The server's rooms, lowest first: a feature folder reaches another only through its index.ts
+// and never one above it; what every family shares (db, http, shared) reaches no feature. Each
+// family's endpoints (routes.ts, pages/apps.ts) are for the composition (server/src/routes.ts).
+const serverFeatures = ['blob', 'language', 'voice', 'mail', 'pages', 'known', 'accounts', 'cardsets', 'bank', 'social', 'recovery', 'review']
+const serverShared = ['db', 'http', 'shared']
+const upTo = (name) => [`../${name}/*`, `../../${name}/*`]
+const serverRooms = [
+  ...serverFeatures.map((feature, i) => ({
+    files: [`server/src/${feature}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          ...serverFeatures.slice(i + 1).map((higher) => ({ group: upTo(higher), message: `${feature} is below ${higher}: move what both need down` })),
+          ...serverFeatures.slice(0, i).map((lower) => ({
+            group: [...upTo(lower), `!../${lower}/index.js`, `!../../${lower}/index.js`],
+            message: `reach ${lower} through its index.ts`,
+          })),
+          { group: ['../app.js', '../routes.js', '../server.js', '../cluster/*', '../../app.js'], message: 'a feature does not reach the composition' },
+        ],
+      }],
+    },
+  })),
+  {
+    files: ['server/src/db/migrations/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../connect.js'], message: 'the engine type is in ../engine.js (connect.ts runs the migrations)' }] }],
+    },
+  },
+  {
+    files: serverShared.map((room) => `server/src/${room}/**/*.ts`),
+    // a migration fills its new columns with the owning feature's own function of the time
+    ignores: ['**/*.test.ts', 'server/src/db/migrations/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: [...serverFeatures.flatMap(upTo), '../deps.js', '../app.js', '../routes.js'], message: 'what every family shares reaches no feature' }],
+      }],
+    },
+  },
+]
+
 export default tseslint.config(
   { ignores: ['.tmp/**', '**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', '**/*.d.ts', 'app/dev-dist/**', 'app/android/**', 'app/ios/**', 'app/.dist-*/**'] },
   js.configs.recommended,
@@ -45,4 +86,5 @@ export default tseslint.config(
       }],
     },
   },
+  ...serverRooms,
 )

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { EndpointName, RequestOf } from '@wordlark/protocol'
+import { OCR_CONTAINER, type EndpointName, type RequestOf } from '@wordlark/protocol'
 import { call, startServerProcess } from '../server/test/support/serverKit.js'
 import { FIXTURE_LANGUAGES, loadWordRows, scoreDirection } from '../server/test/support/word-fixtures.js'
 
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
       execFileSync(CONVERT, ['-size', '900x80', 'xc:white', '-font', FONT, '-pointsize', '36', '-fill', 'black', '-annotate', '+20+55', 'Čađava žaba šeće kroz džep', photo])
       const bytes = new Uint8Array(readFileSync(photo))
       const ocrOnce = async () => {
-        const grant = await post('cm_image_upload', { containerName: '002qvocr', format: 'png', app_type: 'sr' })
+        const grant = await post('cm_image_upload', { containerName: OCR_CONTAINER, format: 'png', app_type: 'sr' })
         if (!grant.item) throw new Error(`no upload grant: ${grant.message}`)
         await fetch(grant.item.sasQueryUrl, { method: 'PUT', headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/png' }, body: bytes })
         const t = performance.now()

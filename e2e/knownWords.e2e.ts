@@ -61,9 +61,9 @@ test('a learnt word counts on a shared set holding another form of it, and two g
         const front = frontOf.get(prompt)
         expect(front, `prompt "${prompt}"`).toBeTruthy()
         const answer = PAIRS.find(([a]) => a === front)!
-        const choice = game.choiceShowing(prompt === front ? answer[1] : answer[0])
-        await choice.click()
-        await expect(choice.locator('.mark.success')).toBeVisible()
+        const shown = prompt === front ? answer[1] : answer[0]
+        const tapped = await game.tapChoice(shown)
+        expect(tapped).toEqual({ mark: 'success', choice: expect.stringMatching(new RegExp(`^\\d\\. ${shown}$`)) })
         right.add(front!)
       }
       await page.clock.fastForward(1000)

@@ -53,6 +53,13 @@ test('the e-mailed reset link opens the server\'s page in the app\'s browser, in
   const page = await phoneAtPrintedAddress(browser)
   const name = `Reset ${tag}`
   await server.api('qv_user_device_create_update', { deviceId: `reset-${tag}`, newName: name, newPassword: 'old-secret', email: `reset.${tag}@example.com` })
+  // an address receives resets once confirmed through the link mailed to it
+  const confirmLink = () => mails().map((m) => /(http\S+\/confirm-email\?token=[A-Za-z0-9_-]+)/.exec(m.replace(/=\r?\n/g, '').replace(/=3D/g, '='))?.[1]).find(Boolean)
+  await expect.poll(confirmLink).toBeTruthy()
+  const confirm = new URL(confirmLink() as string)
+  await page.goto(confirm.pathname + confirm.search)
+  await page.locator('form button').click()
+  await expect(page.locator('p')).toBeVisible()
   const before = mails().length
   await server.api('qv_recovery', { name, locale: 'de' })
   await expect.poll(() => mails().length).toBe(before + 1)

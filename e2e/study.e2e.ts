@@ -95,11 +95,10 @@ test('a set of 12 cards: viewer, speech, flash test and a game that sets a new h
       const prompt = (await game.prompt.innerText()).trim()
       const right = byFront.get(prompt) ?? byBack.get(prompt)
       expect(right, `prompt "${prompt}"`).toBeTruthy()
-      const choice = game.choiceShowing(right!)
-      await choice.click()
+      const tapped = await game.tapChoice(right!)
       score += 9
       await expect(game.total).toHaveText(String(score))
-      await expect(choice.locator('.mark.success')).toBeVisible()
+      expect(tapped).toEqual({ mark: 'success', choice: expect.stringMatching(new RegExp(`^\\d\\. ${right}$`)) })
       // the next question comes 100 ms after the right tap, with no marks yet
       await expect(game.marks).toHaveCount(0)
     }

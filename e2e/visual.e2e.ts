@@ -124,6 +124,9 @@ test('dialogs are Ionic alerts in the user language, centred on the screen', asy
   // a speech error: the Not supported alert, its one button in the user language
   await row.locator('.cs-open').click()
   const viewer = new ViewerScreen(page)
+  // the back, in Spanish, is the device's to speak (the Serbian front would be the server's)
+  await viewer.rows.first().click()
+  await expect(viewer.shownSide(0)).toContainText('perro')
   await viewer.rows.first().locator('.row-speaker').click()
   await expect(dialog).toContainText(es.soundnotsupport)
   expect(await dialog.locator('button').allInnerTexts()).toEqual([es.ok])

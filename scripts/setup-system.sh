@@ -29,6 +29,7 @@ PACKAGES=(
   hunspell hunspell-sr
   tesseract-ocr tesseract-ocr-osd tesseract-ocr-srp tesseract-ocr-srp-latn
   dict-freedict-hrv-eng dict-freedict-srp-eng mueller7-dict
+  espeak-ng opus-tools lame
 )
 for x in "${EXTRA_ENG[@]}"; do PACKAGES+=("dict-freedict-eng-$x"); done
 for x in "${EXTRA_TO_ENG[@]}"; do PACKAGES+=("dict-freedict-$x-eng"); done
@@ -51,6 +52,8 @@ present_on_disk() {
     tesseract-ocr-srp) [ -e /usr/share/tesseract-ocr/5/tessdata/srp.traineddata ] ;;
     tesseract-ocr-srp-latn) [ -e /usr/share/tesseract-ocr/5/tessdata/srp_latn.traineddata ] ;;
     mueller7-dict) [ -e /usr/share/dictd/mueller7.index ] ;;
+    espeak-ng | lame) command -v "$p" >/dev/null ;;
+    opus-tools) command -v opusenc >/dev/null ;;
     dict-freedict-*) [ -e "/usr/share/dictd/freedict-${p#dict-freedict-}.index" ] ;;
     *) return 1 ;;
   esac

@@ -18,6 +18,7 @@ import { createViewPort } from './shell/viewPort'
 const apiUrl = apiBase(import.meta.env.API_URL, location.origin)
 const platform = createPlatform({
   version: __APP_VERSION__,
+  apiUrl,
   okText: () => ctrl.t('ok'),
   analytics: {
     androidId: import.meta.env.ANALYTICS_ANDROID_ID ?? '',

@@ -1,5 +1,5 @@
 // Page object of the matching game.
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 export class GameScreen {
   readonly root: Locator
@@ -31,5 +31,32 @@ export class GameScreen {
   /** the choice whose text, after its number, is exactly this */
   choiceShowing(text: string): Locator {
     return this.choices.filter({ has: this.page.locator('.card-text', { hasText: new RegExp(`^\\d\\. ${text}$`) }) })
+  }
+
+  /**
+   * Taps the choice showing this text and gives the mark it got. After a right tap the next
+   * question comes 100 ms later, sooner than a busy machine lets a test look, so the page itself
+   * notes the first mark drawn.
+   */
+  async tapChoice(text: string): Promise<{ mark: string; choice: string }> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { gameMark?: { mark: string; choice: string } | null; gameMarkWatch?: MutationObserver }
+      w.gameMark = null
+      w.gameMarkWatch?.disconnect()
+      w.gameMarkWatch = new MutationObserver(() => {
+        const mark = document.querySelector('.game-choice .mark')
+        if (!mark || w.gameMark) return
+        const img = [...mark.classList].find((c) => c === 'success' || c === 'error') ?? [...mark.classList].join(' ')
+        w.gameMark = { mark: img, choice: mark.closest('.game-choice')?.querySelector('.card-text')?.textContent?.trim() ?? '' }
+      })
+      w.gameMarkWatch.observe(document.body, { subtree: true, childList: true, attributes: true })
+    })
+    await this.choiceShowing(text).click()
+    let seen: { mark: string; choice: string } | null = null
+    await expect.poll(async () => {
+      seen = await this.page.evaluate(() => (window as unknown as { gameMark?: { mark: string; choice: string } | null }).gameMark ?? null)
+      return seen !== null
+    }).toBe(true)
+    return seen as unknown as { mark: string; choice: string }
   }
 }

@@ -2,6 +2,7 @@
 export const TITLE_MAX = 20
 export const CARD_SIDE_MAX = 40
 export const CARDS_MAX = 1000
+/** the bank's source field and a pasted text, in UTF-16 units as the field counts */
 export const BANK_TYPED_MAX = 500
 export const BANK_SOURCE_MAX = 10000
 export const MESSAGE_MAX = 1000
@@ -14,7 +15,10 @@ export const PASSWORD_MAX = 1000
 export const PASSWORD_MIN = 3
 /** the edition this build teaches */
 export const APP_TYPE = 'sr'
-export const UPLOAD_CONTAINERS = ['002qv', '002qvocr'] as const
+/** upload containers: pictures of sets and accounts, and photos read for text and then deleted */
+export const PICTURE_CONTAINER = '002qv'
+export const OCR_CONTAINER = '002qvocr'
+export const UPLOAD_CONTAINERS = [PICTURE_CONTAINER, OCR_CONTAINER] as const
 export const UPLOAD_FORMATS = ['png', 'jpg', 'jpeg', 'gif', 'webp'] as const
 /** the guessing game: nine choices a question (each right first tap is worth 9), 61 seconds */
 export const GAME_CARDS = 9

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { createIdentity } from './accounts/identity.js'
+import { createIdentity } from './accounts/index.js'
 import { openBlobStore } from './blob/index.js'
 import type { Config } from './config.js'
 import { openStore, type Store } from './db/connect.js'
@@ -11,9 +11,11 @@ import { installCors } from './http/cors.js'
 import { installAppPolicy } from './http/app-policy.js'
 import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
-import { DictionaryForms } from './known/dictionary-forms.js'
-import type { LanguageService } from './language/resources.js'
+import { DictionaryForms } from './known/index.js'
+import { createLanguageService, type LanguageService } from './language/index.js'
 import { routeModules } from './routes.js'
+import { createVoiceService, type VoiceService } from './voice/index.js'
+import { systemClock, type Clock } from './shared/clock.js'
 
 export interface BuildOptions {
   config: Config
@@ -24,10 +26,14 @@ export interface BuildOptions {
   terminal?: boolean
   /** language resources owned by another process; without them the app makes its own */
   language?: LanguageService
+  /** the voice's synthesizers owned by another process */
+  voice?: VoiceService
   /** the store's migrations already ran (in the cluster's primary) */
   migrated?: boolean
   /** false: another process of the cluster runs the background upkeep */
   upkeep?: boolean
+  /** the time the server reads (tests move it) */
+  clock?: Clock
 }
 
 /** the log's settings, shared by the app and the cluster's primary */
@@ -59,14 +65,28 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     onConnectionError: (err) => app.log.warn({ err: err.message }, 'store: a database connection broke; it is replaced'),
   })
   const closers: (() => Promise<void> | void)[] = []
+  const clock = opts.clock ?? systemClock
+  // with several workers the primary owns the resources and hands them in; else they are this process's
+  const ownLanguage = opts.language === undefined
+  const language = opts.language ?? createLanguageService({ store, config, log: app.log, clock })
+  const voice = opts.voice ?? createVoiceService({ dataDir: config.dataDir, log: app.log })
   const deps: Deps = {
     config, store, log: app.log,
-    identity: createIdentity({ store, config }),
+    identity: createIdentity({ store, config, clock }),
     blobs: await openBlobStore(config),
-    dictionary: DictionaryForms.create(),
-    language: opts.language,
+    language,
+    dictionary: DictionaryForms.over(language),
+    clock,
+    voice,
     upkeep: opts.upkeep ?? true,
     onClose: (fn) => closers.push(fn),
+  }
+  // resources load once the server is up rather than with the first text or photo (not in test
+  // runs, where most servers never see one)
+  if (ownLanguage && process.env.NODE_ENV !== 'test') {
+    app.addHook('onReady', async () => {
+      setImmediate(() => { void language.warm() })
+    })
   }
 
   installErrorHandling(app)
@@ -84,7 +104,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   app.addHook('onClose', async () => {
     for (const fn of closers.reverse()) await fn()
     await deps.blobs.close()
-    deps.dictionary.close()
+    // after the closers: the background filling of dictionary forms has stopped by then
+    if (ownLanguage) await language.close()
     if (!opts.store) await store.close()
   })
   return { app, deps }

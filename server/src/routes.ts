@@ -8,6 +8,8 @@ import { appsRoutes } from './pages/apps.js'
 import { recoveryRoutes } from './recovery/routes.js'
 import { socialRoutes } from './social/routes.js'
 import { languageRoutes } from './language/routes.js'
+import { bankRoutes } from './bank/routes.js'
+import { voiceRoutes } from './voice/routes.js'
 import { reviewRoutes } from './review/routes.js'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>
@@ -20,5 +22,7 @@ export const routeModules: RouteModule[] = [
   socialRoutes,
   appsRoutes,
   languageRoutes,
+  bankRoutes,
+  voiceRoutes,
   reviewRoutes,
 ]

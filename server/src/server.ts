@@ -2,7 +2,7 @@
 // WORKERS above 1 this process is the cluster's primary and each worker runs serve().
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
-import { remoteLanguage } from './cluster/language-link.js'
+import { remoteLanguage, remoteVoice } from './cluster/language-link.js'
 import { runPrimary } from './cluster/primary.js'
 import { loadConfig, type Config } from './config.js'
 import { probeLanguageResources, startSummary } from './startSummary.js'
@@ -13,7 +13,7 @@ const terminal = Boolean(process.stdout.isTTY)
 async function serve(config: Config, worker: boolean): Promise<void> {
   const { app } = await buildApp({
     config, terminal,
-    ...(worker ? { language: remoteLanguage(), migrated: true, upkeep: process.env.WORDLARK_UPKEEP === '1' } : {}),
+    ...(worker ? { language: remoteLanguage(), voice: remoteVoice(), migrated: true, upkeep: process.env.WORDLARK_UPKEEP === '1' } : {}),
   })
 
   let closing = false

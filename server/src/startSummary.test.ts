@@ -6,8 +6,8 @@ const base = {
   port: 8080, host: '127.0.0.1', dataDir: '/srv/wl', publicUrl: 'http://127.0.0.1:8080', mailFrom: 'x', secret: 's',
   corsOrigins: [], blobStore: 'local', appDist: '/x', logLevel: 'info', logFormat: 'auto', knownCounts: true, workers: 1, trustedProxies: [], reviewFitCheckMs: 3600_000,
 } satisfies Config
-const none: LanguageResources = { apertium: false, hunspell: false, dictionaries: [], ocrModels: ['npm eng'], missing: ['apertium-hbs-eng (x)', 'tesseract-ocr-srp (y)'], offline: [], needService: ['de', 'fr'] }
-const all: LanguageResources = { apertium: true, hunspell: true, dictionaries: ['eng-deu', 'hrv-eng'], ocrModels: ['Debian srp_latn', 'Debian srp'], missing: [], offline: ['de', 'fr'], needService: ['ko'] }
+const none: LanguageResources = { apertium: false, hunspell: false, dictionaries: [], ocrModels: ['npm eng'], missing: ['apertium-hbs-eng (x)', 'tesseract-ocr-srp (y)'], offline: [], needService: ['de', 'fr'], voiceFormats: [] }
+const all: LanguageResources = { apertium: true, hunspell: true, dictionaries: ['eng-deu', 'hrv-eng'], ocrModels: ['Debian srp_latn', 'Debian srp'], missing: [], offline: ['de', 'fr'], needService: ['ko'], voiceFormats: ['opus', 'mp3'] }
 
 describe('the start-up summary', () => {
   it('names the embedded defaults, and what is missing with the command that installs it', () => {
@@ -21,6 +21,7 @@ describe('the start-up summary', () => {
     expect(text).not.toContain('public address')
     expect(text).toMatch(/offline: +no user language\n/)
     expect(text).toMatch(/needs TRANSLATE_URL: de fr\n/)
+    expect(text).toMatch(/voice: +off: /)
   })
 
   it('shows the servers it uses without their passwords or keys', () => {
@@ -38,5 +39,6 @@ describe('the start-up summary', () => {
     expect(text).toContain('(public address https://words.example)')
     expect(text).not.toContain('not installed')
     expect(text).toMatch(/offline: +de fr\n/)
+    expect(text).toMatch(/voice: +espeak-ng Serbian as Ogg Opus and MP3\n/)
   })
 })

@@ -9,6 +9,9 @@ import { Apertium } from './language/translate/apertium.js'
 import { offlineCoverage } from './language/translate/coverage.js'
 import { DICTD_DIR } from './language/translate/dictionaries.js'
 import { HunspellStems } from './language/translate/hunspell.js'
+import { missingVoicePrograms, voiceFormats } from './voice/index.js'
+
+const VOICE_FORMAT_NAMES: Record<string, string> = { opus: 'Ogg Opus', mp3: 'MP3' }
 
 export const SETUP_COMMAND = 'sudo bash scripts/setup-system.sh'
 
@@ -24,6 +27,8 @@ export interface LanguageResources {
   /** user languages translated offline both ways, and those that need TRANSLATE_URL */
   offline: string[]
   needService: string[]
+  /** the audio formats the server's voice makes; none without espeak-ng */
+  voiceFormats: string[]
 }
 
 /** what is installed where Debian puts it; the translator and the recognizer find the same */
@@ -42,11 +47,12 @@ export function probeLanguageResources(): LanguageResources {
   if (!dictionaries.some((p) => p.startsWith('eng-'))) missing.push('dict-freedict-eng-* (meanings in languages other than English)')
   const ocr = findOcrModels()
   missing.push(...ocr.missing)
+  missing.push(...missingVoicePrograms())
   const coverage = offlineCoverage()
   const offline = coverage.fromSerbian.filter((c) => coverage.intoSerbian.includes(c))
   return {
     apertium, hunspell, dictionaries, ocrModels: ocr.models.map((m) => m.source), missing,
-    offline, needService: coverage.needService,
+    offline, needService: coverage.needService, voiceFormats: voiceFormats(),
   }
 }
 
@@ -77,6 +83,7 @@ export function startSummary(config: Config, listening: string, res: LanguageRes
     `  offline:      ${res.offline.length ? res.offline.join(' ') : 'no user language'}`,
     `  needs TRANSLATE_URL: ${res.needService.length ? res.needService.join(' ') : 'none'}`,
     `  recognition:  ${res.ocrModels.length ? res.ocrModels.join(', ') : 'off: no models found'}`,
+    `  voice:        ${res.voiceFormats.length ? `espeak-ng Serbian as ${res.voiceFormats.map((f) => VOICE_FORMAT_NAMES[f] ?? f).join(' and ')}` : 'off: devices without a Serbian voice get the "Not supported" alert'}`,
   ]
   if (config.workers > 1) lines.push(`  workers:      ${config.workers} processes on one port, sharing one set of language resources`)
   if (res.missing.length) {

@@ -209,7 +209,7 @@ describe.each(engines)('accounts on %s', (engine) => {
       // another process that has served the device its lists
       const other = await startServer(engine, sameStoreEnv(s))
       for (const srv of [s, other]) expect((await reload(srv, { deviceId })).yours).toHaveLength(1)
-      const token = await createResetToken(s.deps.store.db, id)
+      const token = await createResetToken(s.deps.store.db, id, s.deps.clock.now())
       const form = new URLSearchParams({ token, password: 'nova', repeat: 'nova' })
       const reset = await fetch(`${s.url}/password-reset`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() })
       expect(reset.status).toBe(200)
@@ -267,8 +267,7 @@ describe.each(engines)('accounts on %s', (engine) => {
       const free = await namedAccount(s, 'Slobodan', 'prava')
       expect((await postFrom(guesser, s.url, 'qv_user_name_check', free.creds)).body).toEqual({ statusCode: 0 })
       // the window passes: the name is free again for the guesser
-      await s.deps.store.db.updateTable('rate_limits').set({ window_start: new Date(Date.now() - 16 * 60 * 1000).toISOString() })
-        .where('key', 'like', 'login:pair:%zakljucan').execute()
+      s.clock.advance(16 * 60 * 1000)
       expect((await postFrom(guesser, s.url, 'qv_user_name_check', creds)).body).toEqual({ statusCode: 0 })
     })
 

@@ -133,8 +133,7 @@ describe.each(engines)('card sets on %s', (engine) => {
     /** a load of the set that was made `ms` ago: the game's minute cannot be waited for in a test */
     async function loadedAgo(creds: Creds, id: number, ms: number) {
       expect((await loadSet(s, creds, id)).body.statusCode).toBe(0)
-      await s.deps.store.db.updateTable('set_loads').set({ loaded_at: new Date(Date.now() - ms).toISOString() })
-        .where('cardset_id', '=', id).execute()
+      s.clock.advance(ms)
     }
 
     it('makes a better score of a game played on a loaded set the high score, and names its holder', async () => {

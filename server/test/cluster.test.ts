@@ -5,7 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { HunspellStems } from '../src/language/index.js'
 import { createPgDatabase, engines } from './harness.js'
+import { speechPath } from '@wordlark/protocol'
 import { call, startServerProcess } from './support/serverKit.js'
 
 const cleanups: (() => Promise<void> | void)[] = []
@@ -80,6 +83,10 @@ describe.each(engines)('several workers on %s', (engine) => {
       // the primary's translator, asked over IPC, knows the user's own card
       const translated = await post(url, 'qv_translate', { ...creds, deviceId: 'cluster-device-0001', stext: 'kuća', scode: 'sr', dcode: 'en' })
       expect(translated.dtext).toBe('house')
+      // the primary's voice, asked over IPC the first time and read from the shared disk after
+      const spoken = await fetch(`${url}/${speechPath('kuća', 'sr', 0.8, 'opus')}`)
+      expect(spoken.headers.get('content-type')).toBe('audio/ogg; codecs=opus')
+      expect((await spoken.arrayBuffer()).byteLength).toBeGreaterThan(1000)
     }
     // a changed password holds on every worker at once, the remembered check included
     const changed = await post(url, 'qv_user_device_create_update', { deviceId: 'cluster-device-0001', ...creds, newPassword: 'lozinka-2' })
@@ -91,6 +98,31 @@ describe.each(engines)('several workers on %s', (engine) => {
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
   })
+})
+
+/** the hunspell processes running now, by the pid of their parent */
+function hunspellParents(): number[] {
+  return execFileSync('ps', ['-eo', 'ppid=,comm='], { encoding: 'utf8' }).split('\n')
+    .map((line) => line.trim().split(/\s+/)).filter(([, comm]) => comm === 'hunspell').map(([ppid]) => Number(ppid))
+}
+
+it.skipIf(!HunspellStems.available())('give every worker the dictionary forms of the primary\'s one hunspell', async () => {
+  const { url, output, child, exited } = await startCluster('sqlite', 3)
+  const workers = pidsOf(output(), 'Server listening at')
+  const device = { deviceId: 'cluster-device-0003', name: '-', password: '-', app_type: 'sr' }
+  expect((await post(url, 'qv_user_device_create_update', { deviceId: device.deviceId, name: '-', password: '-' })).statusCode).toBe(0)
+  expect((await post(url, 'qv_word', { ...device, word: 'kuće' })).statusCode).toBe(0)
+  // no translation asked: only the hunspell of dictionary forms is started
+  for (let i = 0; i < 3; i++) {
+    const split = await post(url, 'qv_process', { ...device, dcode: '', source: 'kuću' })
+    expect(split.wordsResult).toEqual([{ stext: 'kuću', dtext: '', learnt: true }])
+  }
+  expect(new Set(pidsOf(output(), 'request completed')).size).toBe(3)
+  const parents = hunspellParents()
+  expect(parents.filter((p) => p === child.pid)).toHaveLength(1)
+  expect(parents.filter((p) => workers.includes(p))).toEqual([])
+  child.kill('SIGTERM')
+  expect(await exited).toBe(0)
 })
 
 it('replaces a worker that dies, and the others answer meanwhile', async () => {

@@ -11,7 +11,7 @@ describe.each(engines)('a comment on a set deleted meanwhile on %s', (engine) =>
   it('is not stored and reports false', async () => {
     const me = await s.post('qv_user_device_create_update', { deviceId: 'race-device-01', name: '-', password: '-' })
     const gone = 987654
-    expect(await addComment(s.deps.store.db, me.body.user.id, gone, 'late')).toBe(false)
+    expect(await addComment(s.deps.store.db, me.body.user.id, gone, 'late', s.deps.clock)).toBe(false)
     expect(await s.deps.store.db.selectFrom('comments').selectAll().execute()).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // The catalogue is the contract: the server has a route for each endpoint, and a handler that
 // reads a field its request does not have, or answers what its answer does not allow, fails the
 // type check.
-import type { EndpointName } from '@wordlark/protocol'
+import { SPEECH_ENDPOINT, type EndpointName } from '@wordlark/protocol'
 import { endpoints } from '@wordlark/protocol/schemas'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -30,6 +30,8 @@ describe('the contract on the server side', () => {
     const names = Object.keys(endpoints) as EndpointName[]
     expect(names.filter((name) => !s.app.hasRoute({ method: 'POST', url: `/api/${name}` }))).toEqual([])
     expect(names).toHaveLength(24)
+    // the one GET, whose address names the audio it answers
+    expect(s.app.hasRoute({ method: 'GET', url: `/api/${SPEECH_ENDPOINT}` })).toBe(true)
   })
 
   it('checks each body against the catalogue before the handler runs', async () => {

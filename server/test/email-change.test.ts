@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CHANGE_MAILS_PER_HOUR } from '../src/recovery/email-confirmation.js'
+import { CHANGE_MAILS_PER_HOUR } from '../src/accounts/email-confirmation.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import { namedAccount } from './support/accounts.js'
 

@@ -5,12 +5,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../src/app.js'
+import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import type { Deps } from '../src/deps.js'
 import type { Engine } from '../src/db/connect.js'
 import type { EndpointName, RequestOf } from '@wordlark/protocol'
 import { post, postRaw, type Posted } from './support/serverKit.js'
+import { movableClock, type MovableClock } from '../src/shared/clock.js'
+
+// one time for every server of the test file, as processes on one machine share its clock
+const clock = movableClock()
 
 export const engines: Engine[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
 
@@ -19,6 +23,8 @@ export interface TestServer {
   app: FastifyInstance
   deps: Deps
   config: Config
+  /** the servers' time: a test moves it forward rather than rewriting the store's timestamps */
+  clock: MovableClock
   /** POST by endpoint name, typed by the contract; gives HTTP status and parsed answer */
   post<N extends EndpointName>(name: N, body: RequestOf<N>): Promise<Posted<any>>
   /** POST any body (or a raw string) to /api/<name>, for input the contract refuses */
@@ -46,21 +52,21 @@ export async function createPgDatabase(): Promise<{ url: string; drop: () => Pro
   }
 }
 
-export async function startServer(engine: Engine, env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(engine: Engine, env: Record<string, string> = {}, build: Omit<BuildOptions, 'config'> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wl-test-'))
   const pgdb = engine === 'postgres' ? await createPgDatabase() : undefined
   const config = loadConfig({
     DATA_DIR: dataDir, PORT: '0', SECRET: 'test-secret', LOG_LEVEL: 'silent',
     ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...env,
   })
-  const { app, deps } = await buildApp({ config })
+  const { app, deps } = await buildApp({ ...build, config, clock })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const url = `http://127.0.0.1:${port}`
   config.publicUrl = env.PUBLIC_URL ?? url
   return {
-    url, app, deps, config,
+    url, app, deps, config, clock,
     post: (name, body) => post(url, name, body),
     postRaw: (name, body) => postRaw(url, name, body),
     async close() {

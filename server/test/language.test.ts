@@ -148,6 +148,15 @@ describe.each(engines)('vocabulary bank on %s', (engine) => {
       await split(a.cred, 'samo moje', 'sr')
       expect(await history(b.cred)).toEqual([])
     })
+
+    it('keep the composed text the words were split from, one text in either form', async () => {
+      const { cred } = await user()
+      const r = await split(cred, 'Vidim mac\u030cku', 'sr')
+      expect(r.body.duplicateWords).toEqual(['Vidim', 'mačku'])
+      // the app finds each listed word in the kept text, as it finds it in what it highlights
+      await split(cred, 'Vidim mačku', 'sr')
+      expect(await history(cred)).toEqual(['Vidim mačku'])
+    })
   })
 
   describe('translating a card side', () => {

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:net'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { RESET_TTL_MS } from '../src/recovery/tokens.js'
 import { engines, startServer, type TestServer } from './harness.js'
 import { namedAccount } from './support/accounts.js'
 import { HUGE, RAW_BODIES, isJsonError } from './support/malformed.js'
@@ -183,8 +184,7 @@ describe.each(engines)('password recovery on %s', (engine) => {
     const name = await account('old@example.com')
     const first = await requestLink(name)
     const second = await requestLink(name)
-    await s.deps.store.db.updateTable('password_resets').set({ expires_at: new Date(Date.now() - 1000).toISOString() })
-      .where('used', '=', 0).execute()
+    s.clock.advance(RESET_TTL_MS + 1000)
     const fresh = await requestLink(name)
     expect((await fetch(first.link)).status).toBe(404)
     expect((await submit(second.link, { password: 'x1', repeat: 'x1' })).status).toBe(404)

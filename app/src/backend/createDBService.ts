@@ -1,6 +1,6 @@
 // The backend client over fetch: one operation per endpoint, bodies written in the catalogue's
 // field order, and the empty result (null) on any failure. It also carries the settings store.
-import { APP_TYPE, type EndpointName } from '@wordlark/protocol'
+import { APP_TYPE, PICTURE_CONTAINER, type EndpointName } from '@wordlark/protocol'
 import type { SettingsOperations } from '../settings/dbAPI'
 import type { DBService, Result } from './DBService'
 import { RequestBody, type Finished } from './requestBody'
@@ -118,6 +118,6 @@ export function createDBService(opts: DBServiceOptions): DBService {
       return post(identity ? body.credentials(...identity) : body)
     },
     resourceSerial: (extension, bucket) => post(request('cm_image_upload')
-      .set('containerName', bucket || '002qv').set('format', extension.toLowerCase()).set('app_type', appType)),
+      .set('containerName', bucket || PICTURE_CONTAINER).set('format', extension.toLowerCase()).set('app_type', appType)),
   }
 }

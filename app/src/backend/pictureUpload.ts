@@ -1,7 +1,7 @@
 // Pictures to the blob store: ask the device for a picture, get a signed upload address from the
 // backend, PUT the bytes there and use the public address. PictureAPI (photo album, for the
 // profile picture) hands the address back; VisionAPI (camera) has the backend read the text on it.
-import type { AnswerOf } from '@wordlark/protocol'
+import { OCR_CONTAINER, type AnswerOf } from '@wordlark/protocol'
 import type { CameraService, HttpPutService, PictureFile, PictureOptions } from '../platform/types'
 import type { DBService } from './DBService'
 
@@ -14,8 +14,6 @@ export interface UploadServices {
 /** what the album flow alone needs */
 export type AlbumServices = { db: Pick<DBService, 'resourceSerial'>; platform: UploadServices['platform'] }
 
-export const PICTURE_CONTAINER = '002qv'
-export const VISION_CONTAINER = '002qvocr'
 export const PICTURE_SIZE = 320
 export const VISION_SIZE = 1000
 
@@ -109,7 +107,7 @@ export class VisionAPI {
     let picture: PictureFile | undefined
     const asked = ask(() => this.services.platform.camera.fromCamera(options(VISION_SIZE)))
       .then((file) => { picture = file ?? undefined; return file })
-    void upload(this.services, asked, VISION_CONTAINER).then(async (uploaded) => {
+    void upload(this.services, asked, OCR_CONTAINER).then(async (uploaded) => {
       if (uploaded.url === null) return this.done(null, uploaded.failed)
       const answer = await this.services.db.vision(...this.services.identity(), uploaded.url, this.attr, this.op).catch(() => null)
       if (answer) this.done(answer, false, picture)

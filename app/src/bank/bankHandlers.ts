@@ -1,6 +1,6 @@
 // The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
 // a word to an own set, the clipboard, the photo with its picture view and the past texts.
-import type { BankWord, CardSet, Id } from '@wordlark/protocol'
+import { BANK_TYPED_MAX, type BankWord, type CardSet, type Id } from '@wordlark/protocol'
 import { pictureFormat, VisionAPI, type VisionAnswer } from '../backend/pictureUpload'
 import type { PictureFile } from '../platform/types'
 import type { CtrlDeps } from '../shell/deps'
@@ -8,8 +8,6 @@ import { randomId } from '../shell/randomId'
 import type { Shell } from '../shell/shellApi'
 import type { BankCtrl, BankPhoto, ExtractedSegment, NewWord } from './state'
 
-/** the source area's maxlength, in UTF-16 units as the field counts */
-export const SOURCE_MAX = 500
 /** a past text longer than this shows cut */
 export const HISTORY_CUT = 100
 /** the lists' known counts are fetched again this long after the last word marked learnt */
@@ -202,8 +200,8 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
         // nothing readable: the area stays empty
         return
       }
-      ctrl.bankSource = cutText(text, SOURCE_MAX)
-      if (text.length > SOURCE_MAX) void platform.dialogs.alert(shell.t('pastecut'))
+      ctrl.bankSource = cutText(text, BANK_TYPED_MAX)
+      if (text.length > BANK_TYPED_MAX) void platform.dialogs.alert(shell.t('pastecut'))
     },
 
     textCamera() {

@@ -82,12 +82,20 @@ export class FakeAnalytics implements AnalyticsService {
 
 export class FakeSpeech implements SpeechService {
   spoken: { text: string; lang: string; rate: number }[] = []
-  /** the speech service's error reports, one a text spoken */
+  /** texts played from the server */
+  played: { text: string; voice: string; rate: number }[] = []
+  /** the speech service's error reports, one a text spoken or played */
   failures: (() => void)[] = []
-  constructor(public offered = true) {}
+  /** `deviceVoices`: the tags of the device's voices; by default one for every language */
+  constructor(public offered = true, public deviceVoices: string[] = ['sr-RS', 'en-US']) {}
   available() { return this.offered }
+  voices() { return this.offered ? this.deviceVoices : [] }
   speak(text: string, lang: string, rate: number, failed?: () => void) {
     this.spoken.push({ text, lang, rate })
+    if (failed) this.failures.push(failed)
+  }
+  playServer(text: string, voice: string, rate: number, failed?: () => void) {
+    this.played.push({ text, voice, rate })
     if (failed) this.failures.push(failed)
   }
 }

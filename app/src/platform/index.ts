@@ -27,13 +27,15 @@ import type { Platform } from './types'
 export interface PlatformConfig {
   analytics: AnalyticsConfig
   version: string
+  /** the backend's base address, ending in "/": the server's voice is there */
+  apiUrl: string
   /** the text of an alert's one button, in the user language */
   okText: () => string
 }
 
 export function createPlatform(cfg: PlatformConfig): Platform {
   const native = isNative()
-  const speech = native ? nativeSpeech() : webSpeech()
+  const speech = native ? nativeSpeech(cfg.apiUrl) : webSpeech(cfg.apiUrl)
   return {
     agent: navigator.userAgent,
     deviceReady: native ? nativeDeviceReady() : undefined,

@@ -17,7 +17,10 @@ const plugins = vi.hoisted(() => {
       minimizeApp: rec('App.minimizeApp'),
       addListener: async (event: string, fn: () => void) => { log.push(`App.on:${event}`); listeners[event] = fn },
     },
-    TextToSpeech: { speak: rec('TextToSpeech.speak') },
+    TextToSpeech: {
+      speak: rec('TextToSpeech.speak'), stop: rec('TextToSpeech.stop'),
+      getSupportedVoices: rec('TextToSpeech.getSupportedVoices', { voices: [{ lang: 'hr-HR' }] }),
+    },
     SecureStorage: { get: rec('SecureStorage.get', 'pw'), set: rec('SecureStorage.set'), remove: rec('SecureStorage.remove') },
     Device: { getId: rec('Device.getId', { identifier: 'native-id' }) },
     Clipboard: { read: rec('Clipboard.read', { type: 'text/plain', value: 'pasted' }) },
@@ -46,7 +49,7 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const platformOn = (runtime: string) => {
   plugins.runtime.platform = runtime
-  return createPlatform({ version: '1.2.3', analytics: { androidId: '', otherId: '', collectorUrl: '' }, okText: () => 'OK' })
+  return createPlatform({ version: '1.2.3', apiUrl: 'https://api.example/', analytics: { androidId: '', otherId: '', collectorUrl: '' }, okText: () => 'OK' })
 }
 
 beforeEach(() => {
@@ -75,6 +78,8 @@ describe.each(['android', 'ios'])('inside the %s shell', (runtime) => {
       'TextToSpeech.speak', 'SecureStorage.set', 'SecureStorage.get', 'Device.getId', 'Clipboard.read',
       'Camera.getPhoto', 'Dialog.alert', 'App.getInfo',
     ]))
+    // the voice choice reads the native engine's voices
+    expect(p.speech!.voices()).toEqual(['hr-HR'])
     // the password never lands in the web view's storage
     expect(localStorage.length).toBe(0)
   })

@@ -1,3 +1,5 @@
+import type { ServerVoice } from '@wordlark/protocol'
+
 // Device facilities the app uses. Each has a Capacitor/web implementation and an in-memory
 // fake (platform/fakes). A service that is absent on a platform is left undefined.
 
@@ -14,6 +16,11 @@ export interface SpeechService {
   /** returns at once; nothing waits for the end of speech. `failed` runs when the speech
    *  service reports that it could not speak (not when a newer text cut this one off) */
   speak(text: string, lang: string, rate: number, failed?: () => void): void
+  /** language tags of the device's voices; empty while the engine has not told them */
+  voices(): readonly string[]
+  /** the server's audio of the text, through the one shared audio element; `failed` runs when
+   *  it cannot be fetched or played */
+  playServer(text: string, voice: ServerVoice, rate: number, failed?: () => void): void
 }
 
 export interface ClipboardService {

@@ -2,6 +2,7 @@
 // the load that got no answer (the backend could not be reached) is sent again after a pause
 // that grows from a few seconds to a minute, until it answers, so the screens fill by themselves
 // when the backend is back.
+import { STATUS } from '@wordlark/protocol'
 import type { CtrlDeps } from './deps'
 import { getLocale } from './languages'
 import type { MyCtrl, AccountHandlers } from './shellTypes'
@@ -59,7 +60,7 @@ export function accountHandlers(ctrl: MyCtrl, deps: CtrlDeps): AccountHandlers {
           if (balance !== null && balance !== undefined) ctrl.balance = balance
           if (user.id !== undefined && user.id !== null) platform.analytics?.setUserId(String(user.id))
           ctrl.showAccount(user)
-        } else if (answer.statusCode === -1) {
+        } else if (answer.statusCode === STATUS.denied) {
           const name = String(ctrl.settings?.userId?.svalue ?? '-')
           // a stored name whose password no longer works: it was changed or reset elsewhere
           if (name !== '-' && gen === generation) void ctrl.passwordChanged(name)

@@ -28,5 +28,7 @@ export interface Shell {
   readonly locale: string
   /** the screen on top, without "#" */
   readonly screen: string
+  /** the backend did not answer the last request */
+  readonly offline: boolean
 }
 

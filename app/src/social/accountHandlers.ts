@@ -1,6 +1,6 @@
 // The account box and the sign-in screen: naming the account, signing in and out, the profile
 // picture. Every change of account ends with the account load, which refreshes the screens.
-import { ACCOUNT_NAME_MIN, PASSWORD_MIN, isEmail, type AccountUser, type AnswerOf, type FriendEntry, type Id } from '@wordlark/protocol'
+import { ACCOUNT_NAME_MIN, PASSWORD_MIN, STATUS, isEmail, type AccountUser, type AnswerOf, type FriendEntry, type Id } from '@wordlark/protocol'
 import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { State } from '../shell/state'
@@ -102,9 +102,9 @@ export function accountHandlers(ctrl: AccountCtrl, shell: Shell, deps: CtrlDeps,
           await store('userId', newName)
         }
         handlers.updateCompleted(answer)
-      } else if (answer.statusCode === -1) {
+      } else if (answer.statusCode === STATUS.denied) {
         alert('invaliduseraccount')
-      } else if (answer.statusCode === -2) {
+      } else if (answer.statusCode === STATUS.refused) {
         alert('usernameexist')
       }
     },
@@ -125,9 +125,9 @@ export function accountHandlers(ctrl: AccountCtrl, shell: Shell, deps: CtrlDeps,
         ctrl.loginName = ''
         ctrl.loginPassword = ''
         shell.go('#share')
-      } else if (answer.statusCode === -1) {
+      } else if (answer.statusCode === STATUS.denied) {
         alert('loginfailed')
-      } else if (answer.statusCode === -2) {
+      } else if (answer.statusCode === STATUS.refused) {
         const email = typeof answer.email === 'string' ? answer.email : ''
         if (!email.trim()) return alert('loginfailed')
         // no blank after the comma, but a line may break there rather than inside a word

@@ -24,15 +24,55 @@ describe('readWord', () => {
   })
 
   it.each([
-    ['absent', fakeNoDevice()],
-    ['not offered', { ...fakeNoDevice(), speech: new FakeSpeech(false) }],
-  ])('shows "Not supported" when speech is %s', (_, platform) => {
+    ['absent', fakeNoDevice(), 'sr'],
+    ['not offered', { ...fakeNoDevice(), speech: new FakeSpeech(false) }, 'en'],
+  ])('shows "Not supported" when speech is %s', (_, platform, code) => {
     const { ctrl } = studyKit({ platform })
-    ctrl.readWord('a', 'b', 'sr')
+    ctrl.readWord('a', 'b', code)
     expect(platform.dialogs.alerts).toEqual([{ title: 'Not supported', message: '' }])
     expect(platform.speech?.spoken ?? []).toEqual([])
     // the row under the speaker must not flip either
     expect(ctrl.reading).toBe(true)
+  })
+
+  describe('Serbian on a device without a Serbian voice', () => {
+    const bare = (voices: string[], offered = true) => ({ ...fakeNoDevice(), speech: new FakeSpeech(offered, voices) })
+
+    it.each([
+      ['no voice at all', bare([])],
+      ['no speech output', bare(['sr-RS'], false)],
+      ['only voices of other languages', bare(['en-US', 'ru-RU'])],
+    ])('plays the server\'s audio at the speech rate with %s', (_, platform) => {
+      const { ctrl } = studyKit({ platform })
+      ctrl.readWord(' kuća ', 'Kuća', 'sr')
+      expect(platform.speech.played).toEqual([{ text: ' kuća ', voice: 'sr', rate: 0.8 }])
+      expect(platform.speech.spoken).toEqual([])
+      expect(platform.dialogs.alerts).toEqual([])
+      // audio that cannot be had is as good as no speech
+      platform.speech.failures[0]()
+      expect(platform.dialogs.alerts).toEqual([{ title: 'Not supported', message: '' }])
+    })
+
+    it('lets a Croatian voice speak it, and other languages stay with the device', () => {
+      const platform = bare(['hr-HR'])
+      const { ctrl } = studyKit({ platform })
+      ctrl.readWord('kuća', '', 'sr')
+      ctrl.readWord('house', '', 'en')
+      expect(platform.speech.spoken).toEqual([{ text: 'kuća', lang: 'hr-HR', rate: 0.8 }, { text: 'house', lang: 'en', rate: 0.8 }])
+      expect(platform.speech.played).toEqual([])
+    })
+
+    it('asks the server nothing for an empty text, and shows "Not supported" offline', () => {
+      const platform = bare([])
+      const { ctrl } = studyKit({ platform })
+      ctrl.readWord(' ', '', 'sr')
+      expect(platform.speech.played).toEqual([])
+      expect(platform.dialogs.alerts).toEqual([])
+      Object.assign(ctrl, { offline: true })
+      ctrl.readWord('kuća', '', 'sr')
+      expect(platform.speech.played).toEqual([])
+      expect(platform.dialogs.alerts).toEqual([{ title: 'Not supported', message: '' }])
+    })
   })
 
   it('shows "Not supported" when the speech service reports an error', () => {

@@ -3,6 +3,7 @@ import type { CtrlDeps } from '../shell/deps'
 import type { Shell } from '../shell/shellApi'
 import type { StudyState } from './state'
 import { toToSo } from '../shell/languages'
+import { chooseVoice } from './voiceChoice'
 
 export const SPEECH_RATE = 0.8
 /** how long a speaker tap keeps the row under it from flipping */
@@ -30,12 +31,23 @@ export function speechHandlers(ctrl: StudyState, shell: Shell, deps: CtrlDeps): 
       const language = code ?? shell.app_type
       const speech = deps.platform.speech
       const notSupported = () => { void deps.platform.dialogs.alert(shell.t('soundnotsupport')) }
-      if (!speech || !speech.available()) {
+      if (!speech) {
+        notSupported()
+        return
+      }
+      const text = textToSpeak(speechText, shownText)
+      const choice = chooseVoice(toToSo(language), speech.available() ? speech.voices() : [], !shell.offline)
+      if (choice.by === 'server') {
+        // the server has nothing to say for an empty text, and says nothing wrong either
+        if (text.trim()) speech.playServer(text, choice.voice, SPEECH_RATE, notSupported)
+        return
+      }
+      if (choice.by === 'none' || !speech.available()) {
         notSupported()
         return
       }
       // a speech service that reports an error could not speak either
-      speech.speak(textToSpeak(speechText, shownText), toToSo(language), SPEECH_RATE, notSupported)
+      speech.speak(text, choice.lang, SPEECH_RATE, notSupported)
     },
   }
 }

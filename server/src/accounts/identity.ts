@@ -12,6 +12,7 @@ import { TooManyRequests } from '../http/errors.js'
 import { createLoginLimits } from './login-limits.js'
 import { createRateLimiter } from '../http/rate-limit.js'
 import type { Identity, IdentityFields, PasswordCheck, UserRow } from './types.js'
+import { isoNow, type Clock } from '../shared/clock.js'
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
 const CACHE_LIMIT = 100_000
@@ -42,10 +43,10 @@ export function isNamedRequest(fields: IdentityFields): boolean {
   return fields.name !== undefined && fields.name !== null && fields.name !== '-'
 }
 
-export function createIdentity({ store, config }: { store: Store; config: Config }): Identity {
+export function createIdentity({ store, config, clock }: { store: Store; config: Config; clock: Clock }): Identity {
   const { db } = store
-  const limits = createLoginLimits(store, config.secret)
-  const newDevices = createRateLimiter(store, { limit: DEVICE_ACCOUNTS_PER_HOUR, windowMs: 60 * 60 * 1000, prefix: 'newdev:' })
+  const limits = createLoginLimits(store, config.secret, clock)
+  const newDevices = createRateLimiter({ store, clock }, { limit: DEVICE_ACCOUNTS_PER_HOUR, windowMs: 60 * 60 * 1000, prefix: 'newdev:' })
   // successful checks: HMAC(name, password) -> the hash they were checked against
   const checked = new Map<string, { userId: number; hash: string }>()
   // asked on every request: compiled once
@@ -109,7 +110,7 @@ export function createIdentity({ store, config }: { store: Store; config: Config
     // accounts cost nothing: without this, every per-account limit is one new device id away
     await newDevices.takeOrRefuse([`newdev:addr:${createFrom}`], 'too many new device accounts from this address; try again later')
     await db.insertInto('users')
-      .values({ device_id: deviceId, name: null, name_fold: null, password_hash: null, email: null, image: '', created_at: new Date().toISOString() })
+      .values({ device_id: deviceId, name: null, name_fold: null, password_hash: null, email: null, image: '', created_at: isoNow(clock) })
       .onConflict((oc) => oc.column('device_id').doNothing())
       .execute()
     return (await userByDevice(deviceId))[0] ?? null
@@ -125,7 +126,7 @@ export function createIdentity({ store, config }: { store: Store; config: Config
   let devicesVersion = -1
   let devicesCheckedAt = 0
   async function deviceCacheChecked(): Promise<void> {
-    const now = Date.now()
+    const now = clock.now()
     if (now - devicesCheckedAt < DEVICE_CHECK_MS) return
     devicesCheckedAt = now
     const version = (await readVersions([DEVICES_KEY])).get(DEVICES_KEY) as number

@@ -5,6 +5,7 @@ import { createHmac } from 'node:crypto'
 import type { Store } from '../db/connect.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import { createRateLimiter } from '../http/rate-limit.js'
+import { isoNow, type Clock } from '../shared/clock.js'
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000
 /** wrong passwords for one name from one address */
@@ -40,13 +41,13 @@ export interface LoginLimits {
   signedIn(attempt: LoginAttempt & { userId: number }): Promise<void>
 }
 
-export function createLoginLimits(store: Store, secret: string): LoginLimits {
+export function createLoginLimits(store: Store, secret: string, clock: Clock): LoginLimits {
   const { db } = store
   const opts = { windowMs: LOGIN_WINDOW_MS, prefix: 'login:' }
-  const pairs = createRateLimiter(store, { ...opts, limit: PAIR_FAILURE_LIMIT })
-  const addresses = createRateLimiter(store, { ...opts, limit: ADDRESS_FAILURE_LIMIT })
-  const names = createRateLimiter(store, { ...opts, limit: NAME_FAILURE_LIMIT })
-  const tries = createRateLimiter(store, { ...opts, limit: ADDRESS_FAILURE_LIMIT })
+  const pairs = createRateLimiter({ store, clock }, { ...opts, limit: PAIR_FAILURE_LIMIT })
+  const addresses = createRateLimiter({ store, clock }, { ...opts, limit: ADDRESS_FAILURE_LIMIT })
+  const names = createRateLimiter({ store, clock }, { ...opts, limit: NAME_FAILURE_LIMIT })
+  const tries = createRateLimiter({ store, clock }, { ...opts, limit: ADDRESS_FAILURE_LIMIT })
   // pairs this process has written already: a sign-in from a known place writes nothing
   const noted = new BoundedCache<string, true>(KNOWN_KEPT)
 
@@ -63,13 +64,13 @@ export function createLoginLimits(store: Store, secret: string): LoginLimits {
    * while a burst of guesses stays counted and the waiting ones are refused.
    */
   async function takeAddressTry(key: string): Promise<boolean> {
-    const until = Date.now() + TRY_WAIT_MS
+    const until = clock.now() + TRY_WAIT_MS
     for (;;) {
       if ((await tries.counts([key])).get(key) as number < ADDRESS_FAILURE_LIMIT) {
         if (await tries.take([key])) return true
         await tries.giveBack([key])
       }
-      if (Date.now() >= until) return false
+      if (clock.now() >= until) return false
       await new Promise((r) => setTimeout(r, TRY_POLL_MS))
     }
   }
@@ -110,8 +111,8 @@ export function createLoginLimits(store: Store, secret: string): LoginLimits {
       const key = addressKey(attempt.address)
       const seen = `${attempt.userId}|${key}`
       if (noted.has(seen)) return
-      await db.insertInto('sign_in_addresses').values({ user_id: attempt.userId, address_key: key, last_at: new Date().toISOString() })
-        .onConflict((oc) => oc.columns(['user_id', 'address_key']).doUpdateSet({ last_at: new Date().toISOString() })).execute()
+      await db.insertInto('sign_in_addresses').values({ user_id: attempt.userId, address_key: key, last_at: isoNow(clock) })
+        .onConflict((oc) => oc.columns(['user_id', 'address_key']).doUpdateSet({ last_at: isoNow(clock) })).execute()
       noted.set(seen, true)
     },
   }

@@ -1,7 +1,7 @@
 // The account's own record: the only record that carries its device id and e-mail address.
 import { APP_TYPE, type AccountUser } from '@wordlark/protocol'
 import type { Store } from '../db/connect.js'
-import { learntCounts } from '../known/learnt.js'
+import { learntCounts } from '../known/index.js'
 import type { UserRow } from './types.js'
 
 /**

@@ -1,4 +1,5 @@
 // qv_user_device_create_update (the account's own record and its changes) and qv_user_name_check.
+import { STATUS } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { Updateable } from 'kysely'
 import type { Deps } from '../deps.js'
@@ -7,9 +8,9 @@ import { BadRequest, TooManyRequests } from '../http/errors.js'
 import { endpoint } from '../http/endpoint.js'
 import { personalEndpoint } from '../http/personal.js'
 import { DEVICES_KEY, bump, bumpForOwner } from '../db/versions.js'
-import { isOwnPicture } from '../blob/picture-addresses.js'
-import { emailChanges } from '../recovery/email-confirmation.js'
-import { isPictureAddress } from '../cardsets/record.js'
+import { isOwnPicture } from '../blob/index.js'
+import { emailChanges } from './email-confirmation.js'
+import { isPictureAddress } from '../shared/picture-address.js'
 import { isUniqueViolation } from '../db/errors.js'
 import { LIMITED_MESSAGE, foldName, mayChangeCredentials } from './identity.js'
 import { acceptableName, isValidEmail, maskEmail } from './names.js'
@@ -55,17 +56,17 @@ function validateChanges(body: AccountChanges): AccountChanges {
 export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
   const emails = emailChanges(deps)
-  const passwordSets = createRateLimiter(deps.store, { limit: PASSWORD_SETS, windowMs: PASSWORD_SET_WINDOW_MS, prefix: 'pwset:' })
+  const passwordSets = createRateLimiter(deps, { limit: PASSWORD_SETS, windowMs: PASSWORD_SET_WINDOW_MS, prefix: 'pwset:' })
 
   personalEndpoint(app, deps, 'qv_user_device_create_update', {
-    nobody: { statusCode: -1 }, check: validateChanges, createDevice: true,
+    nobody: { statusCode: STATUS.denied }, check: validateChanges, createDevice: true,
   }, async ({ body, user, req, checked: changes }) => {
     if (changes.image !== undefined && !isOwnPicture(deps.blobs, changes.image)) {
       throw new BadRequest('the picture must be uploaded to this service')
     }
     const isUpdate = changes.newName !== undefined || changes.newPassword !== undefined || changes.email !== undefined
-    if (!isUpdate && changes.image === undefined) return { statusCode: 0, user: await accountUser(deps.store, user, body.deviceId) }
-    if (isUpdate && !mayChangeCredentials(user, body)) return { statusCode: -1 }
+    if (!isUpdate && changes.image === undefined) return { statusCode: STATUS.ok, user: await accountUser(deps.store, user, body.deviceId) }
+    if (isUpdate && !mayChangeCredentials(user, body)) return { statusCode: STATUS.denied }
     if (changes.newPassword !== undefined && !(changes.newName ?? user.name)) {
       throw new BadRequest('an account needs a name before it can have a password')
     }
@@ -86,7 +87,7 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
           const nameFold = foldName(changes.newName)
           const taken = await trx.selectFrom('users').select('id')
             .where('name_fold', '=', nameFold).where('id', '!=', current.id).executeTakeFirst()
-          if (taken) return -2
+          if (taken) return STATUS.refused
           set.name = changes.newName
           set.name_fold = nameFold
           flags.nameUpdate = true
@@ -106,29 +107,29 @@ export async function accountRoutes(app: FastifyInstance, deps: Deps): Promise<v
           flags.emailUpdate = true
         }
         if (changes.image !== undefined && changes.image !== current.image) set.image = changes.image
-        if (Object.keys(set).length === 0) return 0
+        if (Object.keys(set).length === 0) return STATUS.ok
         await trx.updateTable('users').set(set).where('id', '=', current.id).execute()
         // name and picture are shown on the list rows of the user's sets
         if (set.name !== undefined || set.image !== undefined) await bumpForOwner(trx, current.id)
         if (set.device_id === null) await bump(trx, [DEVICES_KEY])
-        return 0
+        return STATUS.ok
       })
     } catch (err) {
       // another process took the name between the check and the write
-      if (isUniqueViolation(err)) return { statusCode: -2 }
+      if (isUniqueViolation(err)) return { statusCode: STATUS.refused }
       throw err
     }
-    if (outcome !== 0) return { statusCode: outcome }
+    if (outcome !== STATUS.ok) return { statusCode: outcome }
     const updated = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
     if (flags.emailUpdate) emails.changed(updated, emailBefore, updated.email)
-    return { statusCode: 0, user: await accountUser(deps.store, updated, body.deviceId), ...(isUpdate ? flags : {}) }
+    return { statusCode: STATUS.ok, user: await accountUser(deps.store, updated, body.deviceId), ...(isUpdate ? flags : {}) }
   })
 
   endpoint(app, 'qv_user_name_check', async (body, req) => {
     const check = await deps.identity.checkPassword(body.name, body.password, req.ip)
     if (check.outcome === 'limited') throw new TooManyRequests(LIMITED_MESSAGE)
-    if (check.outcome === 'ok') return { statusCode: 0 }
-    if (check.outcome === 'wrong') return { statusCode: -2, email: maskEmail(check.user?.email ?? null) }
-    return { statusCode: -1 }
+    if (check.outcome === 'ok') return { statusCode: STATUS.ok }
+    if (check.outcome === 'wrong') return { statusCode: STATUS.refused, email: maskEmail(check.user?.email ?? null) }
+    return { statusCode: STATUS.denied }
   }, { answerSchema: true })
 }

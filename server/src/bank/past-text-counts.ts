@@ -2,9 +2,8 @@
 // the user knows now.
 import type { Store } from '../db/connect.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
-import type { DictionaryForms } from '../known/dictionary-forms.js'
-import { knownKeys } from '../known/learnt.js'
-import { distinctWords, splitWords } from '../language/text.js'
+import { knownKeys, type DictionaryForms } from '../known/index.js'
+import { distinctWords, splitWords } from '../language/index.js'
 
 // the split of a text never changes: kept for the next time the screen is opened
 const splits = new BoundedCache<string, string[]>(2_000)

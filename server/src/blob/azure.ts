@@ -43,8 +43,7 @@ export class AzureBlobStore implements BlobStore {
     return this.containers.get(container) as ContainerClient
   }
 
-  async grant(container: Container, format: ImageFormat): Promise<UploadGrant> {
-    const now = new Date()
+  async grant(container: Container, format: ImageFormat, now: Date): Promise<UploadGrant> {
     const name = newBlobName(format, now)
     const blob = this.client(container).getBlockBlobClient(name)
     const sasQueryUrl = await blob.generateSasUrl({

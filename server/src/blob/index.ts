@@ -5,6 +5,8 @@ import { LocalBlobStore } from './local.js'
 import type { BlobStore } from './types.js'
 
 export type { BlobStore } from './types.js'
+export { checkCardPictures, isOwnPicture } from './picture-addresses.js'
+export { PIXEL_BUDGET, pictureSize, withinBudget } from './pixels.js'
 
 export async function openBlobStore(config: Config): Promise<BlobStore> {
   if (config.blobStore === 'azure') {

@@ -42,8 +42,7 @@ export class LocalBlobStore implements BlobStore {
     return join(this.root, addr.container, addr.name)
   }
 
-  async grant(container: Container, format: ImageFormat): Promise<UploadGrant> {
-    const now = new Date()
+  async grant(container: Container, format: ImageFormat, now: Date): Promise<UploadGrant> {
     const name = newBlobName(format, now)
     const query = signUpload(this.config.secret, container, name, new Date(now.getTime() + GRANT_TTL_MS))
     const imageUri = `${this.baseUrl}/${container}/${name}`

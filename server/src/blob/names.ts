@@ -9,7 +9,7 @@ export function hourPrefix(at: Date): string {
   return at.toISOString().slice(0, 13).replace(/[-T]/g, '')
 }
 
-export function newBlobName(format: ImageFormat, now = new Date()): string {
+export function newBlobName(format: ImageFormat, now: Date): string {
   return `${hourPrefix(now)}-${randomBytes(16).toString('hex')}.${format}`
 }
 

@@ -29,8 +29,8 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 
 export async function blobRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { blobs } = deps
-  const grants = createRateLimiter(deps.store, { limit: GRANT_LIMIT, windowMs: GRANT_WINDOW_MS })
-  const uploaded = createRateLimiter(deps.store, { limit: UPLOAD_BYTES_PER_DAY, windowMs: DAY_MS, prefix: 'bytes:' })
+  const grants = createRateLimiter(deps, { limit: GRANT_LIMIT, windowMs: GRANT_WINDOW_MS })
+  const uploaded = createRateLimiter(deps, { limit: UPLOAD_BYTES_PER_DAY, windowMs: DAY_MS, prefix: 'bytes:' })
 
   endpoint(app, 'cm_image_upload', async (body, req) => {
     const format = body.format.toLowerCase()
@@ -42,7 +42,7 @@ export async function blobRoutes(app: FastifyInstance, deps: Deps): Promise<void
     if (blobs.kind === 'local' ? await uploaded.exceeded(bytes) : !await uploaded.take(bytes, BLOB_MAX_BYTES)) {
       return { error: 4, message: 'too many bytes uploaded from this address today, try again tomorrow' }
     }
-    return { error: 0, message: '', item: await blobs.grant(body.containerName, format) }
+    return { error: 0, message: '', item: await blobs.grant(body.containerName, format, new Date(deps.clock.now())) }
   }, { answerSchema: true })
 
   if (deps.upkeep) startUpkeep(deps, blobs)
@@ -53,7 +53,7 @@ export async function blobRoutes(app: FastifyInstance, deps: Deps): Promise<void
 function startUpkeep(deps: Deps, blobs: BlobStore): void {
   let ticks = 0
   const timer = setInterval(() => {
-    const now = new Date()
+    const now = new Date(deps.clock.now())
     blobs.maintain(now).catch((err: unknown) => deps.log.warn({ msg: String(err) }, 'blob upkeep failed'))
     if (++ticks % UNREFERENCED_EVERY === 0) {
       deleteUnreferencedPictures(deps.store, blobs, now)
@@ -75,7 +75,7 @@ async function localBlobRoutes(app: FastifyInstance, blobs: LocalBlobStore, deps
     scope.put<{ Params: { container: string; name: string }; Querystring: Record<string, string> }>(route, async (req, reply) => {
       const addr = parseBlobAddress(req.params.container, req.params.name)
       if (!addr) return refuse(reply, 404, 'no such upload address')
-      const check = checkUpload(deps.config.secret, addr.container, addr.name, req.query)
+      const check = checkUpload(deps.config.secret, addr.container, addr.name, req.query, deps.clock.now())
       if (check !== 'ok') return refuse(reply, 403, check === 'expired' ? 'the upload grant has expired' : 'invalid signature')
       if (req.headers['x-ms-blob-type'] !== 'BlockBlob') return refuse(reply, 400, 'x-ms-blob-type must be BlockBlob')
       if (Number(req.headers['content-length'] ?? 0) > BLOB_MAX_BYTES) return refuse(reply, 413, 'the picture is over 5 MB')

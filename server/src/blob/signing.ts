@@ -15,7 +15,7 @@ export function signUpload(secret: string, container: string, name: string, expi
 export type UploadCheck = 'ok' | 'bad-signature' | 'expired'
 
 export function checkUpload(
-  secret: string, container: string, name: string, query: Record<string, unknown>, now = Date.now(),
+  secret: string, container: string, name: string, query: Record<string, unknown>, now: number,
 ): UploadCheck {
   const { se, sp, sig } = query
   if (typeof se !== 'string' || typeof sig !== 'string' || sp !== 'c' || !/^\d{1,12}$/.test(se)) return 'bad-signature'

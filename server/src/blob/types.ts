@@ -2,12 +2,12 @@
 import type { UploadGrant } from '@wordlark/protocol'
 import { UPLOAD_CONTAINERS, UPLOAD_FORMATS } from '@wordlark/protocol'
 
+export { OCR_CONTAINER, PICTURE_CONTAINER } from '@wordlark/protocol'
+
 export type Container = (typeof UPLOAD_CONTAINERS)[number]
 export type ImageFormat = (typeof UPLOAD_FORMATS)[number]
 
-/** photos for text recognition, deleted after recognition or after a day */
-export const PICTURE_CONTAINER: Container = '002qv'
-export const OCR_CONTAINER: Container = '002qvocr'
+/** photos for text recognition are deleted after recognition or after a day */
 export const BLOB_MAX_BYTES = 5 * 1024 * 1024
 /** how long an upload grant stays usable */
 export const GRANT_TTL_MS = 15 * 60 * 1000
@@ -33,7 +33,7 @@ export interface StoredPicture {
 export interface BlobStore {
   readonly kind: 'local' | 'azure'
   /** a pre-signed address for one upload of a new picture */
-  grant(container: Container, format: ImageFormat): Promise<UploadGrant>
+  grant(container: Container, format: ImageFormat, now: Date): Promise<UploadGrant>
   /** where the store's pictures are: "<baseUrl>/<container>/<name>" */
   readonly baseUrl: string
   /** the address names a picture of this store (whether or not it is there) */

@@ -1,5 +1,5 @@
 // qv_card_create_update: one card of an own set at a time.
-import { CARDS_MAX, type Card } from '@wordlark/protocol'
+import { CARDS_MAX, STATUS, type Card } from '@wordlark/protocol'
 import type { Store } from '../db/connect.js'
 import { BadRequest } from '../http/errors.js'
 import { CARD_FIELDS, cardRecord, extraOf } from './record.js'
@@ -7,6 +7,7 @@ import { parseId } from '../shared/ids.js'
 import { hiddenSides, moderationOf } from './moderation.js'
 import { checkCard, searchColumns, type AfterCards } from './save.js'
 import { bumpForSet } from '../db/versions.js'
+import { isoNow, type Clock } from '../shared/clock.js'
 
 export type CardOp = 'insert' | 'update' | 'remove'
 
@@ -14,7 +15,7 @@ const EDITABLE = ['text_a', 'text_b', 'stext_a', 'stext_b', 'image_a', 'image_b'
 
 /** `fields` are the card's own fields, without the request's identity and addressing */
 export async function changeCard(
-  store: Store, userId: number, cardsetId: number, op: CardOp, fields: Partial<Card>, afterCards?: AfterCards,
+  store: Store, userId: number, cardsetId: number, op: CardOp, fields: Partial<Card>, clock: Clock, afterCards?: AfterCards,
 ): Promise<{ statusCode: number; card?: Card }> {
   checkCard({ text_a: '', text_b: '', ...fields } as Card)
   const cardId = parseId(fields.id)
@@ -22,14 +23,14 @@ export async function changeCard(
   return store.db.transaction().execute(async (trx) => {
     const set = await trx.selectFrom('cardsets').select(['id', 'owner_id', 'app_type', 'title'])
       .where('id', '=', cardsetId).executeTakeFirst()
-    if (!set || set.owner_id !== userId) return { statusCode: -1 }
+    if (!set || set.owner_id !== userId) return { statusCode: STATUS.denied }
     let card: Card | undefined
 
     if (op === 'insert') {
       const { n, last } = await trx.selectFrom('cards')
         .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('position').as('last')])
         .where('cardset_id', '=', cardsetId).executeTakeFirstOrThrow()
-      if (Number(n) >= CARDS_MAX) return { statusCode: -2 }
+      if (Number(n) >= CARDS_MAX) return { statusCode: STATUS.refused }
       const sides = { text_a: fields.text_a ?? '', text_b: fields.text_b ?? '' }
       const row = await trx.insertInto('cards').values({
         cardset_id: cardsetId, position: last === null ? 0 : Number(last) + 1, ...sides,
@@ -40,7 +41,7 @@ export async function changeCard(
     } else {
       const existing = await trx.selectFrom('cards').selectAll()
         .where('id', '=', cardId as number).where('cardset_id', '=', cardsetId).executeTakeFirst()
-      if (!existing) return { statusCode: -1 }
+      if (!existing) return { statusCode: STATUS.denied }
       if (op === 'remove') {
         await trx.deleteFrom('cards').where('id', '=', existing.id).execute()
       } else {
@@ -53,10 +54,10 @@ export async function changeCard(
     }
 
     await trx.updateTable('cardsets').set({
-      ...await searchColumns(trx, cardsetId, set.title), updated_at: new Date().toISOString(),
+      ...await searchColumns(trx, cardsetId, set.title), updated_at: isoNow(clock),
     }).where('id', '=', cardsetId).execute()
     await afterCards?.(trx, cardsetId)
     await bumpForSet(trx, set)
-    return card ? { statusCode: 0, card } : { statusCode: 0 }
+    return card ? { statusCode: STATUS.ok, card } : { statusCode: STATUS.ok }
   })
 }

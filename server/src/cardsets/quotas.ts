@@ -4,6 +4,7 @@ import { createRateLimiter } from '../http/rate-limit.js'
 import type { Store } from '../db/connect.js'
 import { BadRequest, QuotaExceeded } from '../http/errors.js'
 import type { Db } from '../db/versions.js'
+import type { Clock } from '../shared/clock.js'
 
 /** bytes of unknown fields kept on one card or one set (their JSON) */
 export const EXTRA_MAX_BYTES = 2048
@@ -25,7 +26,7 @@ export async function checkSetCount(trx: Db, ownerId: number, lockOwner: boolean
   if (Number(n) >= SETS_PER_ACCOUNT) throw new QuotaExceeded(`an account keeps at most ${SETS_PER_ACCOUNT} card sets`)
 }
 
-export function saveQuota(store: Store): (userId: number) => Promise<void> {
-  const saves = createRateLimiter(store, { limit: SAVES_PER_MINUTE, windowMs: 60_000, prefix: 'save:' })
+export function saveQuota(store: Store, clock: Clock): (userId: number) => Promise<void> {
+  const saves = createRateLimiter({ store, clock }, { limit: SAVES_PER_MINUTE, windowMs: 60_000, prefix: 'save:' })
   return (userId) => saves.takeOrRefuse([`save:user:${userId}`], `at most ${SAVES_PER_MINUTE} saves a minute; try again shortly`)
 }

@@ -5,16 +5,7 @@ import type { CardsTable, CardsetsTable } from '../db/schema.js'
 
 export { CARDS_IN_REQUEST_MAX, PICTURE_MAX, SPEECH_TEXT_MAX } from '@wordlark/protocol'
 
-/** a picture address as records carry it: empty, or a web address (never script or data) */
-export function isPictureAddress(address: string): boolean {
-  if (address === '') return true
-  try {
-    const url = new URL(address)
-    return url.protocol === 'https:' || url.protocol === 'http:'
-  } catch {
-    return false
-  }
-}
+export { isPictureAddress } from '../shared/picture-address.js'
 
 /** fields the server keeps in columns, or that only live in the app (never stored) */
 export const SET_FIELDS = new Set(['id', 'title', 'display', 'cards', 'credits', 'slocale', 'dlocale',

@@ -1,34 +1,33 @@
 // The card-set endpoints: save, load, lists, search, a user's sets, subscriptions, single cards.
+import { STATUS } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { bytesEndpoint, endpoint } from '../http/endpoint.js'
 import { edition, personalEndpoint } from '../http/personal.js'
-import { checkCardPictures } from '../blob/picture-addresses.js'
+import { checkCardPictures } from '../blob/index.js'
 import { changeCard } from './cards.js'
-import { attachCoverage, startFilling } from '../known/answers.js'
-import { unpack } from '../known/counts.js'
+import { attachCoverage, frontForms, startFilling, unpack, writeSetForms } from '../known/index.js'
 import { ListCache } from './lists.js'
 import { SCORE_MAX, loadCardset } from './load.js'
 import { parseId } from '../shared/ids.js'
 import { profileLookup } from './profile.js'
 import { saveQuota } from './quotas.js'
 import { saveCardset } from './save.js'
-import { frontForms, writeSetForms } from '../known/set-words.js'
 import { usercard } from './subscriptions.js'
 
 export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, identity, dictionary } = deps
   const lists = new ListCache(store.db, { knownCounts: deps.config.knownCounts })
-  const profile = profileLookup(store)
-  const saves = saveQuota(store)
+  const profile = profileLookup(store, deps.clock)
+  const saves = saveQuota(store, deps.clock)
   startFilling(app, deps)
 
   bytesEndpoint(app, 'qv_reload', async (body, req) => {
     const appType = edition(body.app_type)
     const userId = await identity.resolveId(body, req.ip)
     // an unknown account still gets the public list: its own lists are simply empty
-    return lists.reloadAnswer(userId, appType, body.locale, userId === null ? -1 : 0)
+    return lists.reloadAnswer(userId, appType, body.locale, userId === null ? STATUS.denied : STATUS.ok)
   })
 
   bytesEndpoint(app, 'qv_search_latest', async (body, req) => {
@@ -38,17 +37,17 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   })
 
   personalEndpoint(app, deps, 'qv_cardset', {
-    nobody: { statusCode: -1 }, check: (body) => edition(body.app_type), answerSchema: true,
+    nobody: { statusCode: STATUS.denied }, check: (body) => edition(body.app_type), answerSchema: true,
   }, async ({ body, user, checked: appType }) => {
     checkCardPictures(deps.blobs, body.cardset.cards.filter((c) => c.toRemove !== true))
     await saves(user.id)
     // the fronts are looked up before the transaction, which then finds them at hand
     await frontForms(dictionary, body.cardset.cards.filter((c) => c.toRemove !== true).map((c) => c.text_a))
-    return saveCardset(store, user.id, appType, body.cardset, (trx, id) => writeSetForms(trx, dictionary, id))
+    return saveCardset(store, user.id, appType, body.cardset, deps.clock, (trx, id) => writeSetForms(trx, dictionary, id))
   })
 
   personalEndpoint(app, deps, 'qv_cardset_load', {
-    nobody: { statusCode: -1 },
+    nobody: { statusCode: STATUS.denied },
     check: ({ score }) => {
       if (score !== undefined && !(Number.isInteger(score) && score >= 0 && score <= SCORE_MAX)) {
         throw new BadRequest(`no game gives this score (whole numbers from 0 to ${SCORE_MAX})`)
@@ -56,24 +55,24 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     },
   }, async ({ body, user }) => {
     const id = parseId(body.cardsetId)
-    if (id === null) return { statusCode: -1 }
-    return attachCoverage(deps, user.id, id, await loadCardset(store, user.id, id, body.score), body.firstRight, body.game)
+    if (id === null) return { statusCode: STATUS.denied }
+    return attachCoverage(deps, user.id, id, await loadCardset(store, user.id, id, body.score, deps.clock), body.firstRight, body.game)
   })
 
-  personalEndpoint(app, deps, 'qv_usercard_create_update', { nobody: { statusCode: -1 }, answerSchema: true }, async ({ body, user }) => {
+  personalEndpoint(app, deps, 'qv_usercard_create_update', { nobody: { statusCode: STATUS.denied }, answerSchema: true }, async ({ body, user }) => {
     const id = parseId(body.cardsetId)
-    if (id === null) return { statusCode: -1 }
-    return usercard(store, user.id, id, body.op)
+    if (id === null) return { statusCode: STATUS.denied }
+    return usercard(store, user.id, id, body.op, deps.clock)
   })
 
-  personalEndpoint(app, deps, 'qv_card_create_update', { nobody: { statusCode: -1 } }, async ({ body, user }) => {
+  personalEndpoint(app, deps, 'qv_card_create_update', { nobody: { statusCode: STATUS.denied } }, async ({ body, user }) => {
     const id = parseId(body.cardsetId)
-    if (id === null) return { statusCode: -1 }
+    if (id === null) return { statusCode: STATUS.denied }
     const { deviceId: _d, name: _n, password: _p, cardsetId: _c, op, app_type: _a, ...fields } = body
     if (op !== 'remove') checkCardPictures(deps.blobs, [fields])
     await saves(user.id)
     if (typeof fields.text_a === 'string') await frontForms(dictionary, [fields.text_a])
-    return changeCard(store, user.id, id, op, fields, (trx, setId) => writeSetForms(trx, dictionary, setId))
+    return changeCard(store, user.id, id, op, fields, deps.clock, (trx, setId) => writeSetForms(trx, dictionary, setId))
   })
 
   endpoint(app, 'qv_cardset_user', async (body, req) => {

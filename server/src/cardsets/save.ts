@@ -1,6 +1,6 @@
 // qv_cardset: the whole set in one transaction. Cards keep the order sent; a loaded card (an id of
 // this set) is updated in place, a card marked toRemove is deleted or never created, any other is new.
-import { CARD_SIDE_MAX, CARDS_MAX, TITLE_MAX, isLanguageCode, type Card, type CardSet } from '@wordlark/protocol'
+import { CARD_SIDE_MAX, CARDS_MAX, STATUS, TITLE_MAX, isLanguageCode, type Card, type CardSet } from '@wordlark/protocol'
 import type { Insertable, Selectable } from 'kysely'
 import type { Store } from '../db/connect.js'
 import type { CardsTable } from '../db/schema.js'
@@ -11,6 +11,7 @@ import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from 
 import { hiddenSides, moderationOf } from './moderation.js'
 import { checkExtraSize, checkSetCount } from './quotas.js'
 import { bumpForSet, type Db } from '../db/versions.js'
+import { isoNow, type Clock } from '../shared/clock.js'
 
 const INSERT_CHUNK = 100
 
@@ -104,10 +105,10 @@ export type AfterCards = (trx: Db, cardsetId: number) => Promise<void>
 
 /** -1 when the set is not the caller's to change */
 export async function saveCardset(
-  store: Store, ownerId: number, appType: string, cardset: CardSet, afterCards?: AfterCards,
+  store: Store, ownerId: number, appType: string, cardset: CardSet, clock: Clock, afterCards?: AfterCards,
 ): Promise<{ statusCode: number; id?: number }> {
   checkCardset(cardset, appType)
-  const now = new Date().toISOString()
+  const now = isoNow(clock)
   const extra = extraOf(cardset, SET_FIELDS)
   return store.db.transaction().execute(async (trx) => {
     let id: number
@@ -123,7 +124,7 @@ export async function saveCardset(
       const wanted = parseId(cardset.id)
       const existing = wanted === null ? undefined
         : await trx.selectFrom('cardsets').select(['id', 'owner_id', 'app_type']).where('id', '=', wanted).executeTakeFirst()
-      if (!existing || existing.owner_id !== ownerId || existing.app_type !== appType) return { statusCode: -1 }
+      if (!existing || existing.owner_id !== ownerId || existing.app_type !== appType) return { statusCode: STATUS.denied }
       id = existing.id
     }
     await writeCards(trx, id, cardset.cards)
@@ -133,6 +134,6 @@ export async function saveCardset(
     }).where('id', '=', id).execute()
     await afterCards?.(trx, id)
     await bumpForSet(trx, { id, app_type: appType, owner_id: ownerId })
-    return { statusCode: 0, id }
+    return { statusCode: STATUS.ok, id }
   })
 }

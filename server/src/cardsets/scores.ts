@@ -7,7 +7,7 @@ const SWEEP_EVERY = 1000
 let loads = 0
 
 /** a plain load: kept as the earliest load within the hour, so reopening the set loses no game */
-export async function noteLoad(db: Db, userId: number, cardsetId: number, now = Date.now()): Promise<void> {
+export async function noteLoad(db: Db, userId: number, cardsetId: number, now: number): Promise<void> {
   const nowIso = new Date(now).toISOString()
   const stale = new Date(now - SCORE_AFTER_LOAD_MAX_MS).toISOString()
   if (++loads % SWEEP_EVERY === 0) await db.deleteFrom('set_loads').where('loaded_at', '<', stale).execute()
@@ -23,7 +23,7 @@ export async function noteLoad(db: Db, userId: number, cardsetId: number, now = 
 }
 
 /** true when a load opened the chance of this score; the chance is used up */
-export async function takeScoreChance(db: Db, userId: number, cardsetId: number, now = Date.now()): Promise<boolean> {
+export async function takeScoreChance(db: Db, userId: number, cardsetId: number, now: number): Promise<boolean> {
   const result = await db.deleteFrom('set_loads')
     .where('user_id', '=', userId).where('cardset_id', '=', cardsetId)
     .where('loaded_at', '>=', new Date(now - SCORE_AFTER_LOAD_MAX_MS).toISOString())

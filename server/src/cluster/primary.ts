@@ -6,8 +6,9 @@ import Fastify from 'fastify'
 import { loggerOptions } from '../app.js'
 import type { Config } from '../config.js'
 import { openStore } from '../db/connect.js'
-import { createLanguageService } from '../language/resources.js'
+import { createLanguageService } from '../language/index.js'
 import { serveLanguage } from './language-link.js'
+import { createVoiceService } from '../voice/index.js'
 
 /** a worker that dies this soon after its start is replaced after a pause, so a crash loop stays slow */
 const QUICK_DEATH_MS = 5000
@@ -27,6 +28,7 @@ export async function runPrimary(config: Config, opts: PrimaryOptions): Promise<
     onConnectionError: (err) => log.warn({ err: err.message }, 'store: a database connection broke; it is replaced'),
   })
   const language = createLanguageService({ store, config, log })
+  const voice = createVoiceService({ dataDir: config.dataDir, log })
   // loaded now rather than with the first text or photo (not in test runs, as in a single process)
   if (process.env.NODE_ENV !== 'test') void language.warm()
 
@@ -43,7 +45,7 @@ export async function runPrimary(config: Config, opts: PrimaryOptions): Promise<
     const worker = cluster.fork({ WORDLARK_UPKEEP: upkeep ? '1' : '0' })
     if (upkeep) upkeeps.add(worker)
     bornAt.set(worker, Date.now())
-    serveLanguage(worker, language)
+    serveLanguage(worker, language, voice)
     worker.on('listening', (address) => {
       if (started) return
       listened.add(worker.id)

@@ -7,8 +7,9 @@ import pg from 'pg'
 import type { Database } from './schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import { migrateToLatest } from './migrate.js'
+import type { Engine } from './engine.js'
 
-export type Engine = 'sqlite' | 'postgres'
+export type { Engine } from './engine.js'
 
 /**
  * The database and its write-ahead log hold device ids: readable by the owner only. SQLite gives

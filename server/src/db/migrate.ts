@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
-import type { Engine } from './connect.js'
+import type { Engine } from './engine.js'
 import { migrations } from './migrations/index.js'
 
 export async function migrateToLatest(db: Kysely<any>, engine: Engine): Promise<void> {

@@ -3,8 +3,8 @@
 // "nobody" answer (statusCode -1). And the edition check the endpoints that name one share.
 import { isLanguageCode, type AnswerOf, type EndpointName, type RequestOf } from '@wordlark/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { UserRow } from '../accounts/types.js'
-import type { Deps } from '../deps.js'
+import type { Selectable } from 'kysely'
+import type { UsersTable } from '../db/schema.js'
 import { BadRequest } from './errors.js'
 import { endpoint, type EndpointOptions } from './endpoint.js'
 
@@ -12,6 +12,14 @@ import { endpoint, type EndpointOptions } from './endpoint.js'
 export function edition(appType: unknown): string {
   if (!isLanguageCode(appType)) throw new BadRequest('unknown edition')
   return appType
+}
+
+type UserRow = Selectable<UsersTable>
+
+/** what finds the caller (the accounts family's identity) */
+export interface Callers {
+  resolve(fields: RequestOf<PersonalName>, clientAddress: string): Promise<UserRow | null>
+  resolveOrCreateDevice(fields: RequestOf<PersonalName>, clientAddress: string): Promise<UserRow | null>
 }
 
 /** the endpoints whose requests carry the caller's identity */
@@ -34,7 +42,7 @@ export interface PersonalCall<N extends PersonalName, P> {
 }
 
 export function personalEndpoint<N extends PersonalName, P = undefined>(
-  app: FastifyInstance, deps: Pick<Deps, 'identity'>, name: N, opts: PersonalOptions<N, P>,
+  app: FastifyInstance, deps: { identity: Callers }, name: N, opts: PersonalOptions<N, P>,
   handler: (call: PersonalCall<N, P>) => Promise<AnswerOf<N>>,
 ): void {
   const { identity } = deps

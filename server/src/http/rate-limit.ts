@@ -2,6 +2,7 @@
 // Every limit of the service is one of these: attempts, requests, saves, bytes.
 import type { Store } from '../db/connect.js'
 import { reusable } from '../db/reusable.js'
+import type { Clock } from '../shared/clock.js'
 import { TooManyRequests } from './errors.js'
 
 export interface RateLimiter {
@@ -31,7 +32,7 @@ export interface RateLimitOptions {
   prefix?: string
 }
 
-export function createRateLimiter(store: Store, opts: RateLimitOptions): RateLimiter {
+export function createRateLimiter({ store, clock }: { store: Store; clock: Clock }, opts: RateLimitOptions): RateLimiter {
   const { db } = store
   let takes = 0
   const windowStart = (now: number) => new Date(now - opts.windowMs).toISOString()
@@ -44,14 +45,14 @@ export function createRateLimiter(store: Store, opts: RateLimitOptions): RateLim
   async function counts(keys: string[]): Promise<Map<string, number>> {
     const found = new Map(keys.map((k) => [k, 0]))
     if (keys.length === 0) return found
-    const cutoff = windowStart(Date.now())
+    const cutoff = windowStart(clock.now())
     for (const r of await rowsOf(keys)) if (r.window_start > cutoff) found.set(r.key, Number(r.count))
     return found
   }
 
   /** counts amount for every key; true while each stays within the limit (or, `started`, was below it before) */
   async function take(keys: string[], amount = 1, started = false): Promise<boolean> {
-    const now = Date.now()
+    const now = clock.now()
     if (opts.prefix && ++takes % SWEEP_EVERY === 0) {
       await db.deleteFrom('rate_limits').where('key', 'like', `${opts.prefix}%`).where('window_start', '<=', windowStart(now)).execute()
     }

@@ -1,14 +1,16 @@
 // What known words add to the card-set answers: the open set's coverage and ticks, the game's
 // first-tap report, and the start-up filling of forms for words and sets kept before.
+import { STATUS, type CardSet } from '@wordlark/protocol'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { Store } from '../db/connect.js'
+import type { Clock } from '../shared/clock.js'
 import { parseId } from '../shared/ids.js'
-import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../deps.js'
+import type { DictionaryForms } from './dictionary-forms.js'
+import { noteFirstRights } from './game-rights.js'
 import { fillLearntForms } from './learnt.js'
 import { fillSetForms, openSetCoverage } from './set-words.js'
-import { noteFirstRights } from './game-rights.js'
-import type { LoadAnswer } from '../cardsets/load.js'
 
-export interface KnownLoadAnswer extends LoadAnswer {
+export interface KnownAdditions {
   known_words?: number
   word_count?: number
   known_cards?: number[]
@@ -16,18 +18,18 @@ export interface KnownLoadAnswer extends LoadAnswer {
 }
 
 /** adds the user's coverage to a loaded set, after noting a game's first-tap rights */
-export async function attachCoverage(
-  deps: Pick<Deps, 'store' | 'dictionary'>, userId: number, cardsetId: number, answer: LoadAnswer,
+export async function attachCoverage<A extends { statusCode: number; cardset?: CardSet }>(
+  deps: { store: Store; dictionary: DictionaryForms; clock: Clock }, userId: number, cardsetId: number, answer: A,
   firstRight: readonly unknown[] | undefined, game: string | undefined,
-): Promise<KnownLoadAnswer> {
-  if (answer.statusCode !== 0 || !answer.cardset) return answer
-  const { store, dictionary } = deps
+): Promise<A & KnownAdditions> {
+  if (answer.statusCode !== STATUS.ok || !answer.cardset) return answer
+  const { store, dictionary, clock } = deps
   const appType = String(answer.cardset.slocale ?? '')
-  const out: KnownLoadAnswer = { ...answer }
+  const out: A & KnownAdditions = { ...answer }
   if (firstRight && firstRight.length) {
     const ids = firstRight.map(parseId).filter((id): id is number => id !== null)
     // a report without a game id is one game of its own
-    const balance = await noteFirstRights(store, dictionary, userId, { id: cardsetId, app_type: appType }, ids, game || `${Date.now()}-${Math.random()}`)
+    const balance = await noteFirstRights(store, dictionary, userId, { id: cardsetId, app_type: appType }, ids, game || `${clock.now()}-${Math.random()}`, clock)
     if (balance !== undefined) out.balance = balance
   }
   const cards = answer.cardset.cards
@@ -42,7 +44,9 @@ export async function attachCoverage(
  * up its start, nor its stop: a large store takes long, and a stop ends it after the word or set
  * at hand (the rest is filled at the next start).
  */
-export function startFilling(app: FastifyInstance, deps: Pick<Deps, 'store' | 'dictionary' | 'log' | 'onClose' | 'upkeep'>): void {
+export function startFilling(app: FastifyInstance, deps: {
+  store: Store; dictionary: DictionaryForms; log: FastifyBaseLogger; upkeep: boolean; onClose: (fn: () => Promise<void>) => void
+}): void {
   if (!deps.upkeep) return
   let running: Promise<void> | undefined
   let stopping = false

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { DictionaryForms, closestForm } from './dictionary-forms.js'
-import { HunspellStems } from '../language/translate/hunspell.js'
+import { HunspellStems } from '../language/index.js'
 
 describe.skipIf(!HunspellStems.available())('dictionary forms from hunspell-sr', () => {
-  const forms = new DictionaryForms(new HunspellStems())
+  const forms = DictionaryForms.create()
 
   it.each([
     // noun cases, in both scripts
@@ -32,5 +32,32 @@ describe('dictionary forms without a dictionary', () => {
   it('chooses the closest form, the longer of two as close', () => {
     expect(closestForm('kuće', ['kućiti', 'kuća'])).toBe('kuća')
     expect(closestForm('radim', ['rad', 'raditi'])).toBe('raditi')
+  })
+})
+
+describe('dictionary forms asked of a stemmer', () => {
+  function stemmer(answer: (words: readonly string[]) => Promise<string[][]>) {
+    const asked: string[][] = []
+    return { asked, stems: (words: readonly string[]) => { asked.push([...words]); return answer(words) } }
+  }
+
+  it('asks once for the words of a call, and not again for a word it knew', async () => {
+    const s = stemmer(async (words) => words.map((w) => (w === 'kuće' ? ['kuća', 'kućiti'] : [])))
+    const forms = new DictionaryForms(s)
+    const first = await forms.ofKeys(['kuće', 'blorf', 'kuće'])
+    expect([...first.entries()]).toEqual([['kuće', { form: 'kuća', stems: ['kuća', 'kućiti'] }], ['blorf', { form: 'blorf', stems: ['blorf'] }]])
+    await forms.ofKeys(['kuće', 'blorf'])
+    expect(s.asked).toEqual([['kuće', 'blorf'], ['blorf']])
+  })
+
+  it('leaves a word its own form while the stemmer is out of reach, and keeps nothing of that', async () => {
+    let reachable = false
+    const forms = new DictionaryForms(stemmer(async (words) => {
+      if (!reachable) throw new Error('the primary is gone')
+      return words.map(() => ['pas'])
+    }))
+    expect(await forms.of('psa')).toEqual({ form: 'psa', stems: ['psa'] })
+    reachable = true
+    expect(await forms.of('psa')).toEqual({ form: 'pas', stems: ['pas'] })
   })
 })

@@ -1,9 +1,10 @@
 // Dictionary forms of Serbian words, for known words: "kuće", "kući" and "kuću" are all "kuća".
-// hunspell-sr gives the forms (it knows Latin spellings only, so the folded key is asked); a word
-// it does not know is its own form. A word may have several forms ("kuće": kuća, kućiti): all of
-// them make it known, and the one closest to the word is the one it counts as.
-import { HunspellStems } from '../language/translate/hunspell.js'
-import { distinctWords, splitWords, wordKey } from '../language/text.js'
+// hunspell-sr gives the forms through the language service (it knows Latin spellings only, so
+// the folded key is asked); a word it does not know is its own form. A word may have several
+// forms ("kuće": kuća, kućiti): all of them make it known, and the one closest to the word is the
+// one it counts as.
+import { HunspellStems, distinctWords, splitWords, wordKey, type LanguageService } from '../language/index.js'
+import { BoundedCache } from '../shared/bounded-cache.js'
 
 export interface WordForms {
   /** the dictionary form the word counts as */
@@ -12,8 +13,9 @@ export interface WordForms {
   stems: string[]
 }
 
+/** where the stems come from: the language service, or a hunspell process of one's own */
 export interface Stemmer {
-  stems(word: string): Promise<string[]>
+  stems(words: readonly string[]): Promise<string[][]>
   close?(): void
 }
 
@@ -46,12 +48,28 @@ export function closestForm(key: string, stems: readonly string[]): string {
   return best
 }
 
+function formsOf(key: string, found: readonly string[]): WordForms {
+  const stems = [...new Set(found.map(wordKey).filter((s) => s !== ''))]
+  if (stems.length === 0) return { form: key, stems: [key] }
+  return { form: closestForm(key, stems), stems }
+}
+
 export class DictionaryForms {
+  // a word's forms never change; kept here they save a question to the cluster's primary
+  private readonly known = new BoundedCache<string, WordForms>(20_000)
+
   constructor(private readonly stemmer: Stemmer | null) {}
 
-  /** with hunspell-sr when it is installed */
+  /** with a hunspell-sr process of its own when it is installed (the benches' seeding) */
   static create(): DictionaryForms {
-    return new DictionaryForms(HunspellStems.available() ? new HunspellStems() : null)
+    if (!HunspellStems.available()) return new DictionaryForms(null)
+    const hunspell = new HunspellStems()
+    return new DictionaryForms({ stems: (words) => Promise.all(words.map((w) => hunspell.stems(w))), close: () => hunspell.close() })
+  }
+
+  /** over the language service's hunspell (the primary's in a cluster); closing it is the service's */
+  static over(language: Pick<LanguageService, 'hasStems' | 'stems'>): DictionaryForms {
+    return new DictionaryForms(language.hasStems ? { stems: (words) => language.stems(words) } : null)
   }
 
   get usesDictionary(): boolean {
@@ -61,10 +79,7 @@ export class DictionaryForms {
   /** the forms of one word, spelled in either script */
   async of(word: string): Promise<WordForms> {
     const key = wordKey(word)
-    const found = this.stemmer ? await this.stemmer.stems(key) : []
-    const stems = [...new Set(found.map(wordKey).filter((s) => s !== ''))]
-    if (stems.length === 0) return { form: key, stems: [key] }
-    return { form: closestForm(key, stems), stems }
+    return (await this.ofKeys([key])).get(key) as WordForms
   }
 
   /** the forms of each distinct word of a text (split as the bank splits), by the word's key */
@@ -72,10 +87,29 @@ export class DictionaryForms {
     return this.ofKeys(distinctWords(splitWords(text)).map((w) => w.key))
   }
 
+  /** the forms of each folded key, asked of the stemmer at once */
   async ofKeys(keys: readonly string[]): Promise<Map<string, WordForms>> {
-    const unique = [...new Set(keys)]
-    const forms = await Promise.all(unique.map((k) => this.of(k)))
-    return new Map(unique.map((k, i) => [k, forms[i]]))
+    const out = new Map<string, WordForms>()
+    const ask: string[] = []
+    for (const key of new Set(keys)) {
+      const kept = this.known.get(key)
+      if (kept) out.set(key, kept)
+      else ask.push(key)
+    }
+    if (ask.length > 0) {
+      const folded = ask.map(wordKey)
+      // a stemmer out of reach leaves each word its own form this time, as an unknown word
+      const found = this.stemmer ? await this.stemmer.stems(folded).catch(() => null) : null
+      ask.forEach((key, i) => {
+        const stems = found?.[i] ?? []
+        const forms = formsOf(folded[i], stems)
+        // only what the dictionary knew is kept: "none" may also be a failed lookup
+        if (stems.length > 0) this.known.set(key, forms)
+        out.set(key, forms)
+      })
+    }
+    // in the order asked, as before
+    return new Map([...new Set(keys)].map((k) => [k, out.get(k) as WordForms]))
   }
 
   close(): void {

@@ -3,6 +3,7 @@
 // the games may be played on any device and across reloads; a game counts once per card (the
 // game id makes a resent report count once).
 import type { Store } from '../db/connect.js'
+import type { Clock } from '../shared/clock.js'
 import type { DictionaryForms } from './dictionary-forms.js'
 import { markLearnt } from './learnt.js'
 import { frontKeys } from './set-words.js'
@@ -15,7 +16,7 @@ export const GAMES_TO_LEARN = 2
  */
 export async function noteFirstRights(
   store: Store, dictionary: DictionaryForms, userId: number, set: { id: number; app_type: string },
-  cardIds: readonly number[], game: string,
+  cardIds: readonly number[], game: string, clock: Clock,
 ): Promise<number | undefined> {
   const ids = [...new Set(cardIds)]
   if (ids.length === 0) return undefined
@@ -38,5 +39,5 @@ export async function noteFirstRights(
   const learnt = new Set(reached.map((r) => r.card_id))
   const keys = cards.filter((c) => learnt.has(c.id)).flatMap((c) => frontKeys(c.text_a))
   if (keys.length === 0) return undefined
-  return markLearnt(store, dictionary, userId, set.app_type, keys)
+  return markLearnt(store, dictionary, userId, set.app_type, keys, clock)
 }

@@ -4,6 +4,7 @@
 import { sql } from 'kysely'
 import type { Store } from '../db/connect.js'
 import { bump, userKey, type Db } from '../db/versions.js'
+import { isoNow, type Clock } from '../shared/clock.js'
 import type { DictionaryForms, WordForms } from './dictionary-forms.js'
 
 const CHUNK = 500
@@ -25,14 +26,14 @@ async function keepStems(db: Db, userId: number, appType: string, forms: WordFor
 
 /** marks the words learnt (by their folded keys); gives the vocabulary count after */
 export async function markLearnt(
-  store: Store, dictionary: DictionaryForms, userId: number, appType: string, keys: readonly string[],
+  store: Store, dictionary: DictionaryForms, userId: number, appType: string, keys: readonly string[], clock: Clock,
 ): Promise<number> {
   const looked = await dictionary.ofKeys(keys)
   await store.db.transaction().execute(async (trx) => {
     for (const [key, forms] of looked) {
       const form = await countedForm(trx, userId, appType, forms)
       await trx.insertInto('learnt_words')
-        .values({ user_id: userId, app_type: appType, word_key: key, form, created_at: new Date().toISOString() })
+        .values({ user_id: userId, app_type: appType, word_key: key, form, created_at: isoNow(clock) })
         .onConflict((oc) => oc.columns(['user_id', 'app_type', 'word_key']).doNothing())
         .execute()
       await keepStems(trx, userId, appType, forms, form)

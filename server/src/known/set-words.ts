@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { DictionaryForms, WordForms } from './dictionary-forms.js'
 import { knownStems } from './learnt.js'
-import { distinctWords, splitWords } from '../language/text.js'
+import { distinctWords, splitWords } from '../language/index.js'
 import { bumpForSet, type Db } from '../db/versions.js'
 
 const CHUNK = 500

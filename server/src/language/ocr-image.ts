@@ -2,7 +2,7 @@
 // turned upright by its EXIF orientation, scaled down and made grey. Decoding is bounded by the
 // budget, so a small file that claims a huge picture never reaches memory.
 import sharp from 'sharp'
-import { PIXEL_BUDGET, pictureSize, withinBudget } from '../blob/pixels.js'
+import { PIXEL_BUDGET, pictureSize, withinBudget } from '../blob/index.js'
 
 /** the longer side of what recognition reads: enough for text of a phone photo, quick to read */
 export const RECOGNITION_SIDE = 2000

@@ -6,6 +6,7 @@ import { rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import nodemailer from 'nodemailer'
 import type { Config } from '../config.js'
+import { isoNow, type Clock } from '../shared/clock.js'
 
 export interface MailMessage {
   to: string
@@ -22,7 +23,7 @@ export function outboxDir(config: Config): string {
   return join(config.dataDir, 'outbox')
 }
 
-export function createMailer(config: Config): Mailer {
+export function createMailer(config: Config, clock: Clock): Mailer {
   if (config.smtpUrl) {
     const transport = nodemailer.createTransport(config.smtpUrl)
     return {
@@ -38,7 +39,7 @@ export function createMailer(config: Config): Mailer {
   return {
     async send(message) {
       const info = await transport.sendMail({ from: config.mailFrom, ...message })
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(6).toString('hex')}`
+      const name = `${isoNow(clock).replace(/[:.]/g, '-')}-${randomBytes(6).toString('hex')}`
       // written whole under a temporary name, so a reader of *.eml never sees half a message
       const tmp = join(dir, `.${name}.tmp`)
       await writeFile(tmp, info.message as Buffer, { mode: 0o600 })

@@ -2,7 +2,7 @@
 // e-mail does not know the user's language, so the page speaks the browser's (Accept-Language)
 // through the app's own string tables.
 import { PASSWORD_MAX, PASSWORD_MIN } from '@wordlark/protocol'
-import { escapeHtml, renderPage } from '../pages/html.js'
+import { escapeHtml, renderPage } from '../pages/index.js'
 
 export interface PageTexts {
   /** the page's language code */

@@ -1,17 +1,14 @@
 // qv_recovery e-mails a one-time link to the account's address; the page behind the link sets a
 // new password. The answer never tells whether the name exists.
-import { PASSWORD_MAX, PASSWORD_MIN, isLanguageCode } from '@wordlark/protocol'
+import { PASSWORD_MAX, PASSWORD_MIN, STATUS, isLanguageCode } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
-import { foldName } from '../accounts/identity.js'
-import { hashPassword } from '../accounts/passwords.js'
+import { CONFIRM_PATH, confirmEmail, foldName, hashPassword, peekConfirmation } from '../accounts/index.js'
 import { createRateLimiter } from '../http/rate-limit.js'
 import type { Deps } from '../deps.js'
 import { endpoint } from '../http/endpoint.js'
 import { decodeUtf8 } from '../http/textGuard.js'
 import { createMailer } from '../mail/index.js'
-import { acceptedLanguage, textsIn } from '../pages/appStrings.js'
-import { sendPage } from '../pages/html.js'
-import { CONFIRM_PATH, confirmEmail, peekConfirmation } from './email-confirmation.js'
+import { acceptedLanguage, sendPage, textsIn } from '../pages/index.js'
 import { confirmForm, confirmNote, resetForm, resetNote, type PageTexts } from './page.js'
 import { createResetToken, peekResetToken, useResetToken } from './tokens.js'
 
@@ -20,11 +17,11 @@ const HOUR = 60 * 60 * 1000
 
 export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
-  const mailer = createMailer(deps.config)
+  const mailer = createMailer(deps.config, deps.clock)
   deps.onClose(() => mailer.close())
   // quiet limits: past them the answer is the same, only no mail goes out
-  const perName = createRateLimiter(deps.store, { limit: 3, windowMs: HOUR })
-  const perAddress = createRateLimiter(deps.store, { limit: 20, windowMs: HOUR })
+  const perName = createRateLimiter(deps, { limit: 3, windowMs: HOUR })
+  const perAddress = createRateLimiter(deps, { limit: 20, windowMs: HOUR })
   const pending = new Set<Promise<void>>()
   deps.onClose(async () => { await Promise.allSettled(pending) })
 
@@ -36,7 +33,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     const user = await db.selectFrom('users').select(['id', 'name', 'email', 'email_confirmed']).where('name_fold', '=', nameFold).executeTakeFirst()
     // an address nobody confirmed may be anyone's
     if (!user?.email || !user.email_confirmed) return
-    const token = await createResetToken(db, user.id)
+    const token = await createResetToken(db, user.id, deps.clock.now())
     // the mail and the page behind its link speak the language the app asked in
     const link = `${deps.config.publicUrl}${RESET_PATH}?token=${token}&l=${locale}`
     const t = await textsIn(locale)
@@ -56,7 +53,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
       })
       .finally(() => pending.delete(job))
     pending.add(job)
-    return { statusCode: 0 }
+    return { statusCode: STATUS.ok }
   }, { answerSchema: true })
 
   /** the page in the language of its link (the app's), else the one the browser asks for */
@@ -78,7 +75,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     scope.get<{ Querystring: { token?: string; l?: string } }>(RESET_PATH, async (req, reply) => {
       const p = await pageTexts(req.query.l, req.headers['accept-language'])
       const token = typeof req.query.token === 'string' ? req.query.token : ''
-      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (await peekResetToken(db, token, deps.clock.now()) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       return sendPage(reply, 200, resetForm(p, token))
     })
 
@@ -86,14 +83,14 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
     scope.get<{ Querystring: { token?: string } }>(CONFIRM_PATH, async (req, reply) => {
       const p = await pageTexts(undefined, req.headers['accept-language'])
       const token = typeof req.query.token === 'string' ? req.query.token : ''
-      if (!await peekConfirmation(db, token)) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
+      if (!await peekConfirmation(db, token, deps.clock.now())) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
       return sendPage(reply, 200, confirmForm(p, token))
     })
 
     scope.post<{ Body: Record<string, unknown> }>(CONFIRM_PATH, async (req, reply) => {
       const p = await pageTexts(undefined, req.headers['accept-language'])
       const token = req.body && typeof req.body === 'object' && typeof req.body.token === 'string' ? req.body.token : ''
-      if (!await confirmEmail(db, token)) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
+      if (!await confirmEmail(db, token, deps.clock.now())) return sendPage(reply, 404, confirmNote(p, 'linkexpired'))
       return sendPage(reply, 200, confirmNote(p, 'emailconfirmed'))
     })
 
@@ -104,7 +101,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
       // the app trims what is typed at sign-in, so the password is kept trimmed too
       const password = typeof form.password === 'string' ? form.password.trim() : ''
       const repeat = typeof form.repeat === 'string' ? form.repeat.trim() : ''
-      if (await peekResetToken(db, token) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (await peekResetToken(db, token, deps.clock.now()) === null) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       if (!password) return sendPage(reply, 400, resetForm(p, token, 'enterpassword'))
       // the rule of the app's settings screen
       if (password.length < PASSWORD_MIN) return sendPage(reply, 400, resetForm(p, token, 'passwordlength'))
@@ -112,7 +109,7 @@ export async function recoveryRoutes(app: FastifyInstance, deps: Deps): Promise<
       if (password.length > PASSWORD_MAX) return sendPage(reply, 400, resetForm(p, token, 'failed'))
       if (password !== repeat) return sendPage(reply, 400, resetForm(p, token, 'passwordsdiffer'))
       const hash = await hashPassword(password)
-      if (!await useResetToken(db, token, hash)) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
+      if (!await useResetToken(db, token, hash, deps.clock.now())) return sendPage(reply, 404, resetNote(p, 'linkexpired'))
       return sendPage(reply, 200, resetNote(p, 'passwordset'))
     })
   })

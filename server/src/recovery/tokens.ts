@@ -8,7 +8,7 @@ export const RESET_TTL_MS = 60 * 60 * 1000
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export async function createResetToken(db: Kysely<Database>, userId: number, now = Date.now()): Promise<string> {
+export async function createResetToken(db: Kysely<Database>, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   // expired tokens of anyone are of no use: clear them on the way
   await db.deleteFrom('password_resets').where('expires_at', '<=', new Date(now).toISOString()).execute()
@@ -19,11 +19,11 @@ export async function createResetToken(db: Kysely<Database>, userId: number, now
 }
 
 /** the account of a token that is unused and unexpired, without using it */
-export async function peekResetToken(db: Kysely<Database>, token: string): Promise<number | null> {
+export async function peekResetToken(db: Kysely<Database>, token: string, now: number): Promise<number | null> {
   if (!token) return null
   const row = await db.selectFrom('password_resets').select('user_id')
     .where('token_hash', '=', hashOf(token)).where('used', '=', 0)
-    .where('expires_at', '>', new Date().toISOString()).executeTakeFirst()
+    .where('expires_at', '>', new Date(now).toISOString()).executeTakeFirst()
   return row?.user_id ?? null
 }
 
@@ -31,12 +31,12 @@ export async function peekResetToken(db: Kysely<Database>, token: string): Promi
  * uses a token and sets the account's new password hash in one transaction; false when the token
  * was unknown, expired or used (also by a request racing this one)
  */
-export async function useResetToken(db: Kysely<Database>, token: string, passwordHash: string): Promise<boolean> {
+export async function useResetToken(db: Kysely<Database>, token: string, passwordHash: string, now: number): Promise<boolean> {
   if (!token) return false
   return db.transaction().execute(async (trx) => {
     const row = await trx.updateTable('password_resets').set({ used: 1 })
       .where('token_hash', '=', hashOf(token)).where('used', '=', 0)
-      .where('expires_at', '>', new Date().toISOString())
+      .where('expires_at', '>', new Date(now).toISOString())
       .returning('user_id').executeTakeFirst()
     if (!row) return false
     // the device id alone no longer reaches the account: whoever reset the password may have lost

@@ -3,10 +3,9 @@
 import { REVIEW_MATURE_DAYS, knownTimeZone } from '@wordlark/protocol'
 import { DEFAULT_PARAMS } from '@wordlark/protocol/scheduling'
 import type { FastifyInstance } from 'fastify'
-import { frontKeys } from '../known/set-words.js'
 import type { Deps } from '../deps.js'
 import { edition, personalEndpoint } from '../http/personal.js'
-import { markLearnt } from '../known/learnt.js'
+import { frontKeys, markLearnt } from '../known/index.js'
 import { parseId } from '../shared/ids.js'
 import { applyAnswers } from './answers.js'
 import { dueList } from './due.js'
@@ -21,7 +20,7 @@ const REFUSED = -2
 
 export async function reviewRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
-  const now = () => Date.now()
+  const now = () => deps.clock.now()
 
   personalEndpoint(app, deps, 'qv_review_due', {
     nobody: () => ({
@@ -41,7 +40,7 @@ export async function reviewRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     // a card this stable is known: its front's words are learnt, as the game's are
     for (const appType of new Set(matured.map((m) => m.app_type))) {
       const keys = matured.filter((m) => m.app_type === appType).flatMap((m) => frontKeys(m.text_a))
-      if (keys.length) await markLearnt(deps.store, deps.dictionary, user.id, appType, keys)
+      if (keys.length) await markLearnt(deps.store, deps.dictionary, user.id, appType, keys, deps.clock)
     }
     return { statusCode: 0, taken }
   })

@@ -3,6 +3,7 @@ import type { CommentEntry } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import { isForeignKeyViolation } from '../db/errors.js'
 import type { Database } from '../db/schema.js'
+import { isoNow, type Clock } from '../shared/clock.js'
 import { BLOCKED } from './friends.js'
 
 /** the newest comments a thread shows */
@@ -33,10 +34,10 @@ export async function thread(db: Kysely<Database>, cardsetId: number): Promise<C
 }
 
 /** false when the set was deleted between the access check and the insert */
-export async function addComment(db: Kysely<Database>, userId: number, cardsetId: number, message: string): Promise<boolean> {
+export async function addComment(db: Kysely<Database>, userId: number, cardsetId: number, message: string, clock: Clock): Promise<boolean> {
   try {
     await db.insertInto('comments').values({
-      cardset_id: cardsetId, sender_id: userId, message, created_at: new Date().toISOString(),
+      cardset_id: cardsetId, sender_id: userId, message, created_at: isoNow(clock),
     }).execute()
     return true
   } catch (err) {

@@ -6,8 +6,9 @@ import { createRateLimiter, type RateLimitOptions } from '../http/rate-limit.js'
 import type { Store } from '../db/connect.js'
 import type { Database } from '../db/schema.js'
 import { TooManyRequests } from '../http/errors.js'
-import { PROFILE_LOOKUPS, PROFILE_WINDOW_MS } from '../cardsets/profile.js'
+import { PROFILE_LOOKUPS, PROFILE_WINDOW_MS } from '../cardsets/index.js'
 import { REQUEST } from './friends.js'
+import type { Clock } from '../shared/clock.js'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -43,12 +44,12 @@ export interface SocialLimits {
   block(address: string): Promise<void>
 }
 
-function limiterOf(store: Store, kind: string, rules: Rule[], message: string) {
+function limiterOf(store: Store, clock: Clock, kind: string, rules: Rule[], message: string) {
   const limiters = rules.map((rule, i) => {
     // the block rule counts under the profile lookups' own key, so the two draw on one budget
     const prefix = kind === 'block' ? 'profile:' : `${kind}${i}:`
     const opts: RateLimitOptions = { limit: rule.limit, windowMs: rule.windowMs, prefix }
-    return { rule, prefix, limiter: createRateLimiter(store, opts) }
+    return { rule, prefix, limiter: createRateLimiter({ store, clock }, opts) }
   })
   return async (userId: number | null, address: string) => {
     for (const { rule, prefix, limiter } of limiters) {
@@ -58,11 +59,11 @@ function limiterOf(store: Store, kind: string, rules: Rule[], message: string) {
   }
 }
 
-export function createSocialLimits(store: Store): SocialLimits {
-  const messages = limiterOf(store, 'msg', MESSAGE_RULES, 'too many messages; try again later')
-  const comments = limiterOf(store, 'cmt', COMMENT_RULES, 'too many comments; try again later')
-  const requests = limiterOf(store, 'freq', FRIEND_REQUEST_RULES, 'too many friend requests; try again later')
-  const blocks = limiterOf(store, 'block', BLOCK_RULES, 'too many users blocked; try again later')
+export function createSocialLimits(store: Store, clock: Clock): SocialLimits {
+  const messages = limiterOf(store, clock, 'msg', MESSAGE_RULES, 'too many messages; try again later')
+  const comments = limiterOf(store, clock, 'cmt', COMMENT_RULES, 'too many comments; try again later')
+  const requests = limiterOf(store, clock, 'freq', FRIEND_REQUEST_RULES, 'too many friend requests; try again later')
+  const blocks = limiterOf(store, clock, 'block', BLOCK_RULES, 'too many users blocked; try again later')
   return {
     message: (userId, address) => messages(userId, address),
     comment: (userId, address) => comments(userId, address),

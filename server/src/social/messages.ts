@@ -3,6 +3,7 @@ import type { Chat } from '@wordlark/protocol'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { BLOCKED, entryState, FRIEND } from './friends.js'
+import { isoNow, type Clock } from '../shared/clock.js'
 
 /** messages per conversation in a list */
 export const CHAT_TAIL = 100
@@ -43,8 +44,8 @@ export async function maySend(db: Kysely<Database>, senderId: number, receiverId
   return mine === FRIEND && theirs === FRIEND
 }
 
-export async function storeMessage(db: Kysely<Database>, senderId: number, receiverId: number, message: string): Promise<void> {
+export async function storeMessage(db: Kysely<Database>, senderId: number, receiverId: number, message: string, clock: Clock): Promise<void> {
   await db.insertInto('messages').values({
-    sender_id: senderId, receiver_id: receiverId, message, is_read: 0, created_at: new Date().toISOString(),
+    sender_id: senderId, receiver_id: receiverId, message, is_read: 0, created_at: isoNow(clock),
   }).execute()
 }

@@ -1,4 +1,5 @@
 // qv_friend_create_update, qv_message_create_list and qv_comment_create_list.
+import { STATUS } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import { parseId } from '../shared/ids.js'
 import type { Deps } from '../deps.js'
@@ -10,9 +11,9 @@ import { createSocialLimits } from './limits.js'
 import { chatList, maySend, storeMessage } from './messages.js'
 
 /** unknown caller */
-const NOBODY = -1
+const NOBODY = STATUS.denied
 /** the other user or set is not one the caller may reach this way */
-const REFUSED = -2
+const REFUSED = STATUS.refused
 
 /** unpaired surrogates: not text, and turned into U+FFFD on the way into a database */
 const LONE_SURROGATE = /\p{Cs}/u
@@ -31,7 +32,7 @@ function required<T>(value: T | undefined, field: string): T {
 
 export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps.store
-  const limits = createSocialLimits(deps.store)
+  const limits = createSocialLimits(deps.store, deps.clock)
 
   personalEndpoint(app, deps, 'qv_friend_create_update', {
     nobody: { statusCode: NOBODY, friends: [], blocks: [] },
@@ -61,7 +62,7 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       else await markRead(db, user.id, otherId)
       if (!done) return { statusCode: REFUSED, ...await friendLists(db, user.id) }
     }
-    return { statusCode: 0, ...await friendLists(db, user.id) }
+    return { statusCode: STATUS.ok, ...await friendLists(db, user.id) }
   })
 
   personalEndpoint(app, deps, 'qv_message_create_list', {
@@ -71,12 +72,12 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       : undefined,
     answerSchema: true,
   }, async ({ user, req, checked: create }) => {
-    let statusCode = 0
+    let statusCode: number = STATUS.ok
     if (create) {
       const receiverId = parseId(create.receiver)
       if (receiverId !== null && await maySend(db, user.id, receiverId)) {
         await limits.message(user.id, req.ip)
-        await storeMessage(db, user.id, receiverId, create.message)
+        await storeMessage(db, user.id, receiverId, create.message, deps.clock)
       } else statusCode = REFUSED
     }
     // the conversations go back either way: the app replaces its list with them
@@ -94,8 +95,8 @@ export async function socialRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       // a user the set's owner blocked writes nothing there, as no message reaches the owner
       if (await blockedByOwner(db, user.id, cardsetId)) return { statusCode: REFUSED, comments: [] }
       await limits.comment(user.id, req.ip)
-      if (!await addComment(db, user.id, cardsetId, message)) return { statusCode: REFUSED, comments: [] }
+      if (!await addComment(db, user.id, cardsetId, message, deps.clock)) return { statusCode: REFUSED, comments: [] }
     }
-    return { statusCode: 0, comments: await thread(db, cardsetId) }
+    return { statusCode: STATUS.ok, comments: await thread(db, cardsetId) }
   })
 }

@@ -1,5 +1,5 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 /** An auto-increment integer key, spelled per engine. */
 function withId<T extends string>(engine: Engine, t: CreateTableBuilder<T, never>) {

@@ -1,7 +1,7 @@
 // Card and subscriber counts kept on the set row, updated in the same transaction as the change,
 // so lists and search can sort by them without counting.
 import type { Kysely, Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function cardsetCounts(_engine: Engine): Migration {
   return {

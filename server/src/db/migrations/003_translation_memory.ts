@@ -2,7 +2,7 @@
 // text changes gets its fold cleared by the database itself, so whoever writes cards need not
 // know about it, and the next lookup folds it again.
 import { sql, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function translationMemory(engine: Engine): Migration {
   return {

@@ -1,7 +1,7 @@
 // Which sets changed under which edition version: lets a process bring what it keeps in memory
 // (the search index) up to date by reading only what changed since.
 import type { Kysely, Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function cardsetChanges(_engine: Engine): Migration {
   return {

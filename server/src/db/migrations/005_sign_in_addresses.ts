@@ -1,7 +1,7 @@
 // The addresses each account has signed in from (as keyed hashes, not the addresses): a name that
 // is guessed at from everywhere stays open to the places its owner signs in from.
 import type { Kysely, Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function signInAddresses(_engine: Engine): Migration {
   return {

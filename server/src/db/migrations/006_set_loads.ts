@@ -1,6 +1,6 @@
 // When each user last loaded each set to play on it: a high score counts only after a load.
 import type { Kysely, Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function setLoads(_engine: Engine): Migration {
   return {

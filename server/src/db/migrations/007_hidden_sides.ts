@@ -1,7 +1,7 @@
 // The sides of cards that moderation hid, per set, taken over from the cards hidden so far.
 import type { Kysely, Migration } from 'kysely'
 import { sidesKey } from '../../cardsets/moderation.js'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function hiddenSides(_engine: Engine): Migration {
   return {

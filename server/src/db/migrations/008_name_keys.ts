@@ -3,7 +3,7 @@
 // old one (and is found by it), or failing that one no typed name gives.
 import type { Kysely, Migration } from 'kysely'
 import { legacyNameKey, nameKey } from '../../accounts/names.js'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function nameKeys(_engine: Engine): Migration {
   return {

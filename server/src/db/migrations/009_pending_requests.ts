@@ -4,7 +4,7 @@
 // requests still waiting (state 2 there) and one-sided ones (nothing there, as unblocking a
 // stranger used to leave). No one then sees as a friend someone who never accepted.
 import { sql, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function pendingRequests(_engine: Engine): Migration {
   return {

@@ -2,7 +2,7 @@
 // learnt words (what makes another inflection known), the dictionary forms of each set's fronts,
 // and the first-tap right answers of the game, per user and card.
 import type { Kysely, Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function knownWordForms(_engine: Engine): Migration {
   return {

@@ -2,7 +2,7 @@
 // friendship both had taken up. Blocks set before: a friendship the other side still holds was
 // one; two blocks against each other tell nothing, and are taken for no friendship.
 import { sql, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function friendshipBeforeBlock(_engine: Engine): Migration {
   return {

@@ -1,7 +1,7 @@
 // An e-mail address receives password resets once its owner confirmed it by a link sent to it.
 // Addresses given before are taken as confirmed: their owners could not have confirmed them.
 import type { Kysely, Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function emailConfirmation(_engine: Engine): Migration {
   return {

@@ -2,7 +2,7 @@
 // state along), their answers (kept when a card goes: they train the user's memory model), the
 // review settings and the sets switched out of the review.
 import type { CreateTableBuilder, Kysely, Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 
 export function reviewStates(engine: Engine): Migration {
   // milliseconds and memory figures: a 64-bit float on both engines (PostgreSQL's `real` has 32 bits)

@@ -1,6 +1,6 @@
 // Migrations in the order they run; add new ones at the end, never change a landed one.
 import type { Migration } from 'kysely'
-import type { Engine } from '../connect.js'
+import type { Engine } from '../engine.js'
 import { core } from './001_core.js'
 import { cardsetCounts } from './002_cardset_counts.js'
 import { translationMemory } from './003_translation_memory.js'

@@ -5,7 +5,7 @@ import { languageCodes } from '@wordlark/protocol'
 import { Apertium } from './apertium.js'
 import { installedModes } from './apertium-modes.js'
 import { installedDictionaries, REVERSE_LIMIT } from './dictionaries.js'
-import type { ResourcePaths } from './service.js'
+import type { ResourcePaths } from './types.js'
 
 export interface OfflineCoverage {
   /** languages that Serbian words are translated into offline */

@@ -12,6 +12,7 @@ import { parseEntry, type Sense } from './dictd-entry.js'
 import { parseMuellerEntry } from './mueller-entry.js'
 import { readBackwards, type ReverseIndex } from './reverse-index.js'
 import { ekavian } from './serbian-forms.js'
+import type { Meaning } from './types.js'
 
 export const DICTD_DIR = '/usr/share/dictd'
 
@@ -27,14 +28,7 @@ export const CODES: Record<string, string> = {
 const OTHER_DICTIONARIES: Record<string, string> = { mueller7: 'en>ru' }
 
 /** a meaning with how likely it is meant, higher is likelier */
-export interface Meaning {
-  text: string
-  score: number
-  /** a verb meaning */
-  verb?: boolean
-  /** the dictionary says the part of speech: not a verb means no verb */
-  tagged?: boolean
-}
+export type { Meaning } from './types.js'
 
 interface Shelved {
   dict: DictdDictionary

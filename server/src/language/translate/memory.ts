@@ -6,6 +6,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { CardsTable, Database } from '../../db/schema.js'
 import type { Store } from '../../db/connect.js'
+import { systemClock, type Clock } from '../../shared/clock.js'
 import { wordKey } from '../text.js'
 import type { TranslateContext, TranslationProvider } from './types.js'
 
@@ -48,7 +49,7 @@ export class TranslationMemory implements TranslationProvider {
   private background: Promise<boolean> | null = null
   private closed = false
 
-  constructor(store: Store) {
+  constructor(store: Store, private readonly clock: Clock = systemClock) {
     this.db = store.db
   }
 
@@ -79,7 +80,7 @@ export class TranslationMemory implements TranslationProvider {
   private async candidates(keys: string[], side: 'a' | 'b', slocale: string, dlocale: string, userId: number): Promise<Candidate[]> {
     const keyColumn = side === 'a' ? 'c.fold_a' : 'c.fold_b'
     const answerColumn = side === 'a' ? 'c.text_b' : 'c.text_a'
-    const vouched = new Date(Date.now() - VOUCHED_AFTER_MS).toISOString()
+    const vouched = new Date(this.clock.now() - VOUCHED_AFTER_MS).toISOString()
     const rows = await this.db.selectFrom('cards as c')
       .innerJoin('cardsets as s', 's.id', 'c.cardset_id')
       .innerJoin('users as u', 'u.id', 's.owner_id')

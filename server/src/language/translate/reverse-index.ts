@@ -3,7 +3,7 @@
 import { lower } from '../text.js'
 import type { DictdDictionary } from './dictd.js'
 import type { Sense } from './dictd-entry.js'
-import type { Meaning } from './dictionaries.js'
+import type { Meaning } from './types.js'
 
 export type ReverseIndex = Map<string, Meaning[]>
 // small enough that a request waits at most a few milliseconds behind a slice

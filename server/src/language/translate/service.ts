@@ -3,6 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../../config.js'
 import type { Store } from '../../db/connect.js'
+import type { Clock } from '../../shared/clock.js'
 import { Apertium } from './apertium.js'
 import { ApertiumModes } from './apertium-modes.js'
 import { createChain } from './chain.js'
@@ -15,23 +16,21 @@ import { HunspellStems } from './hunspell.js'
 import { LibreTranslate } from './libre.js'
 import { TranslationMemory } from './memory.js'
 import type { TranslationProvider, Translator } from './types.js'
+import type { ResourcePaths } from './types.js'
 
 /** where the installed resources are; the defaults are where Debian puts them */
-export interface ResourcePaths {
-  apertiumPairDir?: string
-  apertiumModesDir?: string
-  dictdDir?: string
-  hunspellDir?: string
-}
+export type { ResourcePaths } from './types.js'
 
 export interface TranslationSetup {
   store: Store
   config: Pick<Config, 'translateUrl'>
   log: Pick<FastifyBaseLogger, 'info' | 'warn'>
   paths?: ResourcePaths
+  /** the time the memory judges its card owners by (the server's clock) */
+  clock?: Clock
 }
 
-export function createTranslator({ store, config, log, paths = {} }: TranslationSetup): Translator {
+export function createTranslator({ store, config, log, paths = {}, clock }: TranslationSetup): Translator {
   const hunspell = HunspellStems.available(paths.hunspellDir) ? new HunspellStems(paths.hunspellDir) : null
   if (!hunspell) log.warn('language: hunspell-sr is not installed; inflected Serbian words are looked up as written')
 
@@ -54,7 +53,7 @@ export function createTranslator({ store, config, log, paths = {} }: Translation
   })
   const otherPairs = new ApertiumModes(paths.apertiumModesDir)
 
-  const providers: TranslationProvider[] = [new PlaceNames(), new TranslationMemory(store), new FunctionWords(), apertium, otherPairs, freedict]
+  const providers: TranslationProvider[] = [new PlaceNames(), new TranslationMemory(store, clock), new FunctionWords(), apertium, otherPairs, freedict]
   if (config.translateUrl) providers.push(new LibreTranslate({ url: config.translateUrl }))
 
   const reported = new Set<string>()

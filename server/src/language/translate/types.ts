@@ -1,5 +1,22 @@
 // What a source of translations offers to the chain.
-import type { Meaning } from './dictionaries.js'
+
+/** one meaning a dictionary gives */
+export interface Meaning {
+  text: string
+  score: number
+  /** a verb meaning */
+  verb?: boolean
+  /** the dictionary says the part of speech: not a verb means no verb */
+  tagged?: boolean
+}
+
+/** where the translator finds its resources (tests point them at fixtures) */
+export interface ResourcePaths {
+  apertiumPairDir?: string
+  apertiumModesDir?: string
+  dictdDir?: string
+  hunspellDir?: string
+}
 
 export interface TranslateContext {
   /** the caller, whose own cards count in the translation memory */

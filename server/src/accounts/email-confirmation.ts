@@ -2,11 +2,14 @@
 // to it; the address it replaces is told of the change. Only the links' SHA-256 is stored.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import type { Deps } from '../deps.js'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Config } from '../config.js'
+import type { Store } from '../db/connect.js'
 import type { Database } from '../db/schema.js'
 import { createRateLimiter } from '../http/rate-limit.js'
-import { maskEmail } from '../accounts/names.js'
 import { createMailer } from '../mail/index.js'
+import { isoNow, type Clock } from '../shared/clock.js'
+import { maskEmail } from './names.js'
 
 export const CONFIRM_PATH = '/confirm-email'
 export const CONFIRM_TTL_MS = 24 * 60 * 60 * 1000
@@ -20,11 +23,13 @@ export interface EmailChanges {
   changed(user: { id: number; name: string | null }, before: string | null, after: string | null): void
 }
 
-export function emailChanges(deps: Pick<Deps, 'store' | 'config' | 'log' | 'onClose'>): EmailChanges {
+export function emailChanges(deps: {
+  store: Store; config: Config; log: FastifyBaseLogger; clock: Clock; onClose: (fn: () => Promise<void>) => void
+}): EmailChanges {
   const { db } = deps.store
-  const mailer = createMailer(deps.config)
+  const mailer = createMailer(deps.config, deps.clock)
   // quiet: past it no mail goes, so nobody fills a stranger's mailbox by changing addresses
-  const mails = createRateLimiter(deps.store, { limit: CHANGE_MAILS_PER_HOUR, windowMs: 60 * 60 * 1000, prefix: 'emailchange:' })
+  const mails = createRateLimiter(deps, { limit: CHANGE_MAILS_PER_HOUR, windowMs: 60 * 60 * 1000, prefix: 'emailchange:' })
   const pending = new Set<Promise<void>>()
   deps.onClose(async () => {
     await Promise.allSettled(pending)
@@ -36,9 +41,9 @@ export function emailChanges(deps: Pick<Deps, 'store' | 'config' | 'log' | 'onCl
     const name = user.name ?? ''
     if (after && await mails.take([`emailchange:user:${user.id}`, addressKey(after)])) {
       const token = randomBytes(32).toString('base64url')
-      await db.deleteFrom('email_confirmations').where('expires_at', '<=', new Date().toISOString()).execute()
+      await db.deleteFrom('email_confirmations').where('expires_at', '<=', isoNow(deps.clock)).execute()
       await db.insertInto('email_confirmations').values({
-        token_hash: hashOf(token), user_id: user.id, email: after, expires_at: new Date(Date.now() + CONFIRM_TTL_MS).toISOString(),
+        token_hash: hashOf(token), user_id: user.id, email: after, expires_at: new Date(deps.clock.now() + CONFIRM_TTL_MS).toISOString(),
       }).execute()
       await mailer.send({
         to: after,
@@ -71,11 +76,11 @@ export function emailChanges(deps: Pick<Deps, 'store' | 'config' | 'log' | 'onCl
 }
 
 /** true when the link is unused and unexpired and the account still has the address it was sent to */
-export async function confirmEmail(db: Kysely<Database>, token: string): Promise<boolean> {
+export async function confirmEmail(db: Kysely<Database>, token: string, now: number): Promise<boolean> {
   if (!token) return false
   return db.transaction().execute(async (trx) => {
     const row = await trx.deleteFrom('email_confirmations').where('token_hash', '=', hashOf(token))
-      .where('expires_at', '>', new Date().toISOString()).returning(['user_id', 'email']).executeTakeFirst()
+      .where('expires_at', '>', new Date(now).toISOString()).returning(['user_id', 'email']).executeTakeFirst()
     if (!row) return false
     const done = await trx.updateTable('users').set({ email_confirmed: 1 })
       .where('id', '=', row.user_id).where('email', '=', row.email).executeTakeFirst()
@@ -84,9 +89,9 @@ export async function confirmEmail(db: Kysely<Database>, token: string): Promise
 }
 
 /** the link is one that confirmEmail would take, without taking it */
-export async function peekConfirmation(db: Kysely<Database>, token: string): Promise<boolean> {
+export async function peekConfirmation(db: Kysely<Database>, token: string, now: number): Promise<boolean> {
   if (!token) return false
   const row = await db.selectFrom('email_confirmations').select('user_id').where('token_hash', '=', hashOf(token))
-    .where('expires_at', '>', new Date().toISOString()).executeTakeFirst()
+    .where('expires_at', '>', new Date(now).toISOString()).executeTakeFirst()
   return row !== undefined
 }

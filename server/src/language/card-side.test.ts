@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fitCardSide } from './routes.js'
+import { fitCardSide } from './card-side.js'
 
 describe('a translation as a card side', () => {
   it.each([
