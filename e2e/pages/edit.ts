@@ -11,6 +11,9 @@ export class EditScreen {
   readonly backs: Locator
   readonly numbers: Locator
   readonly deleteButtons: Locator
+  /** each card's third line */
+  readonly sentences: Locator
+  readonly importButton: Locator
 
   constructor(readonly page: Page) {
     this.root = page.locator('#edit')
@@ -22,6 +25,8 @@ export class EditScreen {
     this.backs = this.root.locator('.cs-back')
     this.numbers = this.root.locator('.cs-card-number')
     this.deleteButtons = this.root.locator('.cs-card-delete')
+    this.sentences = this.root.locator('.cs-sentence')
+    this.importButton = page.locator('#editImport')
   }
 
   /** fills the card block at this place */

@@ -10,6 +10,9 @@ export class FlashTestScreen {
   readonly backButton: Locator
   readonly speakButton: Locator
   readonly leaveButton: Locator
+  /** the card's sentence: its word blanked on the front, whole on the back */
+  readonly sentence: Locator
+  readonly sentenceTranslation: Locator
 
   constructor(readonly page: Page) {
     this.root = page.locator('#test')
@@ -19,5 +22,7 @@ export class FlashTestScreen {
     this.backButton = page.locator('#testBack')
     this.speakButton = page.locator('#testSpeak')
     this.leaveButton = this.root.getByRole('button', { name: 'Back' })
+    this.sentence = page.locator('#testSentence')
+    this.sentenceTranslation = page.locator('#testSentenceTranslation')
   }
 }

@@ -11,6 +11,8 @@ export class ViewerScreen {
   readonly gameButton: Locator
   /** the user's known words of the set, "34/50" */
   readonly known: Locator
+  readonly exportTsv: Locator
+  readonly exportCsv: Locator
 
   constructor(readonly page: Page) {
     this.root = page.locator('#viewcs')
@@ -21,11 +23,18 @@ export class ViewerScreen {
     this.testButton = page.locator('#viewcsTest')
     this.gameButton = page.locator('#viewcsGame')
     this.known = page.locator('#viewcsKnown')
+    this.exportTsv = page.locator('#viewcsExportTsv')
+    this.exportCsv = page.locator('#viewcsExportCsv')
   }
 
   /** the row of the card with this front */
   rowOf(front: string): Locator {
     return this.rows.filter({ has: this.page.locator('.front .card-text', { hasText: new RegExp(`^\\d+\\. ${front}$`) }) })
+  }
+
+  /** the sentence a row shows under its front */
+  sentenceOf(row: Locator): Locator {
+    return row.locator('.row-sentence')
   }
 
   /** the ticks of the cards whose fronts are all known */

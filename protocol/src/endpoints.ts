@@ -9,7 +9,7 @@ import {
 } from './limits.js'
 import {
   AccountUserSchema, BankWordSchema, CardSchema, CardSetSchema, CardSetSummarySchema, ChatSchema,
-  CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, OcrPictureSchema, OcrWordSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
+  CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, LearntWordSchema, OcrPictureSchema, OcrWordSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
   type AccountUser, type CardSet,
 } from './records.js'
 import {
@@ -46,6 +46,11 @@ export const endpoints = {
     request: request({ ...credentials, app_type: str(20), word: str(WORD_MAX) }),
     answer: answer({ balance: Type.Number() }),
   },
+  /** every learnt word of the edition, first learnt first */
+  qv_word_list: {
+    request: request({ ...credentials, app_type: str(20) }),
+    answer: answer({ words: Type.Array(LearntWordSchema) }),
+  },
   qv_text: {
     request: request({ ...credentials, app_type: str(20) }),
     answer: answer({ history: Type.Array(HistoryEntrySchema) }),
@@ -63,6 +68,8 @@ export const endpoints = {
     request: request({
       ...credentials, scode: str(20), dcode: str(20), stext: str(TRANSLATE_TEXT_MAX),
       key: Type.Optional(Type.Array(Unchecked<unknown>(), { maxItems: 8 })),
+      /** a card's sentence: the translation is cut to a sentence translation's length, not a side's */
+      sentence: Type.Optional(Type.Boolean()),
     }),
     answer: answer({ key: Type.Array(Unchecked<unknown>()), dtext: Type.String() }),
   },

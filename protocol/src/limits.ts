@@ -1,6 +1,9 @@
 // Limits that the app's fields enforce and the backend checks again.
 export const TITLE_MAX = 20
 export const CARD_SIDE_MAX = 40
+/** the sentence a card's word was met in, and its translation */
+export const SENTENCE_MAX = 300
+export const SENTENCE_TRANSLATION_MAX = 600
 export const CARDS_MAX = 1000
 /** the bank's source field and a pasted text, in UTF-16 units as the field counts */
 export const BANK_TYPED_MAX = 500

@@ -3,7 +3,7 @@
 // UTF-16 limits are checked again in code). A field typed but left unchecked is `Unchecked`:
 // the server takes it as sent.
 import Type, { type Static } from 'typebox'
-import { CARD_SIDE_MAX, CARDS_IN_REQUEST_MAX, PICTURE_MAX, SPEECH_TEXT_MAX, TITLE_MAX } from './limits.js'
+import { CARD_SIDE_MAX, CARDS_IN_REQUEST_MAX, PICTURE_MAX, SENTENCE_MAX, SENTENCE_TRANSLATION_MAX, SPEECH_TEXT_MAX, TITLE_MAX } from './limits.js'
 
 /** a field whose type the contract names but no request is checked for */
 export const Unchecked = <T>() => Type.Unsafe<T>({})
@@ -28,6 +28,9 @@ export const CardSchema = Type.Object({
   approved: Type.Optional(Unchecked<boolean>()),
   remark: Type.Optional(Unchecked<string>()),
   toRemove: Type.Optional(Type.Boolean()),
+  /** the sentence the front was met in, and its translation into the set's back language */
+  sentence_a: Type.Optional(str(SENTENCE_MAX)),
+  sentence_b: Type.Optional(str(SENTENCE_TRANSLATION_MAX)),
 })
 
 /** fields of a card that live only in the app; randomId, click and img never travel */
@@ -147,6 +150,10 @@ export type CommentEntry = Static<typeof CommentEntrySchema>
 export const BankWordSchema = Type.Object({ stext: Type.String(), dtext: Type.String(), learnt: Type.Boolean() })
 /** rid is client-only */
 export type BankWord = Static<typeof BankWordSchema> & { rid?: string }
+
+/** a learnt word as the bank's export lists it: as learnt (Latin script), its dictionary form, when */
+export const LearntWordSchema = Type.Object({ word: Type.String(), form: Type.String(), learnt: Type.String() })
+export type LearntWord = Static<typeof LearntWordSchema>
 
 /**
  * One of the bank's words where it stands on a photo: its box in the pixels of the photo turned

@@ -27,6 +27,7 @@ export interface DBService {
   process(name: string, password: string, deviceId: string, content: string): Result<'qv_process'>
   word(name: string, password: string, deviceId: string, word: string): Result<'qv_word'>
   history(name: string, password: string, deviceId: string): Result<'qv_text'>
+  learntWords(name: string, password: string, deviceId: string): Result<'qv_word_list'>
   vision(name: string, password: string, deviceId: string, url: string, attr: string, op: string): Result<'qv_ocr'>
   translate(name: string, password: string, deviceId: string, properties: PropsWith<'qv_translate', 'scode' | 'dcode' | 'stext'>): Result<'qv_translate'>
   userDeviceCU(name: string, password: string, deviceId: string, properties?: PropsOf<'qv_user_device_create_update'>): Result<'qv_user_device_create_update'>

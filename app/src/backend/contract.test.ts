@@ -16,6 +16,7 @@ const calls: Record<Operation, (db: DBService) => Promise<unknown>> = {
   process: (db) => db.process(...ID, 'Pas laje.'),
   word: (db) => db.word(...ID, 'pas'),
   history: (db) => db.history(...ID),
+  learntWords: (db) => db.learntWords(...ID),
   vision: (db) => db.vision(...ID, 'https://b/x.jpg', 'en', 'ocr'),
   translate: (db) => db.translate(...ID, { scode: 'sr', dcode: 'en', stext: 'pas', key: ['r', 'a'] }),
   userDeviceCU: (db) => db.userDeviceCU(...ID),

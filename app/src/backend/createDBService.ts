@@ -69,6 +69,7 @@ export function createDBService(opts: DBServiceOptions): DBService {
       .set('app_type', appType).set('dcode', opts.locale()).set('source', content)),
     word: (n, p, d, word) => post(request('qv_word').credentials(n, p, d).set('app_type', appType).set('word', word)),
     history: (n, p, d) => post(request('qv_text').credentials(n, p, d).set('app_type', appType)),
+    learntWords: (n, p, d) => post(request('qv_word_list').credentials(n, p, d).set('app_type', appType)),
     vision: (n, p, d, url, attr, op) => post(request('qv_ocr').credentials(n, p, d)
       .set('url', url).set('attr', attr).set('op', op).set('app_type', appType)),
     translate: (n, p, d, properties) => post(request('qv_translate').merge(properties).fullIdentity(n, p, d)),

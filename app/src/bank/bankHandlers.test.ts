@@ -170,12 +170,73 @@ describe('adding a word to a set', () => {
     expect(platform.dialogs.alerts).toEqual([{ title: 'Failed', message: '' }])
   })
 
+  it('keeps the sentence the word was met in on the card, with its translation into the set\'s back language', async () => {
+    const saved: CardSet[] = []
+    const asked: unknown[] = []
+    const { ctrl } = bankKit({
+      translate: async (_n, _p, _d, props) => { asked.push(props); return { statusCode: 0, key: [], dtext: ' I have a dog and a cat. ' } },
+      cardsetLoad: async () => ({ statusCode: 0, cardset: { ...stored(), dlocale: 'de' } }),
+      cardset: async (_n, _p, _d, set) => { saved.push(set); return { statusCode: 0, id: 9 } },
+      reload: async () => ({ statusCode: 0, yours: [], subscribed: [], latest: [] }),
+    })
+    ctrl.bankSource = 'Dobar dan. Имам пса и мачку!\nKraj'
+    ctrl.addTo = [summary(9, 'sr', 'de')]
+    ctrl.item = { stext: 'пса', dtext: 'Hund', rid: 'r1' }
+    await ctrl.addToCS(9)
+    expect(asked).toEqual([{ scode: 'sr', dcode: 'de', stext: 'Имам пса и мачку!', sentence: true }])
+    expect(saved[0].cards[1]).toMatchObject({ text_a: 'пса', sentence_a: 'Имам пса и мачку!', sentence_b: 'I have a dog and a cat.' })
+  })
+
+  it('keeps the sentence without a translation when the translator does not answer', async () => {
+    const saved: CardSet[] = []
+    const { ctrl } = bankKit({
+      translate: async () => null,
+      cardsetLoad: async () => ({ statusCode: 0, cardset: stored() }),
+      cardset: async (_n, _p, _d, set) => { saved.push(set); return { statusCode: 0, id: 9 } },
+      reload: async () => ({ statusCode: 0, yours: [], subscribed: [], latest: [] }),
+    })
+    ctrl.bankSource = 'Pas laje.'
+    ctrl.item = { stext: 'laje', dtext: 'barks', rid: 'r1' }
+    await ctrl.addToCS(9)
+    expect(saved[0].cards[1]).toEqual({ showA: true, toRemove: false, text_a: 'laje', text_b: 'barks', sentence_a: 'Pas laje.' })
+  })
+
+  it('keeps the sentence on the first card of a new list too, translated into the user language', async () => {
+    const saved: CardSet[] = []
+    const asked: unknown[] = []
+    const { ctrl } = bankKit({
+      translate: async (_n, _p, _d, props) => { asked.push(props); return { statusCode: 0, key: [], dtext: 'Es ist warm.' } },
+      cardset: async (_n, _p, _d, set) => { saved.push(set); return { statusCode: 0, id: 10 } },
+      reload: async () => ({ statusCode: 0, yours: [], subscribed: [], latest: [] }),
+    })
+    ctrl.locale = 'de'
+    ctrl.bankSource = 'Toplo je.'
+    ctrl.item = { stext: 'toplo', dtext: 'warm', rid: 'r1' }
+    await ctrl.addToNewCS()
+    expect(asked).toEqual([{ scode: 'sr', dcode: 'de', stext: 'Toplo je.', sentence: true }])
+    expect(saved[0].cards[0]).toMatchObject({ text_a: 'toplo', sentence_a: 'Toplo je.', sentence_b: 'Es ist warm.' })
+  })
+
   it('stays on the choice screen, busy line off, when the set does not load', async () => {
     const { ctrl } = bankKit({ cardsetLoad: async () => null })
     ctrl.item = { stext: 'pas', dtext: 'dog', rid: 'r1' }
     ctrl.screen = 'cslocale'
     await ctrl.addToCS(9)
     expect([ctrl.loading, ctrl.screen]).toEqual([false, 'cslocale'])
+  })
+})
+
+describe('the learnt words export', () => {
+  it('hands the words as a file, each with its day learnt, and says Failed when the list does not come', async () => {
+    const { ctrl, platform } = bankKit({
+      learntWords: async () => ({ statusCode: 0, words: [{ word: 'psa', form: 'pas', learnt: '2026-12-31T10:00:00.000Z' }] }),
+    })
+    await ctrl.exportLearnt('csv')
+    expect(platform.files.saved.map((f) => [f.name, new TextDecoder().decode(f.bytes)])).toEqual([['learnt-words-sr.csv', 'psa,pas,2026-12-31\n']])
+
+    const failing = bankKit({ learntWords: async () => null })
+    await failing.ctrl.exportLearnt('tsv')
+    expect([failing.platform.files.saved, failing.platform.dialogs.alerts.map((a) => a.title)]).toEqual([[], ['Failed']])
   })
 })
 

@@ -1,7 +1,9 @@
 // The vocabulary bank's handlers: the split and its highlighting, marking words learnt, adding
-// a word to an own set, the clipboard, the photo with its picture view and the past texts.
-import { BANK_TYPED_MAX, type BankWord, type CardSet, type Id } from '@wordlark/protocol'
+// a word to an own set with the sentence it was met in, the clipboard, the photo with its picture
+// view, the past texts and the export of the learnt words.
+import { BANK_TYPED_MAX, SENTENCE_TRANSLATION_MAX, type BankWord, type Card, type CardSet, type Id } from '@wordlark/protocol'
 import { pictureFormat, VisionAPI, type VisionAnswer } from '../backend/pictureUpload'
+import type { ExportKind } from '../cardsets/transfer/exportCards'
 import type { PictureFile } from '../platform/types'
 import type { CtrlDeps } from '../shell/deps'
 import { randomId } from '../shell/randomId'
@@ -27,6 +29,7 @@ export interface BankHandlers {
   history(): Promise<void>
   textHistory(text: string): void
   substring(text: string): string
+  exportLearnt(kind: ExportKind): Promise<void>
 }
 
 /** each word's meaning by its lower-case spelling */
@@ -80,6 +83,21 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     }, LISTS_REFRESH_MS)
   }
 
+  /**
+   * The sentence of the text that the word was met in, and its translation into `dlocale`, for the
+   * word's card. Nothing when the text has none.
+   */
+  async function sentenceFields(text: string, word: string, dlocale: string): Promise<Pick<Card, 'sentence_a' | 'sentence_b'>> {
+    // loaded with the first add, outside the start bundle, as the highlighting is
+    const { sentenceOf } = await import('./sentence')
+    const sentence = sentenceOf(text, word)
+    if (!sentence) return {}
+    const dtext = (await db.translate(...shell.identity(), { scode: shell.app_type, dcode: dlocale, stext: sentence, sentence: true }))?.dtext
+    return typeof dtext === 'string' && dtext.trim()
+      ? { sentence_a: sentence, sentence_b: cutText(dtext.trim(), SENTENCE_TRANSLATION_MAX) }
+      : { sentence_a: sentence }
+  }
+
   /** counts the photos and resets, so a late split is told from the current one */
   let photoRun = 0
 
@@ -102,9 +120,9 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
     ctrl.photoMeanings = meaningsOf(words)
   }
 
-  /** the word as a new card of the set, saved; then the lists again and the bank */
-  async function saveWith(item: NewWord, set: CardSet): Promise<void> {
-    set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext })
+  /** the word as a new card of the set, with its sentence, saved; then the lists again and the bank */
+  async function saveWith(item: NewWord, set: CardSet, sentence: Promise<Pick<Card, 'sentence_a' | 'sentence_b'>>): Promise<void> {
+    set.cards.push({ randomId: freshId(), showA: true, toRemove: false, text_a: item.stext, text_b: item.dtext, ...await sentence })
     set.slocale = shell.app_type
     const saved = await db.cardset(...shell.identity(), ctrl.cleanEdit(set))
     if (saved?.statusCode === 0) item.inSet = set.title
@@ -180,7 +198,7 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
         shell.go('#bank')
         return void platform.dialogs.alert(shell.t('alreadyinlist'))
       }
-      await saveWith(item, set)
+      await saveWith(item, set, sentenceFields(ctrl.bankSource, item.stext, typeof set.dlocale === 'string' ? set.dlocale : shell.locale))
     },
 
     async addToNewCS() {
@@ -188,7 +206,8 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
       if (!item) return
       shell.loading = true
       // private: a list begun from the bank is the learner's own until they share it
-      await saveWith(item, { id: null, title: shell.t('wordbank'), display: false, cards: [], credits: '', dlocale: shell.locale })
+      const set: CardSet = { id: null, title: shell.t('wordbank'), display: false, cards: [], credits: '', dlocale: shell.locale }
+      await saveWith(item, set, sentenceFields(ctrl.bankSource, item.stext, shell.locale))
     },
 
     async textClipboard() {
@@ -244,6 +263,16 @@ export function bankHandlers(ctrl: BankScreenState, shell: Shell, deps: CtrlDeps
 
     substring(text) {
       return text.length > HISTORY_CUT ? text.slice(0, HISTORY_CUT) + '...' : text
+    },
+
+    async exportLearnt(kind) {
+      const [answer, { exportLearntWords }] = await Promise.all([db.learntWords(...shell.identity()), import('../cardsets/transfer/exportCards')])
+      const handed = answer?.statusCode === 0 && Array.isArray(answer.words) && await platform.files.save(exportLearntWords(
+        // the day it was learnt
+        answer.words.map((w) => ({ word: w.word, form: w.form, learnt: String(w.learnt).slice(0, 10) })),
+        kind, `learnt-words-${shell.app_type}`,
+      ))
+      if (!handed) await platform.dialogs.alert(shell.t('failed'))
     },
   }
   return handlers

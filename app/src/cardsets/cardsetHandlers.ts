@@ -7,6 +7,7 @@ import type { Shell } from '../shell/shellApi'
 import { keepDraft } from './draft'
 import { editorHandlers, type EditorHandlers } from './editor'
 import { fieldCommitHandlers, type FieldCommitHandlers } from './fieldCommits'
+import { importerHandlers, type ImporterHandlers } from './importer'
 import { listHandlers, type ListHandlers } from './lists'
 import type { Paginator } from './Paginator'
 import type { CardsetCtrl } from './state'
@@ -21,7 +22,7 @@ export interface PageSlices {
   oupaginate: Slice
 }
 
-export type CardsetHandlers = EditorHandlers & ListHandlers & FieldCommitHandlers & PageSlices & {
+export type CardsetHandlers = EditorHandlers & ImporterHandlers & ListHandlers & FieldCommitHandlers & PageSlices & {
   /** the three lists as a reload brought them (the shell's updateReload stores them so) */
   storeLists(result: Partial<ReloadResult>): void
 }
@@ -51,6 +52,7 @@ export function cardsetHandlers(ctrl: CardsetCtrl, shell: Shell, deps: CtrlDeps)
   const commits = fieldCommitHandlers(shell.clock)
   return {
     ...editorHandlers(ctrl, shell, deps, { commitsPending: commits.anyCommitPending, restored }),
+    ...importerHandlers(ctrl, shell, deps),
     ...listHandlers(ctrl, shell, deps),
     ...commits,
     shpaginate: slice('ShPaginator'),

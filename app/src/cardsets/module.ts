@@ -1,5 +1,5 @@
-// The card-set screens: home (latest and search), own and subscribed lists, the editor and
-// another user's sets. The home screen and its groups are in the start bundle.
+// The card-set screens: home (latest and search), own and subscribed lists, the editor with its
+// import, and another user's sets. The home screen and its groups are in the start bundle.
 import { sameId } from '@wordlark/protocol'
 import { type AppModule, type ModuleParts, lazy, titleOrDash } from '../shell/appModule'
 import type { State } from '../shell/state'
@@ -43,9 +43,11 @@ export const cardsetsModule: AppModule<CardsetView, CardsetState, CardsetHandler
       },
     },
     { id: 'edit', component: lazy(() => import('./EditScreen.vue')), groups: ['editB'] },
+    { id: 'import', component: lazy(() => import('./ImportScreen.vue')), groups: ['importB'] },
   ],
   headerGroups: [
     { group: 'editB', component: lazy(() => import('./EditHeader.vue')) },
+    { group: 'importB', component: lazy(() => import('./ImportHeader.vue')) },
     { group: 'cardsB', component: lazy(() => import('./CardsHeader.vue')) },
     { group: 'shareB', component: ShareHeader },
   ],
@@ -54,5 +56,6 @@ export const cardsetsModule: AppModule<CardsetView, CardsetState, CardsetHandler
     { group: 'cardsB', component: lazy(() => import('./CardsFooter.vue')) },
     { group: 'othersB', component: lazy(() => import('./OthersFooter.vue')) },
     { group: 'editB', component: lazy(() => import('./EditFooter.vue')) },
+    { group: 'importB', component: lazy(() => import('./ImportFooter.vue')) },
   ],
 }

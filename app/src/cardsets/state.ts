@@ -2,6 +2,19 @@
 // part of the screen state their handlers work on.
 import type { CardSet, CardSetSummary, UserProfile } from '@wordlark/protocol'
 import { Paginator } from './Paginator'
+import type { ImportResult } from './transfer/importCards'
+
+/** the import screen's fields, empty whenever it opens */
+export function importState() {
+  return {
+    /** the pasted text */
+    importText: '',
+    /** what the text or file gives; null before anything was read */
+    importResult: null as ImportResult | null,
+    /** the key of the message that stops this import; '' when none */
+    importError: '',
+  }
+}
 
 export function emptyEdit(locale: string): CardSet {
   return { id: null, title: '', display: true, cards: [], dlocale: locale, credits: '' }
@@ -31,6 +44,7 @@ export function cardsetState() {
     YrPaginator: new Paginator(),
     OtPaginator: new Paginator(),
     OuPaginator: new Paginator(),
+    ...importState(),
   }
 }
 

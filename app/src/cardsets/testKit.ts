@@ -85,6 +85,7 @@ export function cardsetKit(ops: Partial<DBService> = {}, random: () => number = 
   const deps: CtrlDeps = { platform, db, clock, random, view }
   const { ctrl } = stubbedShell(cardsetState(), clock, (page) => { events.push(`go ${page}`) })
   Object.assign(ctrl, {
+    back: () => { events.push('back') },
     updateReload: (r: Partial<ReloadResult> | null) => {
       events.push('updateReload')
       reloads.push(r)

@@ -2,7 +2,7 @@
 // steered through its own fields; `fakePlatform` puts a full set together.
 import { fakeSql, type FakeSql } from './fakeSql'
 import type {
-  AnalyticsService, AppVersionService, BackButtonService, BrowserService, CameraService, ClipboardService, CredentialStore,
+  AnalyticsService, AppVersionService, BackButtonService, BrowserService, CameraService, ClipboardService, CredentialStore, FileExportService, OutgoingFile,
   DeviceIdService, DeviceReadyService, DialogService, DraftStore, HistoryService, HttpPutService, KeyboardService, PictureFile,
   PictureOptions, Platform, PreferredLanguageService, SpeechService, SplashService, StatusBarService,
 } from './types'
@@ -134,6 +134,12 @@ export class FakeHttp implements HttpPutService {
   }
 }
 
+export class FakeFileExport implements FileExportService {
+  saved: OutgoingFile[] = []
+  constructor(public handed = true) {}
+  save(file: OutgoingFile) { this.saved.push(file); return Promise.resolve(this.handed) }
+}
+
 export class FakeBrowser implements BrowserService {
   opened: string[] = []
   open(url: string) { this.opened.push(url) }
@@ -201,6 +207,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera
   http: FakeHttp
   browser: FakeBrowser
+  files: FakeFileExport
   sql: FakeSql
   credentials: FakeCredentials
   drafts: FakeDrafts
@@ -238,6 +245,7 @@ function fakeBasics() {
     camera: new FakeCamera(),
     http: new FakeHttp(),
     browser: new FakeBrowser(),
+    files: new FakeFileExport(),
     sql: fakeSql(),
     credentials: new FakeCredentials(),
     drafts: new FakeDrafts(),

@@ -12,6 +12,7 @@ import { nativeCredentials, webCredentials } from './credentials'
 import { nativeDeviceReady } from './deviceReady'
 import { deviceIdService } from './deviceId'
 import { localDrafts, REVIEW_KEY } from './drafts'
+import { downloadFiles, shareFiles } from './fileExport'
 import { nativeDialogs, webDialogs } from './dialogs'
 import { browserHistory } from './history'
 import { httpPutService } from './httpPut'
@@ -53,6 +54,7 @@ export function createPlatform(cfg: PlatformConfig): Platform {
     camera: cameraService(),
     http: httpPutService(),
     browser: browserService(),
+    files: native ? shareFiles() : downloadFiles(),
     sql: wasmSql(),
     credentials: native ? nativeCredentials() : webCredentials(),
     drafts: localDrafts(),

@@ -54,6 +54,18 @@ export interface BrowserService {
   open(url: string): void
 }
 
+export interface OutgoingFile {
+  name: string
+  mimeType: string
+  bytes: Uint8Array
+}
+
+/** Hands a file to the user: a download in a browser, the system share sheet in the phone shells. */
+export interface FileExportService {
+  /** false when the file could not be handed over; a share sheet the user closes counts as handed */
+  save(file: OutgoingFile): Promise<boolean>
+}
+
 export interface DeviceIdService {
   getId(): Promise<string>
 }
@@ -160,6 +172,7 @@ export interface Platform {
   camera: CameraService
   http: HttpPutService
   browser: BrowserService
+  files: FileExportService
   sql: SqlDatabaseFactory
   credentials: CredentialStore
   drafts: DraftStore

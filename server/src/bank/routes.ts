@@ -1,10 +1,11 @@
-// The vocabulary-bank endpoints: split and translate a text, mark a word learnt, the past texts.
+// The vocabulary-bank endpoints: split and translate a text, mark a word learnt, list the learnt
+// words, the past texts.
 import { BANK_SOURCE_MAX, STATUS, isLanguageCode } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { edition, personalEndpoint } from '../http/personal.js'
-import { knownKeys, learntCount, markLearnt } from '../known/index.js'
+import { knownKeys, learntCount, learntWords, markLearnt } from '../known/index.js'
 import { fitCardSide, isPlaceName, textWords, wordKey } from '../language/index.js'
 import { pastTextsKnown } from './past-text-counts.js'
 import { pastTexts, rememberText } from './past-texts.js'
@@ -46,6 +47,10 @@ export async function bankRoutes(app: FastifyInstance, deps: Deps): Promise<void
     if (!/\p{L}/u.test(key)) return { statusCode: STATUS.refused, balance: await learntCount(store, user.id, appType) }
     return { statusCode: STATUS.ok, balance: await markLearnt(store, dictionary, user.id, appType, [key], deps.clock) }
   })
+
+  personalEndpoint(app, deps, 'qv_word_list', {
+    nobody: { statusCode: STATUS.denied, words: [] }, check: (body) => edition(body.app_type), answerSchema: true,
+  }, async ({ user, checked: appType }) => ({ statusCode: STATUS.ok, words: await learntWords(store, user.id, appType) }))
 
   personalEndpoint(app, deps, 'qv_text', {
     nobody: { statusCode: STATUS.denied, history: [] }, check: (body) => edition(body.app_type), answerSchema: true,

@@ -2,7 +2,7 @@
 import { CARDS_MAX, STATUS, type Card } from '@wordlark/protocol'
 import type { Store } from '../db/connect.js'
 import { BadRequest } from '../http/errors.js'
-import { CARD_FIELDS, cardRecord, extraOf } from './record.js'
+import { CARD_FIELDS, SENTENCE_FIELDS, cardRecord, extraOf, parseExtra } from './record.js'
 import { parseId } from '../shared/ids.js'
 import { hiddenSides, moderationOf } from './moderation.js'
 import { checkCard, searchColumns, type AfterCards } from './save.js'
@@ -45,8 +45,15 @@ export async function changeCard(
       if (op === 'remove') {
         await trx.deleteFrom('cards').where('id', '=', existing.id).execute()
       } else {
-        const set: Partial<Record<(typeof EDITABLE)[number], string>> & { approved?: number; remark?: string } = {}
+        const set: Partial<Record<(typeof EDITABLE)[number], string>> & { approved?: number; remark?: string; extra?: string } = {}
         for (const k of EDITABLE) if (typeof fields[k] === 'string') set[k] = fields[k] as string
+        // the sentence lives among the card's other kept fields: one sent replaces that one alone
+        const sentence = SENTENCE_FIELDS.filter((k) => typeof fields[k] === 'string')
+        if (sentence.length) {
+          const extra = parseExtra(existing.extra)
+          for (const k of sentence) extra[k] = fields[k]
+          set.extra = extraOf(extra, CARD_FIELDS)
+        }
         if (existing.approved) Object.assign(set, moderationOf(await hiddenSides(trx, cardsetId), { ...existing, ...set }))
         if (Object.keys(set).length) await trx.updateTable('cards').set(set).where('id', '=', existing.id).execute()
         card = cardRecord({ ...existing, ...set })

@@ -12,6 +12,10 @@ export const SET_FIELDS = new Set(['id', 'title', 'display', 'cards', 'credits',
   'hs_score', 'hs_by_name', 'hs_by_image', 'showA', 'random', 'index'])
 export const CARD_FIELDS = new Set(['id', 'text_a', 'text_b', 'stext_a', 'stext_b', 'image_a', 'image_b',
   'approved', 'remark', 'randomId', 'showA', 'toRemove', 'click', 'img'])
+/** a card's sentence and its translation: kept with its other fields, checked by their own limits */
+export const SENTENCE_FIELDS = ['sentence_a', 'sentence_b'] as const
+/** the fields the size limit of unknown fields leaves out */
+export const NOT_COUNTED_AS_EXTRA = new Set([...CARD_FIELDS, ...SENTENCE_FIELDS])
 
 /** the fields of an object that the server does not know, as stored JSON */
 export function extraOf(record: Record<string, unknown>, known: Set<string>): string {
@@ -20,7 +24,7 @@ export function extraOf(record: Record<string, unknown>, known: Set<string>): st
   return JSON.stringify(extra)
 }
 
-function parseExtra(text: string): Record<string, unknown> {
+export function parseExtra(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text)
     return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : {}

@@ -1,13 +1,13 @@
 // qv_cardset: the whole set in one transaction. Cards keep the order sent; a loaded card (an id of
 // this set) is updated in place, a card marked toRemove is deleted or never created, any other is new.
-import { CARD_SIDE_MAX, CARDS_MAX, STATUS, TITLE_MAX, isLanguageCode, type Card, type CardSet } from '@wordlark/protocol'
+import { CARD_SIDE_MAX, CARDS_MAX, SENTENCE_MAX, SENTENCE_TRANSLATION_MAX, STATUS, TITLE_MAX, isLanguageCode, type Card, type CardSet } from '@wordlark/protocol'
 import type { Insertable, Selectable } from 'kysely'
 import type { Store } from '../db/connect.js'
 import type { CardsTable } from '../db/schema.js'
 import { BadRequest } from '../http/errors.js'
 import { isEmptyId, parseId } from '../shared/ids.js'
 import { searchFold } from './fold.js'
-import { CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
+import { NOT_COUNTED_AS_EXTRA, CARD_FIELDS, PICTURE_MAX, SET_FIELDS, extraOf, isPictureAddress } from './record.js'
 import { hiddenSides, moderationOf } from './moderation.js'
 import { checkExtraSize, checkSetCount } from './quotas.js'
 import { bumpForSet, type Db } from '../db/versions.js'
@@ -20,7 +20,10 @@ export function checkCard(card: Card): void {
   if (card.text_a.length > CARD_SIDE_MAX || card.text_b.length > CARD_SIDE_MAX) {
     throw new BadRequest(`card sides have at most ${CARD_SIDE_MAX} characters`)
   }
-  checkExtraSize(extraOf(card, CARD_FIELDS), 'card')
+  if ((card.sentence_a?.length ?? 0) > SENTENCE_MAX || (card.sentence_b?.length ?? 0) > SENTENCE_TRANSLATION_MAX) {
+    throw new BadRequest(`a card's sentence has at most ${SENTENCE_MAX} characters, its translation ${SENTENCE_TRANSLATION_MAX}`)
+  }
+  checkExtraSize(extraOf(card, NOT_COUNTED_AS_EXTRA), 'card')
   for (const side of [card.image_a, card.image_b]) {
     if (side !== undefined && (side.length > PICTURE_MAX || !isPictureAddress(side))) {
       throw new BadRequest('card pictures must be http(s) addresses')

@@ -54,6 +54,14 @@ export async function learntCount(store: Store, userId: number, appType: string)
   return Number(row?.n ?? 0)
 }
 
+/** every learnt word of an edition with the dictionary form it counts as, first learnt first */
+export async function learntWords(store: Store, userId: number, appType: string): Promise<{ word: string; form: string; learnt: string }[]> {
+  const rows = await store.db.selectFrom('learnt_words').select(['word_key', 'form', 'created_at'])
+    .where('user_id', '=', userId).where('app_type', '=', appType)
+    .orderBy('created_at').orderBy('word_key').execute()
+  return rows.map((r) => ({ word: r.word_key, form: r.form ?? r.word_key, learnt: r.created_at }))
+}
+
 /** the vocabulary count of each edition the user learnt words in */
 export async function learntCounts(store: Store, userId: number): Promise<{ app_type: string; n: number }[]> {
   const rows = await store.db.selectFrom('learnt_words')

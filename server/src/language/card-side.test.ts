@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fitCardSide } from './card-side.js'
+import { fitCardSide, fitSentenceTranslation } from './card-side.js'
 
 describe('a translation as a card side', () => {
   it.each([
@@ -11,5 +11,14 @@ describe('a translation as a card side', () => {
   ])('%s', (text, side) => {
     expect(fitCardSide(text)).toBe(side)
     expect(fitCardSide(text).length).toBeLessThanOrEqual(40)
+  })
+})
+
+describe("a translation of a card's sentence", () => {
+  it('keeps what a sentence translation holds, and cuts a longer one after a whole word', () => {
+    const sentence = 'I have a dog and a cat, and the dog sleeps at home.'
+    expect(fitSentenceTranslation(sentence)).toBe(sentence)
+    const long = 'word '.repeat(130).trim()
+    expect(fitSentenceTranslation(long)).toBe('word '.repeat(120).trim())
   })
 })

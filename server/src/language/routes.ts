@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { pictureSize, withinBudget } from '../blob/index.js'
 import type { Deps } from '../deps.js'
 import { personalEndpoint } from '../http/personal.js'
-import { fitCardSide } from './card-side.js'
+import { fitCardSide, fitSentenceTranslation } from './card-side.js'
 
 export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { log, language } = deps
@@ -16,7 +16,7 @@ export async function languageRoutes(app: FastifyInstance, deps: Deps): Promise<
     const key = body.key ?? []
     if (!isLanguageCode(body.scode) || !isLanguageCode(body.dcode)) return { statusCode: STATUS.ok, key, dtext: '' }
     const [dtext] = await language.translate([body.stext], body.scode, body.dcode, { userId: user.id })
-    return { statusCode: STATUS.ok, key, dtext: fitCardSide(dtext) }
+    return { statusCode: STATUS.ok, key, dtext: body.sentence === true ? fitSentenceTranslation(dtext) : fitCardSide(dtext) }
   })
 
   personalEndpoint(app, deps, 'qv_ocr', { nobody: { statusCode: STATUS.denied, sentence: '' }, answerSchema: true }, async ({ body, user, req }) => {
