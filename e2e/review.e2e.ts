@@ -9,7 +9,11 @@ import { ReviewRow, ReviewScreen, StatsScreen, type Answer } from './pages/revie
 import { ShareScreen } from './pages/share'
 
 const tag = runTag()
-const ZONE = 'Europe/Belgrade'
+/** a zone where the learner's day (from 4 a.m.) is hours from its end now, so the cards due in minutes stay today's */
+const ZONE = ['Europe/Belgrade', 'America/New_York', 'Asia/Tokyo'].find((timeZone) => {
+  const hour = Number(new Intl.DateTimeFormat('en-US', { timeZone, hour: 'numeric', hourCycle: 'h23' }).format(new Date()))
+  return hour >= 6 && hour < 22
+}) ?? 'Europe/Belgrade'
 let server: OwnServer
 
 test.beforeAll(async () => { server = await OwnServer.start() })

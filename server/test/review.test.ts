@@ -31,7 +31,12 @@ const answerId = () => `answer-${process.pid}-${++serial}`
 
 describe.each(engines)('review on %s', (engine) => {
   let s: TestServer
-  beforeAll(async () => { s = await startServer(engine) })
+  beforeAll(async () => {
+    s = await startServer(engine)
+    // noon UTC: in Belgrade the learner's day is hours from its end, whatever the hour the test runs
+    const t = new Date(s.clock.now())
+    s.clock.advance(Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate() + 1, 12) - s.clock.now())
+  })
   afterAll(async () => { await s?.close() })
 
   const due = async (creds: Creds, timeZone = ZONE) => {
@@ -61,7 +66,7 @@ describe.each(engines)('review on %s', (engine) => {
 
   it('gives a card answered Good, Good, Again, Good at fixed times the state ts-fsrs gives for them', async () => {
     const u = await learner(1)
-    const t0 = Date.now() - 20 * DAY
+    const t0 = s.clock.now() - 20 * DAY
     const sequence: [Grade, number][] = [[3, t0], [3, t0 + 10 * 60_000], [1, t0 + 3 * DAY], [3, t0 + 3 * DAY + 10 * 60_000]]
     expect((await send(u.creds, sequence.map(([r, at]) => answer(u.cards[0], r, at)))).statusCode).toBe(0)
     // it is due again by now, so the due list carries its state
@@ -70,7 +75,7 @@ describe.each(engines)('review on %s', (engine) => {
 
   it('counts a batch sent twice once, and takes its ids both times', async () => {
     const u = await learner(2)
-    const t0 = Date.now() - 5 * DAY
+    const t0 = s.clock.now() - 5 * DAY
     const batch = [answer(u.cards[0], 3, t0), answer(u.cards[0], 4, t0 + HOUR), answer(u.cards[1], 1, t0)]
     const first = await send(u.creds, batch)
     const again = await send(u.creds, batch)
@@ -83,7 +88,7 @@ describe.each(engines)('review on %s', (engine) => {
 
   it('gives answers of two devices, sent interleaved and late, the state of all of them replayed in time order', async () => {
     const u = await learner(1)
-    const t0 = Date.now() - 30 * DAY
+    const t0 = s.clock.now() - 30 * DAY
     const card = u.cards[0]
     const phone: [Grade, number][] = [[3, t0], [1, t0 + 4 * DAY], [3, t0 + 9 * DAY]]
     const tablet: [Grade, number][] = [[2, t0 + 2 * DAY], [3, t0 + 6 * DAY]]
@@ -97,7 +102,7 @@ describe.each(engines)('review on %s', (engine) => {
 
   it('takes an answer back by its id, also when the undo arrives before the answer', async () => {
     const u = await learner(2)
-    const at = Date.now() - DAY
+    const at = s.clock.now() - DAY
     const good = answer(u.cards[0], 3, at)
     const again = answer(u.cards[0], 1, at + HOUR)
     await send(u.creds, [good, again])
@@ -117,7 +122,7 @@ describe.each(engines)('review on %s', (engine) => {
     expect([first.newCount, first.dueCount]).toEqual([20, 0])
     expect(first.cards.map((c: { cardId: number }) => c.cardId)).toEqual(u.cards.slice(0, 20))
     // the phone answers 12 of them; the tablet then has 8 new left today
-    const now = Date.now()
+    const now = s.clock.now()
     await send(u.creds, u.cards.slice(0, 12).map((id) => answer(id, 4, now)), undefined, BEHIND)
     const tablet = await due(u.creds, BEHIND)
     expect(tablet.newCount).toBe(8)
@@ -133,7 +138,7 @@ describe.each(engines)('review on %s', (engine) => {
 
   it('takes a deleted set\'s and a removed card\'s states out of review; an edited card keeps its state', async () => {
     const u = await learner(3)
-    const at = Date.now() - 10 * DAY
+    const at = s.clock.now() - 10 * DAY
     await send(u.creds, u.cards.map((id) => answer(id, 3, at)))
     const before = await stateOf(u.creds, u.cards[0])
     expect(before).not.toBeNull()
@@ -157,19 +162,19 @@ describe.each(engines)('review on %s', (engine) => {
     expect((await s.post('qv_review_set', { ...reader.creds, cardsetId: owner.setId, inReview: false })).body.statusCode).toBe(0)
     expect(await due(reader.creds)).toMatchObject({ newCount: 0, excludedSets: [owner.setId] })
     // answers to its cards sent meanwhile still count
-    await send(reader.creds, [answer(owner.cards[0], 3, Date.now())])
+    await send(reader.creds, [answer(owner.cards[0], 3, s.clock.now())])
     await s.post('qv_review_set', { ...reader.creds, cardsetId: owner.setId, inReview: true })
     expect(await due(reader.creds)).toMatchObject({ newCount: 1, dueCount: 1, excludedSets: [] })
     // a stranger's set cannot be switched, nor its cards answered
     const stranger = await deviceAccount(s)
     expect((await s.post('qv_review_set', { ...stranger.creds, cardsetId: owner.setId, inReview: false })).body.statusCode).toBe(-2)
-    await send(stranger.creds, [answer(owner.cards[0], 3, Date.now())])
+    await send(stranger.creds, [answer(owner.cards[0], 3, s.clock.now())])
     expect(await s.deps.store.db.selectFrom('review_log').select('id').where('user_id', '=', stranger.id).execute()).toEqual([])
   })
 
   it('marks the words of a card that became stable for 21 days learnt', async () => {
     const u = await learner(1)
-    const t0 = Date.now() - 200 * DAY
+    const t0 = s.clock.now() - 200 * DAY
     const answers = [answer(u.cards[0], 4, t0), answer(u.cards[0], 4, t0 + 20 * DAY), answer(u.cards[0], 4, t0 + 90 * DAY)]
     await send(u.creds, answers)
     const words = await s.deps.store.db.selectFrom('learnt_words').select('word_key').where('user_id', '=', u.id).execute()
@@ -178,7 +183,7 @@ describe.each(engines)('review on %s', (engine) => {
 
   it('counts reviews per day, cards due ahead and the share of right late answers', async () => {
     const u = await learner(4)
-    const now = Date.now()
+    const now = s.clock.now()
     await send(u.creds, [answer(u.cards[0], 3, now - 2 * DAY), answer(u.cards[0], 1, now), answer(u.cards[1], 3, now)])
     const { stats } = (await s.post('qv_review_stats', { ...u.creds, app_type: 'sr', timeZone: ZONE })).body
     expect(stats.reviewsPerDay).toHaveLength(30)
