@@ -220,6 +220,7 @@ async function main(): Promise<void> {
       )
     }
     for (const [goal, met] of goals) console.log(`${met ? 'met    ' : 'MISSED '} ${goal}`)
+    if (goals.some(([, met]) => !met)) process.exitCode = 1
   } finally {
     for (const child of children) child.kill('SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })

@@ -13,6 +13,7 @@ import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
 import { DictionaryForms } from './known/index.js'
 import { createLanguageService, type LanguageService } from './language/index.js'
+import { keptTranslations } from './language/kept-translations.js'
 import { routeModules } from './routes.js'
 import { createVoiceService, type VoiceService } from './voice/index.js'
 import { systemClock, type Clock } from './shared/clock.js'
@@ -68,14 +69,14 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const clock = opts.clock ?? systemClock
   // with several workers the primary owns the resources and hands them in; else they are this process's
   const ownLanguage = opts.language === undefined
-  const language = opts.language ?? createLanguageService({ store, config, log: app.log, clock })
+  const language = keptTranslations(opts.language ?? createLanguageService({ store, config, log: app.log, clock }), { store, clock, size: config.translationsKept })
   const voice = opts.voice ?? createVoiceService({ dataDir: config.dataDir, log: app.log })
   const deps: Deps = {
     config, store, log: app.log,
     identity: createIdentity({ store, config, clock }),
     blobs: await openBlobStore(config),
     language,
-    dictionary: DictionaryForms.over(language),
+    dictionary: DictionaryForms.over(language, config.wordFormsKept),
     clock,
     voice,
     upkeep: opts.upkeep ?? true,

@@ -29,6 +29,12 @@ export interface Config {
   workers: number
   /** addresses or ranges of the proxies whose forwarded client address is believed; empty: none */
   trustedProxies: string[]
+  /** translations each process keeps (TRANSLATIONS_KEPT; 0: none) */
+  translationsKept?: number
+  /** card sets each process keeps for qv_cardset_load (SETS_KEPT) */
+  setsKept?: number
+  /** words whose dictionary forms each process keeps (WORD_FORMS_KEPT) */
+  wordFormsKept?: number
   /** how often the upkeep process looks for learners whose memory model is due a fit */
   reviewFitCheckMs: number
 }
@@ -80,6 +86,9 @@ export function loadConfig(env: Env = process.env): Config {
     knownCounts: env.KNOWN_COUNTS !== 'off',
     workers: workerCount(env.WORKERS),
     trustedProxies: (env.TRUSTED_PROXIES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    ...(env.SETS_KEPT ? { setsKept: Math.max(1, Math.floor(Number(env.SETS_KEPT)) || 1) } : {}),
+    ...(env.WORD_FORMS_KEPT ? { wordFormsKept: Math.max(1, Math.floor(Number(env.WORD_FORMS_KEPT)) || 1) } : {}),
+    ...(env.TRANSLATIONS_KEPT ? { translationsKept: Math.max(0, Math.floor(Number(env.TRANSLATIONS_KEPT)) || 0) } : {}),
     reviewFitCheckMs: Math.max(1, Number(env.REVIEW_FIT_CHECK_SECONDS) || 3600) * 1000,
   }
 }

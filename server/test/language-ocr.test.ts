@@ -113,6 +113,15 @@ describe.runIf(canDraw && readsCyrillic)('recognising a photo', () => {
       expect(result.words.every((w) => !w.lowConfidence && w.confidence >= 60)).toBe(true)
     })
 
+    it.runIf(readsLatinSerbian)('reach a word\'s last letter where an end mark follows it', async () => {
+      const marked = [{ text: 'Mačka', x: 30, y: 100 }, { text: 'spava', x: 195, y: 100 }, { text: 'na', x: 352, y: 100 }, { text: 'suncu.', x: 425, y: 100 }]
+      const { image } = place('end-marks', marked, { size: 48 })
+      const { boxes } = place('end-marks-bare', marked.map((w) => ({ ...w, text: w.text.replace('.', '') })), { size: 48 })
+      const result = await ocr.recognize(image)
+      if (!result.ok) throw new Error(result.reason)
+      expectBoxes(result.words, boxes)
+    })
+
     it.runIf(readsLatinSerbian)('are for the picture turned upright when it was taken sideways', async () => {
       const { image, boxes } = place('sideways', THREE_LATIN, { turn: 90 })
       const result = await ocr.recognize(image)

@@ -1,16 +1,25 @@
 // Past bank texts: newest first, an identical text moves to the top, at most HISTORY_MAX kept.
+// Written on every qv_process, so their commit waits for no sync of its own (db/relaxed.ts).
+import type SQLite from 'better-sqlite3'
 import type { Store } from '../db/connect.js'
+import { relaxedSqlite, relaxedTransaction } from '../db/relaxed.js'
 import { isoNow, type Clock } from '../shared/clock.js'
 
 export const HISTORY_MAX = 100
 
 export async function rememberText(store: Store, userId: number, appType: string, source: string, clock: Clock): Promise<void> {
-  await store.db.transaction().execute(async (trx) => {
+  const at = isoNow(clock)
+  // the same text again (the learner reopened it) leaves the history as it is: no write at all
+  const newest = await store.db.selectFrom('bank_texts').select('source')
+    .where('user_id', '=', userId).where('app_type', '=', appType).orderBy('id', 'desc').limit(1).executeTakeFirst()
+  if (newest?.source === source) return
+  if (store.relaxed) return rememberRelaxed(store.relaxed, userId, appType, source, at)
+  await relaxedTransaction(store, async (trx) => {
     await trx.deleteFrom('bank_texts')
       .where('user_id', '=', userId).where('app_type', '=', appType).where('source', '=', source)
       .execute()
     await trx.insertInto('bank_texts')
-      .values({ user_id: userId, app_type: appType, source, created_at: isoNow(clock) })
+      .values({ user_id: userId, app_type: appType, source, created_at: at })
       .execute()
     // ids grow with every insert, so they order the texts even within one millisecond
     const keep = await trx.selectFrom('bank_texts').select('id')
@@ -22,6 +31,17 @@ export async function rememberText(store: Store, userId: number, appType: string
         .where('user_id', '=', userId).where('app_type', '=', appType).where('id', '<=', keep.id)
         .execute()
     }
+  })
+}
+
+function rememberRelaxed(sqlite: SQLite.Database, userId: number, appType: string, source: string, at: string): Promise<void> {
+  const run = (text: string, ...params: unknown[]) => sqlite.prepare(text).run(...params)
+  return relaxedSqlite(sqlite, () => {
+    run('delete from bank_texts where user_id = ? and app_type = ? and source = ?', userId, appType, source)
+    run('insert into bank_texts (user_id, app_type, source, created_at) values (?, ?, ?, ?)', userId, appType, source, at)
+    const keep = sqlite.prepare('select id from bank_texts where user_id = ? and app_type = ? order by id desc limit 1 offset ?')
+      .get(userId, appType, HISTORY_MAX) as { id: number } | undefined
+    if (keep) run('delete from bank_texts where user_id = ? and app_type = ? and id <= ?', userId, appType, keep.id)
   })
 }
 

@@ -1,13 +1,18 @@
 // qv_cardset_load: a shared set for anyone, a private one for its owner; a better score, from a
-// game played on a loaded set, makes the caller the holder of the set's high score.
+// game played on a loaded set, makes the caller the holder of the set's high score. A process keeps
+// the sets it loaded by the edition's version: any change to a set of the edition bumps it.
 import { GAME_CARDS, GAME_SCORE_MAX, STATUS, type CardSet } from '@wordlark/protocol'
 import type { Store } from '../db/connect.js'
+import { bumpForSet, editionKey, versionReader } from '../db/versions.js'
+import { BoundedCache } from '../shared/bounded-cache.js'
 import { cardsetRecord } from './record.js'
 import { hiddenForOthers } from './moderation.js'
 import { noteLoad, takeScoreChance } from './scores.js'
 import type { Clock } from '../shared/clock.js'
 
 export const SCORE_MAX = GAME_SCORE_MAX
+/** sets a process keeps by default (SETS_KEPT); some 10 KB each at 20 cards */
+export const SETS_KEPT = 5_000
 
 export interface LoadAnswer {
   statusCode: number
@@ -19,28 +24,83 @@ export interface LoadAnswer {
   scoreCounted?: boolean
 }
 
-export async function loadCardset(store: Store, userId: number, cardsetId: number, score: number | undefined, clock: Clock): Promise<LoadAnswer> {
-  const { db } = store
-  const now = clock.now()
-  const visible = await db.selectFrom('cardsets').select(['id', 'owner_id', 'display']).where('id', '=', cardsetId).executeTakeFirst()
-  if (!visible || (!visible.display && visible.owner_id !== userId)) return { statusCode: STATUS.denied }
-  let scoreCounted = false
-  if (score !== undefined && score > 0 && await takeScoreChance(db, userId, cardsetId, now)) {
-    scoreCounted = true
-    // the comparison is part of the update, so of two concurrent scores the higher one stays
-    await db.updateTable('cardsets').set({ hs_score: score, hs_by: userId })
-      .where('id', '=', cardsetId).where('hs_score', '<', score).execute()
+interface KeptSet {
+  version: number
+  ownerId: number
+  display: number
+  cardCount: number
+  cardset: CardSet
+}
+
+export class SetLoader {
+  private readonly kept: BoundedCache<number, KeptSet>
+  // a set's edition never changes: it names the version to read before the set is
+  private readonly editions: BoundedCache<number, string>
+  private readonly versions: (keys: string[]) => Promise<Map<string, number>>
+
+  constructor(private readonly store: Store, private readonly clock: Clock, size = SETS_KEPT) {
+    this.kept = new BoundedCache(Math.max(1, size))
+    this.editions = new BoundedCache(Math.max(1, size) * 4)
+    this.versions = versionReader(store.db)
   }
-  const set = await db.selectFrom('cardsets').selectAll().where('id', '=', cardsetId).executeTakeFirst()
-  if (!set) return { statusCode: STATUS.denied }
-  // only a set the game can be played on opens the chance of a score
-  if (score === undefined && Number(set.card_count) >= GAME_CARDS) await noteLoad(db, userId, cardsetId, now)
-  const cards = await db.selectFrom('cards').selectAll().where('cardset_id', '=', cardsetId).orderBy('position').orderBy('id').execute()
-  const holder = set.hs_by === null ? undefined
-    : await db.selectFrom('users').select(['name', 'image']).where('id', '=', set.hs_by).executeTakeFirst()
-  const cardset = cardsetRecord(set, cards, holder)
-  // the owner sees what moderation hid; everyone else receives only its remark
-  if (set.owner_id !== userId) cardset.cards = cardset.cards.map(hiddenForOthers)
-  if (score === undefined) return { statusCode: STATUS.ok, cardset }
-  return { statusCode: STATUS.ok, cardset, hs_score: cardset.hs_score, hs_by_name: cardset.hs_by_name, hs_by_image: cardset.hs_by_image, scoreCounted }
+
+  async load(userId: number, cardsetId: number, score: number | undefined): Promise<LoadAnswer> {
+    const { db } = this.store
+    const now = this.clock.now()
+    let set = await this.current(cardsetId)
+    if (!set || (!set.display && set.ownerId !== userId)) return { statusCode: STATUS.denied }
+    let scoreCounted = false
+    if (score !== undefined && score > 0 && await takeScoreChance(db, userId, cardsetId, now)) {
+      scoreCounted = true
+      // the comparison is part of the update, so of two concurrent scores the higher one stays
+      const raised = await db.transaction().execute(async (trx) => {
+        const row = await trx.updateTable('cardsets').set({ hs_score: score, hs_by: userId })
+          .where('id', '=', cardsetId).where('hs_score', '<', score).returning(['id', 'app_type', 'owner_id']).executeTakeFirst()
+        // every process's kept copy shows the old score
+        if (row) await bumpForSet(trx, row)
+        return row !== undefined
+      })
+      if (raised) {
+        this.kept.delete(cardsetId)
+        set = await this.current(cardsetId)
+        if (!set) return { statusCode: STATUS.denied }
+      }
+    }
+    // only a set the game can be played on opens the chance of a score
+    if (score === undefined && set.cardCount >= GAME_CARDS) await noteLoad(this.store, userId, cardsetId, now)
+    // the owner sees what moderation hid; everyone else receives only its remark
+    const cardset: CardSet = set.ownerId === userId ? { ...set.cardset } : { ...set.cardset, cards: set.cardset.cards.map(hiddenForOthers) }
+    if (score === undefined) return { statusCode: STATUS.ok, cardset }
+    return { statusCode: STATUS.ok, cardset, hs_score: cardset.hs_score, hs_by_name: cardset.hs_by_name, hs_by_image: cardset.hs_by_image, scoreCounted }
+  }
+
+  /** the kept set while its edition's version holds, else read anew */
+  private async current(cardsetId: number): Promise<KeptSet | null> {
+    const edition = this.editions.get(cardsetId)
+    const version = edition === undefined ? -1 : (await this.versions([editionKey(edition)])).get(editionKey(edition)) ?? 0
+    const kept = this.kept.get(cardsetId)
+    if (kept && kept.version === version && version >= 0) return kept
+    const fresh = await this.read(cardsetId, edition === undefined ? null : version)
+    if (!fresh) this.kept.delete(cardsetId)
+    return fresh
+  }
+
+  private async read(cardsetId: number, versionBefore: number | null): Promise<KeptSet | null> {
+    const { db } = this.store
+    const set = await db.selectFrom('cardsets').selectAll().where('id', '=', cardsetId).executeTakeFirst()
+    if (!set) return null
+    this.editions.set(cardsetId, set.app_type)
+    const cards = await db.selectFrom('cards').selectAll().where('cardset_id', '=', cardsetId).orderBy('position').orderBy('id').execute()
+    const holder = set.hs_by === null ? undefined
+      : await db.selectFrom('users').select(['name', 'image']).where('id', '=', set.hs_by).executeTakeFirst()
+    const read: KeptSet = { version: versionBefore ?? -1, ownerId: set.owner_id, display: set.display, cardCount: Number(set.card_count), cardset: cardsetRecord(set, cards, holder) }
+    // kept only under the version read before the set: a change meanwhile bumped it past that
+    if (versionBefore !== null) this.kept.set(cardsetId, read)
+    return read
+  }
+}
+
+/** one load without a kept copy (callers with no loader of their own) */
+export async function loadCardset(store: Store, userId: number, cardsetId: number, score: number | undefined, clock: Clock): Promise<LoadAnswer> {
+  return new SetLoader(store, clock, 1).load(userId, cardsetId, score)
 }

@@ -9,7 +9,7 @@ import { checkCardPictures } from '../blob/index.js'
 import { changeCard } from './cards.js'
 import { attachCoverage, frontForms, startFilling, unpack, writeSetForms } from '../known/index.js'
 import { ListCache } from './lists.js'
-import { SCORE_MAX, loadCardset } from './load.js'
+import { SCORE_MAX, SetLoader } from './load.js'
 import { parseId } from '../shared/ids.js'
 import { profileLookup } from './profile.js'
 import { saveQuota } from './quotas.js'
@@ -20,6 +20,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   const { store, identity, dictionary } = deps
   const lists = new ListCache(store.db, { knownCounts: deps.config.knownCounts })
   const profile = profileLookup(store, deps.clock)
+  const sets = new SetLoader(store, deps.clock, deps.config.setsKept)
   const saves = saveQuota(store, deps.clock)
   startFilling(app, deps)
 
@@ -56,7 +57,7 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   }, async ({ body, user }) => {
     const id = parseId(body.cardsetId)
     if (id === null) return { statusCode: STATUS.denied }
-    return attachCoverage(deps, user.id, id, await loadCardset(store, user.id, id, body.score, deps.clock), body.firstRight, body.game)
+    return attachCoverage(deps, user.id, id, await sets.load(user.id, id, body.score), body.firstRight, body.game)
   })
 
   personalEndpoint(app, deps, 'qv_usercard_create_update', { nobody: { statusCode: STATUS.denied }, answerSchema: true }, async ({ body, user }) => {

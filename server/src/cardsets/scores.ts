@@ -1,25 +1,30 @@
 // High scores count only from a game played on a loaded set: a load without a score opens the
 // chance of one score, which may be sent from a game's length to an hour after that load.
 import { SCORE_AFTER_LOAD_MAX_MS, SCORE_AFTER_LOAD_MIN_MS } from '@wordlark/protocol'
+import type { Store } from '../db/connect.js'
+import { writeRelaxed } from '../db/relaxed.js'
 import type { Db } from '../db/versions.js'
 
 const SWEEP_EVERY = 1000
 let loads = 0
 
-/** a plain load: kept as the earliest load within the hour, so reopening the set loses no game */
-export async function noteLoad(db: Db, userId: number, cardsetId: number, now: number): Promise<void> {
+/**
+ * a plain load: kept as the earliest load within the hour, so reopening the set loses no game.
+ * Written without a sync of its own: a crash loses at most the chance of a score.
+ */
+export async function noteLoad(store: Store, userId: number, cardsetId: number, now: number): Promise<void> {
+  const { db } = store
   const nowIso = new Date(now).toISOString()
   const stale = new Date(now - SCORE_AFTER_LOAD_MAX_MS).toISOString()
-  if (++loads % SWEEP_EVERY === 0) await db.deleteFrom('set_loads').where('loaded_at', '<', stale).execute()
+  if (++loads % SWEEP_EVERY === 0) await writeRelaxed(store, db.deleteFrom('set_loads').where('loaded_at', '<', stale))
   // a set opened again within the hour writes nothing: loads are frequent, games are not
   const kept = await db.selectFrom('set_loads').select('loaded_at')
     .where('user_id', '=', userId).where('cardset_id', '=', cardsetId).executeTakeFirst()
   if (kept && kept.loaded_at >= stale) return
-  await db.insertInto('set_loads').values({ user_id: userId, cardset_id: cardsetId, loaded_at: nowIso })
+  await writeRelaxed(store, db.insertInto('set_loads').values({ user_id: userId, cardset_id: cardsetId, loaded_at: nowIso })
     .onConflict((oc) => oc.columns(['user_id', 'cardset_id']).doUpdateSet((eb) => ({
       loaded_at: eb.case().when('set_loads.loaded_at', '<', stale).then(nowIso).else(eb.ref('set_loads.loaded_at')).end(),
-    })))
-    .execute()
+    }))))
 }
 
 /** true when a load opened the chance of this score; the chance is used up */

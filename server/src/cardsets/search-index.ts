@@ -39,7 +39,8 @@ export interface SearchLimits {
   share: number
 }
 
-const LIMITS: SearchLimits = { recent: 2048, extra: 6, share: 1 / 8 }
+// a few recent sets only: each search scans them whole, while laying out a few thousand takes milliseconds once
+const LIMITS: SearchLimits = { recent: 64, extra: 6, share: 1 / 8 }
 const READ_CHUNK = 500
 
 const ranked = (a: LaidOutSet, b: LaidOutSet) => b.likes - a.likes || b.id - a.id

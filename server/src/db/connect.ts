@@ -24,6 +24,11 @@ function ownerOnly(file: string): void {
 export interface Store {
   db: Kysely<Database>
   engine: Engine
+  /**
+   * SQLite on a file: a second connection whose commits wait for no sync of their own, for writes
+   * a machine crash may lose at little cost (the next full commit syncs them too). Null otherwise.
+   */
+  relaxed: SQLite.Database | null
   close(): Promise<void>
 }
 
@@ -65,6 +70,7 @@ export async function openStore(opts: {
 }): Promise<Store> {
   let db: Kysely<Database>
   let engine: Engine
+  let relaxed: SQLite.Database | null = null
   if (opts.databaseUrl) {
     engine = 'postgres'
     // a database that does not answer fails the request in time instead of holding it
@@ -88,7 +94,19 @@ export async function openStore(opts: {
     // FULL: an answered save survives a crash of the process or the machine
     sqlite.pragma('synchronous = FULL')
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
+    if (file !== ':memory:') {
+      relaxed = new SQLite(file)
+      relaxed.pragma('synchronous = NORMAL')
+      // no busy wait: it would block the thread another connection of this process needs to finish
+      relaxed.pragma('busy_timeout = 0')
+    }
   }
   if (opts.migrate !== false) await migrateToLatest(db, engine)
-  return { db, engine, close: () => db.destroy() }
+  return {
+    db, engine, relaxed,
+    close: async () => {
+      relaxed?.close()
+      await db.destroy()
+    },
+  }
 }

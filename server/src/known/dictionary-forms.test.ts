@@ -41,13 +41,13 @@ describe('dictionary forms asked of a stemmer', () => {
     return { asked, stems: (words: readonly string[]) => { asked.push([...words]); return answer(words) } }
   }
 
-  it('asks once for the words of a call, and not again for a word it knew', async () => {
+  it('asks once for the words of a call, and not again for a word it knew or found unknown', async () => {
     const s = stemmer(async (words) => words.map((w) => (w === 'kuće' ? ['kuća', 'kućiti'] : [])))
     const forms = new DictionaryForms(s)
     const first = await forms.ofKeys(['kuće', 'blorf', 'kuće'])
     expect([...first.entries()]).toEqual([['kuće', { form: 'kuća', stems: ['kuća', 'kućiti'] }], ['blorf', { form: 'blorf', stems: ['blorf'] }]])
     await forms.ofKeys(['kuće', 'blorf'])
-    expect(s.asked).toEqual([['kuće', 'blorf'], ['blorf']])
+    expect(s.asked).toEqual([['kuće', 'blorf']])
   })
 
   it('leaves a word its own form while the stemmer is out of reach, and keeps nothing of that', async () => {

@@ -54,11 +54,21 @@ function formsOf(key: string, found: readonly string[]): WordForms {
   return { form: closestForm(key, stems), stems }
 }
 
+/** words whose forms a process keeps by default (WORD_FORMS_KEPT); some 200 bytes each */
+export const WORD_FORMS_KEPT = 100_000
+/** a word the dictionary did not know is asked again after this (the lookup may have failed) */
+const UNKNOWN_KEPT_MS = 10 * 60 * 1000
+
 export class DictionaryForms {
   // a word's forms never change; kept here they save a question to the cluster's primary
-  private readonly known = new BoundedCache<string, WordForms>(20_000)
+  private readonly known: BoundedCache<string, WordForms>
+  // and words it did not know, for a while: a set's made-up or misspelt fronts are asked on every load otherwise
+  private readonly unknown: BoundedCache<string, number>
 
-  constructor(private readonly stemmer: Stemmer | null) {}
+  constructor(private readonly stemmer: Stemmer | null, kept = WORD_FORMS_KEPT) {
+    this.known = new BoundedCache(Math.max(1, kept))
+    this.unknown = new BoundedCache(Math.max(1, Math.ceil(kept / 4)))
+  }
 
   /** with a hunspell-sr process of its own when it is installed (the benches' seeding) */
   static create(): DictionaryForms {
@@ -68,8 +78,8 @@ export class DictionaryForms {
   }
 
   /** over the language service's hunspell (the primary's in a cluster); closing it is the service's */
-  static over(language: Pick<LanguageService, 'hasStems' | 'stems'>): DictionaryForms {
-    return new DictionaryForms(language.hasStems ? { stems: (words) => language.stems(words) } : null)
+  static over(language: Pick<LanguageService, 'hasStems' | 'stems'>, kept?: number): DictionaryForms {
+    return new DictionaryForms(language.hasStems ? { stems: (words) => language.stems(words) } : null, kept)
   }
 
   get usesDictionary(): boolean {
@@ -94,6 +104,7 @@ export class DictionaryForms {
     for (const key of new Set(keys)) {
       const kept = this.known.get(key)
       if (kept) out.set(key, kept)
+      else if ((this.unknown.get(key) ?? 0) > Date.now()) out.set(key, formsOf(wordKey(key), []))
       else ask.push(key)
     }
     if (ask.length > 0) {
@@ -105,6 +116,7 @@ export class DictionaryForms {
         const forms = formsOf(folded[i], stems)
         // only what the dictionary knew is kept: "none" may also be a failed lookup
         if (stems.length > 0) this.known.set(key, forms)
+        else if (found) this.unknown.set(key, Date.now() + UNKNOWN_KEPT_MS)
         out.set(key, forms)
       })
     }

@@ -84,15 +84,14 @@ export function coverageIn(forms: SetForms, known: ReadonlySet<string>): Coverag
 export async function openSetCoverage(
   db: Db, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
 ): Promise<{ known_words: number; word_count: number; known_cards: number[] }> {
-  const looked = await frontForms(dictionary, cards.map((c) => c.text_a))
+  // each front split once: its keys both look the forms up and tick the card
+  const frontKeysOf = cards.map((c) => frontKeys(c.text_a))
+  const looked = await dictionary.ofKeys(frontKeysOf.flat())
   const stems = await knownStems(db, userId, appType, [...looked.values()].flatMap((f) => f.stems))
   const isKnown = (key: string) => (looked.get(key) as WordForms).stems.some((s) => stems.has(s))
   const forms = new Map<string, boolean>()
   for (const [key, f] of looked) forms.set(f.form, (forms.get(f.form) ?? false) || isKnown(key))
-  const known_cards = cards.filter((c) => {
-    const keys = frontKeys(c.text_a)
-    return keys.length > 0 && keys.every(isKnown)
-  }).map((c) => c.id)
+  const known_cards = cards.filter((_, i) => frontKeysOf[i].length > 0 && frontKeysOf[i].every(isKnown)).map((c) => c.id)
   return { known_words: [...forms.values()].filter(Boolean).length, word_count: forms.size, known_cards }
 }
 

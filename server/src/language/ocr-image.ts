@@ -3,6 +3,7 @@
 // budget, so a small file that claims a huge picture never reaches memory.
 import sharp from 'sharp'
 import { PIXEL_BUDGET, pictureSize, withinBudget } from '../blob/index.js'
+import type { GreyPixels } from './ocr-reading.js'
 
 /** the longer side of what recognition reads: enough for text of a phone photo, quick to read */
 export const RECOGNITION_SIDE = 2000
@@ -60,4 +61,10 @@ export async function turnPicture(png: Buffer, degrees: number): Promise<{ png: 
   const { data, info } = await sharp(png).rotate(degrees, { background: { r: grey, g: grey, b: grey } }).png({ compressionLevel: 1 })
     .toBuffer({ resolveWithObject: true })
   return { png: data, width: info.width, height: info.height }
+}
+
+/** a picture's grey pixels, one byte each, for finding where its ink is */
+export async function greyPixels(png: Buffer): Promise<GreyPixels> {
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true })
+  return { data, width: info.width, height: info.height }
 }

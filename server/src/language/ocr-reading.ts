@@ -152,8 +152,49 @@ export function pageText(page: Page): string {
     .filter(Boolean).join('\n\n').normalize('NFC')
 }
 
-/** the box of the characters [from, to) of a word, from its symbols' boxes; the word's box without them */
-function boxOf(word: PageWord, from: number, to: number): Bbox {
+/** a grey picture's pixels, one byte each, row by row */
+export interface GreyPixels { data: Uint8Array; width: number; height: number }
+
+/**
+ * The right edge of a box's ink before the gap that parts its last narrow run of ink (a word's
+ * end mark) from the rest; null where there is no such gap.
+ */
+export function inkBeforeEndMark(pixels: GreyPixels, box: Bbox): number | null {
+  const x0 = Math.max(0, Math.floor(box.x0))
+  const x1 = Math.min(pixels.width, Math.ceil(box.x1))
+  const y0 = Math.max(0, Math.floor(box.y0))
+  const y1 = Math.min(pixels.height, Math.ceil(box.y1))
+  if (x1 - x0 < 3 || y1 - y0 < 3) return null
+  let darkest = 255
+  let lightest = 0
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const v = pixels.data[y * pixels.width + x]
+      if (v < darkest) darkest = v
+      if (v > lightest) lightest = v
+    }
+  }
+  if (lightest - darkest < 64) return null
+  const ink = (darkest + lightest) / 2
+  const inked = (x: number) => {
+    for (let y = y0; y < y1; y++) if (pixels.data[y * pixels.width + x] < ink) return true
+    return false
+  }
+  let x = x1 - 1
+  while (x > x0 && !inked(x)) x--
+  const markEnd = x
+  while (x > x0 && inked(x)) x--
+  if (markEnd - x > 0.6 * (y1 - y0)) return null
+  while (x > x0 && !inked(x)) x--
+  return x > x0 ? x + 1 : null
+}
+
+/**
+ * The box of the characters [from, to) of a word, from its symbols' boxes; the word's box without
+ * them. The engine's boxes of single signs run short of a word's last letter before its end mark,
+ * so with the picture at hand that edge is taken from the ink.
+ */
+function boxOf(word: PageWord, from: number, to: number, pixels?: GreyPixels): Bbox {
   const symbols = word.symbols ?? []
   let at = 0
   let box: Bbox | null = null
@@ -165,14 +206,20 @@ function boxOf(word: PageWord, from: number, to: number): Bbox {
       ? { x0: Math.min(box.x0, s.bbox.x0), y0: Math.min(box.y0, s.bbox.y0), x1: Math.max(box.x1, s.bbox.x1), y1: Math.max(box.y1, s.bbox.y1) }
       : { ...s.bbox }
   }
-  return at === word.text.length && box ? box : word.bbox
+  if (at !== word.text.length || !box) return word.bbox
+  const rest = word.text.slice(to)
+  if (pixels && rest && !LETTER.test(rest) && END_MARK.test(rest)) {
+    const edge = inkBeforeEndMark(pixels, { ...word.bbox, x0: box.x0 })
+    if (edge !== null && edge > box.x1 && edge <= word.bbox.x1) box = { ...box, x1: edge }
+  }
+  return box
 }
 
 /**
  * Each of the bank's words on the page with its box, in reading order; boxes are mapped by
- * `toPicture` (from the read picture's pixels to the answer's).
+ * `toPicture` (from the read picture's pixels to the answer's); `pixels` are the read picture's.
  */
-export function wordBoxes(page: Page, toPicture: (box: Bbox) => Bbox): OcrWord[] {
+export function wordBoxes(page: Page, toPicture: (box: Bbox) => Bbox, pixels?: GreyPixels): OcrWord[] {
   const out: OcrWord[] = []
   for (const w of linesOf(page).flat(2)) {
     const text = w.text.normalize('NFC')
@@ -181,7 +228,7 @@ export function wordBoxes(page: Page, toPicture: (box: Bbox) => Bbox): OcrWord[]
       const from = text.indexOf(word, cursor)
       if (from < 0) continue
       cursor = from + word.length
-      const box = toPicture(boxOf(w, from, cursor))
+      const box = toPicture(boxOf(w, from, cursor, pixels))
       out.push({
         text: word,
         left: Math.round(box.x0), top: Math.round(box.y0),

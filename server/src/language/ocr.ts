@@ -6,7 +6,7 @@
 // of time are replaced, so their memory goes back.
 import type { OcrPicture, OcrWord } from '@wordlark/protocol'
 import Tesseract from 'tesseract.js'
-import { prepareForRecognition, turnPicture } from './ocr-image.js'
+import { greyPixels, prepareForRecognition, turnPicture } from './ocr-image.js'
 import { findOcrModels, findOrientationModel, type OcrModel } from './ocr-models.js'
 import { FairQueue } from './ocr-queue.js'
 import { chooseReading, mendEndMarks, mixScriptsByLine, pageText, wordBoxes, type Bbox, type Page } from './ocr-reading.js'
@@ -214,7 +214,7 @@ export class OcrService {
       ok: true,
       text: cleanRecognised(pageText(page)),
       script: best.script,
-      words: wordBoxes(page, toPicture),
+      words: wordBoxes(page, toPicture, await greyPixels(png)),
       picture: { width: Math.round(turned.width / s), height: Math.round(turned.height / s), angle: Math.round(((angle % 360) + 360) % 360 * 100) / 100 },
     }
   }

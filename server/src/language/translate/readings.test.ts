@@ -22,8 +22,23 @@ describe('the reading of a word in its sentence', () => {
     ['the usual part of speech of a common word',
       '^Kada/kada<n><f><sg><nom>/kada<cnjsub>$ ^dođu/doći<vblex><perf><iv><pres><p3><pl>$',
       0, 'kada<cnjsub>'],
+    ['the auxiliary of the past tense, not the adjective of the same spelling',
+      '^Juče/*Juče$ ^sam/sam<adj><pst><ma><sg><nom><ind>/biti<vbser><clt><pres><p1><sg>$ ^bio/biti<vbser><lp><m><sg>/biti<vblex><impf><tv><lp><m><sg>$ ^u/u<pr><loc>$ ^Beogradu/Beograd<np><top><mi><sg><loc>$',
+      1, 'biti<vbser><clt><pres><p1><sg>'],
+    ['the participle of the past tense, not the noun of the same spelling',
+      '^Tamo/tamo<adv>$ ^sam/sam<adj><pst><ma><sg><nom><ind>/biti<vbser><clt><pres><p1><sg>$ ^video/vidjeti<vblex><perf><tv><lp><m><sg>/video<n><mi><sg><nom>/video<n><mi><sg><acc>$ ^Savu/Sava<np><top><f><sg><acc>$',
+      2, 'vidjeti<vblex><perf><tv><lp><m><sg>'],
+    ['a noun beside the participle its auxiliary already has',
+      '^su/biti<vbser><clt><pres><p3><pl>$ ^ukrali/ukrasti<vblex><perf><tv><lp><m><pl>$ ^deset/deset<num>$ ^vozila/voziti<vblex><impf><tv><lp><f><sg>/vozilo<n><nt><pl><gen>$',
+      3, 'vozilo<n><nt><pl><gen>'],
   ])('%s', (_name, stream, at, reading) => {
     expect(chooseReadings(units(stream), units(stream))[at]).toBe(reading)
+  })
+
+  it('takes a noun in the case of the pronoun before it over the participle the grammar left', () => {
+    const all = units('^svakog/svaki<prn><tot><ma><sg><gen>$ ^dana/dati<vblex><perf><tv><pp><nt><sg><gen><ind>/dan<n><mi><sg><gen>$ ^putuje/putovati<vblex><impf><iv><pres><p3><sg>$')
+    const kept = units('^svakog/svaki<prn><tot><ma><sg><gen>$ ^dana/dati<vblex><perf><tv><pp><nt><sg><gen><ind>$ ^putuje/putovati<vblex><impf><iv><pres><p3><sg>$')
+    expect(chooseReadings(all, kept)[1]).toBe('dan<n><mi><sg><gen>')
   })
 
   it('gives an unknown word no reading, and takes what the grammar left over the rest', () => {

@@ -52,6 +52,9 @@ const isFinite = (reading: string) => {
   return VERBS.has(tags[0]) && FINITE.some((t) => tags.includes(t))
 }
 const caseOf = (reading: string) => tagsOf(reading).find((t) => CASES.includes(t))
+// the past tense is an auxiliary clitic with an l-participle ("sam bio", "je video"): together one verb
+const isAuxiliary = (reading: string) => { const tags = tagsOf(reading); return tags[0] === 'vbser' && tags.includes('clt') }
+const isParticiple = (reading: string) => { const tags = tagsOf(reading); return VERBS.has(tags[0]) && tags.includes('lp') }
 
 /**
  * The likeliest reading of each unit of one sentence: `all` from the analyser, `kept` what the
@@ -68,6 +71,14 @@ export function chooseReadings(all: readonly LexicalUnit[], kept: readonly Lexic
   all.forEach((u) => { if (isBoundary(u)) n++; clause.push(n) })
   const sureVerb = new Set<number>()
   options.forEach((o, i) => { if (o.length > 0 && o.every((x) => isFinite(x.r))) sureVerb.add(clause[i]) })
+  const withAuxiliary = new Set<number>()
+  const withParticiple = new Set<number>()
+  const sureParticiple = new Set<number>()
+  options.forEach((o, i) => {
+    if (o.some((x) => isAuxiliary(x.r))) withAuxiliary.add(clause[i])
+    if (o.some((x) => isParticiple(x.r))) withParticiple.add(clause[i])
+    if (o.length > 0 && o.every((x) => isParticiple(x.r))) sureParticiple.add(clause[i])
+  })
 
   return options.map((list, i) => {
     if (list.length === 0) return null
@@ -92,6 +103,11 @@ export function chooseReadings(all: readonly LexicalUnit[], kept: readonly Lexic
       if (prev.length > 0 && prev.every((x) => tagsOf(x.r)[0] === 'pr')) score += kase && prev.some((x) => caseOf(x.r) === kase) ? 4 : VERBS.has(pos) ? -4 : 0
       // a clause has one finite verb
       if (isFinite(r) && !list.every((x) => isFinite(x.r))) score += sureVerb.has(clause[i]) ? -4 : 3
+      // (an auxiliary takes one participle: not a second one beside a word that can only be one)
+      if (isAuxiliary(r) && withParticiple.has(clause[i])) score += 12
+      if (isParticiple(r) && withAuxiliary.has(clause[i]) && !sureParticiple.has(clause[i])) score += 12
+      // a noun in the case of the pronoun or adjective before it ("svakog dana")
+      if (pos === 'n' && kase && prev.some((x) => ['prn', 'adj', 'det'].includes(tagsOf(x.r)[0]) && caseOf(x.r) === kase)) score += 4
       if (score > bestScore) { best = r; bestScore = score }
     }
     return best

@@ -1,0 +1,242 @@
+// The endpoints a learner uses most, measured as traffic would be: a load from several client
+// processes that saturates a bare node:http server (itself a process of its own, answering the
+// endpoint's own bytes), shown at two client sizes. Each endpoint against one worker and against
+// 8, its p99 at half its saturated rate, search right after 2,000 sets were saved, and the idle
+// memory of the process tree (also at 100,000 sets when server.bench.ts seeded that store).
+// Every ratio is printed beside its goal; a missed goal ends the run with a non-zero code.
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openStore } from '../server/src/db/connect.js'
+import { bumpForSet } from '../server/src/db/versions.js'
+import { searchFold } from '../server/src/cardsets/fold.js'
+import { DictionaryForms } from '../server/src/known/dictionary-forms.js'
+import { TranslationMemory } from '../server/src/language/translate/memory.js'
+import { postRaw } from '../server/test/support/serverKit.js'
+import { loadWordRows } from '../server/test/support/word-fixtures.js'
+import { paced, type Figures } from './support/paced.js'
+import { startBareProcess, startSettledServer } from './support/processes.js'
+import { random, seed, seedKnownWords, word, type SeedSize } from './support/seed-store.js'
+import { spreadLoad } from './support/spread-load.js'
+import { treeMemory, type TreeMemory } from './support/tree-memory.js'
+
+const SIZE: SeedSize = { users: 4000, named: 0, sets: 2000, cardsPerSet: 20, subscriptionsPerUser: 5 }
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+/** client processes: the smaller size shows whether the larger still adds anything */
+const CLIENT_SIZES = [2, 6]
+const CONNECTIONS = 120
+const root = new URL('..', import.meta.url).pathname
+const MiB = 1024 * 1024
+
+type Endpoint = 'qv_reload' | 'qv_cardset_load' | 'qv_search_latest' | 'qv_process'
+const ENDPOINTS: Endpoint[] = ['qv_reload', 'qv_cardset_load', 'qv_search_latest', 'qv_process']
+const ONE_WORKER_GOAL: Record<Endpoint, number> = { qv_reload: 0.7, qv_cardset_load: 0.2, qv_search_latest: 0.25, qv_process: 0.08 }
+
+const settle = (ms = 1000) => new Promise((r) => setTimeout(r, ms))
+const load = (url: string, path: string, bodies: string[], clients: number, seconds = SECONDS) =>
+  spreadLoad(url, path, bodies, { clients, connections: Math.ceil(CONNECTIONS / clients), seconds })
+const best = (a: Figures, b: Figures) => (a.rps >= b.rps ? a : b)
+
+async function seededDataDir(): Promise<string> {
+  const seedFile = join(root, '.tmp', 'bench-seed-2k-20.db')
+  const dataDir = mkdtempSync(join(tmpdir(), 'wl-sat-'))
+  if (!existsSync(seedFile) || process.env.BENCH_RESEED) {
+    mkdirSync(join(root, '.tmp'), { recursive: true })
+    rmSync(seedFile, { force: true })
+    const store = await openStore({ dataDir, file: seedFile })
+    await seed(store, SIZE)
+    const dictionary = DictionaryForms.create()
+    await seedKnownWords(store, dictionary, 50)
+    dictionary.close()
+    await store.close()
+  }
+  await foldCards(seedFile)
+  copyFileSync(seedFile, join(dataDir, 'wordlark.db'))
+  return dataDir
+}
+
+/** the card memory's folded sides, as a store in steady state has them (else the first lookups fold them) */
+async function foldCards(file: string): Promise<void> {
+  const store = await openStore({ dataDir: join(root, '.tmp'), file })
+  try {
+    const memory = new TranslationMemory(store)
+    const unfolded = async () => (await store.db.selectFrom('cards').select('id').where('fold_a' as never, 'is', null).limit(1).execute()).length > 0
+    while (await unfolded()) await memory.foldPending()
+    memory.close()
+  } finally {
+    await store.close()
+  }
+}
+
+function bodies(shared: number[]): Record<Endpoint, string[]> {
+  const rnd = random(5)
+  const user = () => `bench-device-${1 + Math.floor(rnd() * SIZE.users)}`
+  const picked = loadWordRows().map((w) => w.sr).filter((w) => w.length >= 2 && w.length <= 6).slice(0, 80)
+  let text = picked.join(' ')
+  for (let i = 0; text.length < 500; i++) text += ` ${picked[i % picked.length]}`
+  const source = `${text.slice(0, 499).trimEnd()}.`.padEnd(500, '.')
+  return {
+    qv_reload: Array.from({ length: SIZE.users }, (_, i) => JSON.stringify({ deviceId: `bench-device-${i + 1}`, locale: 'en', app_type: 'sr' })),
+    // a different reader and set each request
+    qv_cardset_load: Array.from({ length: 5000 }, () => JSON.stringify({ deviceId: user(), cardsetId: shared[Math.floor(rnd() * shared.length)] })),
+    qv_search_latest: Array.from({ length: 5000 }, () => JSON.stringify({ term: word(rnd), app_type: 'sr' })),
+    qv_process: Array.from({ length: 500 }, (_, i) => JSON.stringify({ deviceId: `bench-device-${i + 1}`, app_type: 'sr', dcode: 'en', source })),
+  }
+}
+
+/** what a save writes that search sees: new words in the set's title and fold, and the change noted */
+async function saveSets(dataDir: string, ids: number[]): Promise<void> {
+  const store = await openStore({ dataDir })
+  const rnd = random(99)
+  try {
+    for (const id of ids) {
+      await store.db.transaction().execute(async (trx) => {
+        const title = `${word(rnd)} ${word(rnd)}`.slice(0, 20)
+        const set = await trx.updateTable('cardsets').set({ title, search_fold: searchFold([title]), updated_at: new Date().toISOString() })
+          .where('id', '=', id).returning(['id', 'app_type', 'owner_id']).executeTakeFirstOrThrow()
+        await bumpForSet(trx, set)
+      })
+    }
+  } finally {
+    await store.close()
+  }
+}
+
+interface Run {
+  workers: number
+  idle: TreeMemory
+  saturated: Record<Endpoint, Figures>
+  half?: Record<Endpoint, { rate: number; figures: Figures }>
+  afterSaves?: Figures
+}
+
+async function serverRun(dataDir: string, workers: number, all: Record<Endpoint, string[]>, shared: number[]): Promise<Run> {
+  const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
+  const clients = CLIENT_SIZES[CLIENT_SIZES.length - 1]
+  try {
+    const idle = treeMemory(server.child.pid as number)
+    const saturated = {} as Record<Endpoint, Figures>
+    for (const name of ENDPOINTS) {
+      // every worker keeps its lists, builds its index and is given its translations first
+      await load(server.url, `/api/${name}`, all[name], clients, 3)
+      await settle()
+      saturated[name] = await load(server.url, `/api/${name}`, all[name], clients)
+    }
+    if (workers > 1) return { workers, idle, saturated }
+    const half = {} as NonNullable<Run['half']>
+    for (const name of ENDPOINTS) {
+      const rate = Math.max(1, Math.round(saturated[name].rps / 2))
+      await settle()
+      half[name] = { rate, figures: await paced(server.url, `/api/${name}`, all[name], rate, SECONDS) }
+    }
+    await saveSets(dataDir, shared.slice(0, 2000))
+    const afterSaves = await load(server.url, '/api/qv_search_latest', all.qv_search_latest, clients)
+    return { workers, idle, saturated, half, afterSaves }
+  } finally {
+    server.child.kill('SIGTERM')
+    await new Promise((r) => server.child.once('exit', r))
+  }
+}
+
+/** the tree's idle memory on the 100,000-set store server.bench.ts keeps, when it is there */
+async function idleAtHundredThousand(workers: number): Promise<TreeMemory | null> {
+  const seedFile = join(root, '.tmp', 'bench-seed-v2.db')
+  if (!existsSync(seedFile)) return null
+  const dataDir = mkdtempSync(join(tmpdir(), 'wl-sat-big-'))
+  copyFileSync(seedFile, join(dataDir, 'wordlark.db'))
+  const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
+  try {
+    return treeMemory(server.child.pid as number)
+  } finally {
+    server.child.kill('SIGTERM')
+    await new Promise((r) => server.child.once('exit', r))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+function row(name: string, f: Figures, bare?: Figures): string {
+  const share = bare ? `  ${(f.rps / bare.rps).toFixed(2)} of bare` : ''
+  const bad = f.errors || f.non2xx ? `  errors ${f.errors}, non-2xx ${f.non2xx}` : ''
+  return `${name.padEnd(50)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(3)} ms${share}${bad}`
+}
+
+const hunspells = (m: TreeMemory) => Object.entries(m.byCommand).filter(([c]) => /hunspell/.test(c)).reduce((n, [, c]) => n + c.count, 0)
+const memoryLine = (label: string, m: TreeMemory) =>
+  `${label}: ${m.processes} processes, RSS ${(m.rss / MiB).toFixed(0)} MiB, PSS ${(m.pss / MiB).toFixed(0)} MiB, ${hunspells(m)} hunspell\n  `
+  + Object.entries(m.byCommand).sort((a, b) => b[1].rss - a[1].rss).map(([c, v]) => `${c} x${v.count} ${(v.rss / MiB).toFixed(0)} MiB`).join(', ')
+
+async function main(): Promise<number> {
+  const dataDir = await seededDataDir()
+  const goals: { name: string; value: number; goal: number; unit?: string; atMost?: boolean }[] = []
+  try {
+    const store = await openStore({ dataDir })
+    const shared = (await store.db.selectFrom('cardsets').select('id').where('display', '=', 1).orderBy('id').execute()).map((r) => r.id)
+    await store.close()
+    const all = bodies(shared)
+
+    // each endpoint's own answer bytes, from a server started for that alone
+    const samples = {} as Record<Endpoint, string>
+    {
+      const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret' })
+      for (const name of ENDPOINTS) samples[name] = JSON.stringify((await postRaw(server.url, name, all[name][1])).body)
+      server.child.kill('SIGTERM')
+      await new Promise((r) => server.child.once('exit', r))
+    }
+    const bare = {} as Record<Endpoint, Figures>
+    for (const name of ENDPOINTS) {
+      const server = await startBareProcess(samples[name])
+      try {
+        await load(server.url, '/', ['{}'], CLIENT_SIZES[0], 2)
+        const sizes: Figures[] = []
+        for (const clients of CLIENT_SIZES) sizes.push(await load(server.url, '/', ['{}'], clients))
+        bare[name] = sizes.reduce(best)
+        console.log(CLIENT_SIZES.map((c, i) => row(`bare node:http, ${name}'s ${samples[name].length} bytes, ${c} clients`, sizes[i])).join('\n'))
+      } finally {
+        server.child.kill('SIGTERM')
+      }
+    }
+
+    const one = await serverRun(dataDir, 1, all, shared)
+    copyFileSync(join(root, '.tmp', 'bench-seed-2k-20.db'), join(dataDir, 'wordlark.db'))
+    rmSync(join(dataDir, 'wordlark.db-wal'), { force: true })
+    rmSync(join(dataDir, 'wordlark.db-shm'), { force: true })
+    const many = await serverRun(dataDir, 8, all, shared)
+
+    console.log(`\none worker, ${SIZE.sets.toLocaleString('en')} sets of ${SIZE.cardsPerSet} cards, ${CONNECTIONS} connections from ${CLIENT_SIZES.at(-1)} client processes, ${SECONDS} s a run`)
+    for (const name of ENDPOINTS) {
+      console.log(row(name, one.saturated[name], bare[name]))
+      const half = one.half![name]
+      console.log(row(`  at half that rate, paced (${half.rate}/s)`, half.figures))
+      goals.push({ name: `${name}, one worker against bare`, value: one.saturated[name].rps / bare[name].rps, goal: ONE_WORKER_GOAL[name] })
+      goals.push({ name: `${name} p99 at half its saturated rate`, value: half.figures.p99, goal: 20, unit: ' ms', atMost: true })
+    }
+    console.log(row('qv_search_latest right after 2,000 sets were saved', one.afterSaves!, bare.qv_search_latest))
+    goals.push({ name: 'qv_search_latest right after 2,000 saves, against bare', value: one.afterSaves!.rps / bare.qv_search_latest.rps, goal: 0.25 })
+    console.log('\n8 workers:')
+    for (const name of ENDPOINTS) {
+      console.log(row(name, many.saturated[name], bare[name]))
+      goals.push({ name: `${name}, 8 workers against one`, value: many.saturated[name].rps / one.saturated[name].rps, goal: 6 })
+    }
+    console.log(memoryLine(`\nidle, one worker, ${SIZE.sets.toLocaleString('en')} sets`, one.idle))
+    console.log(memoryLine(`idle, 8 workers, ${SIZE.sets.toLocaleString('en')} sets`, many.idle))
+    goals.push({ name: 'hunspell processes, 8 workers', value: hunspells(many.idle), goal: 1, atMost: true })
+    for (const [workers, limit] of [[1, 600], [8, 1536]] as const) {
+      const m = await idleAtHundredThousand(workers)
+      if (!m) { console.log('(no 100,000-set store in .tmp: run server.bench.ts once for the memory at that size)'); break }
+      console.log(memoryLine(`idle, ${workers} worker${workers > 1 ? 's' : ''}, 100,000 sets`, m))
+      goals.push({ name: `idle memory (PSS), ${workers} worker${workers > 1 ? 's' : ''}, 100,000 sets`, value: m.pss / MiB, goal: limit, unit: ' MiB', atMost: true })
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  let missed = 0
+  for (const g of goals) {
+    const met = g.atMost ? g.value <= g.goal : g.value >= g.goal
+    if (!met) missed++
+    const shown = g.unit ? `${g.value.toFixed(0)}${g.unit}` : g.value.toFixed(2)
+    console.log(`${met ? 'met    ' : 'MISSED '} ${g.name}: ${shown} (goal ${g.atMost ? '<=' : '>='} ${g.goal}${g.unit ?? ''})`)
+  }
+  return missed
+}
+
+process.exitCode = (await main()) > 0 ? 1 : 0
