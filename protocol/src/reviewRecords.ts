@@ -29,6 +29,9 @@ export const ReviewCardSchema = Type.Object({
   /** the set's languages, for speech */
   slocale: Type.String(),
   dlocale: Type.String(),
+  /** the sentence the front's word was met in, and its translation */
+  sentence_a: Type.Optional(Type.String()),
+  sentence_b: Type.Optional(Type.String()),
   /** null: a new card, never answered */
   state: Type.Union([ReviewStateSchema, Type.Null()]),
 })

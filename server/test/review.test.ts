@@ -172,6 +172,19 @@ describe.each(engines)('review on %s', (engine) => {
     expect(await s.deps.store.db.selectFrom('review_log').select('id').where('user_id', '=', stranger.id).execute()).toEqual([])
   })
 
+  it('carries the sentence a card\'s word was met in, with its translation, and none where it has none', async () => {
+    const user = await deviceAccount(s)
+    await saveSet(s, user.creds, newSet('Rečenice', [
+      { text_a: 'mačku', text_b: 'cat', sentence_a: 'Imam psa i mačku.', sentence_b: 'I have a dog and a cat.' },
+      { text_a: 'pas', text_b: 'dog' },
+    ]))
+    const cards = (await due(user.creds)).cards
+    expect(cards.map((c: Record<string, unknown>) => [c.text_a, c.sentence_a, c.sentence_b])).toEqual([
+      ['mačku', 'Imam psa i mačku.', 'I have a dog and a cat.'],
+      ['pas', undefined, undefined],
+    ])
+  })
+
   it('marks the words of a card that became stable for 21 days learnt', async () => {
     const u = await learner(1)
     const t0 = s.clock.now() - 200 * DAY

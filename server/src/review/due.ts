@@ -5,6 +5,7 @@ import {
 } from '@wordlark/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
+import { parseExtra } from '../cardsets/index.js'
 import { reviewSets } from './membership.js'
 import { reviewSettings } from './settings.js'
 
@@ -26,7 +27,16 @@ export const STATE_COLUMNS = [
   'r.reps', 'r.lapses', 'r.state', 'r.last_review',
 ] as const
 
-const CARD_COLUMNS = ['c.id', 'c.cardset_id', 'c.text_a', 'c.text_b', 'c.stext_a', 'c.stext_b', 's.slocale', 's.dlocale'] as const
+const CARD_COLUMNS = ['c.id', 'c.cardset_id', 'c.text_a', 'c.text_b', 'c.stext_a', 'c.stext_b', 'c.extra', 's.slocale', 's.dlocale'] as const
+
+/** the sentence the card's word was met in, and its translation, kept among the card's fields */
+function sentenceOf(extra: string): Pick<ReviewCard, 'sentence_a' | 'sentence_b'> {
+  const fields = parseExtra(extra)
+  const out: Pick<ReviewCard, 'sentence_a' | 'sentence_b'> = {}
+  if (typeof fields.sentence_a === 'string' && fields.sentence_a) out.sentence_a = fields.sentence_a
+  if (typeof fields.sentence_b === 'string' && fields.sentence_b) out.sentence_b = fields.sentence_b
+  return out
+}
 
 /** cards the user introduced on the learner day `day` (any device) */
 export async function introducedOn(db: Db, userId: number, day: string): Promise<number> {
@@ -90,7 +100,7 @@ export async function dueList(
   }
   const card = (c: (typeof fresh)[number], state: ReviewState | null): ReviewCard => ({
     cardId: c.id, cardsetId: c.cardset_id, text_a: c.text_a, text_b: c.text_b, stext_a: c.stext_a, stext_b: c.stext_b,
-    slocale: c.slocale, dlocale: c.dlocale, state,
+    slocale: c.slocale, dlocale: c.dlocale, ...sentenceOf(c.extra), state,
   })
   return {
     ...none,
