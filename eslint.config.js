@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint'
 // The server's rooms, lowest first: a feature folder reaches another only through its index.ts
 // and never one above it; what every family shares (db, http, shared) reaches no feature. Each
 // family's endpoints (routes.ts, pages/apps.ts) are for the composition (server/src/routes.ts).
-const serverFeatures = ['blob', 'language', 'voice', 'mail', 'pages', 'known', 'accounts', 'cardsets', 'bank', 'social', 'recovery']
+const serverFeatures = ['blob', 'language', 'voice', 'mail', 'pages', 'known', 'accounts', 'cardsets', 'bank', 'social', 'recovery', 'review']
 const serverShared = ['db', 'http', 'shared']
 const upTo = (name) => [`../${name}/*`, `../../${name}/*`]
 const serverRooms = [
@@ -81,7 +81,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'use app/src/platform' },
-          { group: ['**/cardsets/*', '**/study/*', '**/bank/*', '**/social/*'], message: 'the shell reaches a subsystem only through shell/registry.ts' },
+          { group: ['**/cardsets/*', '**/study/*', '**/bank/*', '**/social/*', '**/review/*'], message: 'the shell reaches a subsystem only through shell/registry.ts' },
         ],
       }],
     },

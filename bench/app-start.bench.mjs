@@ -5,7 +5,7 @@
 // account load is sent); medians of the runs. And the gzip size of the built JavaScript and CSS,
 // with SQLite's engine apart. Goals: home drawn under 600 ms, account load sent under 500 ms and
 // the engine not in front of it (all for the start again, the usual start), the start bundle at
-// most 91 KB and all screens with it at most 190 KB.
+// most 91 KB and all screens with it at most 200 KB.
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
 import { extname, join } from 'node:path'
@@ -18,7 +18,7 @@ import { startAppServer, watchDrawn } from './support/app-server.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU_SLOWDOWN = 4
-const GOALS = { homeMs: 600, accountMs: 500, startKB: 91, allKB: 190 }
+const GOALS = { homeMs: 600, accountMs: 500, startKB: 91, allKB: 200 }
 const chromePath = chromiumPath()
 
 

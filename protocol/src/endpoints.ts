@@ -3,12 +3,18 @@
 // checks each request against its schema before any handler runs. Answers check nothing: their
 // schemas describe what the server sends.
 import Type, { type Static, type TProperties } from 'typebox'
-import { BANK_SOURCE_MAX, GAME_REPORT_MAX, MESSAGE_MAX, PICTURE_MAX, TRANSLATE_TEXT_MAX, WORD_MAX } from './limits.js'
+import {
+  BANK_SOURCE_MAX, GAME_REPORT_MAX, MESSAGE_MAX, PICTURE_MAX, REVIEW_ANSWERS_MAX, REVIEW_NEW_PER_DAY_MAX, REVIEW_RETENTION_MAX,
+  REVIEW_RETENTION_MIN, TRANSLATE_TEXT_MAX, WORD_MAX,
+} from './limits.js'
 import {
   AccountUserSchema, BankWordSchema, CardSchema, CardSetSchema, CardSetSummarySchema, ChatSchema,
   CommentEntrySchema, FriendEntrySchema, HistoryEntrySchema, IdSchema, LearntWordSchema, OcrPictureSchema, OcrWordSchema, Unchecked, UploadGrantSchema, UserProfileSchema,
   type AccountUser, type CardSet,
 } from './records.js'
+import {
+  ReviewAnswerSchema, ReviewCardSchema, ReviewSettingsSchema, ReviewStatsSchema, ReviewUndoSchema,
+} from './reviewRecords.js'
 
 const str = (maxLength: number) => Type.String({ maxLength })
 const optional = (maxLength: number) => Type.Optional(str(maxLength))
@@ -148,6 +154,47 @@ export const endpoints = {
       cardsetId: IdSchema, message: optional(MESSAGE_MAX),
     }),
     answer: answer({ comments: Type.Array(CommentEntrySchema) }),
+  },
+  qv_review_due: {
+    /** timeZone: the device's IANA zone, in which the learner's day starts at 4 a.m. */
+    request: request({ ...credentials, app_type: str(20), timeZone: str(64) }),
+    answer: answer({
+      /** the server's clock, the learner's day and the moment it ends */
+      now: Type.Number(), day: Type.String(), dayEnds: Type.Number(),
+      /** the cards due before the day ends, most overdue first, then today's new cards in set order */
+      cards: Type.Array(ReviewCardSchema),
+      dueCount: Type.Number(), newCount: Type.Number(),
+      /** when nothing is due today: when the next card is (null: none in review) */
+      nextDue: Type.Union([Type.Number(), Type.Null()]),
+      settings: ReviewSettingsSchema,
+      /** the user's sets switched out of the review */
+      excludedSets: Type.Array(Unchecked<Static<typeof IdSchema>>()),
+    }),
+  },
+  qv_review_answer: {
+    request: request({
+      ...credentials, app_type: str(20), timeZone: str(64),
+      answers: Type.Array(ReviewAnswerSchema, { maxItems: REVIEW_ANSWERS_MAX }),
+      undone: Type.Optional(Type.Array(ReviewUndoSchema, { maxItems: REVIEW_ANSWERS_MAX })),
+    }),
+    /** taken: the ids of the answers and undos now on record (those sent before among them) */
+    answer: answer({ taken: Type.Array(Type.String()) }),
+  },
+  qv_review_settings: {
+    request: request({
+      ...credentials,
+      retention: Type.Optional(Type.Number({ minimum: REVIEW_RETENTION_MIN, maximum: REVIEW_RETENTION_MAX })),
+      newPerDay: Type.Optional(Type.Integer({ minimum: 0, maximum: REVIEW_NEW_PER_DAY_MAX })),
+    }),
+    answer: answer({ settings: Type.Optional(ReviewSettingsSchema) }),
+  },
+  qv_review_set: {
+    request: request({ ...credentials, cardsetId: IdSchema, inReview: Type.Boolean() }),
+    answer: answer({}),
+  },
+  qv_review_stats: {
+    request: request({ ...credentials, app_type: str(20), timeZone: str(64) }),
+    answer: answer({ stats: Type.Optional(ReviewStatsSchema) }),
   },
 }
 

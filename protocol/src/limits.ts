@@ -46,3 +46,22 @@ export const GAME_SCORE_MAX = GAME_CARDS * (GAME_SECONDS * 1000) / GAME_QUESTION
 export const SCORE_AFTER_LOAD_MIN_MS = GAME_SECONDS * 1000
 export const SCORE_AFTER_LOAD_MAX_MS = 60 * 60 * 1000
 
+
+/** the review of due cards: desired retention (a setting, within these bounds) */
+export const REVIEW_RETENTION_DEFAULT = 0.9
+export const REVIEW_RETENTION_MIN = 0.7
+export const REVIEW_RETENTION_MAX = 0.97
+/** new cards that enter the review a day (a setting, up to the max) */
+export const REVIEW_NEW_PER_DAY_DEFAULT = 20
+export const REVIEW_NEW_PER_DAY_MAX = 500
+/** a learner's day starts at this hour of their own time zone */
+export const REVIEW_DAY_START_HOUR = 4
+/** answers a request may carry */
+export const REVIEW_ANSWERS_MAX = 200
+/** a card this stable (in days) is known: its front's words are learnt */
+export const REVIEW_MATURE_DAYS = 21
+/** reviews a user needs before their own parameters are fitted, and how often they are fitted again */
+export const REVIEW_FIT_MIN_REVIEWS = 400
+export const REVIEW_FIT_EVERY_MS = 7 * 24 * 3600 * 1000
+/** due cards a due list carries with their texts (all are counted) */
+export const REVIEW_LIST_MAX = 200

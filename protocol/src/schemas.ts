@@ -2,3 +2,4 @@
 export * from './records.js'
 export * from './endpoints.js'
 export * from './speechSchema.js'
+export * from './reviewRecords.js'

@@ -35,6 +35,8 @@ export interface Config {
   setsKept?: number
   /** words whose dictionary forms each process keeps (WORD_FORMS_KEPT) */
   wordFormsKept?: number
+  /** how often the upkeep process looks for learners whose memory model is due a fit */
+  reviewFitCheckMs: number
 }
 
 export const WORKERS_MAX = 8
@@ -87,5 +89,6 @@ export function loadConfig(env: Env = process.env): Config {
     ...(env.SETS_KEPT ? { setsKept: Math.max(1, Math.floor(Number(env.SETS_KEPT)) || 1) } : {}),
     ...(env.WORD_FORMS_KEPT ? { wordFormsKept: Math.max(1, Math.floor(Number(env.WORD_FORMS_KEPT)) || 1) } : {}),
     ...(env.TRANSLATIONS_KEPT ? { translationsKept: Math.max(0, Math.floor(Number(env.TRANSLATIONS_KEPT)) || 0) } : {}),
+    reviewFitCheckMs: Math.max(1, Number(env.REVIEW_FIT_CHECK_SECONDS) || 3600) * 1000,
   }
 }

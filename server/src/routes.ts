@@ -10,6 +10,7 @@ import { socialRoutes } from './social/routes.js'
 import { languageRoutes } from './language/routes.js'
 import { bankRoutes } from './bank/routes.js'
 import { voiceRoutes } from './voice/routes.js'
+import { reviewRoutes } from './review/routes.js'
 
 export type RouteModule = (app: FastifyInstance, deps: Deps) => Promise<void>
 
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   languageRoutes,
   bankRoutes,
   voiceRoutes,
+  reviewRoutes,
 ]

@@ -4,7 +4,7 @@ import { startSummary, type LanguageResources } from './startSummary.js'
 
 const base = {
   port: 8080, host: '127.0.0.1', dataDir: '/srv/wl', publicUrl: 'http://127.0.0.1:8080', mailFrom: 'x', secret: 's',
-  corsOrigins: [], blobStore: 'local', appDist: '/x', logLevel: 'info', logFormat: 'auto', knownCounts: true, workers: 1, trustedProxies: [],
+  corsOrigins: [], blobStore: 'local', appDist: '/x', logLevel: 'info', logFormat: 'auto', knownCounts: true, workers: 1, trustedProxies: [], reviewFitCheckMs: 3600_000,
 } satisfies Config
 const none: LanguageResources = { apertium: false, hunspell: false, dictionaries: [], ocrModels: ['npm eng'], missing: ['apertium-hbs-eng (x)', 'tesseract-ocr-srp (y)'], offline: [], needService: ['de', 'fr'], voiceFormats: [] }
 const all: LanguageResources = { apertium: true, hunspell: true, dictionaries: ['eng-deu', 'hrv-eng'], ocrModels: ['Debian srp_latn', 'Debian srp'], missing: [], offline: ['de', 'fr'], needService: ['ko'], voiceFormats: ['opus', 'mp3'] }

@@ -29,7 +29,7 @@ describe('the contract on the server side', () => {
   it('has a POST route for every endpoint of the catalogue', () => {
     const names = Object.keys(endpoints) as EndpointName[]
     expect(names.filter((name) => !s.app.hasRoute({ method: 'POST', url: `/api/${name}` }))).toEqual([])
-    expect(names).toHaveLength(20)
+    expect(names).toHaveLength(25)
     // the one GET, whose address names the audio it answers
     expect(s.app.hasRoute({ method: 'GET', url: `/api/${SPEECH_ENDPOINT}` })).toBe(true)
   })

@@ -1,6 +1,6 @@
 // The backend client: one operation per endpoint. Every operation resolves with the answer
 // object, or with null (the empty result) on any failure; none ever rejects.
-import type { AnswerOf, CardSet, EndpointName, Id, RequestOf } from '@wordlark/protocol'
+import type { AnswerOf, CardSet, EndpointName, Id, RequestOf, ReviewAnswer, ReviewUndo } from '@wordlark/protocol'
 import type { SettingsAtStart } from '../settings/dbAPI'
 import type { SettingRecord, SettingsMap } from '../settings/types'
 import type { PropsOf } from './requestBody'
@@ -43,6 +43,12 @@ export interface DBService {
   friend(name: string, password: string, deviceId: string, op: Op<'qv_friend_create_update'>, properties?: PropsOf<'qv_friend_create_update'>): Result<'qv_friend_create_update'>
   message(name: string, password: string, deviceId: string, op: Op<'qv_message_create_list'>, properties?: PropsOf<'qv_message_create_list'>): Result<'qv_message_create_list'>
   comment(name: string, password: string, deviceId: string, op: Op<'qv_comment_create_list'>, properties: PropsWith<'qv_comment_create_list', 'cardsetId'>): Result<'qv_comment_create_list'>
+  /** the review: `timeZone` is the device's, in which the learner's day starts */
+  reviewDue(name: string, password: string, deviceId: string, timeZone: string): Result<'qv_review_due'>
+  reviewAnswer(name: string, password: string, deviceId: string, timeZone: string, answers: ReviewAnswer[], undone: ReviewUndo[]): Result<'qv_review_answer'>
+  reviewSettings(name: string, password: string, deviceId: string, change: PropsOf<'qv_review_settings'>): Result<'qv_review_settings'>
+  reviewSet(name: string, password: string, deviceId: string, cardsetId: Id, inReview: boolean): Result<'qv_review_set'>
+  reviewStats(name: string, password: string, deviceId: string, timeZone: string): Result<'qv_review_stats'>
 
   // operations without identity
   checkName(name: string, password: string): Result<'qv_user_name_check'>

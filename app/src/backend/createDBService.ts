@@ -93,6 +93,17 @@ export function createDBService(opts: DBServiceOptions): DBService {
       .set('op', op).merge(properties).set('app_type', appType)),
     comment: (n, p, d, op, properties) => post(request('qv_comment_create_list').credentials(n, p, d)
       .set('op', op).merge(properties).set('app_type', appType)),
+    reviewDue: (n, p, d, timeZone) => post(request('qv_review_due').credentials(n, p, d)
+      .set('app_type', appType).set('timeZone', timeZone)),
+    reviewAnswer: (n, p, d, timeZone, answers, undone) => {
+      const body = request('qv_review_answer').credentials(n, p, d).set('app_type', appType).set('timeZone', timeZone).set('answers', answers)
+      return post(undone.length ? body.set('undone', undone) : body)
+    },
+    reviewSettings: (n, p, d, change) => post(request('qv_review_settings').credentials(n, p, d).merge(change)),
+    reviewSet: (n, p, d, cardsetId, inReview) => post(request('qv_review_set').credentials(n, p, d)
+      .set('cardsetId', cardsetId).set('inReview', inReview)),
+    reviewStats: (n, p, d, timeZone) => post(request('qv_review_stats').credentials(n, p, d)
+      .set('app_type', appType).set('timeZone', timeZone)),
 
     checkName: (name, password) => post(request('qv_user_name_check').set('name', name.trim()).set('password', password.trim())),
     recovery: (name, locale) => {

@@ -22,10 +22,10 @@ function render(component: Component, kit: CardsetKit = cardsetKit()) {
 describe('home screen', () => {
   it('shows "Please wait..." before the lists, "No Record" for an empty list', async () => {
     const { wrapper, ctrl } = render(ShareScreen)
-    expect(wrapper.find('#shareScroller').text()).toBe('Please wait...')
+    expect(wrapper.find('#shareScroller .cs-list').text()).toBe('Please wait...')
     ctrl.latest = []
     await nextTick()
-    expect(wrapper.find('#shareScroller').text()).toBe('No Record')
+    expect(wrapper.find('#shareScroller .cs-list').text()).toBe('No Record')
   })
 
   it('draws titles and names literally, numbers rows through the pages, and the bar pages the list', async () => {

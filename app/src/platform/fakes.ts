@@ -211,6 +211,7 @@ export interface FakePlatform extends Platform {
   sql: FakeSql
   credentials: FakeCredentials
   drafts: FakeDrafts
+  reviewKept: FakeDrafts
   history?: FakeHistory
 }
 
@@ -248,6 +249,7 @@ function fakeBasics() {
     sql: fakeSql(),
     credentials: new FakeCredentials(),
     drafts: new FakeDrafts(),
+    reviewKept: new FakeDrafts(),
     history: new FakeHistory(),
   }
 }

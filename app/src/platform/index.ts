@@ -11,7 +11,7 @@ import { clipboardService } from './clipboard'
 import { nativeCredentials, webCredentials } from './credentials'
 import { nativeDeviceReady } from './deviceReady'
 import { deviceIdService } from './deviceId'
-import { localDrafts } from './drafts'
+import { localDrafts, REVIEW_KEY } from './drafts'
 import { downloadFiles, shareFiles } from './fileExport'
 import { nativeDialogs, webDialogs } from './dialogs'
 import { browserHistory } from './history'
@@ -58,6 +58,7 @@ export function createPlatform(cfg: PlatformConfig): Platform {
     sql: wasmSql(),
     credentials: native ? nativeCredentials() : webCredentials(),
     drafts: localDrafts(),
+    reviewKept: localDrafts(globalThis.localStorage, REVIEW_KEY),
     history: browserHistory(),
   }
 }

@@ -176,5 +176,7 @@ export interface Platform {
   sql: SqlDatabaseFactory
   credentials: CredentialStore
   drafts: DraftStore
+  /** the review's cards of the day and its answers waiting to be sent */
+  reviewKept: DraftStore
   history?: HistoryService
 }

@@ -4,6 +4,7 @@ import { cardsetsModule } from '../cardsets/module'
 import { studyModule } from '../study/module'
 import { bankModule } from '../bank/module'
 import { socialModule } from '../social/module'
+import { reviewModule } from '../review/module'
 import { languageModule } from './languageModule'
 import type { GroupPart, LayoutName, ScreenDef } from './appModule'
 import { FOOTER_ORDER, HEADER_ORDER } from './screens'
@@ -13,6 +14,7 @@ export const MODULES = [
   studyModule,
   bankModule,
   socialModule,
+  reviewModule,
   languageModule,
 ] as const
 

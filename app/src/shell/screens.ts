@@ -8,10 +8,10 @@ export const TABS = ['share', 'card', 'bank', 'message', 'settings'] as const
 export const MARKED_BY_GO = ['share', 'card', 'message', 'settings']
 
 /** the order in which showNavi walks the groups of the default layout */
-export const GROUPS = ['cslocaleB', 'historyB', 'bankB', 'shareB', 'viewcsB', 'cardsB', 'editB', 'importB', 'chatsB', 'settingsB', 'othersB'] as const
+export const GROUPS = ['cslocaleB', 'historyB', 'bankB', 'shareB', 'viewcsB', 'cardsB', 'editB', 'importB', 'chatsB', 'settingsB', 'othersB', 'reviewB'] as const
 
 /** the default layout's header groups, top to bottom */
-export const HEADER_ORDER = ['viewcsB', 'historyB', 'cslocaleB', 'editB', 'importB', 'cardsB', 'chatsB', 'settingsB', 'bankB', 'shareB', 'othersB'] as const
+export const HEADER_ORDER = ['viewcsB', 'historyB', 'cslocaleB', 'editB', 'importB', 'cardsB', 'chatsB', 'settingsB', 'bankB', 'shareB', 'othersB', 'reviewB'] as const
 
 /** the default layout's footer groups, top to bottom, between the busy line and the tab bar */
 export const FOOTER_ORDER = ['bankB', 'shareB', 'cardsB', 'othersB', 'editB', 'importB'] as const

@@ -19,6 +19,8 @@ export interface Shell {
   refit(name: string): void
   /** the busy line: on while a long operation runs */
   loading: boolean
+  /** what waits to be sent; the offline line tells it */
+  unsent: number
   readonly clock: Clock
   /** the edition language */
   readonly app_type: string

@@ -18,6 +18,8 @@ export function createState() {
     loading: false,
     /** the backend could not be reached at the last request */
     offline: false,
+    /** work made on this device that waits for the backend (the review's answers) */
+    unsent: 0,
     /** the screen on top, without "#" */
     screen: 'share',
     /** interface texts by language code; English from the start, the others as they load */

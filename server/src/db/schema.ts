@@ -193,6 +193,50 @@ export interface HiddenSidesTable {
   remark: string
 }
 
+/** a user's memory state of one card in review; times in milliseconds */
+export interface ReviewCardsTable {
+  user_id: number
+  card_id: number
+  cardset_id: number
+  due: number
+  stability: number
+  difficulty: number
+  elapsed_days: number
+  scheduled_days: number
+  learning_steps: number
+  reps: number
+  lapses: number
+  state: number
+  last_review: number | null
+  first_day: string
+}
+
+export interface ReviewLogTable {
+  id: Generated<number>
+  user_id: number
+  card_id: number
+  answer_id: string
+  rating: number
+  answered_at: number
+  day: string
+  undone: Generated<number>
+}
+
+export interface ReviewSettingsTable {
+  user_id: number
+  retention: number
+  new_per_day: number
+  params: Generated<string>
+  fitted_on: Generated<number>
+  fitted_at: string | null
+  fit_claimed_at: string | null
+}
+
+export interface ReviewExcludedSetsTable {
+  user_id: number
+  cardset_id: number
+}
+
 export interface Database {
   users: UsersTable
   cardsets: CardsetsTable
@@ -215,4 +259,8 @@ export interface Database {
   cardset_word_forms: CardsetWordFormsTable
   cardset_word_totals: CardsetWordTotalsTable
   game_first_rights: GameFirstRightsTable
+  review_cards: ReviewCardsTable
+  review_log: ReviewLogTable
+  review_settings: ReviewSettingsTable
+  review_excluded_sets: ReviewExcludedSetsTable
 }

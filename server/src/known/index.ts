@@ -2,7 +2,7 @@
 // joined into the list answers, the open set's coverage and the game's first-right rule.
 export { DictionaryForms, type Stemmer, type WordForms } from './dictionary-forms.js'
 export { fillLearntForms, knownKeys, learntCount, learntCounts, learntWords, markLearnt } from './learnt.js'
-export { fillSetForms, frontForms, writeSetForms, type Coverage } from './set-words.js'
+export { fillSetForms, frontForms, frontKeys, writeSetForms, type Coverage } from './set-words.js'
 export { KnownCounts, joinAnswer, renderRows, setTotals, unpack, type AnswerPart, type PackedCounts, type RenderedRows } from './counts.js'
 export { attachCoverage, startFilling, type KnownAdditions } from './answers.js'
 export { GAMES_TO_LEARN } from './game-rights.js'

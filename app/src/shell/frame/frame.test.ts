@@ -82,7 +82,10 @@ describe('the frame', () => {
   })
 
   it('the language list marks the current language and a pick closes it', async () => {
-    const { ctrl, wrapper } = await frameOn('language', (c) => { c.settings = { locale: { id: 4, key: 'locale', svalue: 'en' } } })
+    const { ctrl, wrapper } = await frameOn('language', (c) => {
+      c.settings = { locale: { id: 4, key: 'locale', svalue: 'en' } }
+      c.reviewRefresh = async () => {}
+    })
     ctrl.locale = 'sr'
     await wrapper.find('#languageBox').trigger('click')
     const selected = wrapper.findAll('#dropdownLanguageList [aria-selected="true"]')

@@ -13,6 +13,7 @@ import { pendingRequests } from './009_pending_requests.js'
 import { knownWordForms } from './010_known_word_forms.js'
 import { friendshipBeforeBlock } from './011_friendship_before_block.js'
 import { emailConfirmation } from './012_email_confirmation.js'
+import { reviewStates } from './013_review_states.js'
 
 export const migrations: [string, (engine: Engine) => Migration][] = [
   ['001_core', core],
@@ -27,4 +28,5 @@ export const migrations: [string, (engine: Engine) => Migration][] = [
   ['010_known_word_forms', knownWordForms],
   ['011_friendship_before_block', friendshipBeforeBlock],
   ['012_email_confirmation', emailConfirmation],
+  ['013_review_states', reviewStates],
 ]
