@@ -19,7 +19,7 @@ export interface KnownAdditions {
 
 /** adds the user's coverage to a loaded set, after noting a game's first-tap rights */
 export async function attachCoverage<A extends { statusCode: number; cardset?: CardSet }>(
-  deps: { store: Store; dictionary: DictionaryForms; clock: Clock }, userId: number, cardsetId: number, answer: A,
+  deps: { store: Store; dictionary: DictionaryForms; clock: Clock; config?: { setsKept?: number } }, userId: number, cardsetId: number, answer: A,
   firstRight: readonly unknown[] | undefined, game: string | undefined,
 ): Promise<A & KnownAdditions> {
   if (answer.statusCode !== STATUS.ok || !answer.cardset) return answer
@@ -35,7 +35,7 @@ export async function attachCoverage<A extends { statusCode: number; cardset?: C
   const cards = answer.cardset.cards
     .map((c) => ({ id: parseId(c.id), text_a: c.text_a }))
     .filter((c): c is { id: number; text_a: string } => c.id !== null)
-  Object.assign(out, await openSetCoverage(store.db, dictionary, userId, appType, cards))
+  Object.assign(out, await openSetCoverage(store.db, dictionary, userId, appType, cards, deps.config?.setsKept))
   return out
 }
 

@@ -89,14 +89,14 @@ interface SplitFronts {
   open: string[]
 }
 
-/** fronts kept split, so that a load neither splits them again nor looks known words up */
+/** sets' fronts kept split by default, as many as sets are kept (SETS_KEPT) */
 const SPLITS_KEPT = 5_000
 // one per dictionary: what a front's words are depends on the dictionary asked
 const splitsOf = new WeakMap<DictionaryForms, BoundedCache<string, SplitFronts>>()
 
-async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[]): Promise<{ keysOf: string[][]; looked: Map<string, WordForms> }> {
+async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[], size: number): Promise<{ keysOf: string[][]; looked: Map<string, WordForms> }> {
   let splits = splitsOf.get(dictionary)
-  if (!splits) splitsOf.set(dictionary, splits = new BoundedCache(SPLITS_KEPT))
+  if (!splits) splitsOf.set(dictionary, splits = new BoundedCache(Math.max(1, size)))
   const id = fronts.join('\u0000')
   let kept = splits.get(id)
   if (!kept) {
@@ -116,8 +116,9 @@ async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[
 /** the coverage of an open set, and which of its cards have fronts whose words are all known */
 export async function openSetCoverage(
   db: Db, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
+  kept = SPLITS_KEPT,
 ): Promise<{ known_words: number; word_count: number; known_cards: number[] }> {
-  const { keysOf, looked } = await splitFronts(dictionary, cards.map((c) => c.text_a))
+  const { keysOf, looked } = await splitFronts(dictionary, cards.map((c) => c.text_a), kept)
   const stems = await knownStems(db, userId, appType, [...looked.values()].flatMap((f) => f.stems))
   const isKnown = (key: string) => (looked.get(key) as WordForms).stems.some((s) => stems.has(s))
   const forms = new Map<string, boolean>()
