@@ -2,7 +2,8 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely'
+import { FairSqliteDialect } from './fair-sqlite.js'
 import pg from 'pg'
 import type { Database } from './schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
@@ -93,7 +94,7 @@ export async function openStore(opts: {
     sqlite.pragma('busy_timeout = 5000')
     // FULL: an answered save survives a crash of the process or the machine
     sqlite.pragma('synchronous = FULL')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
+    db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: keepingStatements(sqlite) }) })
     if (file !== ':memory:') {
       relaxed = new SQLite(file)
       relaxed.pragma('synchronous = NORMAL')

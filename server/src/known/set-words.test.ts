@@ -30,4 +30,12 @@ describe('an open set\'s coverage over kept fronts', () => {
     expect(await openSetCoverage(store.db, dictionary, 2, 'sr', cards)).toEqual({ known_words: 0, word_count: 2, known_cards: [] })
     expect(asked).toEqual([['psa', 'blorf', 'psu'], ['psa', 'blorf', 'psu']])
   })
+
+  it('tells apart fronts that would join alike', async () => {
+    const dictionary = new DictionaryForms(null)
+    expect(await openSetCoverage(store.db, dictionary, 1, 'sr', [])).toEqual({ known_words: 0, word_count: 0, known_cards: [] })
+    expect((await openSetCoverage(store.db, dictionary, 1, 'sr', [{ id: 1, text_a: '' }])).word_count).toBe(0)
+    expect((await openSetCoverage(store.db, dictionary, 1, 'sr', [{ id: 1, text_a: 'pas' }, { id: 2, text_a: 'mačka' }])).known_cards).toEqual([1])
+    expect((await openSetCoverage(store.db, dictionary, 1, 'sr', [{ id: 1, text_a: 'pas\u0000mačka' }])).known_cards).toEqual([])
+  })
 })

@@ -97,7 +97,8 @@ const splitsOf = new WeakMap<DictionaryForms, BoundedCache<string, SplitFronts>>
 async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[], size: number): Promise<{ keysOf: string[][]; looked: Map<string, WordForms> }> {
   let splits = splitsOf.get(dictionary)
   if (!splits) splitsOf.set(dictionary, splits = new BoundedCache(Math.max(1, size)))
-  const id = fronts.join('\u0000')
+  // unambiguous: no set of fronts reads as another (an empty front, a front holding the separator)
+  const id = JSON.stringify(fronts)
   let kept = splits.get(id)
   if (!kept) {
     // each front split once: its keys both look the forms up and tick the card
