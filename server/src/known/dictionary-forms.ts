@@ -82,9 +82,13 @@ export class DictionaryForms {
     return new DictionaryForms(language.hasStems ? { stems: (words) => language.stems(words) } : null, kept)
   }
 
-  /** true when the forms of this key are settled: the dictionary knew it, or there is no dictionary to ask */
-  settled(key: string): boolean {
-    return this.stemmer === null || this.known.has(key)
+  /**
+   * until when the forms given for this key hold: for ever when the dictionary knew it (or there is
+   * none), as long as it is kept when the dictionary said it does not know it, 0 when unanswered
+   */
+  settledUntil(key: string): number {
+    if (this.stemmer === null || this.known.has(key)) return Infinity
+    return this.unknown.get(key) ?? 0
   }
 
   get usesDictionary(): boolean {

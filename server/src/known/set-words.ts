@@ -81,12 +81,14 @@ export function coverageIn(forms: SetForms, known: ReadonlySet<string>): Coverag
   return { known_words: knownWords, word_count: forms.length }
 }
 
-/** a set's fronts split, with the forms the dictionary knew for their words; keyed by the fronts themselves */
+/** a set's fronts split, with the forms the dictionary gave for their words; keyed by the fronts themselves */
 interface SplitFronts {
   keysOf: string[][]
-  known: Map<string, WordForms>
-  /** words the dictionary did not know (or could not be asked): asked again at each load */
+  settled: Map<string, WordForms>
+  /** words the dictionary could not be asked about: asked again at each load */
   open: string[]
+  /** when the first of the settled answers lapses (a word the dictionary did not know), then split anew */
+  until: number
 }
 
 /** sets' fronts kept split by default, as many as sets are kept (SETS_KEPT) */
@@ -99,19 +101,28 @@ async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[
   if (!splits) splitsOf.set(dictionary, splits = new BoundedCache(Math.max(1, size)))
   // unambiguous: no set of fronts reads as another (an empty front, a front holding the separator)
   const id = JSON.stringify(fronts)
+  const now = Date.now()
   let kept = splits.get(id)
-  if (!kept) {
+  if (!kept || kept.until <= now) {
     // each front split once: its keys both look the forms up and tick the card
     const keysOf = fronts.map(frontKeys)
     const looked = await dictionary.ofKeys(keysOf.flat())
-    const known = new Map([...looked].filter(([key]) => dictionary.settled(key)))
-    kept = { keysOf, known, open: [...looked.keys()].filter((k) => !known.has(k)) }
+    const settled = new Map<string, WordForms>()
+    const open: string[] = []
+    let until = Infinity
+    for (const [key, forms] of looked) {
+      const holds = dictionary.settledUntil(key)
+      if (holds > now) { settled.set(key, forms); until = Math.min(until, holds) } else open.push(key)
+    }
+    kept = { keysOf, settled, open, until }
     splits.set(id, kept)
     return { keysOf, looked }
   }
-  if (kept.open.length === 0) return { keysOf: kept.keysOf, looked: kept.known }
+  if (kept.open.length === 0) return { keysOf: kept.keysOf, looked: kept.settled }
   const asked = await dictionary.ofKeys(kept.open)
-  return { keysOf: kept.keysOf, looked: new Map([...kept.known, ...asked]) }
+  // the dictionary answers again: the next load splits anew and keeps what it said
+  if (kept.open.some((k) => dictionary.settledUntil(k) > now)) splits.delete(id)
+  return { keysOf: kept.keysOf, looked: new Map([...kept.settled, ...asked]) }
 }
 
 /** the coverage of an open set, and which of its cards have fronts whose words are all known */
