@@ -6,6 +6,7 @@ import { learnerDay, type ReviewAnswer, type ReviewRating, type ReviewState, typ
 import { applyAnswer, replay, scheduler } from '@wordlark/protocol/scheduling'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
+import type { Db as DbOrTransaction } from '../db/versions.js'
 import { parseId } from '../shared/ids.js'
 import { STATE_COLUMNS, stateOf } from './due.js'
 import { reviewSettings } from './settings.js'
@@ -23,8 +24,22 @@ export interface Applied {
 
 interface Live { id: string; rating: ReviewRating; at: number }
 
+/** what becomes of the cards that matured, written in the answers' own transaction */
+export type OnMatured = (trx: DbOrTransaction, matured: Applied['matured']) => Promise<void>
+
+/** the fronts of the cards these answers are to, whoever may answer them (checked when applied) */
+export async function answeredFronts(db: Db, answers: readonly ReviewAnswer[]): Promise<string[]> {
+  const ids = [...new Set(answers.map((a) => parseId(a.cardId)).filter((id): id is number => id !== null))]
+  const fronts: string[] = []
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const rows = await db.selectFrom('cards').select('text_a').where('id', 'in', ids.slice(i, i + CHUNK)).execute()
+    fronts.push(...rows.map((r) => r.text_a))
+  }
+  return fronts
+}
+
 export async function applyAnswers(
-  db: Db, userId: number, timeZone: string, answers: ReviewAnswer[], undone: ReviewUndo[], now: number, matureDays: number,
+  db: Db, userId: number, timeZone: string, answers: ReviewAnswer[], undone: ReviewUndo[], now: number, matureDays: number, onMatured?: OnMatured,
 ): Promise<Applied> {
   const cardIdOf = new Map<string, number>()
   for (const a of [...answers, ...undone]) {
@@ -148,6 +163,7 @@ export async function applyAnswers(
     for (let i = 0; i < gone.length; i += CHUNK) {
       await trx.deleteFrom('review_cards').where('user_id', '=', userId).where('card_id', 'in', gone.slice(i, i + CHUNK)).execute()
     }
+    if (matured.length && onMatured) await onMatured(trx, matured)
     return { taken, matured }
   })
 }
