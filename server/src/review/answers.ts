@@ -27,13 +27,39 @@ interface Live { id: string; rating: ReviewRating; at: number }
 /** what becomes of the cards that matured, written in the answers' own transaction */
 export type OnMatured = (trx: DbOrTransaction, matured: Applied['matured']) => Promise<void>
 
-/** the fronts of the cards these answers are to, whoever may answer them (checked when applied) */
-export async function answeredFronts(db: Db, answers: readonly ReviewAnswer[]): Promise<string[]> {
-  const ids = [...new Set(answers.map((a) => parseId(a.cardId)).filter((id): id is number => id !== null))]
+/**
+ * The fronts of the cards these answers may make stable for `matureDays`, as their states stand
+ * now: what the dictionary is asked about before the answers are applied. A card never answered,
+ * or answered later than one of these, is counted in, as its log decides.
+ */
+export async function maturingFronts(db: Db, userId: number, answers: readonly ReviewAnswer[], now: number, matureDays: number): Promise<string[]> {
+  const byCard = new Map<number, ReviewAnswer[]>()
+  for (const a of answers) {
+    const id = parseId(a.cardId)
+    if (id !== null) byCard.set(id, [...byCard.get(id) ?? [], a])
+  }
+  const ids = [...byCard.keys()]
+  if (ids.length === 0) return []
+  const settings = await reviewSettings(db, userId)
+  const f = scheduler(settings.params, settings.retention)
   const fronts: string[] = []
   for (let i = 0; i < ids.length; i += CHUNK) {
-    const rows = await db.selectFrom('cards').select('text_a').where('id', 'in', ids.slice(i, i + CHUNK)).execute()
-    fronts.push(...rows.map((r) => r.text_a))
+    const rows = await db.selectFrom('cards as c')
+      .leftJoin('review_cards as r', (j) => j.onRef('r.card_id', '=', 'c.id').on('r.user_id', '=', userId))
+      .select(['c.id', 'c.text_a', 'r.card_id', ...STATE_COLUMNS])
+      .where('c.id', 'in', ids.slice(i, i + CHUNK)).execute()
+    for (const r of rows) {
+      const list = [...byCard.get(r.id)!].sort((x, y) => x.at - y.at)
+      let state: ReviewState | null = r.card_id == null ? null : stateOf(r as Parameters<typeof stateOf>[0])
+      // stable already: it does not become so now
+      if (state && state.stability >= matureDays) continue
+      if (!state || state.last_review == null || list.some((a) => a.at < state!.last_review!)) {
+        fronts.push(r.text_a)
+        continue
+      }
+      for (const a of list) state = applyAnswer(f, state, a.rating, Math.min(a.at, now))
+      if (state.stability >= matureDays) fronts.push(r.text_a)
+    }
   }
   return fronts
 }

@@ -7,7 +7,7 @@ import type { Deps } from '../deps.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { frontKeys, markLearnt, writeLearnt } from '../known/index.js'
 import { parseId } from '../shared/ids.js'
-import { answeredFronts, applyAnswers, type Applied, type OnMatured } from './answers.js'
+import { applyAnswers, maturingFronts, type Applied, type OnMatured } from './answers.js'
 import { dueList } from './due.js'
 import { fitJob } from './fit.js'
 import { switchSet } from './membership.js'
@@ -39,7 +39,7 @@ export async function reviewRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     // a card this stable is known: its front's words are learnt, as the game's are, in the same
     // transaction as the answers (a batch sent again counts once, so a later write could be lost).
     // The dictionary is asked before it, never while the store is held.
-    const looked = await deps.dictionary.ofKeys((await answeredFronts(db, body.answers)).flatMap(frontKeys))
+    const looked = await deps.dictionary.ofKeys((await maturingFronts(db, user.id, body.answers, now(), REVIEW_MATURE_DAYS)).flatMap(frontKeys))
     const late: Applied['matured'] = []
     const learn: OnMatured = async (trx, matured) => {
       for (const appType of new Set(matured.map((m) => m.app_type))) {
