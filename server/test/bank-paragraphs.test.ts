@@ -1,17 +1,13 @@
 // The bank's words of ordinary paragraphs, each read in its sentence, against the meanings a
 // learner would accept. Needs the Serbian resources and each language's dictionaries.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openStore, type Store } from '../src/db/connect.js'
+import { existsSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import { isPlaceName } from '../src/language/names/names.js'
 import { cyrillicToLatin, hasCyrillic, latinToCyrillic, textWords } from '../src/language/text.js'
 import { Apertium } from '../src/language/translate/apertium.js'
 import { HunspellStems } from '../src/language/translate/hunspell.js'
-import { createTranslator } from '../src/language/translate/service.js'
-import type { Translator } from '../src/language/translate/types.js'
 import { ACCEPTED, LANGUAGES, PARAGRAPHS, type Language } from './fixtures/bank-paragraphs.js'
+import { scratchTranslator } from './support/translator.js'
 import { isAccepted } from './support/word-fixtures.js'
 
 const installed = (name: string) => existsSync(`/usr/share/dictd/${name}.index`)
@@ -21,23 +17,12 @@ const DICTIONARIES: Record<Language, string[]> = {
 }
 const GOAL: Record<Language, number> = { en: 0.9, de: 0.85, fr: 0.85, ru: 0.85 }
 
-const dir = mkdtempSync(join(tmpdir(), 'wl-paragraphs-'))
-let store: Store
-let translator: Translator
-beforeAll(async () => {
-  store = await openStore({ dataDir: dir })
-  translator = createTranslator({ store, config: {}, log: { info: () => {}, warn: () => {} } as never })
-})
-afterAll(async () => {
-  await translator?.close()
-  await store?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const scratch = scratchTranslator('wl-paragraphs-')
 
 /** the bank's words of a paragraph with their meanings, as qv_process makes them */
 async function meanings(paragraph: string, to: string): Promise<{ stext: string; dtext: string }[]> {
   const { words } = textWords(paragraph, isPlaceName)
-  const answers = await translator.translate(words.map((w) => w.stext), 'sr', to, { text: paragraph })
+  const answers = await scratch.translator.translate(words.map((w) => w.stext), 'sr', to, { text: paragraph })
   return words.map((w, i) => ({ stext: w.stext, dtext: answers[i] }))
 }
 
@@ -81,9 +66,9 @@ describe.runIf(serbian)('ordinary paragraphs in the bank', () => {
   })
 
   it('reads a word by its sentence: the verb and the preposition "radi", a noun and its homonym', async () => {
-    const [verb] = await translator.translate(['radi'], 'sr', 'en', { text: 'Muž radi u bolnici.' })
+    const [verb] = await scratch.translator.translate(['radi'], 'sr', 'en', { text: 'Muž radi u bolnici.' })
     expect(verb).toMatch(/^to \p{L}+$/u)
     const text = 'Radi toga je ostao kući. Kada se vrate, ljudi uzmu kadu.'
-    expect(await translator.translate(['radi', 'kada', 'ljudi', 'kadu'], 'sr', 'en', { text })).toEqual(['because of', 'when', 'people', 'bath'])
+    expect(await scratch.translator.translate(['radi', 'kada', 'ljudi', 'kadu'], 'sr', 'en', { text })).toEqual(['because of', 'when', 'people', 'bath'])
   })
 })

@@ -1,16 +1,13 @@
 // Translation between Serbian and the other user languages with the resources Debian packages.
 // Each group names the packages it needs and is skipped when one of them is not installed.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openStore, type Store } from '../src/db/connect.js'
+import { afterAll, describe, expect, it } from 'vitest'
 import { Apertium } from '../src/language/translate/apertium.js'
 import { ApertiumModes } from '../src/language/translate/apertium-modes.js'
 import { offlineCoverage } from '../src/language/translate/coverage.js'
 import { HunspellStems } from '../src/language/translate/hunspell.js'
-import { createTranslator } from '../src/language/translate/service.js'
-import type { Translator } from '../src/language/translate/types.js'
+import { scratchTranslator } from './support/translator.js'
 import { FIXTURE_LANGUAGES, isAccepted, loadWordRows, scoreDirection } from './support/word-fixtures.js'
 
 const DICTD = '/usr/share/dictd'
@@ -21,24 +18,14 @@ const serbianBase = Apertium.missing() === null && HunspellStems.available() && 
 const hasLanguage = (x: string) => serbianBase && installed(`eng-${CODE3[x]}`) && (x === 'ru' ? existsSync(`${DICTD}/mueller7.index`) : installed(`${CODE3[x]}-eng`))
 const packagesOf = (x: string) => `apertium-hbs-eng, hunspell-sr, dict-freedict-hrv-eng, -srp-eng, -eng-${CODE3[x]}, ${x === 'ru' ? 'mueller7-dict' : `-${CODE3[x]}-eng`}`
 
-const dir = mkdtempSync(join(tmpdir(), 'wl-pivot-'))
-let store: Store
-let translator: Translator
-beforeAll(async () => {
-  store = await openStore({ dataDir: dir })
-  translator = createTranslator({ store, config: {}, log: { info: () => {}, warn: () => {} } as never })
-})
-afterAll(async () => {
-  await translator?.close()
-  await store?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const scratch = scratchTranslator('wl-pivot-')
+const dir = scratch.dir
 
 describe('the common-word fixtures', () => {
   const rows = loadWordRows()
   describe.each(FIXTURE_LANGUAGES.map((x) => [x]))('%s', (x) => {
     it.skipIf(!hasLanguage(x))(`Serbian into ${x} at least 80% right, ${x} into Serbian at least 75% (needs ${packagesOf(x)})`, async () => {
-      const translate = (texts: string[], from: string, to: string) => translator.translate(texts, from, to)
+      const translate = (texts: string[], from: string, to: string) => scratch.translator.translate(texts, from, to)
       const into = await scoreDirection(rows, 'sr', x, translate)
       const back = await scoreDirection(rows, x, 'sr', translate)
       expect(into.right / into.total, into.wrong.join(', ')).toBeGreaterThanOrEqual(0.8)
@@ -60,8 +47,8 @@ describe.runIf(serbianBase && installed('eng-fra') && installed('fra-eng') && in
       ['mir', ['paix'], ['paz']],
       ['pas', ['chien'], ['perro']],
     ])('%s', async (word, french, spanish) => {
-      const [fr] = await translator.translate([word], 'sr', 'fr')
-      const [es] = await translator.translate([word], 'sr', 'es')
+      const [fr] = await scratch.translator.translate([word], 'sr', 'fr')
+      const [es] = await scratch.translator.translate([word], 'sr', 'es')
       expect(isAccepted(fr, french), fr).toBe(true)
       expect(isAccepted(es, spanish), es).toBe(true)
     })
@@ -70,21 +57,21 @@ describe.runIf(serbianBase && installed('eng-fra') && installed('fra-eng') && in
 describe.runIf(serbianBase && installed('eng-ita') && installed('spa-eng') && existsSync(`${DICTD}/mueller7.index`))(
   'answers as a card side wants them (needs dict-freedict-eng-ita, -spa-eng, mueller7-dict)', () => {
     it('carries no sense numbers or markup and keeps its diacritics', async () => {
-      expect(await translator.translate(['riba'], 'sr', 'it')).toEqual(['pesce'])
-      expect(await translator.translate(['gato', 'árbol'], 'es', 'sr')).toEqual(['mačka', 'drvo'])
+      expect(await scratch.translator.translate(['riba'], 'sr', 'it')).toEqual(['pesce'])
+      expect(await scratch.translator.translate(['gato', 'árbol'], 'es', 'sr')).toEqual(['mačka', 'drvo'])
     })
 
     it('finds the common Russian words', async () => {
-      expect(await translator.translate(['voda', 'hleb', 'mleko'], 'sr', 'ru')).toEqual(['вода', 'хлеб', 'молоко'])
-      expect(await translator.translate(['вода', 'хлеб', 'молоко'], 'ru', 'sr')).toEqual(['вода', 'хлеб', 'млеко'])
+      expect(await scratch.translator.translate(['voda', 'hleb', 'mleko'], 'sr', 'ru')).toEqual(['вода', 'хлеб', 'молоко'])
+      expect(await scratch.translator.translate(['вода', 'хлеб', 'молоко'], 'ru', 'sr')).toEqual(['вода', 'хлеб', 'млеко'])
     })
 
     it('gives no answer of the fixtures with numbers, brackets or markup', async () => {
       const rows = loadWordRows()
       for (const x of FIXTURE_LANGUAGES) {
         const answers = [
-          ...await translator.translate(rows.map((r) => r.sr[0]), 'sr', x),
-          ...await translator.translate(rows.map((r) => r[x][0]), x, 'sr'),
+          ...await scratch.translator.translate(rows.map((r) => r.sr[0]), 'sr', x),
+          ...await scratch.translator.translate(rows.map((r) => r[x][0]), x, 'sr'),
         ]
         expect(answers.filter((a) => /[0-9<>[\]{}()~_]/.test(a)), x).toEqual([])
       }
@@ -93,12 +80,12 @@ describe.runIf(serbianBase && installed('eng-ita') && installed('spa-eng') && ex
 
 describe.runIf(serbianBase && installed('eng-fra') && installed('fra-eng'))('the script of Serbian (needs dict-freedict-eng-fra, -fra-eng)', () => {
   it('looks a Cyrillic word up like a Latin one, and answers into Serbian in the script asked', async () => {
-    expect(await translator.translate(['коса', 'kosa'], 'sr', 'fr')).toEqual(['cheveu', 'cheveu'])
-    expect(await translator.translate(['chien'], 'fr', 'sr')).toEqual(['pas'])
+    expect(await scratch.translator.translate(['коса', 'kosa'], 'sr', 'fr')).toEqual(['cheveu', 'cheveu'])
+    expect(await scratch.translator.translate(['chien'], 'fr', 'sr')).toEqual(['pas'])
   })
 
   it.runIf(existsSync(`${DICTD}/mueller7.index`))('gives a Cyrillic word a Cyrillic answer (needs mueller7-dict)', async () => {
-    expect(await translator.translate(['собака'], 'ru', 'sr')).toEqual(['пас'])
+    expect(await scratch.translator.translate(['собака'], 'ru', 'sr')).toEqual(['пас'])
   })
 })
 
