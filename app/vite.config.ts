@@ -67,6 +67,9 @@ function precompressed(): PluginOption {
 // Ionic's component modules claim side effects; without this every ion-* component is bundled.
 const ionComponent = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[a-z-]+\.js$/
 
+// the app's own folders but the string tables, which stay one file per language
+const subsystem = /[\\/]app[\\/]src[\\/](?!resources[\\/]|shell[\\/])(\w+)[\\/]/
+
 function pwa(): PluginOption {
   if (process.env.VITEST) return []
   return VitePWA({
@@ -129,6 +132,22 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionComponent.test(id) },
+      // One lazy chunk per subsystem in place of one per screen, header and footer: the many
+      // small files compressed apart cost about a tenth more. What the start needs stays together
+      // in the entry, or the subsystems' groups would pull their start modules out of it; what
+      // several share goes to one chunk, or the first subsystem taking it would be loaded by all.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // the icon masks of three subsystems, one sheet rather than a copy in each
+            { name: 'maskIcons', test: /[\\/]maskIcons\.css$/, priority: 2 },
+            // what several subsystems share (the shell's frame parts, the icons): kept out of their groups
+            { name: 'shared', test: (id: string) => /[\\/]app[\\/]src[\\/]shell[\\/]/.test(id) || id.startsWith('\0ionicon:'), priority: 1.5 },
+            { name: (id: string) => subsystem.exec(id)?.[1] ?? null, debugName: 'subsystems', test: subsystem, priority: 1 },
+          ],
+        },
+      },
     },
   },
 })

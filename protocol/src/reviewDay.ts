@@ -45,8 +45,17 @@ function fromWall(wallMs: number, timeZone: string): number {
 
 /** the learner's day at `ms` */
 export function learnerDay(ms: number, timeZone: string): string {
-  return new Date(wall(ms, timeZone) - REVIEW_DAY_START_HOUR * HOUR).toISOString().slice(0, 10)
+  // a batch of answers falls in one day: its bounds are kept, so the zone is read once a day
+  const last = lastDays.get(timeZone)
+  if (last && ms >= last.from && ms < last.to) return last.day
+  const day = new Date(wall(ms, timeZone) - REVIEW_DAY_START_HOUR * HOUR).toISOString().slice(0, 10)
+  const from = dayStart(day, timeZone)
+  const to = dayStart(addDays(day, 1), timeZone)
+  if (ms >= from && ms < to) lastDays.set(timeZone, { day, from, to })
+  return day
 }
+
+const lastDays = new Map<string, { day: string; from: number; to: number }>()
 
 /** the moment the learner's day `day` starts */
 export function dayStart(day: string, timeZone: string): number {

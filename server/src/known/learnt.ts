@@ -11,6 +11,7 @@ const CHUNK = 500
 
 /** the counted form a word gets: that of a learnt word sharing one of its dictionary forms, else its own */
 async function countedForm(db: Db, userId: number, appType: string, forms: WordForms): Promise<string> {
+  if (forms.stems.length === 0) return forms.form
   const shared = await db.selectFrom('learnt_stems').select('form')
     .where('user_id', '=', userId).where('app_type', '=', appType).where('stem', 'in', forms.stems)
     .orderBy('form').limit(1).executeTakeFirst()
@@ -29,19 +30,22 @@ export async function markLearnt(
   store: Store, dictionary: DictionaryForms, userId: number, appType: string, keys: readonly string[], clock: Clock,
 ): Promise<number> {
   const looked = await dictionary.ofKeys(keys)
-  await store.db.transaction().execute(async (trx) => {
-    for (const [key, forms] of looked) {
-      const form = await countedForm(trx, userId, appType, forms)
-      await trx.insertInto('learnt_words')
-        .values({ user_id: userId, app_type: appType, word_key: key, form, created_at: isoNow(clock) })
-        .onConflict((oc) => oc.columns(['user_id', 'app_type', 'word_key']).doNothing())
-        .execute()
-      await keepStems(trx, userId, appType, forms, form)
-    }
-    // the known counts of the user's lists are kept under the user's version
-    await bump(trx, [userKey(userId)])
-  })
+  await store.db.transaction().execute((trx) => writeLearnt(trx, userId, appType, looked, clock))
   return learntCount(store, userId, appType)
+}
+
+/** the writes of `markLearnt` inside a transaction of the caller's, the forms looked up before it */
+export async function writeLearnt(trx: Db, userId: number, appType: string, looked: ReadonlyMap<string, WordForms>, clock: Clock): Promise<void> {
+  for (const [key, forms] of looked) {
+    const form = await countedForm(trx, userId, appType, forms)
+    await trx.insertInto('learnt_words')
+      .values({ user_id: userId, app_type: appType, word_key: key, form, created_at: isoNow(clock) })
+      .onConflict((oc) => oc.columns(['user_id', 'app_type', 'word_key']).doNothing())
+      .execute()
+    if (forms.stems.length) await keepStems(trx, userId, appType, forms, form)
+  }
+  // the known counts of the user's lists are kept under the user's version
+  if (looked.size) await bump(trx, [userKey(userId)])
 }
 
 const counted = sql<string>`coalesce(form, word_key)`

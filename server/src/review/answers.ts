@@ -6,6 +6,7 @@ import { learnerDay, type ReviewAnswer, type ReviewRating, type ReviewState, typ
 import { applyAnswer, replay, scheduler } from '@wordlark/protocol/scheduling'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
+import type { Db as DbOrTransaction } from '../db/versions.js'
 import { parseId } from '../shared/ids.js'
 import { STATE_COLUMNS, stateOf } from './due.js'
 import { reviewSettings } from './settings.js'
@@ -23,8 +24,48 @@ export interface Applied {
 
 interface Live { id: string; rating: ReviewRating; at: number }
 
+/** what becomes of the cards that matured, written in the answers' own transaction */
+export type OnMatured = (trx: DbOrTransaction, matured: Applied['matured']) => Promise<void>
+
+/**
+ * The fronts of the cards these answers may make stable for `matureDays`, as their states stand
+ * now: what the dictionary is asked about before the answers are applied. A card never answered,
+ * or answered later than one of these, is counted in, as its log decides.
+ */
+export async function maturingFronts(db: Db, userId: number, answers: readonly ReviewAnswer[], now: number, matureDays: number): Promise<string[]> {
+  const byCard = new Map<number, ReviewAnswer[]>()
+  for (const a of answers) {
+    const id = parseId(a.cardId)
+    if (id !== null) byCard.set(id, [...byCard.get(id) ?? [], a])
+  }
+  const ids = [...byCard.keys()]
+  if (ids.length === 0) return []
+  const settings = await reviewSettings(db, userId)
+  const f = scheduler(settings.params, settings.retention)
+  const fronts: string[] = []
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const rows = await db.selectFrom('cards as c')
+      .leftJoin('review_cards as r', (j) => j.onRef('r.card_id', '=', 'c.id').on('r.user_id', '=', userId))
+      .select(['c.id', 'c.text_a', 'r.card_id', ...STATE_COLUMNS])
+      .where('c.id', 'in', ids.slice(i, i + CHUNK)).execute()
+    for (const r of rows) {
+      const list = [...byCard.get(r.id)!].sort((x, y) => x.at - y.at)
+      let state: ReviewState | null = r.card_id == null ? null : stateOf(r as Parameters<typeof stateOf>[0])
+      // stable already: it does not become so now
+      if (state && state.stability >= matureDays) continue
+      if (!state || state.last_review == null || list.some((a) => a.at < state!.last_review!)) {
+        fronts.push(r.text_a)
+        continue
+      }
+      for (const a of list) state = applyAnswer(f, state, a.rating, Math.min(a.at, now))
+      if (state.stability >= matureDays) fronts.push(r.text_a)
+    }
+  }
+  return fronts
+}
+
 export async function applyAnswers(
-  db: Db, userId: number, timeZone: string, answers: ReviewAnswer[], undone: ReviewUndo[], now: number, matureDays: number,
+  db: Db, userId: number, timeZone: string, answers: ReviewAnswer[], undone: ReviewUndo[], now: number, matureDays: number, onMatured?: OnMatured,
 ): Promise<Applied> {
   const cardIdOf = new Map<string, number>()
   for (const a of [...answers, ...undone]) {
@@ -148,6 +189,7 @@ export async function applyAnswers(
     for (let i = 0; i < gone.length; i += CHUNK) {
       await trx.deleteFrom('review_cards').where('user_id', '=', userId).where('card_id', 'in', gone.slice(i, i + CHUNK)).execute()
     }
+    if (matured.length && onMatured) await onMatured(trx, matured)
     return { taken, matured }
   })
 }

@@ -5,9 +5,9 @@ import { DEFAULT_PARAMS } from '@wordlark/protocol/scheduling'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
 import { edition, personalEndpoint } from '../http/personal.js'
-import { frontKeys, markLearnt } from '../known/index.js'
+import { frontKeys, markLearnt, writeLearnt } from '../known/index.js'
 import { parseId } from '../shared/ids.js'
-import { applyAnswers } from './answers.js'
+import { applyAnswers, maturingFronts, type Applied, type OnMatured } from './answers.js'
 import { dueList } from './due.js'
 import { fitJob } from './fit.js'
 import { switchSet } from './membership.js'
@@ -36,11 +36,24 @@ export async function reviewRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     check: (body) => ({ appType: edition(body.app_type), timeZone: knownTimeZone(body.timeZone) }),
     answerSchema: true,
   }, async ({ body, user, checked }) => {
-    const { taken, matured } = await applyAnswers(db, user.id, checked.timeZone, body.answers, body.undone ?? [], now(), REVIEW_MATURE_DAYS)
-    // a card this stable is known: its front's words are learnt, as the game's are
-    for (const appType of new Set(matured.map((m) => m.app_type))) {
-      const keys = matured.filter((m) => m.app_type === appType).flatMap((m) => frontKeys(m.text_a))
-      if (keys.length) await markLearnt(deps.store, deps.dictionary, user.id, appType, keys, deps.clock)
+    // a card this stable is known: its front's words are learnt, as the game's are, in the same
+    // transaction as the answers (a batch sent again counts once, so a later write could be lost).
+    // The dictionary is asked before it, never while the store is held.
+    const looked = await deps.dictionary.ofKeys((await maturingFronts(db, user.id, body.answers, now(), REVIEW_MATURE_DAYS)).flatMap(frontKeys))
+    const late: Applied['matured'] = []
+    const learn: OnMatured = async (trx, matured) => {
+      for (const appType of new Set(matured.map((m) => m.app_type))) {
+        const mine = matured.filter((m) => m.app_type === appType)
+        const forms = new Map(mine.flatMap((m) => frontKeys(m.text_a)).flatMap((k) => looked.has(k) ? [[k, looked.get(k)!] as const] : []))
+        await writeLearnt(trx, user.id, appType, forms, deps.clock)
+        // a front edited since it was looked up is learnt after
+        late.push(...mine.filter((m) => frontKeys(m.text_a).some((k) => !looked.has(k))))
+      }
+    }
+    const { taken } = await applyAnswers(db, user.id, checked.timeZone, body.answers, body.undone ?? [], now(), REVIEW_MATURE_DAYS, learn)
+    for (const appType of new Set(late.map((m) => m.app_type))) {
+      const keys = late.filter((m) => m.app_type === appType).flatMap((m) => frontKeys(m.text_a))
+      await markLearnt(deps.store, deps.dictionary, user.id, appType, keys, deps.clock)
     }
     return { statusCode: 0, taken }
   })
