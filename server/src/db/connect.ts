@@ -2,8 +2,7 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely'
-import { FairSqliteDialect } from './fair-sqlite.js'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
@@ -94,7 +93,7 @@ export async function openStore(opts: {
     sqlite.pragma('busy_timeout = 5000')
     // FULL: an answered save survives a crash of the process or the machine
     sqlite.pragma('synchronous = FULL')
-    db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: keepingStatements(sqlite) }) })
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) })
     if (file !== ':memory:') {
       relaxed = new SQLite(file)
       relaxed.pragma('synchronous = NORMAL')
