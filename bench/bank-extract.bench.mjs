@@ -5,7 +5,7 @@
 // of several splits (the first one meets cold translation caches).
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/localServer.mjs'
-import { api, startAppServer } from './support/app-server.mjs'
+import { api, openBankAt4x, startAppServer } from './support/app-server.mjs'
 
 const RUNS = 9
 const GOAL_MS = 300
@@ -35,14 +35,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 320, height: 568 }, serviceWorkers: 'block' })
   await context.addInitScript((id) => { localStorage.setItem('_capuid', id) }, DEVICE)
   const page = await context.newPage()
-  await page.goto(base)
-  await page.locator('#skip').click({ timeout: 30_000 })
-  await page.locator('#shareScroller').waitFor()
-  await page.locator('#tab-button-bank').click()
-  await page.locator('#bankSource').waitFor()
-
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await openBankAt4x(page, base)
 
   const text = sampleText()
   const drawn = []

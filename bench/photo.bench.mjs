@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/localServer.mjs'
-import { api, startAppServer } from './support/app-server.mjs'
+import { api, openBankAt4x, startAppServer } from './support/app-server.mjs'
 
 const CONVERT = '/usr/bin/convert'
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'
@@ -80,13 +80,7 @@ try {
   }, DEVICE)
   const page = await context.newPage()
   // the upload addresses are on the server's public origin (localhost): the page must share it
-  await page.goto(base.replace('127.0.0.1', 'localhost'))
-  await page.locator('#skip').click({ timeout: 30_000 })
-  await page.locator('#shareScroller').waitFor()
-  await page.locator('#tab-button-bank').click()
-  await page.locator('#bankSource').waitFor()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await openBankAt4x(page, base.replace('127.0.0.1', 'localhost'))
 
   const drawn = []
   for (let run = 0; run < RUNS; run++) {

@@ -41,3 +41,14 @@ export function watchDrawn(page, marks) {
     }).observe(document, { childList: true, subtree: true, characterData: true })
   }, marks)
 }
+
+/** opens the app at `url` past the language screen, shows the bank, then slows the CPU 4x */
+export async function openBankAt4x(page, url) {
+  await page.goto(url)
+  await page.locator('#skip').click({ timeout: 30_000 })
+  await page.locator('#shareScroller').waitFor()
+  await page.locator('#tab-button-bank').click()
+  await page.locator('#bankSource').waitFor()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
