@@ -133,8 +133,7 @@ async function serverRun(dataDir: string, workers: number, all: Record<Endpoint,
     const afterSaves = await load(server.url, '/api/qv_search_latest', all.qv_search_latest, clients)
     return { workers, idle, saturated, half, afterSaves }
   } finally {
-    server.child.kill('SIGTERM')
-    await new Promise((r) => server.child.once('exit', r))
+    await server.stop()
   }
 }
 
@@ -148,8 +147,7 @@ async function idleAtHundredThousand(workers: number): Promise<TreeMemory | null
   try {
     return treeMemory(server.child.pid as number)
   } finally {
-    server.child.kill('SIGTERM')
-    await new Promise((r) => server.child.once('exit', r))
+    await server.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
@@ -179,8 +177,7 @@ async function main(): Promise<number> {
     {
       const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret' })
       for (const name of ENDPOINTS) samples[name] = JSON.stringify((await postRaw(server.url, name, all[name][1])).body)
-      server.child.kill('SIGTERM')
-      await new Promise((r) => server.child.once('exit', r))
+      await server.stop()
     }
     const bare = {} as Record<Endpoint, Figures>
     for (const name of ENDPOINTS) {

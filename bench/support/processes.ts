@@ -1,15 +1,15 @@
 // Child processes for the benchmark: the real server, and a bare node:http server for comparison.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { freePort, startServerProcess, waitUntilAnswering } from '../../server/test/support/serverKit.js'
+import { freePort, startServerProcess, waitUntilAnswering, type ServerProcess } from '../../server/test/support/serverKit.js'
 
 /** the real server, once it has settled after its start */
-export async function startSettledServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+export async function startSettledServer(env: Record<string, string>): Promise<ServerProcess> {
   // BENCH_CPU_PROF=<folder>: each server process (each worker too) writes its CPU profile there on exit
   const nodeArgs = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []
-  const { child, url } = await startServerProcess({ env: { ...env, LOG_LEVEL: 'warn' }, nodeArgs })
-  await settled(child.pid as number)
-  return { child, url }
+  const server = await startServerProcess({ env: { ...env, LOG_LEVEL: 'warn' }, nodeArgs })
+  await settled(server.child.pid as number)
+  return server
 }
 
 /** CPU seconds a process has used (Linux) */

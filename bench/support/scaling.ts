@@ -27,8 +27,7 @@ export async function scalingRun(dataDir: string, workers: number, bodies: { rel
     const memory = treeMemory(server.child.pid as number)
     return { workers, reload, search, memory }
   } finally {
-    server.child.kill('SIGTERM')
-    await new Promise((r) => server.child.once('exit', r))
+    await server.stop()
   }
 }
 
