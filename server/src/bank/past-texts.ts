@@ -1,8 +1,9 @@
 // Past bank texts: newest first, an identical text moves to the top, at most HISTORY_MAX kept.
 // Written on every qv_process, so their commit waits for no sync of its own (db/relaxed.ts).
 import type SQLite from 'better-sqlite3'
+import { CompiledQuery } from 'kysely'
 import type { Store } from '../db/connect.js'
-import { relaxedSqlite, relaxedTransaction } from '../db/relaxed.js'
+import { relaxedSqlite, relaxedStatement, relaxedTransaction } from '../db/relaxed.js'
 import { isoNow, type Clock } from '../shared/clock.js'
 
 export const HISTORY_MAX = 100
@@ -35,11 +36,13 @@ export async function rememberText(store: Store, userId: number, appType: string
 }
 
 function rememberRelaxed(sqlite: SQLite.Database, userId: number, appType: string, source: string, at: string): Promise<void> {
-  const run = (text: string, ...params: unknown[]) => sqlite.prepare(text).run(...params)
+  // statements prepared once per connection: this runs on every new bank text
+  const statement = (text: string) => relaxedStatement(sqlite, CompiledQuery.raw(text))
+  const run = (text: string, ...params: unknown[]) => statement(text).run(...params)
   return relaxedSqlite(sqlite, () => {
     run('delete from bank_texts where user_id = ? and app_type = ? and source = ?', userId, appType, source)
     run('insert into bank_texts (user_id, app_type, source, created_at) values (?, ?, ?, ?)', userId, appType, source, at)
-    const keep = sqlite.prepare('select id from bank_texts where user_id = ? and app_type = ? order by id desc limit 1 offset ?')
+    const keep = statement('select id from bank_texts where user_id = ? and app_type = ? order by id desc limit 1 offset ?')
       .get(userId, appType, HISTORY_MAX) as { id: number } | undefined
     if (keep) run('delete from bank_texts where user_id = ? and app_type = ? and id <= ?', userId, appType, keep.id)
   })
