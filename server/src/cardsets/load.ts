@@ -99,8 +99,3 @@ export class SetLoader {
     return read
   }
 }
-
-/** one load without a kept copy (callers with no loader of their own) */
-export async function loadCardset(store: Store, userId: number, cardsetId: number, score: number | undefined, clock: Clock): Promise<LoadAnswer> {
-  return new SetLoader(store, clock, 1).load(userId, cardsetId, score)
-}

@@ -4,6 +4,7 @@
 // that empties the kept answers; so does age, as accounts come to vouch for their cards.
 import { sql } from 'kysely'
 import type { Store } from '../db/connect.js'
+import { editionKey } from '../db/versions.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import type { Clock } from '../shared/clock.js'
 import type { LanguageService } from './resources.js'
@@ -22,7 +23,7 @@ export function keptTranslations(service: LanguageService, opts: { store: Store;
   let generation = 0
 
   async function current(): Promise<number> {
-    const rows = await db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'like', 'e:%').orderBy('key').execute()
+    const rows = await db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'like', `${editionKey('')}%`).orderBy('key').execute()
     const now = rows.map((r) => `${r.key}=${r.version}`).join(',')
     if (now !== stamp || opts.clock.now() - since > KEPT_FOR_MS) {
       answers.clear()

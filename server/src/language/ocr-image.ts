@@ -1,8 +1,8 @@
 // The picture a recognition reads: refused by its header past the pixel budget,
 // turned upright by its EXIF orientation, scaled down and made grey. Decoding is bounded by the
 // budget, so a small file that claims a huge picture never reaches memory.
-import sharp from 'sharp'
-import { PIXEL_BUDGET, pictureSize, withinBudget } from '../blob/index.js'
+import sharp, { type Metadata } from 'sharp'
+import { PIXEL_BUDGET, withinBudget } from '../blob/index.js'
 import type { GreyPixels } from './ocr-reading.js'
 
 /** the longer side of what recognition reads: enough for text of a phone photo, quick to read */
@@ -21,11 +21,17 @@ export type Prepared =
  * multiplied by.
  */
 export async function prepareForRecognition(bytes: Buffer): Promise<Prepared> {
-  const size = await pictureSize(bytes)
-  if (!size) return { ok: false, reason: 'not-image' }
+  // the header once: its size for the budget, its orientation for the turn
+  let meta: Metadata
+  try {
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata()
+  } catch {
+    return { ok: false, reason: 'not-image' }
+  }
+  if (!meta.width || !meta.height) return { ok: false, reason: 'not-image' }
+  const size = { width: meta.width, height: meta.height }
   if (!withinBudget(size)) return { ok: false, reason: 'too-many-pixels' }
   try {
-    const meta = await sharp(bytes).metadata()
     const sideways = (meta.orientation ?? 1) >= 5
     const width = sideways ? size.height : size.width
     const height = sideways ? size.width : size.height
