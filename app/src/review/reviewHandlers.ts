@@ -1,7 +1,7 @@
 // The review's verbs: load the day's cards (kept on the device), show a card, flip it, answer,
 // take the last answer back, and send the answers in the order made, again and again until the
 // backend has them. The scheduler loads with the review screen, outside the start bundle.
-import type { Id, ReviewRating, ReviewSettings } from '@wordlark/protocol'
+import { REVIEW_ANSWERS_MAX, type Id, type ReviewRating, type ReviewSettings } from '@wordlark/protocol'
 import { watch } from 'vue'
 import { retryPause } from '../shell/accountLoad'
 import type { CtrlDeps } from '../shell/deps'
@@ -29,9 +29,6 @@ export interface ReviewHandlers {
   /** the home row's numbers now */
   reviewCounts(): { due: number; fresh: number } | null
 }
-
-/** answers a request carries at most */
-const BATCH = 200
 
 export function reviewHandlers(ctrl: ReviewCtrl, shell: Shell, deps: CtrlDeps): ReviewHandlers {
   const { db, platform, clock } = deps
@@ -82,8 +79,8 @@ export function reviewHandlers(ctrl: ReviewCtrl, shell: Shell, deps: CtrlDeps): 
   async function sendOnce(): Promise<boolean> {
     const kept = ctrl.reviewKept
     if (!kept || waiting(kept) === 0) return true
-    const answers = kept.outbox.answers.slice(0, BATCH)
-    const undone = kept.outbox.undone.slice(0, BATCH)
+    const answers = kept.outbox.answers.slice(0, REVIEW_ANSWERS_MAX)
+    const undone = kept.outbox.undone.slice(0, REVIEW_ANSWERS_MAX)
     for (const a of answers) onTheWay.add(a.id)
     const result = await db.reviewAnswer(...shell.identity(), kept.timeZone, answers, undone).finally(() => onTheWay.clear())
     if (!result || result.statusCode !== 0) return false

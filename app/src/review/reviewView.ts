@@ -33,9 +33,7 @@ export function whenText(at: number, now: number, locale: string): string {
 }
 
 /** a text with its {name} places filled */
-export function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (all, name: string) => (name in values ? String(values[name]) : all))
-}
+export { withValues as fill } from '../shell/placeholders'
 
 export interface Bar { x: number; y: number; width: number; height: number; count: number; day: string; label: string }
 

@@ -1,13 +1,11 @@
 // Cards and learnt words as files other apps read: TSV with the header lines a flash-card app's
 // text import understands, and CSV for spreadsheets. Both UTF-8, one record a line. Pure.
+import type { OutgoingFile } from '../../platform/types'
 
 export type ExportKind = 'tsv' | 'csv'
 
-export interface ExportFile {
-  name: string
-  mimeType: string
-  bytes: Uint8Array
-}
+/** what the platform's files facility saves or shares */
+export type ExportFile = OutgoingFile
 
 export interface ExportedCard {
   text_a?: string | null
