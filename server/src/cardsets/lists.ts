@@ -7,17 +7,25 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import { foldForSearch } from './fold.js'
-import { KnownCounts, joinAnswer, renderRows, setTotals, type RenderedRows } from '../known/index.js'
+import { KnownCounts, joinAnswer, listBetween, renderRows, setTotals, type RenderedRows, type RowPiece } from '../known/index.js'
 import type { CardSetSummary } from '@wordlark/protocol'
 import { SEARCH_MAX, latestRows, ownRows, subscribedRows } from './rows.js'
 import { SearchIndex } from './search-index.js'
 import { SummaryCache } from './summaries.js'
-import { editionKey, userKey, versionReader } from '../db/versions.js'
+import { editionKey, prunedKey, userKey, versionReader } from '../db/versions.js'
 
 const USERS_KEPT = 100_000
 const SEARCHES_KEPT = 500
 
 interface Kept<T> { version: number; value: T }
+
+// the same list of ids for the same kept rows: the user's counts are then known good at once
+const rowIds = new WeakMap<readonly RowPiece[], number[]>()
+function idsOf(rows: readonly RowPiece[]): number[] {
+  let ids = rowIds.get(rows)
+  if (!ids) rowIds.set(rows, (ids = rows.map((r) => r.id)))
+  return ids
+}
 
 
 const EMPTY_LIST = renderRows([])
@@ -25,12 +33,13 @@ const NO_COUNTS: ReadonlyMap<number, number> = new Map()
 const SUBSCRIBED = Buffer.from(',"subscribed":')
 const LATEST = Buffer.from(',"latest":')
 const SEARCH_START = Buffer.from('{"statusCode":0,"cardsets":')
+const NO_RESULTS = '{"statusCode":0,"cardsets":[]}'
 const END = Buffer.from('}')
 
 export class ListCache {
   private readonly latest = new Map<string, Kept<RenderedRows>>()
   private readonly users = new BoundedCache<string, Kept<{ yours: RenderedRows; subscribed: RenderedRows }>>(USERS_KEPT)
-  private readonly searches = new BoundedCache<string, Kept<RenderedRows>>(SEARCHES_KEPT)
+  private readonly searches = new BoundedCache<string, Kept<RowPiece[]>>(SEARCHES_KEPT)
   private readonly known: KnownCounts
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
   private readonly index: SearchIndex
@@ -40,7 +49,7 @@ export class ListCache {
     this.readVersions = versionReader(db)
     this.index = new SearchIndex(db)
     this.known = new KnownCounts(db)
-    this.summaries = new SummaryCache(db)
+    this.summaries = new SummaryCache(db, opts.knownCounts)
   }
 
   /** the qv_reload answer as JSON bytes; without a user, own and subscribed lists are empty */
@@ -84,15 +93,21 @@ export class ListCache {
   /** the qv_search_latest answer as JSON bytes; with a user, the rows carry the user's known counts */
   async searchAnswer(appType: string, term: string, userId: number | null = null): Promise<Buffer> {
     const folded = foldForSearch(term.trim())
-    if (folded.trim() === '') return Buffer.from('{"statusCode":0,"cardsets":[]}')
-    const version = await this.index.update(appType)
-    const rows = await this.keep(this.searches, `${appType}|${folded}`, version,
-      async () => this.render(await this.summaries.rows(appType, version, await this.index.find(appType, term.trim(), SEARCH_MAX))))
-    if (userId === null || !this.opts.knownCounts) return Buffer.concat([SEARCH_START, rows.bytes, END])
+    if (folded.trim() === '') return Buffer.from(NO_RESULTS)
     const eKey = editionKey(appType)
-    const versions = await this.readVersions([eKey, userKey(userId)])
-    const counts = await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number, rows.ids)
-    return joinAnswer([SEARCH_START, { list: rows, counts }, END])
+    const counted = userId !== null && this.opts.knownCounts
+    // one read a request: the edition's versions for the index, and the user's for the counts
+    const versions = await this.readVersions(counted ? [eKey, prunedKey(appType), userKey(userId)] : [eKey, prunedKey(appType)])
+    const edition = versions.get(eKey) as number
+    const found = this.index.at(appType, edition, versions.get(prunedKey(appType)) as number)
+    const view = found instanceof Promise ? await found : found
+    // the rows are kept, the answer written anew each time: a kept answer of its size would live
+    // long enough to need a full collection, at the rate terms change
+    const rows = await this.keep(this.searches, `${appType}|${folded}`, view.version,
+      async () => this.summaries.rows(appType, view.version, view.find(term.trim(), SEARCH_MAX)))
+    if (!counted) return listBetween(SEARCH_START, rows, END)
+    const counts = await this.known.of(userId, appType, edition, versions.get(userKey(userId)) as number, idsOf(rows))
+    return listBetween(SEARCH_START, rows, END, counts)
   }
 
   /** the user's known counts for rows read apart (another user's sets) */

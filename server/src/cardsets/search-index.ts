@@ -84,6 +84,24 @@ function copyOf(index: EditionIndex, id: number): LaidOutSet | undefined {
   return index.recent.get(id)
 }
 
+/** a search over an index as it stands */
+export interface IndexView {
+  /** the edition version the index reflects */
+  version: number
+  find(term: string, max: number): number[]
+}
+
+function viewOf(index: EditionIndex): IndexView {
+  return { version: index.version, find: (term, max) => findIn(index, foldForSearch(term), max) }
+}
+
+function findIn(index: EditionIndex, needle: string, max: number): number[] {
+  const found: LaidOutSet[] = []
+  for (const part of [index.main, ...index.extra]) find(part, needle, max, found)
+  for (const set of index.recent.values()) if (set.fold.includes(needle)) found.push(set)
+  return found.sort(ranked).slice(0, max).map((set) => set.id)
+}
+
 function find(part: Part, needle: string, max: number, out: LaidOutSet[]): void {
   const { layout } = part
   // a layout is in rank order: its first `max` current matches are final among its sets
@@ -101,19 +119,29 @@ export class SearchIndex {
     this.readVersions = versionReader(db)
   }
 
-  /** brings the edition's index up to date; gives the edition version it now reflects */
+  /** brings the edition's index up to date (reading its versions); gives the edition version it now reflects */
   async update(appType: string): Promise<number> {
     return (await this.current(appType)).version
   }
 
   /** ids of the shared sets whose folded texts contain the term, most liked first */
   async find(appType: string, term: string, max: number): Promise<number[]> {
-    const index = await this.current(appType)
-    const needle = foldForSearch(term)
-    const found: LaidOutSet[] = []
-    for (const part of [index.main, ...index.extra]) find(part, needle, max, found)
-    for (const set of index.recent.values()) if (set.fold.includes(needle)) found.push(set)
-    return found.sort(ranked).slice(0, max).map((set) => set.id)
+    return (await this.current(appType)).find(term, max)
+  }
+
+  private async current(appType: string): Promise<IndexView> {
+    const versions = await this.readVersions([editionKey(appType), prunedKey(appType)])
+    return this.at(appType, versions.get(editionKey(appType)) as number, versions.get(prunedKey(appType)) as number)
+  }
+
+  /**
+   * The edition's index with every change up to the edition version `edition` folded in, from
+   * versions the caller read (the request's one read); at once when it is that far already.
+   */
+  at(appType: string, edition: number, pruned: number): IndexView | Promise<IndexView> {
+    const index = this.editions.get(appType)
+    if (index && index.version >= edition) return viewOf(index)
+    return this.catchUp(appType, edition, pruned).then(viewOf)
   }
 
   /** what the index of an edition holds: sets, index bytes and text characters */
@@ -131,20 +159,22 @@ export class SearchIndex {
     }
   }
 
-  private current(appType: string): Promise<EditionIndex> {
-    // one refresh at a time per edition; searches arriving meanwhile wait for it
-    let running = this.pending.get(appType)
-    if (!running) {
-      running = this.refresh(appType).finally(() => this.pending.delete(appType))
-      this.pending.set(appType, running)
+  private async catchUp(appType: string, edition: number, pruned: number): Promise<EditionIndex> {
+    for (;;) {
+      const index = this.editions.get(appType)
+      if (index && index.version >= edition) return index
+      // one refresh at a time per edition; searches arriving meanwhile wait for it, and one that
+      // read a later version than the running refresh then brings it further
+      let running = this.pending.get(appType)
+      if (!running) {
+        running = this.refresh(appType, edition, pruned).finally(() => this.pending.delete(appType))
+        this.pending.set(appType, running)
+      }
+      await running
     }
-    return running
   }
 
-  private async refresh(appType: string): Promise<EditionIndex> {
-    const versions = await this.readVersions([editionKey(appType), prunedKey(appType)])
-    const now = versions.get(editionKey(appType)) as number
-    const pruned = versions.get(prunedKey(appType)) as number
+  private async refresh(appType: string, now: number, pruned: number): Promise<EditionIndex> {
     let index = this.editions.get(appType)
     if (index && index.version === now) return index
     if (!index || index.version < pruned || now - index.version > CHANGES_KEPT) {

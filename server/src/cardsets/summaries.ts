@@ -1,43 +1,59 @@
 // The rows of search results, kept per edition while the edition's version stands: every change
-// that shows on a row (the set, its cards' count, its likes, its owner's name or picture) bumps
-// that version, in whichever process it is made. A search then reads only the rows it has not met.
-import type { CardSetSummary } from '@wordlark/protocol'
+// that shows on a row (the set, its cards' count, its likes, its owner's name or picture, its
+// word total) bumps that version, in whichever process it is made. A search then reads only the
+// rows it has not met. Each row is kept rendered, with its total, so an answer joins kept pieces.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
+import { rowPiece, setTotals, type RowPiece } from '../known/index.js'
 import { rowsByIds } from './rows.js'
 
 /** rows kept per edition; past this the edition's rows are read afresh */
 const ROWS_KEPT = 200_000
 
-interface Edition { version: number; rows: Map<number, CardSetSummary | null> }
+interface KeptRow { likes: number; piece: RowPiece }
+interface Edition { version: number; rows: Map<number, KeptRow | null> }
 
-const mostLiked = (a: CardSetSummary, b: CardSetSummary) => b.like_count - a.like_count || Number(b.card_set_id) - Number(a.card_set_id)
+const mostLiked = (a: KeptRow, b: KeptRow) => b.likes - a.likes || b.piece.id - a.piece.id
 
 export class SummaryCache {
   private readonly editions = new Map<string, Edition>()
 
-  constructor(private readonly db: Kysely<Database>) {}
+  /** `totals`: whether the rows carry their sets' totals (the known counts are on) */
+  constructor(private readonly db: Kysely<Database>, private readonly totals = true) {}
 
-  /** as rowsByIds: the rows of these sets that are still shared, most liked first */
-  async rows(appType: string, version: number, ids: number[]): Promise<CardSetSummary[]> {
+  /** the rows of these sets that are still shared, most liked first, rendered */
+  async rows(appType: string, version: number, ids: number[]): Promise<RowPiece[]> {
     let edition = this.editions.get(appType)
-    if (edition && edition.version > version) return rowsByIds(this.db, ids)
+    // a request behind the kept version reads its rows as they are now
+    if (edition && edition.version > version) return (await this.read(ids)).filter((r) => r !== null).sort(mostLiked).map((r) => r.piece)
     if (!edition || edition.version < version || edition.rows.size > ROWS_KEPT) {
       edition = { version, rows: new Map() }
       this.editions.set(appType, edition)
     }
     const missing = ids.filter((id) => !edition.rows.has(id))
     if (missing.length > 0) {
-      const found = await rowsByIds(this.db, missing)
+      const found = await this.read(missing)
       // a set not found is no longer shared (or gone): kept as such
-      for (const id of missing) edition.rows.set(id, null)
-      for (const row of found) edition.rows.set(Number(row.card_set_id), row)
+      missing.forEach((id, i) => edition.rows.set(id, found[i]))
     }
-    const rows: CardSetSummary[] = []
+    const rows: KeptRow[] = []
     for (const id of ids) {
       const row = edition.rows.get(id)
       if (row) rows.push(row)
     }
-    return rows.sort(mostLiked)
+    return rows.sort(mostLiked).map((r) => r.piece)
+  }
+
+  /** each id's row (null when not shared), the row and its total read together */
+  private async read(ids: number[]): Promise<(KeptRow | null)[]> {
+    const [found, totals] = await Promise.all([
+      rowsByIds(this.db, ids),
+      this.totals ? setTotals(this.db, ids) : new Map<number, number>(),
+    ])
+    const byId = new Map(found.map((row) => [Number(row.card_set_id), row]))
+    return ids.map((id) => {
+      const row = byId.get(id)
+      return row ? { likes: row.like_count, piece: rowPiece(row, totals.get(id)) } : null
+    })
   }
 }

@@ -30,28 +30,82 @@ export interface RenderedRows {
 }
 
 const KNOWN_FIELD = ',"known_words":'
+const COMMA = 0x2c
+
+/**
+ * One row's JSON as rendered once and kept with its total (undefined for a set without forms):
+ * a list is its rows' pieces joined, so a row is not written again for every list it is on.
+ */
+export interface RowPiece { id: number; json: Buffer; total: number | undefined }
+
+export const rowPiece = (row: CardSetSummary, total: number | undefined): RowPiece =>
+  ({ id: Number(row.card_set_id), json: Buffer.from(JSON.stringify(row)), total })
+
+/** the end of a counted row after its JSON's closing brace is dropped, and where its known count goes */
+const countedTail = (total: number) => `${KNOWN_FIELD}${'0'.padEnd(String(total).length)},"word_count":${total}}`
+
+/** the size of the pieces as a JSON list, without (`bytes`) or with (`counted`) the counts */
+function listSize(pieces: readonly RowPiece[], counted: boolean): number {
+  let size = pieces.length === 0 ? 2 : pieces.length + 1
+  for (const p of pieces) size += p.json.length + (counted && p.total !== undefined ? countedTail(p.total).length - 1 : 0)
+  return size
+}
+
+/** where a counted list's rows were written: each row's known count place (-1: none) and total */
+interface Places { knownAt: Int32Array; totals: Int32Array }
+
+/**
+ * Writes the pieces as a JSON list into `out` at `at`, as JSON.stringify writes the rows. With
+ * `counted`, each row with a total gets its two counts: the user's `counts` written in, or 0 with
+ * the places noted in `places` for counts written later.
+ */
+function writeList(out: Buffer, at: number, pieces: readonly RowPiece[], counted?: { counts?: PackedCounts; places?: Places }): number {
+  const start = at
+  out[at++] = 0x5b
+  for (let i = 0; i < pieces.length; i++) {
+    if (i > 0) out[at++] = COMMA
+    const { id, json, total } = pieces[i]
+    if (!counted || total === undefined) {
+      out.set(json, at)
+      at += json.length
+      continue
+    }
+    out.set(json.subarray(0, json.length - 1), at)
+    at += json.length - 1
+    const knownAt = at + KNOWN_FIELD.length
+    at += out.write(countedTail(total), at, 'latin1')
+    if (counted.places) {
+      counted.places.knownAt[i] = knownAt - start
+      counted.places.totals[i] = total
+    }
+    const known = counted.counts ? knownOf(counted.counts.get(id), total) : 0
+    if (known !== 0) out.write(String(known), knownAt, 'latin1')
+  }
+  out[at++] = 0x5d
+  return at
+}
+
+/** the pieces' list as JSON between `head` and `tail`, in one buffer; with `counts`, the rows carry them */
+export function listBetween(head: Buffer, pieces: readonly RowPiece[], tail: Buffer, counts?: PackedCounts): Buffer {
+  const out = Buffer.allocUnsafe(head.length + listSize(pieces, counts !== undefined) + tail.length)
+  out.set(head, 0)
+  const at = writeList(out, head.length, pieces, counts ? { counts } : undefined)
+  out.set(tail, at)
+  return out
+}
+
+/** as renderRows, from pieces */
+export function renderPieces(pieces: readonly RowPiece[]): RenderedRows {
+  const places = { knownAt: new Int32Array(pieces.length).fill(-1), totals: new Int32Array(pieces.length) }
+  const counted = Buffer.allocUnsafe(listSize(pieces, true))
+  writeList(counted, 0, pieces, { places })
+  const bytes = Buffer.allocUnsafe(listSize(pieces, false))
+  writeList(bytes, 0, pieces)
+  return { bytes, ids: pieces.map((p) => p.id), counted, knownAt: places.knownAt, totals: places.totals }
+}
 
 export function renderRows(rows: CardSetSummary[], totals: ReadonlyMap<number, number> = new Map()): RenderedRows {
-  const ids = rows.map((r) => Number(r.card_set_id))
-  const knownAt = new Int32Array(rows.length).fill(-1)
-  const rowTotals = new Int32Array(rows.length)
-  // each row once: the list's JSON is its rows' JSON joined, as JSON.stringify would write it
-  const jsons = rows.map((r) => JSON.stringify(r))
-  const parts: string[] = []
-  let at = 1
-  jsons.forEach((json, i) => {
-    const total = totals.get(ids[i])
-    let text = json
-    if (total !== undefined) {
-      const head = `${json.slice(0, -1)}${KNOWN_FIELD}`
-      knownAt[i] = at + Buffer.byteLength(head)
-      rowTotals[i] = total
-      text = `${head}${'0'.padEnd(String(total).length)},"word_count":${total}}`
-    }
-    parts.push(text)
-    at += Buffer.byteLength(text) + 1
-  })
-  return { bytes: Buffer.from(`[${jsons.join(',')}]`), ids, counted: Buffer.from(`[${parts.join(',')}]`), knownAt, totals: rowTotals }
+  return renderPieces(rows.map((r) => rowPiece(r, totals.get(Number(r.card_set_id)))))
 }
 
 /** how many forms of each set its fronts have, for rendering its row */
@@ -75,6 +129,10 @@ export function unpack(packed: number | undefined): Coverage | undefined {
   return { known_words: Math.floor(packed / PACK), word_count: packed % PACK }
 }
 
+/** the known count a row shows: never above its total */
+const knownOf = (packed: number | undefined, total: number) =>
+  (packed === undefined || packed === NONE ? 0 : Math.min(Math.floor(packed / PACK), total))
+
 /** a part of an answer: bytes as they are, or a list with the user's counts (null: without counts) */
 export type AnswerPart = Buffer | { list: RenderedRows; counts: PackedCounts | null }
 
@@ -83,8 +141,7 @@ function writeCounts(out: Buffer, base: number, list: RenderedRows, counts: Pack
   for (let i = 0; i < list.ids.length; i++) {
     const at = list.knownAt[i]
     if (at < 0) continue
-    const packed = counts.get(list.ids[i])
-    const known = packed === undefined || packed === NONE ? 0 : Math.min(Math.floor(packed / PACK), list.totals[i])
+    const known = knownOf(counts.get(list.ids[i]), list.totals[i])
     if (known !== 0) out.write(String(known), base + at, 'latin1')
   }
 }
