@@ -1,6 +1,6 @@
 // Server benchmark: 10,000 users and 100,000 card sets; qv_reload, qv_cardset_load and
-// qv_search_latest measured with autocannon from this process against one server process, beside
-// a bare node:http server answering a fixed JSON text of the same size. Then qv_reload and search
+// qv_search_latest measured from several client processes against one server process, beside
+// a bare node:http server (a process of its own) answering a fixed JSON text of the same size. Then qv_reload and search
 // against one worker and against 8 workers, loaded from several client processes, with the memory
 // of the 8 workers' whole process tree. Then search alone over
 // 1,000,000 card sets (BENCH_SKIP_MILLION=1 leaves it out), and the search index's memory at both
@@ -19,22 +19,34 @@ import { memoryLines, scalingRun } from './support/scaling.js'
 import { megabytes, searchIndexMemory, type IndexMemory } from './support/search-memory.js'
 import { DictionaryForms } from '../server/src/known/dictionary-forms.js'
 import { BENCH_PASSWORD, random, seed, seedKnownWords, word, type SeedSize } from './support/seed-store.js'
+import { spreadLoad } from './support/spread-load.js'
 
 const SIZE: SeedSize = { users: 10_000, named: 100, sets: 100_000, cardsPerSet: 8, subscriptionsPerUser: 10 }
 const MILLION: SeedSize = { ...SIZE, sets: 1_000_000 }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
-const CONNECTIONS = 50
+/** client processes and their connections in all: enough to saturate a bare node:http server */
+const CLIENTS = 6
+const CONNECTIONS = 120
 const root = new URL('..', import.meta.url).pathname
 const LEARNT_PER_USER = 100
 
 const settle = () => new Promise((r) => setTimeout(r, 1500))
 
-async function load(url: string, path: string, bodies: string[], opts: { seconds?: number; rate?: number; amount?: number } = {}): Promise<Figures> {
+async function load(url: string, path: string, bodies: string[], seconds = SECONDS): Promise<Figures> {
   // requests a previous run left queued in the server must not count against this one
+  await settle()
+  return spreadLoad(url, path, bodies, { clients: CLIENTS, connections: CONNECTIONS / CLIENTS, seconds })
+}
+
+/**
+ * autocannon from this process: `amount` requests (each body once, to warm what is kept), or
+ * its fixed-rate mode, which sends each second's requests at once (a burst, shown beside the paced load)
+ */
+async function autocannonLoad(url: string, path: string, bodies: string[], opts: { amount?: number; rate?: number }): Promise<Figures> {
   await settle()
   let i = 0
   const result = await autocannon({
-    url, connections: CONNECTIONS, ...(opts.amount ? { amount: opts.amount } : { duration: opts.seconds ?? SECONDS }),
+    url, connections: 50, ...(opts.amount ? { amount: opts.amount } : { duration: SECONDS }),
     ...(opts.rate ? { overallRate: opts.rate } : {}),
     requests: [{
       method: 'POST', path, headers: { 'content-type': 'application/json' },
@@ -126,17 +138,17 @@ async function main(): Promise<void> {
     const sample = JSON.stringify((await postRaw(server.url, 'qv_reload', deviceBodies[1])).body)
     const bare = await startBareProcess(sample)
     children.push(bare.child)
-    console.log(`reload answer: ${sample.length} bytes; ${CONNECTIONS} connections, ${SECONDS} s a run, one server process`)
+    console.log(`reload answer: ${sample.length} bytes; ${CONNECTIONS} connections from ${CLIENTS} client processes, ${SECONDS} s a run, one server process`)
 
     // every client asks every five minutes, so the kept lists and counts are warm in steady state
     const everyone = [...deviceBodies, ...namedBodies]
-    await load(server.url, '/api/qv_reload', everyone, { amount: everyone.length })
-    await load(server.url, '/api/qv_reload', everyone, { seconds: 3 })
-    await load(bare.url, '/', ['{}'], { seconds: 2 })
+    await autocannonLoad(server.url, '/api/qv_reload', everyone, { amount: everyone.length })
+    await load(server.url, '/api/qv_reload', everyone, 3)
+    await load(bare.url, '/', ['{}'], 2)
 
     const bareFig = await load(bare.url, '/', ['{}'])
-    await load(uncounted.url, '/api/qv_reload', everyone, { amount: everyone.length })
-    await load(uncounted.url, '/api/qv_reload', deviceBodies, { seconds: 3 })
+    await autocannonLoad(uncounted.url, '/api/qv_reload', everyone, { amount: everyone.length })
+    await load(uncounted.url, '/api/qv_reload', deviceBodies, 3)
     // the two in turn, twice, the better run of each kept: the machine's other work moves both alike
     const faster = (a: Figures, b: Figures) => (a.rps >= b.rps ? a : b)
     let reloadUncounted = await load(uncounted.url, '/api/qv_reload', deviceBodies)
@@ -147,7 +159,7 @@ async function main(): Promise<void> {
     const halfReload = Math.round(reload.rps / 2)
     await settle()
     const reloadHalf = await paced(server.url, '/api/qv_reload', deviceBodies, halfReload, SECONDS)
-    const reloadHalfBurst = await load(server.url, '/api/qv_reload', deviceBodies, { rate: halfReload })
+    const reloadHalfBurst = await autocannonLoad(server.url, '/api/qv_reload', deviceBodies, { rate: halfReload })
     const named = await load(server.url, '/api/qv_reload', namedBodies)
     const cardsetLoad = await load(server.url, '/api/qv_cardset_load', loadBodies)
     const searchFixed = await load(server.url, '/api/qv_search_latest', fixedTerm)
@@ -155,7 +167,7 @@ async function main(): Promise<void> {
     const halfSearch = Math.max(1, Math.round(searchVaried.rps / 2))
     await settle()
     const searchHalf = await paced(server.url, '/api/qv_search_latest', termBodies, halfSearch, SECONDS)
-    const searchHalfBurst = await load(server.url, '/api/qv_search_latest', termBodies, { rate: halfSearch })
+    const searchHalfBurst = await autocannonLoad(server.url, '/api/qv_search_latest', termBodies, { rate: halfSearch })
     // every user's counts to count anew, as after learning a word: each request a different user
     const bumped = await openStore({ dataDir })
     await bumped.db.updateTable('cache_versions').set((eb) => ({ version: eb('version', '+', 1) })).where('key', 'like', 'u:%').execute()
