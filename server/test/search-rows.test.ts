@@ -39,4 +39,18 @@ describe.each(engines)('search rows on %s', (engine) => {
     await saveSet(b, { name: 'Vlasnik', password: 'lozinka-1' }, { ...set, id, title: 'Mačka i kuče', display: false })
     expect((await search('mačk')).map((r: { card_set_id: number }) => r.card_set_id)).not.toContain(id)
   })
+
+  it('carry the set\'s word total as it is now and the asking user\'s known count, kept answer or not', async () => {
+    const owner = await deviceAccount(a)
+    const reader = await deviceAccount(a)
+    const set = newSet('Ukupno reči', [{ text_a: 'golub', text_b: 'pigeon' }])
+    const id = await saveSet(a, owner.creds, set)
+    const rowFor = async (term: string) => ((await a.post('qv_search_latest', { ...reader.creds, term, app_type: 'sr' })).body.cardsets as
+      { card_set_id: number; known_words?: number; word_count?: number }[]).find((r) => r.card_set_id === id)
+    expect(await rowFor('ukupno')).toMatchObject({ known_words: 0, word_count: 1 })
+
+    await saveSet(b, owner.creds, { ...set, id, cards: [{ text_a: 'golub', text_b: 'pigeon' }, { text_a: 'vrabac', text_b: 'sparrow' }] })
+    expect((await b.post('qv_word', { ...reader.creds, app_type: 'sr', word: 'vrabac' })).body.statusCode).toBe(0)
+    for (const term of ['ukupno', 'ukupno r']) expect(await rowFor(term)).toMatchObject({ known_words: 1, word_count: 2 })
+  })
 })
