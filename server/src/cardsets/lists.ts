@@ -104,7 +104,7 @@ export class ListCache {
     // the rows are kept, the answer written anew each time: a kept answer of its size would live
     // long enough to need a full collection, at the rate terms change
     const rows = await this.keep(this.searches, `${appType}|${folded}`, view.version,
-      async () => this.summaries.rows(appType, view.version, view.find(term.trim(), SEARCH_MAX)))
+      async () => this.summaries.rows(appType, view.version, view.find(folded, SEARCH_MAX)))
     if (!counted) return listBetween(SEARCH_START, rows, END)
     const counts = await this.known.of(userId, appType, edition, versions.get(userKey(userId)) as number, idsOf(rows))
     return listBetween(SEARCH_START, rows, END, counts)

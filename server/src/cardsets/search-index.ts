@@ -88,14 +88,20 @@ function copyOf(index: EditionIndex, id: number): LaidOutSet | undefined {
 export interface IndexView {
   /** the edition version the index reflects */
   version: number
-  find(term: string, max: number): number[]
+  /** as SearchIndex.find, for a term already folded (foldForSearch) */
+  find(folded: string, max: number): number[]
 }
 
 function viewOf(index: EditionIndex): IndexView {
-  return { version: index.version, find: (term, max) => findIn(index, foldForSearch(term), max) }
+  return { version: index.version, find: (folded, max) => findIn(index, folded, max) }
 }
 
 function findIn(index: EditionIndex, needle: string, max: number): number[] {
+  // the main layout alone is in rank order already
+  if (index.extra.length === 0 && index.recent.size === 0) {
+    const { main } = index
+    return main.layout.find(needle, max, (rank) => main.rankOf(main.layout.ids[rank]) === rank + 1).map((r) => main.layout.ids[r])
+  }
   const found: LaidOutSet[] = []
   for (const part of [index.main, ...index.extra]) find(part, needle, max, found)
   for (const set of index.recent.values()) if (set.fold.includes(needle)) found.push(set)
@@ -126,7 +132,7 @@ export class SearchIndex {
 
   /** ids of the shared sets whose folded texts contain the term, most liked first */
   async find(appType: string, term: string, max: number): Promise<number[]> {
-    return (await this.current(appType)).find(term, max)
+    return (await this.current(appType)).find(foldForSearch(term), max)
   }
 
   private async current(appType: string): Promise<IndexView> {

@@ -41,7 +41,10 @@ export class SummaryCache {
       const row = edition.rows.get(id)
       if (row) rows.push(row)
     }
-    return rows.sort(mostLiked).map((r) => r.piece)
+    // the index gives them in this order unless likes changed since it laid them out
+    let sorted = true
+    for (let i = 1; i < rows.length && sorted; i++) sorted = mostLiked(rows[i - 1], rows[i]) <= 0
+    return (sorted ? rows : rows.sort(mostLiked)).map((r) => r.piece)
   }
 
   /** each id's row (null when not shared), the row and its total read together */
