@@ -3,7 +3,6 @@
 // searches. Each kept answer carries the version it was read under (cache_versions), so a change
 // made by any process sharing the store is seen on the next request.
 import { isLanguageCode } from '@wordlark/protocol'
-import type SQLite from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
@@ -37,8 +36,8 @@ export class ListCache {
   private readonly index: SearchIndex
   private readonly summaries: SummaryCache
 
-  constructor(private readonly db: Kysely<Database>, private readonly opts: { knownCounts: boolean; reads?: SQLite.Database | null } = { knownCounts: true }) {
-    this.readVersions = versionReader(db, opts.reads)
+  constructor(private readonly db: Kysely<Database>, private readonly opts: { knownCounts: boolean } = { knownCounts: true }) {
+    this.readVersions = versionReader(db)
     this.index = new SearchIndex(db)
     this.known = new KnownCounts(db)
     this.summaries = new SummaryCache(db)

@@ -1,7 +1,6 @@
 // Version counters in cache_versions tell every process when a kept list went stale. A change
 // bumps them in its own transaction: the edition's (latest lists) and each user whose own or
 // subscribed list shows the changed set.
-import type SQLite from 'better-sqlite3'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from './schema.js'
 import { batched, blanks } from './batched.js'
@@ -79,20 +78,8 @@ export async function bumpForOwner(db: Db, ownerId: number): Promise<void> {
 
 type VersionRow = { key: string; version: number }
 
-/**
- * Reads the versions of a few keys. On SQLite with a second connection, at once from it (a read
- * there waits neither for the turn of the event loop nor behind the main connection's open
- * transaction, and sees every commit); else reads asked together go to the store as one.
- */
-export function versionReader(db: Kysely<Database>, sqlite?: SQLite.Database | null): (keys: string[]) => Promise<Map<string, number>> {
-  if (sqlite) {
-    const statements = new Map<number, SQLite.Statement>()
-    return async (keys) => {
-      let statement = statements.get(keys.length)
-      if (!statement) statements.set(keys.length, statement = sqlite.prepare(`select key, version from cache_versions where key in (${keys.map(() => '?').join(', ')})`))
-      return versionMap(keys, statement.all(...keys) as VersionRow[])
-    }
-  }
+/** reads the versions of a few keys; reads asked together go to the store as one */
+export function versionReader(db: Kysely<Database>): (keys: string[]) => Promise<Map<string, number>> {
   const byKey = batched<VersionRow>(db, (n) => db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'in', blanks(n)).compile(), (r) => r.key)
   return async (keys) => versionMap(keys, (await Promise.all(keys.map(byKey))).flat())
 }
