@@ -7,7 +7,7 @@
 import { isUtf8 } from 'node:buffer'
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http'
 import proxyAddr from '@fastify/proxy-addr'
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify'
 import { giveBack } from './answer-buffers.js'
 import { errorAnswer } from './errors.js'
 import { TooDeep, hasUnstorableText } from './textGuard.js'
@@ -91,7 +91,21 @@ function plain(req: IncomingMessage, limit: number): boolean {
     Number.isInteger(length) && length > 0 && length <= limit
 }
 
+let served = 0
+
+/** the framework's two lines for a request, when the log takes them (quieter levels cost nothing) */
+function logged(table: Table, req: IncomingMessage, res: ServerResponse): void {
+  // pino's level as a number: info is 30, quieter levels above it
+  const log = table.app?.log as (FastifyBaseLogger & { levelVal?: number }) | undefined
+  if (!log || (log.levelVal ?? 0) > 30) return
+  const started = performance.now()
+  const reqId = `direct-${(++served).toString(36)}`
+  log.info({ reqId, req: { method: req.method, url: req.url } }, 'incoming request')
+  res.once('finish', () => log.info({ reqId, res: { statusCode: res.statusCode }, responseTime: performance.now() - started }, 'request completed'))
+}
+
 function take(table: Table, route: DirectRoute, req: IncomingMessage, res: ServerResponse): void {
+  logged(table, req, res)
   const chunks: Buffer[] = []
   req.on('data', (chunk: Buffer) => chunks.push(chunk))
   req.on('error', () => res.destroy())
