@@ -10,7 +10,7 @@ import { cacheKey } from './cache-key.js'
 import { DictdDictionary } from './dictd.js'
 import { parseEntry, type Sense } from './dictd-entry.js'
 import { parseMuellerEntry } from './mueller-entry.js'
-import { readBackwards, type ReverseIndex } from './reverse-index.js'
+import { readBackwards, ReverseIndex, type Backwards } from './reverse-index.js'
 import { ekavian } from './serbian-forms.js'
 import type { Meaning } from './types.js'
 
@@ -178,8 +178,9 @@ export class Dictionaries {
     if (!this.reversible(from, to)) return []
     let index = this.reversed.get(pair)
     if (!index) {
-      index = new Map()
-      for (const _ of readBackwards(this.backwardDictionaries(pair), to === 'en', index)) { /* all at once */ }
+      const read: Backwards = new Map()
+      for (const _ of readBackwards(this.backwardDictionaries(pair), to === 'en', read)) { /* all at once */ }
+      index = new ReverseIndex(read)
       this.reversed.set(pair, index)
     }
     const found = index.get(lower(text.normalize('NFC').trim().replace(/^to\s+/i, ''))) ?? []
@@ -209,13 +210,13 @@ export class Dictionaries {
     for (const pair of this.pairs.keys()) {
       const [a, b] = pair.split('>')
       if (!this.reversible(b, a) || this.reversed.has(pair)) continue
-      const index: ReverseIndex = new Map()
-      for (const _ of readBackwards(this.backwardDictionaries(pair), a === 'en', index)) {
+      const read: Backwards = new Map()
+      for (const _ of readBackwards(this.backwardDictionaries(pair), a === 'en', read)) {
         await new Promise((resolve) => setImmediate(resolve))
         // a lookup meanwhile may have read it all at once
         if (this.reversed.has(pair)) break
       }
-      if (!this.reversed.has(pair)) this.reversed.set(pair, index)
+      if (!this.reversed.has(pair)) this.reversed.set(pair, new ReverseIndex(read))
     }
   }
 

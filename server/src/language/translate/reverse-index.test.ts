@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { ReverseIndex, type Backwards } from './reverse-index.js'
+
+describe('the packed reverse index', () => {
+  // words that sort apart by bytes and by UTF-16 (ž after z, Cyrillic after Latin, a prefix before
+  // its longer word), and a headword shared by several words
+  const read: Backwards = new Map([
+    ['zub', [{ text: 'tooth', score: 2, verb: false, tagged: true }]],
+    ['žaba', [{ text: 'frog', score: 1.3, verb: false, tagged: false }, { text: 'toad', score: 0.6, verb: false, tagged: false }]],
+    ['kuća', [{ text: 'house', score: 2, verb: false, tagged: false }]],
+    ['kuć', [{ text: 'house', score: 1 - 0.7, verb: false, tagged: false }]],
+    ['спати', [{ text: 'to sleep', score: 1.6, verb: true, tagged: true }]],
+    ['a', [{ text: 'and', score: 1, verb: false, tagged: true }]],
+  ])
+  const packed = new ReverseIndex(read)
+
+  it('gives every word the meanings it was read with, in their order', () => {
+    for (const [word, meanings] of read) expect(packed.get(word)).toStrictEqual(meanings)
+    expect(packed.size).toBe(read.size)
+  })
+
+  it.each(['', 'ku', 'kućа', 'zuba', 'b', 'спат'])('knows no word %j it was not given', (word) => {
+    expect(packed.get(word)).toBeUndefined()
+  })
+
+  it('hands out copies, so a caller that changes a score changes no later answer', () => {
+    packed.get('zub')![0].score = 99
+    expect(packed.get('zub')![0].score).toBe(2)
+  })
+
+  it('is empty for an empty dictionary', () => {
+    expect(new ReverseIndex(new Map()).get('zub')).toBeUndefined()
+  })
+})
