@@ -35,6 +35,8 @@ export interface Config {
   setsKept?: number
   /** words whose dictionary forms each process keeps (WORD_FORMS_KEPT) */
   wordFormsKept?: number
+  /** how long text-recognition readers are kept without a photo (OCR_IDLE_SECONDS; 0: for good) */
+  ocrIdleMs: number
   /** how often the upkeep process looks for learners whose memory model is due a fit */
   reviewFitCheckMs: number
 }
@@ -59,6 +61,12 @@ function loadSecret(env: Env, dataDir: string): string {
   writeFileSync(file, secret, { mode: 0o600 })
   chmodSync(file, 0o600)
   return secret
+}
+
+/** a count of seconds, 0 or more; the default when unset or not a number */
+function seconds(value: string | undefined, fallback: number): number {
+  const n = Math.floor(Number(value))
+  return value && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -89,6 +97,7 @@ export function loadConfig(env: Env = process.env): Config {
     ...(env.SETS_KEPT ? { setsKept: Math.max(1, Math.floor(Number(env.SETS_KEPT)) || 1) } : {}),
     ...(env.WORD_FORMS_KEPT ? { wordFormsKept: Math.max(1, Math.floor(Number(env.WORD_FORMS_KEPT)) || 1) } : {}),
     ...(env.TRANSLATIONS_KEPT ? { translationsKept: Math.max(0, Math.floor(Number(env.TRANSLATIONS_KEPT)) || 0) } : {}),
+    ocrIdleMs: seconds(env.OCR_IDLE_SECONDS, 300) * 1000,
     reviewFitCheckMs: Math.max(1, Number(env.REVIEW_FIT_CHECK_SECONDS) || 3600) * 1000,
   }
 }

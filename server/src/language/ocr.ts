@@ -3,7 +3,8 @@
 // quarter turn found by the orientation model, a few degrees by the line slope), read by one model
 // per script, and the reading of the picture's script is kept. Photos wait in a queue fair between
 // accounts and addresses, each has a time limit, and readers that read a large picture or ran out
-// of time are replaced, so their memory goes back.
+// of time are replaced, so their memory goes back. Readers start with the first photo and end
+// after an idle time (their wasm heaps and models are most of a process's memory).
 import type { OcrPicture, OcrWord } from '@wordlark/protocol'
 import Tesseract from 'tesseract.js'
 import { greyPixels, prepareForRecognition, turnPicture } from './ocr-image.js'
@@ -28,6 +29,8 @@ export interface OcrOptions {
   /** the most one photo may take */
   timeoutMs?: number
   tessdata?: string
+  /** readers left without a photo this long are ended, their memory given back (0 or unset: kept) */
+  idleMs?: number
   onError?: (err: unknown) => void
 }
 
@@ -58,6 +61,7 @@ export class OcrService {
   private readonly orientationPath: string | null
   private readonly slots: (Promise<Readers> | null)[]
   private readonly queue: FairQueue<OcrOutcome>
+  private readonly idleTimers: (NodeJS.Timeout | undefined)[]
   private closed = false
 
   constructor(private readonly opts: OcrOptions = {}) {
@@ -67,16 +71,12 @@ export class OcrService {
     this.orientationPath = findOrientationModel(opts.tessdata)
     const slots = opts.slots ?? 1
     this.slots = Array.from({ length: slots }, () => null)
+    this.idleTimers = Array.from({ length: slots }, () => undefined)
     this.queue = new FairQueue({ slots, perSender: opts.perSender ?? 2, waitLimit: opts.queueLimit ?? 8 })
   }
 
   get available(): boolean {
     return this.models.length > 0
-  }
-
-  /** starts the workers now rather than with the first photo */
-  warm(): Promise<void> {
-    return Promise.all(this.slots.map((_, i) => this.start(i).then(() => undefined, () => undefined))).then(() => undefined)
   }
 
   recognize(image: Buffer, sender: OcrSender = {}): Promise<OcrOutcome> {
@@ -88,8 +88,14 @@ export class OcrService {
     return this.queue.submit(senders, (slot) => this.read(slot, image)) ?? Promise.resolve({ ok: false, reason: 'busy' })
   }
 
+  /** whether a slot has readers started (or starting) */
+  get running(): number {
+    return this.slots.filter(Boolean).length
+  }
+
   async close(): Promise<void> {
     this.closed = true
+    for (const timer of this.idleTimers) clearTimeout(timer)
     await Promise.all(this.slots.map((_, i) => this.recycle(i)))
   }
 
@@ -137,6 +143,7 @@ export class OcrService {
     let timer: NodeJS.Timeout | undefined
     let large = false
     let timedOut = false
+    clearTimeout(this.idleTimers[slot])
     try {
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => { timedOut = true; reject(new Error(TIMED_OUT)) }, this.opts.timeoutMs ?? 10_000)
@@ -159,7 +166,19 @@ export class OcrService {
     } finally {
       clearTimeout(timer)
       if (large && !this.closed) await this.recycle(slot)
+      this.letGoWhenIdle(slot)
     }
+  }
+
+  /** the slot's readers end unless another photo comes within the idle time */
+  private letGoWhenIdle(slot: number): void {
+    const idleMs = this.opts.idleMs
+    if (!idleMs || this.closed || !this.slots[slot]) return
+    this.idleTimers[slot] = setTimeout(() => {
+      this.idleTimers[slot] = undefined
+      void this.recycle(slot)
+    }, idleMs)
+    this.idleTimers[slot].unref()
   }
 
   /**
