@@ -14,7 +14,8 @@ import { SearchIndex } from './search-index.js'
 import { SummaryCache } from './summaries.js'
 import { editionKey, userKey, versionReader } from '../db/versions.js'
 
-const USERS_KEPT = 100_000
+/** users whose own and subscribed lists a process keeps by default (LISTS_KEPT) */
+export const LISTS_KEPT = 10_000
 const SEARCHES_KEPT = 500
 
 interface Kept<T> { version: number; value: T }
@@ -29,17 +30,21 @@ const END = Buffer.from('}')
 
 export class ListCache {
   private readonly latest = new Map<string, Kept<RenderedRows>>()
-  private readonly users = new BoundedCache<string, Kept<{ yours: RenderedRows; subscribed: RenderedRows }>>(USERS_KEPT)
+  private readonly users: BoundedCache<string, Kept<{ yours: RenderedRows; subscribed: RenderedRows }>>
   private readonly searches = new BoundedCache<string, Kept<RenderedRows>>(SEARCHES_KEPT)
   private readonly known: KnownCounts
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
   private readonly index: SearchIndex
   private readonly summaries: SummaryCache
 
-  constructor(private readonly db: Kysely<Database>, private readonly opts: { knownCounts: boolean } = { knownCounts: true }) {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly opts: { knownCounts: boolean; listsKept?: number; countsKept?: number } = { knownCounts: true },
+  ) {
+    this.users = new BoundedCache(Math.max(1, opts.listsKept ?? LISTS_KEPT))
     this.readVersions = versionReader(db)
     this.index = new SearchIndex(db)
-    this.known = new KnownCounts(db)
+    this.known = new KnownCounts(db, opts.countsKept)
     this.summaries = new SummaryCache(db)
   }
 

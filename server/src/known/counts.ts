@@ -9,8 +9,8 @@ import { BoundedCache } from '../shared/bounded-cache.js'
 import { coverageIn, setFormsOf, userStems, type Coverage, type SetForms } from './set-words.js'
 import { prunedKey } from '../db/versions.js'
 
-// about 5 kB a user: the least recent are counted again when they come back
-const USERS_KEPT = 20_000
+/** users whose counts a process keeps by default (KNOWN_COUNTS_KEPT): the least recent are counted again when they come back */
+export const KNOWN_COUNTS_KEPT = 20_000
 const SETS_KEPT = 50_000
 
 /**
@@ -175,12 +175,14 @@ class SetChanges {
 }
 
 export class KnownCounts {
-  private readonly users = new BoundedCache<string, UserCounts>(USERS_KEPT)
+  private readonly users: BoundedCache<string, UserCounts>
   private readonly editions = new Map<string, SetChanges>()
   /** each set's forms, shared by every user, with the change version they were read at */
   private readonly sets = new BoundedCache<number, { at: number; forms: SetForms | undefined }>(SETS_KEPT)
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly db: Kysely<Database>, kept = KNOWN_COUNTS_KEPT) {
+    this.users = new BoundedCache(Math.max(1, kept))
+  }
 
   /** the user's counts for these sets, under the edition's and the user's current versions */
   async of(userId: number, appType: string, editionVersion: number, userVersion: number, ...lists: (readonly number[])[]): Promise<PackedCounts> {
