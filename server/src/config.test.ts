@@ -22,5 +22,8 @@ describe('memory settings', () => {
   it('sizes the caches it is given, and keeps at least one entry of each', () => {
     expect(load({ LISTS_KEPT: '2500', KNOWN_COUNTS_KEPT: '0', DEVICES_KEPT: 'many' })).toMatchObject({ listsKept: 2500, knownCountsKept: 1, devicesKept: 1 })
     expect(load({})).not.toHaveProperty('listsKept')
+    expect(load({ REVERSE_DICTIONARIES_MB: '0' }).reverseLimitBytes).toBe(0)
+    expect(load({ REVERSE_DICTIONARIES_MB: '1.5' }).reverseLimitBytes).toBe(1_500_000)
+    expect(load({ REVERSE_DICTIONARIES_MB: 'all' })).not.toHaveProperty('reverseLimitBytes')
   })
 })

@@ -25,7 +25,7 @@ export interface LanguageService {
 
 export function createLanguageService(opts: {
   store: Store
-  config: Pick<Config, 'translateUrl' | 'ocrIdleMs'>
+  config: Pick<Config, 'translateUrl' | 'ocrIdleMs' | 'reverseLimitBytes'>
   log: Pick<FastifyBaseLogger, 'info' | 'warn'>
   clock?: Clock
 }): LanguageService {

@@ -53,7 +53,7 @@ export function installedDictionaries(dir = DICTD_DIR): Map<string, { name: stri
   return pairs
 }
 
-/** index files larger than this are not read backwards (eng-deu, deu-eng, jpn-eng and the like) */
+/** index files larger than this are not read backwards by default (eng-deu, deu-eng, jpn-eng and the like; REVERSE_DICTIONARIES_MB) */
 export const REVERSE_LIMIT = 4_000_000
 /** a dictionary with an index smaller than this is helped by the other direction's */
 const SMALL_DICTIONARY = 1_000_000
@@ -84,7 +84,8 @@ export class Dictionaries {
   private readonly cache = new BoundedCache<string, Meaning[]>(50_000)
   private english: Shelved | null | undefined
 
-  constructor(dir = DICTD_DIR) {
+  /** `reverseLimit`: the largest index read backwards, in bytes */
+  constructor(dir = DICTD_DIR, private readonly reverseLimit = REVERSE_LIMIT) {
     for (const [pair, files] of installedDictionaries(dir)) {
       for (const f of files) {
         const dict = new DictdDictionary(f.index, f.dict)
@@ -202,7 +203,7 @@ export class Dictionaries {
 
   private backwardDictionaries(pair: string): Shelved[] {
     // a very large dictionary has the words itself; reading it backwards would cost seconds
-    return (this.pairs.get(pair) ?? []).filter((s) => s.bytes <= REVERSE_LIMIT)
+    return (this.pairs.get(pair) ?? []).filter((s) => s.bytes <= this.reverseLimit)
   }
 
   /** reads every dictionary that will be read backwards, a slice at a time between other work */
