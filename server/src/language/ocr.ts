@@ -6,8 +6,7 @@
 // of time are replaced, so their memory goes back. Readers start with the first photo and end
 // after an idle time (their wasm heaps and models are most of a process's memory).
 import type { OcrPicture, OcrWord } from '@wordlark/protocol'
-import Tesseract from 'tesseract.js'
-import { greyPixels, prepareForRecognition, turnPicture } from './ocr-image.js'
+import type Tesseract from 'tesseract.js'
 import { findOcrModels, findOrientationModel, type OcrModel } from './ocr-models.js'
 import { FairQueue } from './ocr-queue.js'
 import { chooseReading, mendEndMarks, mixScriptsByLine, pageText, wordBoxes, type Bbox, type Page } from './ocr-reading.js'
@@ -45,6 +44,11 @@ const MIN_SKEW_DEGREES = 2
 const SURE_READING = 75
 /** a turn must read this much more confidently than the picture as it stands */
 const TURN_MARGIN = 15
+
+// the reader and image libraries load with the first photo: a process that never reads one
+// (a cluster's worker) is some 20 MiB lighter
+const libraries = () => Promise.all([import('tesseract.js'), import('./ocr-image.js')])
+  .then(([tesseract, image]) => ({ Tesseract: tesseract.default, ...image }))
 
 interface Reader { model: OcrModel; worker: Tesseract.Worker }
 interface Readers { scripts: Reader[]; orientation: Tesseract.Worker | null }
@@ -113,6 +117,7 @@ export class OcrService {
 
   private async spawn(): Promise<Readers> {
     // offline: no cache written, nothing fetched
+    const { Tesseract } = await libraries()
     const common = { cacheMethod: 'none', errorHandler: (err: unknown) => this.opts.onError?.(err) }
     const [scripts, orientation] = await Promise.all([
       Promise.all(this.models.map(async (model) => ({
@@ -149,7 +154,7 @@ export class OcrService {
         timer = setTimeout(() => { timedOut = true; reject(new Error(TIMED_OUT)) }, this.opts.timeoutMs ?? 10_000)
       })
       const work = (async () => {
-        const prepared = await prepareForRecognition(image)
+        const prepared = await (await libraries()).prepareForRecognition(image)
         if (!prepared.ok) throw new Error(`the photo is refused: ${prepared.reason}`)
         // out of time already: the slot's next photo must not share readers with this one
         if (timedOut) throw new Error(TIMED_OUT)
@@ -186,6 +191,7 @@ export class OcrService {
    * picture with too little text for it is read turned each way, and the clearest reading wins.
    */
   private async quarterTurn(readers: Readers, png: Buffer): Promise<number> {
+    const { turnPicture } = await libraries()
     if (readers.orientation) {
       const found = (await readers.orientation.detect(png)).data
       if (found.orientation_degrees !== null) {
@@ -209,6 +215,7 @@ export class OcrService {
   }
 
   private async readPrepared(readers: Readers, prepared: { png: Buffer; width: number; height: number; scale: number }): Promise<OcrOutcome> {
+    const { greyPixels, turnPicture } = await libraries()
     let png = prepared.png
     let angle = await this.quarterTurn(readers, png)
     if (angle) png = (await turnPicture(png, angle)).png
