@@ -181,7 +181,7 @@ export class Dictionaries {
     if (!index) {
       const read: Backwards = new Map()
       for (const _ of readBackwards(this.backwardDictionaries(pair), to === 'en', read)) { /* all at once */ }
-      index = new ReverseIndex(read)
+      index = ReverseIndex.of(read)
       this.reversed.set(pair, index)
     }
     const found = index.get(lower(text.normalize('NFC').trim().replace(/^to\s+/i, ''))) ?? []
@@ -217,7 +217,14 @@ export class Dictionaries {
         // a lookup meanwhile may have read it all at once
         if (this.reversed.has(pair)) break
       }
-      if (!this.reversed.has(pair)) this.reversed.set(pair, new ReverseIndex(read))
+      if (this.reversed.has(pair)) continue
+      const packing = ReverseIndex.packing(read)
+      let step = packing.next()
+      while (!step.done && !this.reversed.has(pair)) {
+        await new Promise((resolve) => setImmediate(resolve))
+        step = packing.next()
+      }
+      if (step.done && !this.reversed.has(pair)) this.reversed.set(pair, step.value)
     }
   }
 

@@ -12,7 +12,7 @@ describe('the packed reverse index', () => {
     ['спати', [{ text: 'to sleep', score: 1.6, verb: true, tagged: true }]],
     ['a', [{ text: 'and', score: 1, verb: false, tagged: true }]],
   ])
-  const packed = new ReverseIndex(read)
+  const packed = ReverseIndex.of(read)
 
   it('gives every word the meanings it was read with, in their order', () => {
     for (const [word, meanings] of read) expect(packed.get(word)).toStrictEqual(meanings)
@@ -29,6 +29,6 @@ describe('the packed reverse index', () => {
   })
 
   it('is empty for an empty dictionary', () => {
-    expect(new ReverseIndex(new Map()).get('zub')).toBeUndefined()
+    expect(ReverseIndex.of(new Map()).get('zub')).toBeUndefined()
   })
 })

@@ -1,7 +1,8 @@
 // A dictionary read backwards: for each word its entries give among their first meanings, the
-// headwords that give it. Built in slices, so that it can be made in the background, then packed:
-// the words sorted in one buffer and the meanings in typed arrays, a tenth of the memory of a map
-// of strings and objects (some 30 dictionaries are read backwards, 500,000 words in all).
+// headwords that give it. Built in slices, so that it can be made in the background, then packed
+// (in slices too): the words in one buffer found by their hash, the meanings in typed arrays, a
+// seventh of the memory of a map of strings and objects (some 30 dictionaries are read backwards,
+// 500,000 words in all).
 import { lower } from '../text.js'
 import type { DictdDictionary } from './dictd.js'
 import type { Sense } from './dictd-entry.js'
@@ -39,55 +40,95 @@ export function* readBackwards(dictionaries: { dict: DictdDictionary; parse: (en
 const VERB = 1
 const TAGGED = 2
 
+/** words packed between yields: a slice costs a millisecond or two */
+const PACK_SLICE = 1000
+
+/** FNV-1a over the UTF-16 code units */
+function hashOf(word: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < word.length; i++) h = Math.imul(h ^ word.charCodeAt(i), 0x01000193)
+  return h >>> 0
+}
+
 /** Packed for lookups: the same meanings, in the same order, as the map it was made of. */
 export class ReverseIndex {
-  /** the words, UTF-8, in byte order, and where each starts (one more: the end) */
-  private readonly words: Buffer
-  private readonly wordStarts: Uint32Array
+  /** the words, UTF-8, one after another, and where each starts (one more: the end) */
+  private words = Buffer.alloc(0)
+  private wordStarts = new Uint32Array(1)
+  /** open addressing by the word's hash: a word's number plus one, 0 for a free slot */
+  private slots = new Uint32Array(1)
   /** where each word's meanings start in the meaning arrays (one more: the end) */
-  private readonly firstMeaning: Uint32Array
+  private firstMeaning = new Uint32Array(1)
   /** per meaning: its text (one of `texts`), score and marks */
-  private readonly textOf: Uint32Array
-  private readonly scores: Float64Array
-  private readonly marks: Uint8Array
+  private textOf = new Uint32Array(0)
+  private scores = new Float64Array(0)
+  private marks = new Uint8Array(0)
   /** each headword once */
-  private readonly texts: Buffer
-  private readonly textStarts: Uint32Array
+  private texts = Buffer.alloc(0)
+  private textStarts = new Uint32Array(1)
 
-  constructor(index: Backwards) {
-    const entries = [...index].map(([word, meanings]) => ({ key: Buffer.from(word, 'utf8'), meanings }))
-    entries.sort((a, b) => Buffer.compare(a.key, b.key))
-    const count = entries.reduce((n, e) => n + e.meanings.length, 0)
-    this.wordStarts = new Uint32Array(entries.length + 1)
-    this.firstMeaning = new Uint32Array(entries.length + 1)
-    this.textOf = new Uint32Array(count)
-    this.scores = new Float64Array(count)
-    this.marks = new Uint8Array(count)
-    const ids = new Map<string, number>()
-    let m = 0
+  private constructor() {}
+
+  /** packs a map at once */
+  static of(index: Backwards): ReverseIndex {
+    const packing = ReverseIndex.packing(index)
+    for (let step = packing.next(); ; step = packing.next()) if (step.done) return step.value
+  }
+
+  /** packs a map, yielding between slices of words (no step holds the thread long); returns the packed index */
+  static *packing(index: Backwards): Generator<void, ReverseIndex> {
+    const out = new ReverseIndex()
+    const n = index.size
+    let count = 0
     let wordBytes = 0
-    entries.forEach((e, i) => {
-      this.wordStarts[i] = wordBytes
-      this.firstMeaning[i] = m
-      wordBytes += e.key.length
-      for (const meaning of e.meanings) {
+    for (const [word, list] of index) { count += list.length; wordBytes += Buffer.byteLength(word, 'utf8') }
+    yield
+    out.wordStarts = new Uint32Array(n + 1)
+    out.firstMeaning = new Uint32Array(n + 1)
+    out.slots = new Uint32Array(2 ** Math.ceil(Math.log2(2 * n + 2)))
+    out.textOf = new Uint32Array(count)
+    out.scores = new Float64Array(count)
+    out.marks = new Uint8Array(count)
+    out.words = Buffer.allocUnsafeSlow(wordBytes)
+    const mask = out.slots.length - 1
+    const ids = new Map<string, number>()
+    let i = 0
+    let m = 0
+    let at = 0
+    for (const [word, meanings] of index) {
+      if (i % PACK_SLICE === PACK_SLICE - 1) yield
+      out.wordStarts[i] = at
+      out.firstMeaning[i] = m
+      at += out.words.write(word, at, 'utf8')
+      let slot = hashOf(word) & mask
+      while (out.slots[slot] !== 0) slot = (slot + 1) & mask
+      out.slots[slot] = i + 1
+      for (const meaning of meanings) {
         let id = ids.get(meaning.text)
         if (id === undefined) { id = ids.size; ids.set(meaning.text, id) }
-        this.textOf[m] = id
-        this.scores[m] = meaning.score
-        this.marks[m] = (meaning.verb ? VERB : 0) | (meaning.tagged ? TAGGED : 0)
+        out.textOf[m] = id
+        out.scores[m] = meaning.score
+        out.marks[m] = (meaning.verb ? VERB : 0) | (meaning.tagged ? TAGGED : 0)
         m++
       }
-    })
-    this.wordStarts[entries.length] = wordBytes
-    this.firstMeaning[entries.length] = m
-    this.words = Buffer.concat(entries.map((e) => e.key), wordBytes)
-    const texts = [...ids.keys()].map((t) => Buffer.from(t, 'utf8'))
-    this.textStarts = new Uint32Array(texts.length + 1)
-    let at = 0
-    texts.forEach((t, i) => { this.textStarts[i] = at; at += t.length })
-    this.textStarts[texts.length] = at
-    this.texts = Buffer.concat(texts, at)
+      i++
+    }
+    out.wordStarts[n] = at
+    out.firstMeaning[n] = m
+    yield
+    let textBytes = 0
+    for (const text of ids.keys()) textBytes += Buffer.byteLength(text, 'utf8')
+    out.texts = Buffer.allocUnsafeSlow(textBytes)
+    out.textStarts = new Uint32Array(ids.size + 1)
+    let t = 0
+    let written = 0
+    for (const text of ids.keys()) {
+      if (t % (PACK_SLICE * 4) === PACK_SLICE * 4 - 1) yield
+      out.textStarts[t++] = written
+      written += out.texts.write(text, written, 'utf8')
+    }
+    out.textStarts[t] = written
+    return out
   }
 
   get size(): number {
@@ -96,22 +137,20 @@ export class ReverseIndex {
 
   /** bytes held, for the README's figures */
   get bytes(): number {
-    return [this.words, this.wordStarts, this.firstMeaning, this.textOf, this.scores, this.marks, this.texts, this.textStarts]
+    return [this.words, this.wordStarts, this.slots, this.firstMeaning, this.textOf, this.scores, this.marks, this.texts, this.textStarts]
       .reduce((n, a) => n + a.byteLength, 0)
   }
 
   /** the meanings a word is given by, fresh objects each call; undefined for a word not in it */
   get(word: string): Meaning[] | undefined {
+    if (this.size === 0) return undefined
     const key = Buffer.from(word, 'utf8')
-    let lo = 0
-    let hi = this.size
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1
-      const order = this.words.compare(key, 0, key.length, this.wordStarts[mid], this.wordStarts[mid + 1])
-      // compare() orders the word's bytes against the key's
-      if (order === 0) return this.meaningsAt(mid)
-      if (order < 0) lo = mid + 1
-      else hi = mid
+    const mask = this.slots.length - 1
+    for (let slot = hashOf(word) & mask; this.slots[slot] !== 0; slot = (slot + 1) & mask) {
+      const i = this.slots[slot] - 1
+      const start = this.wordStarts[i]
+      const end = this.wordStarts[i + 1]
+      if (end - start === key.length && this.words.compare(key, 0, key.length, start, end) === 0) return this.meaningsAt(i)
     }
     return undefined
   }
