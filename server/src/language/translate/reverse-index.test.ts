@@ -28,6 +28,13 @@ describe('the packed reverse index', () => {
     expect(packed.get('zub')![0].score).toBe(2)
   })
 
+  it('finds every word of a dictionary large enough to be packed in several slices', () => {
+    const many: Backwards = new Map(Array.from({ length: 5000 }, (_, i) => [`w${i.toString(36)}`, [{ text: `h${i % 700}`, score: i / 7, verb: i % 2 === 0, tagged: i % 3 === 0 }]]))
+    const packed = ReverseIndex.of(many)
+    for (const [word, meanings] of many) expect(packed.get(word)).toStrictEqual(meanings)
+    expect(packed.get('w-1')).toBeUndefined()
+  })
+
   it('is empty for an empty dictionary', () => {
     expect(ReverseIndex.of(new Map()).get('zub')).toBeUndefined()
   })
