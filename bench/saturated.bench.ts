@@ -19,7 +19,7 @@ import { paced, type Figures } from './support/paced.js'
 import { startBareProcess, startSettledServer } from './support/processes.js'
 import { HUNDRED_THOUSAND, HUNDRED_THOUSAND_FILE, LEARNT_PER_USER, random, seed, seedKnownWords, seedStoreFile, word, type SeedSize } from './support/seed-store.js'
 import { spreadLoad } from './support/spread-load.js'
-import { treeMemory, type TreeMemory } from './support/tree-memory.js'
+import { idleTreeMemory, type TreeMemory } from './support/tree-memory.js'
 
 const SIZE: SeedSize = { users: 4000, named: 0, sets: 2000, cardsPerSet: 20, subscriptionsPerUser: 5 }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -115,7 +115,7 @@ async function serverRun(dataDir: string, workers: number, all: Record<Endpoint,
   const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
   const clients = CLIENT_SIZES[CLIENT_SIZES.length - 1]
   try {
-    const idle = treeMemory(server.child.pid as number)
+    const idle = await idleTreeMemory(server.child.pid as number)
     const saturated = {} as Record<Endpoint, Figures>
     for (const name of ENDPOINTS) {
       // every worker keeps its lists, builds its index and is given its translations first
@@ -149,7 +149,7 @@ async function idleAtHundredThousand(workers: number): Promise<TreeMemory> {
   copyFileSync(seedFile, join(dataDir, 'wordlark.db'))
   const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
   try {
-    return treeMemory(server.child.pid as number)
+    return await idleTreeMemory(server.child.pid as number)
   } finally {
     await server.stop()
     rmSync(dataDir, { recursive: true, force: true })
