@@ -10,7 +10,7 @@ import { cacheKey } from './cache-key.js'
 import { DictdDictionary } from './dictd.js'
 import { parseEntry, type Sense } from './dictd-entry.js'
 import { parseMuellerEntry } from './mueller-entry.js'
-import { readBackwards, ReverseIndex, type Backwards } from './reverse-index.js'
+import { Backwards, readBackwards, ReverseIndex } from './reverse-index.js'
 import { ekavian } from './serbian-forms.js'
 import type { Meaning } from './types.js'
 
@@ -179,7 +179,7 @@ export class Dictionaries {
     if (!this.reversible(from, to)) return []
     let index = this.reversed.get(pair)
     if (!index) {
-      const read: Backwards = new Map()
+      const read = new Backwards()
       for (const _ of readBackwards(this.backwardDictionaries(pair), to === 'en', read)) { /* all at once */ }
       index = ReverseIndex.of(read)
       this.reversed.set(pair, index)
@@ -211,7 +211,7 @@ export class Dictionaries {
     for (const pair of this.pairs.keys()) {
       const [a, b] = pair.split('>')
       if (!this.reversible(b, a) || this.reversed.has(pair)) continue
-      const read: Backwards = new Map()
+      const read = new Backwards()
       for (const _ of readBackwards(this.backwardDictionaries(pair), a === 'en', read)) {
         await new Promise((resolve) => setImmediate(resolve))
         // a lookup meanwhile may have read it all at once
