@@ -26,6 +26,12 @@ const NO_COUNTS: ReadonlyMap<number, number> = new Map()
 const SUBSCRIBED = Buffer.from(',"subscribed":')
 const LATEST = Buffer.from(',"latest":')
 const SEARCH_START = Buffer.from('{"statusCode":0,"cardsets":')
+const RELOAD_STARTS = new Map<number, Buffer>()
+const reloadStart = (statusCode: number) => {
+  let start = RELOAD_STARTS.get(statusCode)
+  if (!start) RELOAD_STARTS.set(statusCode, start = Buffer.from(`{"statusCode":${statusCode},"yours":`))
+  return start
+}
 const END = Buffer.from('}')
 
 export class ListCache {
@@ -56,7 +62,7 @@ export class ListCache {
     const lang = isLanguageCode(locale) ? locale : ''
     const latest = await this.keep(this.latest, `${appType}|${lang}`, versions.get(eKey) as number,
       async () => this.render(await latestRows(this.db, appType, lang)))
-    const start = Buffer.from(`{"statusCode":${statusCode},"yours":`)
+    const start = reloadStart(statusCode)
     if (userId === null) {
       // a device whose account another request is making right now knows no word yet: its rows
       // carry their counts all the same, every known count 0
