@@ -59,6 +59,16 @@ describe.each(engines)('answers sent straight from the HTTP server on %s', (engi
     }
   })
 
+  it('keep each answer its own while many are written at once', async () => {
+    // answers share reused buffers: one handed out again too early would show another's bytes
+    const readers = await Promise.all(Array.from({ length: 4 }, async () => (await deviceAccount(s)).creds))
+    await saveSet(s, readers[0], newSet('Boje', [{ text_a: 'crvena', text_b: 'red' }]))
+    const bodyOf = (i: number) => JSON.stringify({ ...readers[i % readers.length], locale: 'en', app_type: 'sr' })
+    const alone = await Promise.all(readers.map((_, i) => send(s.url, '/api/qv_reload', bodyOf(i), { chunked: true })))
+    const together = await Promise.all(Array.from({ length: 80 }, (_, i) => send(s.url, '/api/qv_reload', bodyOf(i))))
+    together.forEach((answer, i) => expect(answer.body.equals(alone[i % readers.length].body)).toBe(true))
+  })
+
   it('refuse malformed bodies as the framework does, with a JSON error', async () => {
     const bodies: [string, string | Buffer][] = [
       ['no edition', JSON.stringify({ deviceId, locale: 'en' })],
