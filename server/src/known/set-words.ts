@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { DictionaryForms, WordForms } from './dictionary-forms.js'
-import { knownStems } from './learnt.js'
+import { keptLearntOf } from './kept-learnt.js'
 import { distinctWords, splitWords } from '../language/index.js'
 import { bumpForSet, type Db } from '../db/versions.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
@@ -127,11 +127,12 @@ async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[
 
 /** the coverage of an open set, and which of its cards have fronts whose words are all known */
 export async function openSetCoverage(
-  db: Db, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
+  db: Kysely<Database>, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
   kept = SPLITS_KEPT,
 ): Promise<{ known_words: number; word_count: number; known_cards: number[] }> {
-  const { keysOf, looked } = await splitFronts(dictionary, cards.map((c) => c.text_a), kept)
-  const stems = await knownStems(db, userId, appType, [...looked.values()].flatMap((f) => f.stems))
+  const [{ keysOf, looked }, { stems }] = await Promise.all([
+    splitFronts(dictionary, cards.map((c) => c.text_a), kept), keptLearntOf(db).of(userId, appType),
+  ])
   const isKnown = (key: string) => (looked.get(key) as WordForms).stems.some((s) => stems.has(s))
   const forms = new Map<string, boolean>()
   for (const [key, f] of looked) forms.set(f.form, (forms.get(f.form) ?? false) || isKnown(key))
