@@ -8,7 +8,6 @@ import { isoNow, type Clock } from '../shared/clock.js'
 import type { DictionaryForms, WordForms } from './dictionary-forms.js'
 import { keptLearntOf } from './kept-learnt.js'
 
-
 /** the counted form a word gets: that of a learnt word sharing one of its dictionary forms, else its own */
 async function countedForm(db: Db, userId: number, appType: string, forms: WordForms): Promise<string> {
   if (forms.stems.length === 0) return forms.form

@@ -96,6 +96,16 @@ describe('kept translations', () => {
     expect(asked.slice(2)).toEqual([['pas'], ['kuća']])
   })
 
+  it('keeps at most its size over all languages, the least recently asked first to go', async () => {
+    const { service, asked } = countingService()
+    const kept = keptTranslations(service, { store, clock: movableClock(), size: 2 })
+    await kept.translate(['pas', 'kuća'], 'sr', 'en')
+    await kept.translate(['mačka'], 'sr', 'de')
+    await kept.translate(['kuća', 'pas'], 'sr', 'en')
+    await kept.translate(['mačka'], 'sr', 'de')
+    expect(asked.map((a) => a.texts)).toEqual([['pas', 'kuća'], ['mačka'], ['pas'], ['mačka']])
+  })
+
   it('lets answers kept together lapse at different times within the minute', () => {
     const spans = ['pas', 'kuća', 'mačka', 'knjiga', 'sto', 'prozor', 'vrata', 'grad'].map((w) => keptFor(`*|sr>en|1.0|${w}`))
     for (const ms of spans) expect(ms).toBeGreaterThanOrEqual(KEPT_FOR_MS / 2)

@@ -16,6 +16,51 @@ export const KEPT_FOR_MS = 60_000
 interface Kept { answer: string; until: number }
 
 /**
+ * Answers grouped by what they were asked under (scope, languages, versions), each group by its
+ * text: a request names its group once and looks its words up by the words themselves. At most
+ * `size` answers in all; past it the oldest answer of the least recently asked group goes first
+ * (within a group the oldest: every answer lapses within the minute anyway).
+ */
+class KeptAnswers {
+  private readonly groups = new Map<string, Map<string, Kept>>()
+  private count = 0
+
+  constructor(private readonly size: number) {}
+
+  group(name: string): Map<string, Kept> {
+    let group = this.groups.get(name)
+    if (group) this.groups.delete(name)
+    else group = new Map()
+    this.groups.set(name, group)
+    return group
+  }
+
+  get(group: Map<string, Kept>, text: string, now: number): string | undefined {
+    const kept = group.get(text)
+    if (kept === undefined) return undefined
+    if (kept.until > now) return kept.answer
+    group.delete(text)
+    this.count--
+    return undefined
+  }
+
+  set(groupName: string, text: string, kept: Kept): void {
+    const group = this.groups.get(groupName) ?? this.group(groupName)
+    if (!group.delete(text)) this.count++
+    group.set(text, kept)
+    for (const [name, oldest] of this.groups) {
+      if (this.count <= this.size) break
+      for (const old of oldest.keys()) {
+        oldest.delete(old)
+        this.count--
+        if (this.count <= this.size) break
+      }
+      if (oldest.size === 0) this.groups.delete(name)
+    }
+  }
+}
+
+/**
  * How long an answer is kept: between half and all of KEPT_FOR_MS, spread by its key, so that
  * answers given together do not all lapse in the same instant and send every request to the
  * translator at once.
@@ -31,7 +76,7 @@ export function keptTranslations(service: LanguageService, opts: { store: Store;
   const { clock } = opts
   const size = opts.size ?? TRANSLATIONS_KEPT
   const readVersions = versionReader(db)
-  const answers = new BoundedCache<string, Kept>(size)
+  const answers = new KeptAnswers(size)
   // one translation in flight per key: misses that arrive together share it
   const inFlight = new Map<string, Promise<string>>()
   // whether a user owns any set: their own cards may answer them alone
@@ -55,14 +100,6 @@ export function keptTranslations(service: LanguageService, opts: { store: Store;
     return owns ? String(userId) : '*'
   }
 
-  function keptAnswer(key: string): string | undefined {
-    const kept = answers.get(key)
-    if (kept === undefined) return undefined
-    if (kept.until > clock.now()) return kept.answer
-    answers.delete(key)
-    return undefined
-  }
-
   return {
     ...service,
     hasStems: service.hasStems,
@@ -71,13 +108,15 @@ export function keptTranslations(service: LanguageService, opts: { store: Store;
       // read before translating: a change meanwhile bumps past them, and what is kept under them is not read again
       const versions = await versionsOf(from, to)
       const scope = await scopeOf(ctx?.userId, versions)
-      const keyOf = (text: string) => `${scope}|${from}>${to}|${versions}|${text}`
+      const groupName = `${scope}|${from}>${to}|${versions}`
+      const group = answers.group(groupName)
+      const keyOf = (text: string) => `${groupName}|${text}`
+      const now = clock.now()
       const out = new Map<string, string | Promise<string>>()
       const ask: string[] = []
       for (const text of texts) {
         if (out.has(text)) continue
-        const key = keyOf(text)
-        const found = keptAnswer(key) ?? inFlight.get(key)
+        const found = answers.get(group, text, now) ?? (inFlight.size > 0 ? inFlight.get(keyOf(text)) : undefined)
         if (found !== undefined) out.set(text, found)
         else { ask.push(text); out.set(text, '') }
       }
@@ -90,7 +129,7 @@ export function keptTranslations(service: LanguageService, opts: { store: Store;
           inFlight.set(key, one)
           one.then((answer) => {
             if (inFlight.get(key) === one) inFlight.delete(key)
-            answers.set(key, { answer, until: clock.now() + keptFor(key) })
+            answers.set(groupName, text, { answer, until: clock.now() + keptFor(key) })
           }, () => { if (inFlight.get(key) === one) inFlight.delete(key) })
           out.set(text, one)
         })
