@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type Store } from '../db/connect.js'
 import { bumpForSet } from '../db/versions.js'
 import { movableClock } from '../shared/clock.js'
-import { SetLoader } from './load.js'
+import { SetLoader, loadAnswerBytes } from './load.js'
 
 describe('kept set loads', () => {
   let dir: string
@@ -72,5 +72,16 @@ describe('kept set loads', () => {
       expect(own.text_a).toBe('reč0')
       expect(seen.text_a).not.toBe('reč0')
     }
+  })
+
+  it('sends each view as its kept bytes, exactly as the answer serialises, the user\'s own parts after the set', async () => {
+    const loader = new SetLoader(store, clock)
+    for (const user of [reader, owner, reader, owner]) {
+      const answer = await loader.load(user, setId, undefined)
+      const withCoverage = { ...answer, known_words: 1, word_count: 3, known_cards: [2] }
+      for (const a of [answer, withCoverage]) expect(loadAnswerBytes(a).toString()).toBe(JSON.stringify(a))
+      expect(loadAnswerBytes(answer).includes('reč0')).toBe(user === owner)
+    }
+    expect(loadAnswerBytes({ statusCode: STATUS.denied }).toString()).toBe('{"statusCode":-1}')
   })
 })

@@ -16,6 +16,7 @@ export const SETS_KEPT = 5_000
 
 export interface LoadAnswer {
   statusCode: number
+  /** kept, and shared with other loads: never to be changed */
   cardset?: CardSet
   hs_score?: number
   hs_by_name?: string
@@ -29,7 +30,31 @@ interface KeptSet {
   ownerId: number
   display: number
   cardCount: number
+  /** the owner's view */
   cardset: CardSet
+  /** everyone else's, made at the first such load */
+  others?: CardSet
+}
+
+// what a kept view serialises to, made once: a load sends these bytes as they are
+const viewBytes = new WeakMap<CardSet, Buffer>()
+
+/** a loaded set as JSON bytes (the views a loader gives are never changed, so they are kept by view) */
+export function cardsetBytes(cardset: CardSet): Buffer {
+  let bytes = viewBytes.get(cardset)
+  if (!bytes) viewBytes.set(cardset, bytes = Buffer.from(JSON.stringify(cardset)))
+  return bytes
+}
+
+/** a load's answer as bytes, its set's kept and the rest (the user's own) in the order they always had */
+export function loadAnswerBytes(answer: LoadAnswer): Buffer {
+  const { statusCode, cardset, ...rest } = answer
+  if (!cardset) return Buffer.from(JSON.stringify(answer))
+  const tail = JSON.stringify(rest)
+  return Buffer.concat([
+    Buffer.from(`{"statusCode":${JSON.stringify(statusCode)},"cardset":`), cardsetBytes(cardset),
+    Buffer.from(tail === '{}' ? '}' : `,${tail.slice(1)}`),
+  ])
 }
 
 export class SetLoader {
@@ -69,7 +94,7 @@ export class SetLoader {
     // only a set the game can be played on opens the chance of a score
     if (score === undefined && set.cardCount >= GAME_CARDS) await noteLoad(this.store, userId, cardsetId, now)
     // the owner sees what moderation hid; everyone else receives only its remark
-    const cardset: CardSet = set.ownerId === userId ? { ...set.cardset } : { ...set.cardset, cards: set.cardset.cards.map(hiddenForOthers) }
+    const cardset = set.ownerId === userId ? set.cardset : (set.others ??= { ...set.cardset, cards: set.cardset.cards.map(hiddenForOthers) })
     if (score === undefined) return { statusCode: STATUS.ok, cardset }
     return { statusCode: STATUS.ok, cardset, hs_score: cardset.hs_score, hs_by_name: cardset.hs_by_name, hs_by_image: cardset.hs_by_image, scoreCounted }
   }

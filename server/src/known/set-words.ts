@@ -96,16 +96,24 @@ const SPLITS_KEPT = 5_000
 // one per dictionary: what a front's words are depends on the dictionary asked
 const splitsOf = new WeakMap<DictionaryForms, BoundedCache<string, SplitFronts>>()
 
-async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[], size: number): Promise<{ keysOf: string[][]; looked: Map<string, WordForms> }> {
+// unambiguous: no set of fronts reads as another (an empty front, a front holding the separator);
+// made once for a list of cards that is kept (a loaded set's), as a load gives the same list again
+const ids = new WeakMap<readonly { text_a: string }[], string>()
+function frontsId(cards: readonly { text_a: string }[]): string {
+  let id = ids.get(cards)
+  if (id === undefined) ids.set(cards, id = JSON.stringify(cards.map((c) => c.text_a)))
+  return id
+}
+
+async function splitFronts(dictionary: DictionaryForms, cards: readonly { text_a: string }[], size: number): Promise<{ keysOf: string[][]; looked: Map<string, WordForms> }> {
   let splits = splitsOf.get(dictionary)
   if (!splits) splitsOf.set(dictionary, splits = new BoundedCache(Math.max(1, size)))
-  // unambiguous: no set of fronts reads as another (an empty front, a front holding the separator)
-  const id = JSON.stringify(fronts)
+  const id = frontsId(cards)
   const now = Date.now()
   let kept = splits.get(id)
   if (!kept || kept.until <= now) {
     // each front split once: its keys both look the forms up and tick the card
-    const keysOf = fronts.map(frontKeys)
+    const keysOf = cards.map((c) => frontKeys(c.text_a))
     const looked = await dictionary.ofKeys(keysOf.flat())
     const settled = new Map<string, WordForms>()
     const open: string[] = []
@@ -131,7 +139,7 @@ export async function openSetCoverage(
   kept = SPLITS_KEPT,
 ): Promise<{ known_words: number; word_count: number; known_cards: number[] }> {
   const [{ keysOf, looked }, { stems }] = await Promise.all([
-    splitFronts(dictionary, cards.map((c) => c.text_a), kept), keptLearntOf(db).of(userId, appType),
+    splitFronts(dictionary, cards, kept), keptLearntOf(db).of(userId, appType),
   ])
   const isKnown = (key: string) => (looked.get(key) as WordForms).stems.some((s) => stems.has(s))
   const forms = new Map<string, boolean>()
