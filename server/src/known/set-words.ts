@@ -133,6 +133,37 @@ async function splitFronts(dictionary: DictionaryForms, cards: readonly { text_a
   return { keysOf: kept.keysOf, looked: new Map([...kept.settled, ...asked]) }
 }
 
+/** a split of a set's fronts in indices: a load then only looks the user's forms up */
+interface CoveragePlan {
+  /** each looked-up word's dictionary forms */
+  stemsOf: string[][]
+  /** each word's counted form, by its number */
+  formOf: number[]
+  formCount: number
+  /** each card's words, by their numbers */
+  cardWords: number[][]
+  ids: number[]
+}
+
+function planOf(keysOf: string[][], looked: Map<string, WordForms>, cards: readonly { id: number }[]): CoveragePlan {
+  const keyNumber = new Map<string, number>()
+  const formNumber = new Map<string, number>()
+  const stemsOf: string[][] = []
+  const formOf: number[] = []
+  for (const [key, f] of looked) {
+    keyNumber.set(key, stemsOf.length)
+    stemsOf.push(f.stems)
+    let n = formNumber.get(f.form)
+    if (n === undefined) formNumber.set(f.form, n = formNumber.size)
+    formOf.push(n)
+  }
+  const cardWords = keysOf.map((keys) => keys.map((k) => keyNumber.get(k) as number))
+  return { stemsOf, formOf, formCount: formNumber.size, cardWords, ids: cards.map((c) => c.id) }
+}
+
+// per kept list of cards, while its split is the one kept
+const plans = new WeakMap<readonly { id: number; text_a: string }[], { looked: Map<string, WordForms>; plan: CoveragePlan }>()
+
 /** the coverage of an open set, and which of its cards have fronts whose words are all known */
 export async function openSetCoverage(
   db: Kysely<Database>, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
@@ -141,11 +172,18 @@ export async function openSetCoverage(
   const [{ keysOf, looked }, { stems }] = await Promise.all([
     splitFronts(dictionary, cards, kept), keptLearntOf(db).of(userId, appType),
   ])
-  const isKnown = (key: string) => (looked.get(key) as WordForms).stems.some((s) => stems.has(s))
-  const forms = new Map<string, boolean>()
-  for (const [key, f] of looked) forms.set(f.form, (forms.get(f.form) ?? false) || isKnown(key))
-  const known_cards = cards.filter((_, i) => keysOf[i].length > 0 && keysOf[i].every(isKnown)).map((c) => c.id)
-  return { known_words: [...forms.values()].filter(Boolean).length, word_count: forms.size, known_cards }
+  let held = plans.get(cards)
+  if (!held || held.looked !== looked) plans.set(cards, held = { looked, plan: planOf(keysOf, looked, cards) })
+  const { plan } = held
+  const known = plan.stemsOf.map((forms) => stems.size > 0 && forms.some((s) => stems.has(s)))
+  const formKnown = new Uint8Array(plan.formCount)
+  let knownWords = 0
+  plan.formOf.forEach((form, word) => {
+    if (known[word] && !formKnown[form]) { formKnown[form] = 1; knownWords++ }
+  })
+  const known_cards: number[] = []
+  plan.cardWords.forEach((words, i) => { if (words.length > 0 && words.every((w) => known[w])) known_cards.push(plan.ids[i]) })
+  return { known_words: knownWords, word_count: plan.formCount, known_cards }
 }
 
 /** sets saved before forms were kept get theirs, a set at a time; runs after start */
