@@ -8,6 +8,7 @@ import type { Config } from './config.js'
 import { openStore, type Store } from './db/connect.js'
 import type { Deps } from './deps.js'
 import { installCors } from './http/cors.js'
+import { attachDirect, directServer } from './http/direct.js'
 import { installAppPolicy } from './http/app-policy.js'
 import { installErrorHandling } from './http/errors.js'
 import { installTextGuard } from './http/textGuard.js'
@@ -60,6 +61,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     logger: opts.logger === false ? false : loggerOptions(config, opts.terminal),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    serverFactory: directServer(config.trustedProxies),
   })
   const store = opts.store ?? await openStore({
     databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate: !opts.migrated,
@@ -91,10 +93,11 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   }
 
   installErrorHandling(app)
-  installCors(app, config.corsOrigins, () => config.publicUrl)
+  const allowsOrigin = installCors(app, config.corsOrigins, () => config.publicUrl)
   installTextGuard(app)
   installAppPolicy(app, () => deps.blobs.baseUrl)
   for (const register of routeModules) await register(app, deps)
+  attachDirect(app, allowsOrigin)
 
   if (existsSync(config.appDist)) {
     // files are looked up per request, so a rebuild of the app is served without a restart; the

@@ -14,7 +14,8 @@ export function ownOrigins(port: number, publicUrl: string): string[] {
   return out
 }
 
-export function installCors(app: FastifyInstance, origins: string[], publicUrl?: () => string): void {
+/** answers with the CORS headers for the admitted origins; gives the check for answers sent directly */
+export function installCors(app: FastifyInstance, origins: string[], publicUrl?: () => string): (origin: string) => boolean {
   const allowed = new Set(origins)
   let own: Set<string> | undefined
   const isOwn = (origin: string) => {
@@ -38,4 +39,5 @@ export function installCors(app: FastifyInstance, origins: string[], publicUrl?:
       return reply.status(204).send()
     }
   })
+  return (origin) => allowed.has(origin) || isOwn(origin)
 }

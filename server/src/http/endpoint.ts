@@ -4,6 +4,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AnswerOf, EndpointName, RequestOf } from '@wordlark/protocol'
 import { endpoints } from '@wordlark/protocol/schemas'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Compile } from 'typebox/compile'
+import { addDirectRoute } from './direct.js'
 
 export interface EndpointOptions {
   /**
@@ -25,15 +27,21 @@ export function endpoint<N extends EndpointName>(
   }, async (req) => handler(req.body as RequestOf<N>, req))
 }
 
-/** an endpoint whose answer is already JSON bytes, sent without serialising it again */
+/**
+ * An endpoint whose answer is already JSON bytes, sent without serialising it again; a plain
+ * request is answered straight from the HTTP server (direct.ts), the route takes the rest.
+ */
 export function bytesEndpoint<N extends EndpointName>(
   app: FastifyInstance,
   name: N,
-  handler: (body: RequestOf<N>, req: FastifyRequest) => Promise<Buffer>,
+  handler: (body: RequestOf<N>, client: { ip: string }) => Promise<Buffer>,
 ): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post(`/api/${name}`, { schema: { body: endpoints[name].request } },
+  const schema = endpoints[name].request
+  app.withTypeProvider<TypeBoxTypeProvider>().post(`/api/${name}`, { schema: { body: schema } },
     async (req, reply) => {
       const json = await handler(req.body as RequestOf<N>, req)
       return reply.type('application/json; charset=utf-8').send(json)
     })
+  const check = Compile(schema)
+  addDirectRoute(app, `/api/${name}`, { accepts: (body) => check.Check(body), answer: (body, client) => handler(body as RequestOf<N>, client) })
 }

@@ -2,17 +2,23 @@
 // statusCode; malformed input is 400, unknown endpoints 404, internal faults 500.
 import type { FastifyError, FastifyInstance } from 'fastify'
 
+export interface ErrorAnswer { status: number; body: { statusCode: number; error: string; message: string } }
+
+/** the answer to a failed request: its status and JSON body (a fault's own words never leave) */
+export function errorAnswer(err: Partial<FastifyError> & Error, url: string): ErrorAnswer {
+  let status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+  // an endpoint body over the limit is malformed input like any other
+  if (status === 413 && url.startsWith('/api/')) status = 400
+  if (status >= 500) return { status, body: { statusCode: status, error: 'Internal Server Error', message: 'internal error' } }
+  const message = err.validation ? `invalid request: ${err.message}` : err.message
+  return { status, body: { statusCode: status, error: err.code ?? 'Bad Request', message } }
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    let status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
-    // an endpoint body over the limit is malformed input like any other
-    if (status === 413 && req.url.startsWith('/api/')) status = 400
-    if (status >= 500) {
-      req.log.error({ reqId: req.id, code: err.code, msg: err.message }, 'internal error')
-      return reply.status(status).send({ statusCode: status, error: 'Internal Server Error', message: 'internal error' })
-    }
-    const message = err.validation ? `invalid request: ${err.message}` : err.message
-    return reply.status(status).send({ statusCode: status, error: err.code ?? 'Bad Request', message })
+    const { status, body } = errorAnswer(err, req.url)
+    if (status >= 500) req.log.error({ reqId: req.id, code: err.code, msg: err.message }, 'internal error')
+    return reply.status(status).send(body)
   })
   app.setNotFoundHandler((req, reply) => {
     reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `no such endpoint: ${req.method} ${req.url.split('?')[0]}` })

@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import { coverageIn, setFormsOf, userStems, type Coverage, type SetForms } from './set-words.js'
 import { prunedKey } from '../db/versions.js'
+import { takeBuffer } from '../http/answer-buffers.js'
 
 // about 5 kB a user: the least recent are counted again when they come back
 const USERS_KEPT = 20_000
@@ -78,14 +79,43 @@ export function unpack(packed: number | undefined): Coverage | undefined {
 /** a part of an answer: bytes as they are, or a list with the user's counts (null: without counts) */
 export type AnswerPart = Buffer | { list: RenderedRows; counts: PackedCounts | null }
 
-/** writes the user's non-zero known counts into a copy of the list's counted JSON at `base` */
-function writeCounts(out: Buffer, base: number, list: RenderedRows, counts: PackedCounts): void {
+/** a list's non-zero known counts for one user: where each goes in its counted JSON, and its digits */
+interface Patch { at: Int32Array; digits: Uint8Array; ends: Int32Array }
+
+// the same counts on the same list give the same patch: kept while both are (the counts are one
+// user's while the user's words and the sets stand, the list while its version stands)
+const patches = new WeakMap<PackedCounts, WeakMap<RenderedRows, Patch>>()
+
+function patchOf(list: RenderedRows, counts: PackedCounts): Patch {
+  let byList = patches.get(counts)
+  if (!byList) patches.set(counts, byList = new WeakMap())
+  let patch = byList.get(list)
+  if (patch) return patch
+  const at: number[] = []
+  let digits = ''
+  const ends: number[] = []
   for (let i = 0; i < list.ids.length; i++) {
-    const at = list.knownAt[i]
-    if (at < 0) continue
+    if (list.knownAt[i] < 0) continue
     const packed = counts.get(list.ids[i])
     const known = packed === undefined || packed === NONE ? 0 : Math.min(Math.floor(packed / PACK), list.totals[i])
-    if (known !== 0) out.write(String(known), base + at, 'latin1')
+    if (known === 0) continue
+    at.push(list.knownAt[i])
+    digits += String(known)
+    ends.push(digits.length)
+  }
+  patch = { at: Int32Array.from(at), digits: Buffer.from(digits, 'latin1'), ends: Int32Array.from(ends) }
+  byList.set(list, patch)
+  return patch
+}
+
+/** writes the user's non-zero known counts into a copy of the list's counted JSON at `base` */
+function writeCounts(out: Buffer, base: number, list: RenderedRows, counts: PackedCounts): void {
+  const { at, digits, ends } = patchOf(list, counts)
+  let from = 0
+  for (let i = 0; i < at.length; i++) {
+    const to = base + at[i]
+    for (let d = from; d < ends[i]; d++) out[to + d - from] = digits[d]
+    from = ends[i]
   }
 }
 
@@ -93,7 +123,7 @@ function writeCounts(out: Buffer, base: number, list: RenderedRows, counts: Pack
 export function joinAnswer(parts: AnswerPart[]): Buffer {
   let size = 0
   for (const p of parts) size += Buffer.isBuffer(p) ? p.length : p.counts ? p.list.counted.length : p.list.bytes.length
-  const out = Buffer.allocUnsafe(size)
+  const out = takeBuffer(size)
   let at = 0
   for (const p of parts) {
     const bytes = Buffer.isBuffer(p) ? p : p.counts ? p.list.counted : p.list.bytes
