@@ -8,6 +8,7 @@ import { BoundedCache } from '../shared/bounded-cache.js'
 import type { Selectable } from 'kysely'
 import type { CardsetsTable } from '../db/schema.js'
 import { reusable } from '../db/reusable.js'
+import { takeBuffer } from '../http/answer-buffers.js'
 import { cardsetRecord, type CardsetColumns } from './record.js'
 import { hiddenForOthers } from './moderation.js'
 import { noteLoad, takeScoreChance } from './scores.js'
@@ -54,10 +55,15 @@ export function loadAnswerBytes(answer: LoadAnswer): Buffer {
   const { statusCode, cardset, ...rest } = answer
   if (!cardset) return Buffer.from(JSON.stringify(answer))
   const tail = JSON.stringify(rest)
-  return Buffer.concat([
+  const parts = [
     Buffer.from(`{"statusCode":${JSON.stringify(statusCode)},"cardset":`), cardsetBytes(cardset),
     Buffer.from(tail === '{}' ? '}' : `,${tail.slice(1)}`),
-  ])
+  ]
+  // memory the server takes back once the answer is written
+  const out = takeBuffer(parts[0].length + parts[1].length + parts[2].length)
+  let at = 0
+  for (const part of parts) at += part.copy(out, at)
+  return out
 }
 
 type SetRow = CardsetColumns & Pick<Selectable<CardsetsTable>, 'owner_id' | 'app_type' | 'card_count'> & {
