@@ -4,7 +4,7 @@ import { BANK_SOURCE_MAX, STATUS, isLanguageCode } from '@wordlark/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
-import { edition, personalEndpoint, personalIdEndpoint } from '../http/personal.js'
+import { edition, personalEndpoint } from '../http/personal.js'
 import { knownKeys, learntCount, learntWords, markLearnt } from '../known/index.js'
 import { fitCardSide, wordKey } from '../language/index.js'
 import { pastTextsKnown } from './past-text-counts.js'
@@ -14,7 +14,7 @@ import { bankWords } from './text-split.js'
 export async function bankRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, dictionary, language } = deps
 
-  personalIdEndpoint(app, deps, 'qv_process', {
+  personalEndpoint(app, deps, 'qv_process', {
     nobody: { statusCode: STATUS.denied, duplicateWords: [], wordsResult: [] },
     check: (body) => {
       const appType = edition(body.app_type)
@@ -23,7 +23,8 @@ export async function bankRoutes(app: FastifyInstance, deps: Deps): Promise<void
       return appType
     },
     answerSchema: true,
-  }, async ({ body, userId, checked: appType }) => {
+  }, async ({ body, user, checked: appType }) => {
+    const userId = user.id
     // the words, the past text and what the app highlights are all of the one NFC text
     const source = body.source.normalize('NFC')
     const { duplicateWords, words } = bankWords(source)

@@ -97,11 +97,16 @@ export class SetLoader {
     this.versions = versionReader(store.db)
   }
 
-  async load(userId: number, cardsetId: number, score: number | undefined): Promise<LoadAnswer> {
+  /**
+   * `stillOwner` is asked before the owner's view goes out (what moderation hid, a private set):
+   * the caller may have been found by a kept device id that a password reset has just taken away
+   */
+  async load(userId: number, cardsetId: number, score: number | undefined, stillOwner?: () => Promise<boolean>): Promise<LoadAnswer> {
     const { db } = this.store
     const now = this.clock.now()
     let set = await this.current(cardsetId)
     if (!set || (!set.display && set.ownerId !== userId)) return { statusCode: STATUS.denied }
+    if (set.ownerId === userId && stillOwner && !await stillOwner()) return { statusCode: STATUS.denied }
     let scoreCounted = false
     if (score !== undefined && score > 0 && await takeScoreChance(db, userId, cardsetId, now)) {
       scoreCounted = true

@@ -6,6 +6,7 @@ import { BadRequest } from '../http/errors.js'
 import { bytesEndpoint, endpoint } from '../http/endpoint.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { checkCardPictures } from '../blob/index.js'
+import { isNamedRequest } from '../accounts/index.js'
 import { changeCard } from './cards.js'
 import { attachCoverage, frontForms, startFilling, unpack, writeSetForms } from '../known/index.js'
 import { ListCache } from './lists.js'
@@ -57,7 +58,9 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     const userId = await identity.resolveId(body, req.ip)
     const id = userId === null ? null : parseId(body.cardsetId)
     if (userId === null || id === null) return DENIED
-    return loadAnswerBytes(await attachCoverage(deps, userId, id, await sets.load(userId, id, body.score), body.firstRight, body.game))
+    // a device's account id is kept for a second; its own view is given only to a device that still has it
+    const stillOwner = async () => isNamedRequest(body) || (await identity.resolve(body, req.ip))?.id === userId
+    return loadAnswerBytes(await attachCoverage(deps, userId, id, await sets.load(userId, id, body.score, stillOwner), body.firstRight, body.game))
   })
 
   personalEndpoint(app, deps, 'qv_usercard_create_update', { nobody: { statusCode: STATUS.denied }, answerSchema: true }, async ({ body, user }) => {

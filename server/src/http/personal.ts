@@ -20,8 +20,6 @@ type UserRow = Selectable<UsersTable>
 export interface Callers {
   resolve(fields: RequestOf<PersonalName>, clientAddress: string): Promise<UserRow | null>
   resolveOrCreateDevice(fields: RequestOf<PersonalName>, clientAddress: string): Promise<UserRow | null>
-  /** the account's id alone: a device's is kept, so the busiest requests read no account row */
-  resolveId(fields: RequestOf<PersonalName>, clientAddress: string): Promise<number | null>
 }
 
 /** the endpoints whose requests carry the caller's identity */
@@ -53,26 +51,5 @@ export function personalEndpoint<N extends PersonalName, P = undefined>(
     const user = opts.createDevice ? await identity.resolveOrCreateDevice(body, req.ip) : await identity.resolve(body, req.ip)
     if (!user) return typeof opts.nobody === 'function' ? opts.nobody(body) : opts.nobody
     return handler({ body, user, req, checked })
-  }, opts)
-}
-
-export interface PersonalIdCall<N extends PersonalName, P> {
-  body: RequestOf<N>
-  userId: number
-  req: FastifyRequest
-  checked: P
-}
-
-/** a personal endpoint whose handler needs only the caller's account id */
-export function personalIdEndpoint<N extends PersonalName, P = undefined>(
-  app: FastifyInstance, deps: { identity: Callers }, name: N, opts: Omit<PersonalOptions<N, P>, 'createDevice'>,
-  handler: (call: PersonalIdCall<N, P>) => Promise<AnswerOf<N>>,
-): void {
-  const { identity } = deps
-  endpoint(app, name, async (body, req) => {
-    const checked = opts.check ? opts.check(body) : undefined as P
-    const userId = await identity.resolveId(body, req.ip)
-    if (userId === null) return typeof opts.nobody === 'function' ? opts.nobody(body) : opts.nobody
-    return handler({ body, userId, req, checked })
   }, opts)
 }
