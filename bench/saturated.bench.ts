@@ -2,7 +2,8 @@
 // processes that saturates a bare node:http server (itself a process of its own, answering the
 // endpoint's own bytes), shown at two client sizes. Each endpoint against one worker and against
 // 8, its p99 at half its saturated rate, search right after 2,000 sets were saved, and the idle
-// memory of the process tree (also at 100,000 sets when server.bench.ts seeded that store).
+// memory of the process tree, also at 100,000 sets (the store server.bench.ts measures, seeded here
+// when it is missing: some 20 s).
 // Every ratio is printed beside its goal; a missed goal ends the run with a non-zero code.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,9 +17,9 @@ import { postRaw } from '../server/test/support/serverKit.js'
 import { loadWordRows } from '../server/test/support/word-fixtures.js'
 import { paced, type Figures } from './support/paced.js'
 import { startBareProcess, startSettledServer } from './support/processes.js'
-import { random, seed, seedKnownWords, word, type SeedSize } from './support/seed-store.js'
+import { HUNDRED_THOUSAND, HUNDRED_THOUSAND_FILE, LEARNT_PER_USER, random, seed, seedKnownWords, seedStoreFile, word, type SeedSize } from './support/seed-store.js'
 import { spreadLoad } from './support/spread-load.js'
-import { treeMemory, type TreeMemory } from './support/tree-memory.js'
+import { idleTreeMemory, type TreeMemory } from './support/tree-memory.js'
 
 const SIZE: SeedSize = { users: 4000, named: 0, sets: 2000, cardsPerSet: 20, subscriptionsPerUser: 5 }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -114,7 +115,7 @@ async function serverRun(dataDir: string, workers: number, all: Record<Endpoint,
   const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
   const clients = CLIENT_SIZES[CLIENT_SIZES.length - 1]
   try {
-    const idle = treeMemory(server.child.pid as number)
+    const idle = await idleTreeMemory(server.child.pid as number)
     const saturated = {} as Record<Endpoint, Figures>
     for (const name of ENDPOINTS) {
       // every worker keeps its lists, builds its index and is given its translations first
@@ -137,15 +138,18 @@ async function serverRun(dataDir: string, workers: number, all: Record<Endpoint,
   }
 }
 
-/** the tree's idle memory on the 100,000-set store server.bench.ts keeps, when it is there */
-async function idleAtHundredThousand(workers: number): Promise<TreeMemory | null> {
-  const seedFile = join(root, '.tmp', 'bench-seed-v2.db')
-  if (!existsSync(seedFile)) return null
+/** the tree's idle memory on the 100,000-set store server.bench.ts measures */
+async function idleAtHundredThousand(workers: number): Promise<TreeMemory> {
+  const seedFile = join(root, '.tmp', HUNDRED_THOUSAND_FILE)
+  if (!existsSync(seedFile) || process.env.BENCH_RESEED) {
+    const seconds = await seedStoreFile(seedFile, HUNDRED_THOUSAND, LEARNT_PER_USER)
+    console.log(`seeded the ${HUNDRED_THOUSAND.sets.toLocaleString('en')}-set store in ${seconds.toFixed(1)} s`)
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'wl-sat-big-'))
   copyFileSync(seedFile, join(dataDir, 'wordlark.db'))
   const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
   try {
-    return treeMemory(server.child.pid as number)
+    return await idleTreeMemory(server.child.pid as number)
   } finally {
     await server.stop()
     rmSync(dataDir, { recursive: true, force: true })
@@ -219,7 +223,6 @@ async function main(): Promise<number> {
     goals.push({ name: 'hunspell processes, 8 workers', value: hunspells(many.idle), goal: 1, atMost: true })
     for (const [workers, limit] of [[1, 600], [8, 1536]] as const) {
       const m = await idleAtHundredThousand(workers)
-      if (!m) { console.log('(no 100,000-set store in .tmp: run server.bench.ts once for the memory at that size)'); break }
       console.log(memoryLine(`idle, ${workers} worker${workers > 1 ? 's' : ''}, 100,000 sets`, m))
       goals.push({ name: `idle memory (PSS), ${workers} worker${workers > 1 ? 's' : ''}, 100,000 sets`, value: m.pss / MiB, goal: limit, unit: ' MiB', atMost: true })
     }

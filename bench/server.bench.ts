@@ -7,7 +7,7 @@
 // sizes. Seeded stores are kept in .tmp; seeding time is reported apart. The rows carry each
 // user's known counts (each user has learnt words of the sets); qv_reload without them, from a
 // second server process on the same store (KNOWN_COUNTS=off), is the figure they are held to.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -17,15 +17,13 @@ import { postRaw } from '../server/test/support/serverKit.js'
 import { startBareProcess, startSettledServer } from './support/processes.js'
 import { memoryLines, scalingRun } from './support/scaling.js'
 import { megabytes, searchIndexMemory, type IndexMemory } from './support/search-memory.js'
-import { DictionaryForms } from '../server/src/known/dictionary-forms.js'
-import { BENCH_PASSWORD, random, seed, seedKnownWords, word, type SeedSize } from './support/seed-store.js'
+import { BENCH_PASSWORD, HUNDRED_THOUSAND, HUNDRED_THOUSAND_FILE, LEARNT_PER_USER, random, seedStoreFile, word, type SeedSize } from './support/seed-store.js'
 
-const SIZE: SeedSize = { users: 10_000, named: 100, sets: 100_000, cardsPerSet: 8, subscriptionsPerUser: 10 }
+const SIZE = HUNDRED_THOUSAND
 const MILLION: SeedSize = { ...SIZE, sets: 1_000_000 }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 50
 const root = new URL('..', import.meta.url).pathname
-const LEARNT_PER_USER = 100
 
 const settle = () => new Promise((r) => setTimeout(r, 1500))
 
@@ -51,19 +49,9 @@ async function seededDataDir(size: SeedSize, name: string): Promise<string> {
   const seedFile = join(root, '.tmp', name)
   const dataDir = mkdtempSync(join(tmpdir(), 'wl-bench-'))
   if (!existsSync(seedFile) || process.env.BENCH_RESEED) {
-    mkdirSync(join(root, '.tmp'), { recursive: true })
-    rmSync(seedFile, { force: true })
-    const started = Date.now()
-    const store = await openStore({ dataDir, file: seedFile })
-    await seed(store, size)
-    // every set's dictionary forms, as a store in steady state has them (a server started on a
-    // store without them fills them in the background, a long while at a million sets); learnt
-    // words for the known counts only where the list rows are measured
-    const dictionary = DictionaryForms.create()
-    await seedKnownWords(store, dictionary, size.sets === SIZE.sets ? LEARNT_PER_USER : 0)
-    dictionary.close()
-    await store.close()
-    console.log(`seeded ${size.users} users, ${size.sets} card sets, ${size.sets * size.cardsPerSet} cards in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    // learnt words for the known counts only where the list rows are measured
+    const seconds = await seedStoreFile(seedFile, size, size.sets === SIZE.sets ? LEARNT_PER_USER : 0)
+    console.log(`seeded ${size.users} users, ${size.sets} card sets, ${size.sets * size.cardsPerSet} cards in ${seconds.toFixed(1)} s`)
   }
   copyFileSync(seedFile, join(dataDir, 'wordlark.db'))
   return dataDir
@@ -104,7 +92,7 @@ async function searchAtAMillion(): Promise<{ saturated: Figures; half: Figures; 
 }
 
 async function main(): Promise<void> {
-  const dataDir = await seededDataDir(SIZE, 'bench-seed-v2.db')
+  const dataDir = await seededDataDir(SIZE, HUNDRED_THOUSAND_FILE)
   const memory = await searchIndexMemory(dataDir)
   const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret' })
   const uncounted = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', KNOWN_COUNTS: 'off' })

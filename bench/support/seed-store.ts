@@ -5,7 +5,11 @@ import { searchFold } from '../../server/src/cardsets/fold.js'
 import { nameKey } from '../../server/src/accounts/names.js'
 import { hashPassword } from '../../server/src/accounts/passwords.js'
 import { frontForms, frontKeys } from '../../server/src/known/set-words.js'
-import type { DictionaryForms, WordForms } from '../../server/src/known/dictionary-forms.js'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { openStore } from '../../server/src/db/connect.js'
+import { DictionaryForms, type WordForms } from '../../server/src/known/dictionary-forms.js'
 
 const SYLLABLES = ['ka', 'ra', 'še', 'đa', 'ći', 'lo', 've', 'no', 'ža', 'mi', 'tu', 'po', 'dre', 'sko', 'ja', 'nje', 'lju', 'ču', 'bo', 'ze']
 const BACKS = ['house', 'dog', 'water', 'bread', 'school', 'friend', 'road', 'river', 'green', 'window', 'night', 'summer']
@@ -29,6 +33,35 @@ export function word(rnd: () => number): string {
 }
 
 export interface SeedSize { users: number; named: number; sets: number; cardsPerSet: number; subscriptionsPerUser: number }
+
+/** the store the server bench measures at 100,000 sets, and the saturated bench's idle memory with it */
+export const HUNDRED_THOUSAND: SeedSize = { users: 10_000, named: 100, sets: 100_000, cardsPerSet: 8, subscriptionsPerUser: 10 }
+export const HUNDRED_THOUSAND_FILE = 'bench-seed-v2.db'
+export const LEARNT_PER_USER = 100
+
+/**
+ * Seeds a store file anew: the users, sets and subscriptions, every set's dictionary forms (as a
+ * store in steady state has them: a server started on a store without them fills them in the
+ * background, a long while at a million sets) and `learntPerUser` learnt words a user. Returns
+ * the seconds it took.
+ */
+export async function seedStoreFile(file: string, size: SeedSize, learntPerUser: number): Promise<number> {
+  mkdirSync(dirname(file), { recursive: true })
+  rmSync(file, { force: true })
+  const started = Date.now()
+  const scratch = mkdtempSync(join(tmpdir(), 'wl-seed-'))
+  const store = await openStore({ dataDir: scratch, file })
+  try {
+    await seed(store, size)
+    const dictionary = DictionaryForms.create()
+    await seedKnownWords(store, dictionary, learntPerUser)
+    dictionary.close()
+  } finally {
+    await store.close()
+    rmSync(scratch, { recursive: true, force: true })
+  }
+  return (Date.now() - started) / 1000
+}
 
 export async function seed(store: Store, size: SeedSize): Promise<void> {
   const { db } = store

@@ -44,3 +44,13 @@ export function treeMemory(rootPid: number): TreeMemory {
   }
   return out
 }
+
+/**
+ * The tree's memory once it is idle: V8 gives back the heap that the work after start (the
+ * dictionaries read backwards) grew only some seconds after that work has ended (its memory
+ * reducer, 20-30 s here), so the tree is read after half a minute of quiet.
+ */
+export async function idleTreeMemory(rootPid: number, quietMs = 30_000): Promise<TreeMemory> {
+  await new Promise((r) => setTimeout(r, quietMs))
+  return treeMemory(rootPid)
+}

@@ -35,6 +35,16 @@ export interface Config {
   setsKept?: number
   /** words whose dictionary forms each process keeps (WORD_FORMS_KEPT) */
   wordFormsKept?: number
+  /** the largest dictionary index read backwards, in bytes (REVERSE_DICTIONARIES_MB; 0: none) */
+  reverseLimitBytes?: number
+  /** users whose own and subscribed lists each process keeps (LISTS_KEPT) */
+  listsKept?: number
+  /** users whose known counts each process keeps (KNOWN_COUNTS_KEPT) */
+  knownCountsKept?: number
+  /** device ids whose account each process keeps (DEVICES_KEPT) */
+  devicesKept?: number
+  /** how long text-recognition readers are kept without a photo (OCR_IDLE_SECONDS; 0: for good) */
+  ocrIdleMs?: number
   /** how often the upkeep process looks for learners whose memory model is due a fit */
   reviewFitCheckMs: number
 }
@@ -59,6 +69,20 @@ function loadSecret(env: Env, dataDir: string): string {
   writeFileSync(file, secret, { mode: 0o600 })
   chmodSync(file, 0o600)
   return secret
+}
+
+/** REVERSE_DICTIONARIES_MB in bytes; what is no number leaves the translator's default */
+const megabytes = (value: string) => {
+  const n = Number(value)
+  return Number.isFinite(n) && n >= 0 ? { reverseLimitBytes: n * 1_000_000 } : {}
+}
+
+const atLeastOne = (value: string) => Math.max(1, Math.floor(Number(value)) || 1)
+
+/** a count of seconds, 0 or more; the default when unset or not a number */
+function seconds(value: string | undefined, fallback: number): number {
+  const n = Math.floor(Number(value))
+  return value && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -88,7 +112,12 @@ export function loadConfig(env: Env = process.env): Config {
     trustedProxies: (env.TRUSTED_PROXIES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     ...(env.SETS_KEPT ? { setsKept: Math.max(1, Math.floor(Number(env.SETS_KEPT)) || 1) } : {}),
     ...(env.WORD_FORMS_KEPT ? { wordFormsKept: Math.max(1, Math.floor(Number(env.WORD_FORMS_KEPT)) || 1) } : {}),
+    ...(env.REVERSE_DICTIONARIES_MB ? megabytes(env.REVERSE_DICTIONARIES_MB) : {}),
+    ...(env.LISTS_KEPT ? { listsKept: atLeastOne(env.LISTS_KEPT) } : {}),
+    ...(env.KNOWN_COUNTS_KEPT ? { knownCountsKept: atLeastOne(env.KNOWN_COUNTS_KEPT) } : {}),
+    ...(env.DEVICES_KEPT ? { devicesKept: atLeastOne(env.DEVICES_KEPT) } : {}),
     ...(env.TRANSLATIONS_KEPT ? { translationsKept: Math.max(0, Math.floor(Number(env.TRANSLATIONS_KEPT)) || 0) } : {}),
+    ocrIdleMs: seconds(env.OCR_IDLE_SECONDS, 300) * 1000,
     reviewFitCheckMs: Math.max(1, Number(env.REVIEW_FIT_CHECK_SECONDS) || 3600) * 1000,
   }
 }

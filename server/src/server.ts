@@ -50,7 +50,7 @@ async function serve(config: Config, worker: boolean): Promise<void> {
 /** the start-up line of the log, and the summary beside it for a person */
 export function announce(config: Config, port: number, log: (fields: object) => void): void {
   const listening = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
-  const resources = probeLanguageResources()
+  const resources = probeLanguageResources(config.reverseLimitBytes)
   log({
     address: listening, store: config.databaseUrl ? 'postgres' : 'sqlite', blobStore: config.blobStore,
     mail: config.smtpUrl ? 'smtp' : 'outbox', dictionaries: resources.dictionaries.length, ocrModels: resources.ocrModels,

@@ -32,7 +32,7 @@ export interface LanguageResources {
 }
 
 /** what is installed where Debian puts it; the translator and the recognizer find the same */
-export function probeLanguageResources(): LanguageResources {
+export function probeLanguageResources(reverseLimitBytes?: number): LanguageResources {
   const missing: string[] = []
   const apertium = Apertium.missing() === null
   if (!apertium) missing.push('apertium-hbs-eng (Serbian-English machine translation)')
@@ -48,7 +48,7 @@ export function probeLanguageResources(): LanguageResources {
   const ocr = findOcrModels()
   missing.push(...ocr.missing)
   missing.push(...missingVoicePrograms())
-  const coverage = offlineCoverage()
+  const coverage = offlineCoverage({}, reverseLimitBytes)
   const offline = coverage.fromSerbian.filter((c) => coverage.intoSerbian.includes(c))
   return {
     apertium, hunspell, dictionaries, ocrModels: ocr.models.map((m) => m.source), missing,

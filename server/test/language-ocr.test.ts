@@ -177,6 +177,29 @@ describe.runIf(canDraw && readsCyrillic)('recognising a photo', () => {
   })
 })
 
+describe.runIf(canDraw && readsCyrillic)('readers left idle', () => {
+  it('start with the first photo, end after the idle time and start again for the next one', async () => {
+    const idle = new OcrService({ idleMs: 800 })
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    try {
+      expect(idle.running).toBe(0)
+      const image = draw('idle', [CYRILLIC])
+      expect(await idle.recognize(image)).toMatchObject({ ok: true, text: CYRILLIC })
+      expect(idle.running).toBe(1)
+      // a photo within the idle time starts it anew: past the first photo's idle time they are still there
+      await wait(500)
+      expect(await idle.recognize(image)).toMatchObject({ ok: true })
+      await wait(500)
+      expect(idle.running).toBe(1)
+      await wait(800)
+      expect(idle.running).toBe(0)
+      expect(await idle.recognize(image)).toMatchObject({ ok: true, text: CYRILLIC })
+    } finally {
+      await idle.close()
+    }
+  })
+})
+
 describe.runIf(canDraw && readsCyrillic)('qv_ocr', () => {
   let s: TestServer
   const cred = { deviceId: `ocr-device-${process.pid}` }

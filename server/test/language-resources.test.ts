@@ -16,6 +16,7 @@ const hasApertium = Apertium.missing() === null
 const hasHunspell = HunspellStems.available()
 const hasSerbianDictionaries = existsSync('/usr/share/dictd/freedict-hrv-eng.index') && existsSync('/usr/share/dictd/freedict-srp-eng.index')
 const hasEnglishGerman = existsSync('/usr/share/dictd/freedict-eng-deu.index')
+const hasCzech = existsSync('/usr/share/dictd/freedict-ces-eng.index') && existsSync('/usr/share/dictd/freedict-eng-ces.index')
 
 const dir = mkdtempSync(join(tmpdir(), 'wl-lang-'))
 let store: Store
@@ -102,6 +103,13 @@ describe.runIf(hasSerbianDictionaries)('FreeDict', () => {
   it.runIf(hasEnglishGerman)('takes the main meaning of an English word from the English-German dictionary', async () => {
     expect(await freedict.translate(['dog', 'house', 'window', 'evening', 'to go'], 'en', 'de', {}))
       .toEqual(['Hund', 'Haus', 'Fenster', 'Abend', 'gehen'])
+  })
+})
+
+describe.runIf(hasCzech)('a small dictionary helped by the other direction read backwards', () => {
+  it('counts what the English-Czech one confirms, unless its index is past the size read backwards', () => {
+    expect(new Dictionaries().meanings('pes', 'cs', 'en')[0]).toMatchObject({ text: 'dog', score: 2 })
+    expect(new Dictionaries(undefined, 0).meanings('pes', 'cs', 'en')[0]).toMatchObject({ text: 'dog', score: 1.5 })
   })
 })
 

@@ -16,7 +16,8 @@ import { isoNow, type Clock } from '../shared/clock.js'
 
 const DEVICE_ID = /^[A-Za-z0-9\-_.:]{8,128}$/
 const CACHE_LIMIT = 100_000
-const DEVICES_KEPT = 200_000
+/** device ids whose account a process keeps by default (DEVICES_KEPT) */
+export const DEVICES_KEPT = 200_000
 /** how stale the device cache may be: a password reset in another process shows this soon */
 export const DEVICE_CHECK_MS = 1000
 /** new device accounts one address may make in an hour */
@@ -121,7 +122,7 @@ export function createIdentity({ store, config, clock }: { store: Store; config:
 
   // device id -> account, for the requests every client repeats; a password reset (in any process)
   // takes a device id off its account and bumps DEVICES_KEY, which is looked at once a second
-  const deviceUsers = new BoundedCache<string, number>(DEVICES_KEPT)
+  const deviceUsers = new BoundedCache<string, number>(config.devicesKept ?? DEVICES_KEPT)
   const readVersions = versionReader(db)
   let devicesVersion = -1
   let devicesCheckedAt = 0

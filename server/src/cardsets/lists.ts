@@ -14,7 +14,8 @@ import { SearchIndex } from './search-index.js'
 import { SummaryCache } from './summaries.js'
 import { editionKey, userKey, versionReader } from '../db/versions.js'
 
-const USERS_KEPT = 100_000
+/** users whose own and subscribed lists a process keeps by default (LISTS_KEPT) */
+export const LISTS_KEPT = 10_000
 const SEARCHES_KEPT = 500
 
 interface Kept<T> { version: number; value: T }
@@ -25,21 +26,31 @@ const NO_COUNTS: ReadonlyMap<number, number> = new Map()
 const SUBSCRIBED = Buffer.from(',"subscribed":')
 const LATEST = Buffer.from(',"latest":')
 const SEARCH_START = Buffer.from('{"statusCode":0,"cardsets":')
+const RELOAD_STARTS = new Map<number, Buffer>()
+const reloadStart = (statusCode: number) => {
+  let start = RELOAD_STARTS.get(statusCode)
+  if (!start) RELOAD_STARTS.set(statusCode, start = Buffer.from(`{"statusCode":${statusCode},"yours":`))
+  return start
+}
 const END = Buffer.from('}')
 
 export class ListCache {
   private readonly latest = new Map<string, Kept<RenderedRows>>()
-  private readonly users = new BoundedCache<string, Kept<{ yours: RenderedRows; subscribed: RenderedRows }>>(USERS_KEPT)
+  private readonly users: BoundedCache<string, Kept<{ yours: RenderedRows; subscribed: RenderedRows }>>
   private readonly searches = new BoundedCache<string, Kept<RenderedRows>>(SEARCHES_KEPT)
   private readonly known: KnownCounts
   private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
   private readonly index: SearchIndex
   private readonly summaries: SummaryCache
 
-  constructor(private readonly db: Kysely<Database>, private readonly opts: { knownCounts: boolean } = { knownCounts: true }) {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly opts: { knownCounts: boolean; listsKept?: number; countsKept?: number } = { knownCounts: true },
+  ) {
+    this.users = new BoundedCache(Math.max(1, opts.listsKept ?? LISTS_KEPT))
     this.readVersions = versionReader(db)
     this.index = new SearchIndex(db)
-    this.known = new KnownCounts(db)
+    this.known = new KnownCounts(db, opts.countsKept)
     this.summaries = new SummaryCache(db)
   }
 
@@ -51,7 +62,7 @@ export class ListCache {
     const lang = isLanguageCode(locale) ? locale : ''
     const latest = await this.keep(this.latest, `${appType}|${lang}`, versions.get(eKey) as number,
       async () => this.render(await latestRows(this.db, appType, lang)))
-    const start = Buffer.from(`{"statusCode":${statusCode},"yours":`)
+    const start = reloadStart(statusCode)
     if (userId === null) {
       // a device whose account another request is making right now knows no word yet: its rows
       // carry their counts all the same, every known count 0

@@ -21,7 +21,7 @@ const DENIED = Buffer.from(JSON.stringify({ statusCode: STATUS.denied }))
 
 export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, identity, dictionary } = deps
-  const lists = new ListCache(store.db, { knownCounts: deps.config.knownCounts })
+  const lists = new ListCache(store.db, { knownCounts: deps.config.knownCounts, listsKept: deps.config.listsKept, countsKept: deps.config.knownCountsKept })
   const profile = profileLookup(store, deps.clock)
   const sets = new SetLoader(store, deps.clock, deps.config.setsKept)
   const saves = saveQuota(store, deps.clock)

@@ -10,8 +10,8 @@ import { coverageIn, setFormsOf, userStems, type Coverage, type SetForms } from 
 import { prunedKey } from '../db/versions.js'
 import { takeBuffer } from '../http/answer-buffers.js'
 
-// about 5 kB a user: the least recent are counted again when they come back
-const USERS_KEPT = 20_000
+/** users whose counts a process keeps by default (KNOWN_COUNTS_KEPT): the least recent are counted again when they come back */
+export const KNOWN_COUNTS_KEPT = 20_000
 const SETS_KEPT = 50_000
 
 /**
@@ -79,8 +79,8 @@ export function unpack(packed: number | undefined): Coverage | undefined {
 /** a part of an answer: bytes as they are, or a list with the user's counts (null: without counts) */
 export type AnswerPart = Buffer | { list: RenderedRows; counts: PackedCounts | null }
 
-/** a list's non-zero known counts for one user: where each goes in its counted JSON, and its digits */
-interface Patch { at: Int32Array; digits: Uint8Array; ends: Int32Array }
+/** a list's non-zero known counts for one user: each digit's place in its counted JSON, and the digit */
+interface Patch { at: Int32Array; digits: Uint8Array }
 
 // the same counts on the same list give the same patch: kept while both are (the counts are one
 // user's while the user's words and the sets stand, the list while its version stands)
@@ -92,31 +92,27 @@ function patchOf(list: RenderedRows, counts: PackedCounts): Patch {
   let patch = byList.get(list)
   if (patch) return patch
   const at: number[] = []
-  let digits = ''
-  const ends: number[] = []
+  const digits: number[] = []
   for (let i = 0; i < list.ids.length; i++) {
     if (list.knownAt[i] < 0) continue
     const packed = counts.get(list.ids[i])
     const known = packed === undefined || packed === NONE ? 0 : Math.min(Math.floor(packed / PACK), list.totals[i])
     if (known === 0) continue
-    at.push(list.knownAt[i])
-    digits += String(known)
-    ends.push(digits.length)
+    const text = String(known)
+    for (let d = 0; d < text.length; d++) {
+      at.push(list.knownAt[i] + d)
+      digits.push(text.charCodeAt(d))
+    }
   }
-  patch = { at: Int32Array.from(at), digits: Buffer.from(digits, 'latin1'), ends: Int32Array.from(ends) }
+  patch = { at: Int32Array.from(at), digits: Uint8Array.from(digits) }
   byList.set(list, patch)
   return patch
 }
 
 /** writes the user's non-zero known counts into a copy of the list's counted JSON at `base` */
 function writeCounts(out: Buffer, base: number, list: RenderedRows, counts: PackedCounts): void {
-  const { at, digits, ends } = patchOf(list, counts)
-  let from = 0
-  for (let i = 0; i < at.length; i++) {
-    const to = base + at[i]
-    for (let d = from; d < ends[i]; d++) out[to + d - from] = digits[d]
-    from = ends[i]
-  }
+  const { at, digits } = patchOf(list, counts)
+  for (let i = 0; i < at.length; i++) out[base + at[i]] = digits[i]
 }
 
 /** the answer's bytes in one buffer: every part copied once, the counts written in place */
@@ -205,12 +201,14 @@ class SetChanges {
 }
 
 export class KnownCounts {
-  private readonly users = new BoundedCache<string, UserCounts>(USERS_KEPT)
+  private readonly users: BoundedCache<string, UserCounts>
   private readonly editions = new Map<string, SetChanges>()
   /** each set's forms, shared by every user, with the change version they were read at */
   private readonly sets = new BoundedCache<number, { at: number; forms: SetForms | undefined }>(SETS_KEPT)
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly db: Kysely<Database>, kept = KNOWN_COUNTS_KEPT) {
+    this.users = new BoundedCache(Math.max(1, kept))
+  }
 
   /** the user's counts for these sets, under the edition's and the user's current versions */
   async of(userId: number, appType: string, editionVersion: number, userVersion: number, ...lists: (readonly number[])[]): Promise<PackedCounts> {

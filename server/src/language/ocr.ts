@@ -3,10 +3,10 @@
 // quarter turn found by the orientation model, a few degrees by the line slope), read by one model
 // per script, and the reading of the picture's script is kept. Photos wait in a queue fair between
 // accounts and addresses, each has a time limit, and readers that read a large picture or ran out
-// of time are replaced, so their memory goes back.
+// of time are replaced, so their memory goes back. Readers start with the first photo and end
+// after an idle time (their wasm heaps and models are most of a process's memory).
 import type { OcrPicture, OcrWord } from '@wordlark/protocol'
-import Tesseract from 'tesseract.js'
-import { greyPixels, prepareForRecognition, turnPicture } from './ocr-image.js'
+import type Tesseract from 'tesseract.js'
 import { findOcrModels, findOrientationModel, type OcrModel } from './ocr-models.js'
 import { FairQueue } from './ocr-queue.js'
 import { chooseReading, mendEndMarks, mixScriptsByLine, pageText, wordBoxes, type Bbox, type Page } from './ocr-reading.js'
@@ -28,6 +28,8 @@ export interface OcrOptions {
   /** the most one photo may take */
   timeoutMs?: number
   tessdata?: string
+  /** readers left without a photo this long are ended, their memory given back (0 or unset: kept) */
+  idleMs?: number
   onError?: (err: unknown) => void
 }
 
@@ -42,6 +44,11 @@ const MIN_SKEW_DEGREES = 2
 const SURE_READING = 75
 /** a turn must read this much more confidently than the picture as it stands */
 const TURN_MARGIN = 15
+
+// the reader and image libraries load with the first photo: a process that never reads one
+// (a cluster's worker) is some 20 MiB lighter
+const libraries = () => Promise.all([import('tesseract.js'), import('./ocr-image.js')])
+  .then(([tesseract, image]) => ({ Tesseract: tesseract.default, ...image }))
 
 interface Reader { model: OcrModel; worker: Tesseract.Worker }
 interface Readers { scripts: Reader[]; orientation: Tesseract.Worker | null }
@@ -58,6 +65,7 @@ export class OcrService {
   private readonly orientationPath: string | null
   private readonly slots: (Promise<Readers> | null)[]
   private readonly queue: FairQueue<OcrOutcome>
+  private readonly idleTimers: (NodeJS.Timeout | undefined)[]
   private closed = false
 
   constructor(private readonly opts: OcrOptions = {}) {
@@ -67,16 +75,12 @@ export class OcrService {
     this.orientationPath = findOrientationModel(opts.tessdata)
     const slots = opts.slots ?? 1
     this.slots = Array.from({ length: slots }, () => null)
+    this.idleTimers = Array.from({ length: slots }, () => undefined)
     this.queue = new FairQueue({ slots, perSender: opts.perSender ?? 2, waitLimit: opts.queueLimit ?? 8 })
   }
 
   get available(): boolean {
     return this.models.length > 0
-  }
-
-  /** starts the workers now rather than with the first photo */
-  warm(): Promise<void> {
-    return Promise.all(this.slots.map((_, i) => this.start(i).then(() => undefined, () => undefined))).then(() => undefined)
   }
 
   recognize(image: Buffer, sender: OcrSender = {}): Promise<OcrOutcome> {
@@ -88,8 +92,14 @@ export class OcrService {
     return this.queue.submit(senders, (slot) => this.read(slot, image)) ?? Promise.resolve({ ok: false, reason: 'busy' })
   }
 
+  /** whether a slot has readers started (or starting) */
+  get running(): number {
+    return this.slots.filter(Boolean).length
+  }
+
   async close(): Promise<void> {
     this.closed = true
+    for (const timer of this.idleTimers) clearTimeout(timer)
     await Promise.all(this.slots.map((_, i) => this.recycle(i)))
   }
 
@@ -107,6 +117,7 @@ export class OcrService {
 
   private async spawn(): Promise<Readers> {
     // offline: no cache written, nothing fetched
+    const { Tesseract } = await libraries()
     const common = { cacheMethod: 'none', errorHandler: (err: unknown) => this.opts.onError?.(err) }
     const [scripts, orientation] = await Promise.all([
       Promise.all(this.models.map(async (model) => ({
@@ -137,12 +148,13 @@ export class OcrService {
     let timer: NodeJS.Timeout | undefined
     let large = false
     let timedOut = false
+    clearTimeout(this.idleTimers[slot])
     try {
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => { timedOut = true; reject(new Error(TIMED_OUT)) }, this.opts.timeoutMs ?? 10_000)
       })
       const work = (async () => {
-        const prepared = await prepareForRecognition(image)
+        const prepared = await (await libraries()).prepareForRecognition(image)
         if (!prepared.ok) throw new Error(`the photo is refused: ${prepared.reason}`)
         // out of time already: the slot's next photo must not share readers with this one
         if (timedOut) throw new Error(TIMED_OUT)
@@ -159,7 +171,19 @@ export class OcrService {
     } finally {
       clearTimeout(timer)
       if (large && !this.closed) await this.recycle(slot)
+      this.letGoWhenIdle(slot)
     }
+  }
+
+  /** the slot's readers end unless another photo comes within the idle time */
+  private letGoWhenIdle(slot: number): void {
+    const idleMs = this.opts.idleMs
+    if (!idleMs || this.closed || !this.slots[slot]) return
+    this.idleTimers[slot] = setTimeout(() => {
+      this.idleTimers[slot] = undefined
+      void this.recycle(slot)
+    }, idleMs)
+    this.idleTimers[slot].unref()
   }
 
   /**
@@ -167,6 +191,7 @@ export class OcrService {
    * picture with too little text for it is read turned each way, and the clearest reading wins.
    */
   private async quarterTurn(readers: Readers, png: Buffer): Promise<number> {
+    const { turnPicture } = await libraries()
     if (readers.orientation) {
       const found = (await readers.orientation.detect(png)).data
       if (found.orientation_degrees !== null) {
@@ -190,6 +215,7 @@ export class OcrService {
   }
 
   private async readPrepared(readers: Readers, prepared: { png: Buffer; width: number; height: number; scale: number }): Promise<OcrOutcome> {
+    const { greyPixels, turnPicture } = await libraries()
     let png = prepared.png
     let angle = await this.quarterTurn(readers, png)
     if (angle) png = (await turnPicture(png, angle)).png

@@ -18,14 +18,14 @@ export interface LanguageService {
   readonly hasStems: boolean
   /** the dictionary forms hunspell-sr gives for each word (none for a word it does not know) */
   stems(words: readonly string[]): Promise<string[][]>
-  /** starts what otherwise loads with the first text or photo */
+  /** starts what otherwise loads with the first text */
   warm(): Promise<void>
   close(): Promise<void>
 }
 
 export function createLanguageService(opts: {
   store: Store
-  config: Pick<Config, 'translateUrl'>
+  config: Pick<Config, 'translateUrl' | 'ocrIdleMs' | 'reverseLimitBytes'>
   log: Pick<FastifyBaseLogger, 'info' | 'warn'>
   clock?: Clock
 }): LanguageService {
@@ -33,6 +33,7 @@ export function createLanguageService(opts: {
   const translator = createTranslator(opts)
   const forms = HunspellStems.available() ? new HunspellStems() : null
   const ocr = new OcrService({
+    idleMs: opts.config.ocrIdleMs,
     onError: (err) => log.warn({ err: err instanceof Error ? err.message : String(err) }, 'language: text recognition failed'),
   })
   if (ocr.available) log.info({ models: ocr.models.map((m) => m.source) }, 'language: text recognition models')
@@ -44,9 +45,9 @@ export function createLanguageService(opts: {
     hasStems: forms !== null,
     stems: async (words) => forms ? Promise.all(words.map((w) => forms.stems(w))) : words.map(() => []),
     async warm() {
-      // the workers and processes start first, so they load while the dictionaries are read
+      // the text-recognition readers are not among them: they start with the first photo
       const started = performance.now()
-      await Promise.all([ocr.warm(), translator.warm()])
+      await translator.warm()
       log.info({ ms: Math.round(performance.now() - started) }, 'language: resources loaded')
     },
     async close() {

@@ -6,10 +6,10 @@ export class BoundedCache<K, V> extends Map<K, V> {
   constructor(private readonly max: number) { super() }
 
   override get(key: K): V | undefined {
-    if (!super.has(key)) return undefined
-    const value = super.get(key) as V
+    const value = super.get(key)
+    if (value === undefined && !super.has(key)) return undefined
     super.delete(key)
-    super.set(key, value)
+    super.set(key, value as V)
     return value
   }
 

@@ -18,13 +18,13 @@ export interface OfflineCoverage {
 
 const SERBO_CROATIAN = ['sr', 'hr', 'bs']
 
-export function offlineCoverage(paths: ResourcePaths = {}): OfflineCoverage {
+export function offlineCoverage(paths: ResourcePaths = {}, reverseLimit = REVERSE_LIMIT): OfflineCoverage {
   const apertium = Apertium.missing(paths.apertiumPairDir, paths.apertiumModesDir) === null
   const dictionaries = installedDictionaries(paths.dictdDir)
   const modes = new Set(installedModes(paths.apertiumModesDir))
   const dict = (from: string, to: string) => dictionaries.has(`${from}>${to}`)
   // a dictionary of the other direction is read backwards, unless it is too large for that
-  const backwards = (from: string, to: string) => (dictionaries.get(`${to}>${from}`) ?? []).some((f) => statSync(f.index).size <= REVERSE_LIMIT)
+  const backwards = (from: string, to: string) => (dictionaries.get(`${to}>${from}`) ?? []).some((f) => statSync(f.index).size <= reverseLimit)
   const serbianToEnglish = apertium || dict('hbs', 'en')
   const englishToSerbian = apertium || dict('en', 'sr')
   // the Serbo-Croatian standards go through the same pair

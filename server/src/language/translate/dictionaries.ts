@@ -10,7 +10,7 @@ import { cacheKey } from './cache-key.js'
 import { DictdDictionary } from './dictd.js'
 import { parseEntry, type Sense } from './dictd-entry.js'
 import { parseMuellerEntry } from './mueller-entry.js'
-import { readBackwards, type ReverseIndex } from './reverse-index.js'
+import { Backwards, readBackwards, ReverseIndex } from './reverse-index.js'
 import { ekavian } from './serbian-forms.js'
 import type { Meaning } from './types.js'
 
@@ -53,7 +53,7 @@ export function installedDictionaries(dir = DICTD_DIR): Map<string, { name: stri
   return pairs
 }
 
-/** index files larger than this are not read backwards (eng-deu, deu-eng, jpn-eng and the like) */
+/** index files larger than this are not read backwards by default (eng-deu, deu-eng, jpn-eng and the like; REVERSE_DICTIONARIES_MB) */
 export const REVERSE_LIMIT = 4_000_000
 /** a dictionary with an index smaller than this is helped by the other direction's */
 const SMALL_DICTIONARY = 1_000_000
@@ -84,7 +84,8 @@ export class Dictionaries {
   private readonly cache = new BoundedCache<string, Meaning[]>(50_000)
   private english: Shelved | null | undefined
 
-  constructor(dir = DICTD_DIR) {
+  /** `reverseLimit`: the largest index read backwards, in bytes */
+  constructor(dir = DICTD_DIR, private readonly reverseLimit = REVERSE_LIMIT) {
     for (const [pair, files] of installedDictionaries(dir)) {
       for (const f of files) {
         const dict = new DictdDictionary(f.index, f.dict)
@@ -178,8 +179,9 @@ export class Dictionaries {
     if (!this.reversible(from, to)) return []
     let index = this.reversed.get(pair)
     if (!index) {
-      index = new Map()
-      for (const _ of readBackwards(this.backwardDictionaries(pair), to === 'en', index)) { /* all at once */ }
+      const read = new Backwards()
+      for (const _ of readBackwards(this.backwardDictionaries(pair), to === 'en', read)) { /* all at once */ }
+      index = ReverseIndex.of(read)
       this.reversed.set(pair, index)
     }
     const found = index.get(lower(text.normalize('NFC').trim().replace(/^to\s+/i, ''))) ?? []
@@ -201,7 +203,7 @@ export class Dictionaries {
 
   private backwardDictionaries(pair: string): Shelved[] {
     // a very large dictionary has the words itself; reading it backwards would cost seconds
-    return (this.pairs.get(pair) ?? []).filter((s) => s.bytes <= REVERSE_LIMIT)
+    return (this.pairs.get(pair) ?? []).filter((s) => s.bytes <= this.reverseLimit)
   }
 
   /** reads every dictionary that will be read backwards, a slice at a time between other work */
@@ -209,13 +211,20 @@ export class Dictionaries {
     for (const pair of this.pairs.keys()) {
       const [a, b] = pair.split('>')
       if (!this.reversible(b, a) || this.reversed.has(pair)) continue
-      const index: ReverseIndex = new Map()
-      for (const _ of readBackwards(this.backwardDictionaries(pair), a === 'en', index)) {
+      const read = new Backwards()
+      for (const _ of readBackwards(this.backwardDictionaries(pair), a === 'en', read)) {
         await new Promise((resolve) => setImmediate(resolve))
         // a lookup meanwhile may have read it all at once
         if (this.reversed.has(pair)) break
       }
-      if (!this.reversed.has(pair)) this.reversed.set(pair, index)
+      if (this.reversed.has(pair)) continue
+      const packing = ReverseIndex.packing(read)
+      let step = packing.next()
+      while (!step.done && !this.reversed.has(pair)) {
+        await new Promise((resolve) => setImmediate(resolve))
+        step = packing.next()
+      }
+      if (step.done && !this.reversed.has(pair)) this.reversed.set(pair, step.value)
     }
   }
 

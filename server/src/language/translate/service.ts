@@ -23,7 +23,7 @@ export type { ResourcePaths } from './types.js'
 
 export interface TranslationSetup {
   store: Store
-  config: Pick<Config, 'translateUrl'>
+  config: Pick<Config, 'translateUrl' | 'reverseLimitBytes'>
   log: Pick<FastifyBaseLogger, 'info' | 'warn'>
   paths?: ResourcePaths
   /** the time the memory judges its card owners by (the server's clock) */
@@ -35,7 +35,7 @@ export function createTranslator({ store, config, log, paths = {}, clock }: Tran
   if (!hunspell) log.warn('language: hunspell-sr is not installed; inflected Serbian words are looked up as written')
 
   // the dictionaries are data only; Apertium reads them, and the dictionary provider asks Apertium
-  const dictionaries = new Dictionaries(paths.dictdDir)
+  const dictionaries = new Dictionaries(paths.dictdDir, config.reverseLimitBytes)
   if (!dictionaries.any) log.warn('language: no FreeDict dictionaries are installed; dictionary meanings are off')
   const apertium = new Apertium({
     pairDir: paths.apertiumPairDir,
@@ -64,7 +64,7 @@ export function createTranslator({ store, config, log, paths = {}, clock }: Tran
     reported.add(kind)
     log.warn({ provider, err: err instanceof Error ? err.message : String(err) }, 'language: a translation provider failed')
   }, { analyse: apertium.available ? (text) => apertium.readingsOf(text) : undefined })
-  const coverage = offlineCoverage(paths)
+  const coverage = offlineCoverage(paths, config.reverseLimitBytes)
   log.info({
     providers: chain.providers.filter((p) => p.available).map((p) => p.name),
     dictionaries: dictionaries.installed,
