@@ -5,6 +5,7 @@ import { fillSetForms } from '../src/known/set-words.js'
 import { fillLearntForms } from '../src/known/learnt.js'
 import { HunspellStems } from '../src/language/translate/hunspell.js'
 import { engines, startServer, type TestServer } from './harness.js'
+import { sameStoreEnv } from './support/accounts.js'
 
 let deviceCounter = 0
 const stems = () => HunspellStems.available()
@@ -70,6 +71,26 @@ describe.each(engines)('known words on %s', (engine) => {
     expect(rowOf(mine.yours, id)).toMatchObject({ known_words: 0, word_count: 4 })
     const anonymous = (await s.post('qv_search_latest', { app_type: 'sr', term: 'coverage' })).body
     expect(rowOf(anonymous.cardsets, id).known_words).toBeUndefined()
+  })
+
+  it('shows words learnt through another process at once in the bank and the open set of this one', async () => {
+    const second = await startServer(engine, sameStoreEnv(s))
+    try {
+      const { cred } = await user()
+      const id = await saveSet(cred, 'elsewhere', ['pas', 'mačka'])
+      const known = async () => ({
+        bank: (await s.post('qv_process', { ...cred, app_type: 'sr', dcode: 'en', source: 'pas mačka' })).body.wordsResult.map((w: { learnt: boolean }) => w.learnt),
+        open: (await load(cred, id)).known_words,
+      })
+      // read here first, so that this process keeps what the user knew then
+      expect(await known()).toEqual({ bank: [false, false], open: 0 })
+      expect((await second.post('qv_word', { ...cred, app_type: 'sr', word: 'pas' })).body.statusCode).toBe(0)
+      expect(await known()).toEqual({ bank: [true, false], open: 1 })
+      expect((await second.post('qv_word', { ...cred, app_type: 'sr', word: 'mačka' })).body.statusCode).toBe(0)
+      expect(await known()).toEqual({ bank: [true, true], open: 2 })
+    } finally {
+      await second.close()
+    }
   })
 
   it('counts the first lists of a device whose account is not made yet (its account request comes later)', async () => {

@@ -6,9 +6,10 @@ import type { Deps } from '../deps.js'
 import { BadRequest } from '../http/errors.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { knownKeys, learntCount, learntWords, markLearnt } from '../known/index.js'
-import { fitCardSide, isPlaceName, textWords, wordKey } from '../language/index.js'
+import { fitCardSide, wordKey } from '../language/index.js'
 import { pastTextsKnown } from './past-text-counts.js'
 import { pastTexts, rememberText } from './past-texts.js'
+import { bankWords } from './text-split.js'
 
 export async function bankRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, dictionary, language } = deps
@@ -23,15 +24,16 @@ export async function bankRoutes(app: FastifyInstance, deps: Deps): Promise<void
     },
     answerSchema: true,
   }, async ({ body, user, checked: appType }) => {
+    const userId = user.id
     // the words, the past text and what the app highlights are all of the one NFC text
     const source = body.source.normalize('NFC')
-    const { duplicateWords, words } = textWords(source, isPlaceName)
+    const { duplicateWords, words } = bankWords(source)
     const [learnt, translations] = await Promise.all([
-      knownKeys(store, dictionary, user.id, appType, words.map((w) => w.key)),
+      knownKeys(store, dictionary, userId, appType, words.map((w) => w.key)),
       isLanguageCode(body.dcode)
-        ? language.translate(words.map((w) => w.stext), appType, body.dcode, { userId: user.id, text: source })
+        ? language.translate(words.map((w) => w.stext), appType, body.dcode, { userId, text: source })
         : words.map(() => ''),
-      source.trim() ? rememberText(store, user.id, appType, source, deps.clock) : Promise.resolve(),
+      source.trim() ? rememberText(store, userId, appType, source, deps.clock) : Promise.resolve(),
     ])
     return {
       statusCode: STATUS.ok,

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type Store } from '../db/connect.js'
 import { bumpForSet } from '../db/versions.js'
 import { movableClock } from '../shared/clock.js'
-import { SetLoader } from './load.js'
+import { SetLoader, loadAnswerBytes } from './load.js'
 
 describe('kept set loads', () => {
   let dir: string
@@ -72,5 +72,31 @@ describe('kept set loads', () => {
       expect(own.text_a).toBe('reč0')
       expect(seen.text_a).not.toBe('reč0')
     }
+  })
+
+  it('sends each view as its kept bytes, exactly as the answer serialises, the user\'s own parts after the set', async () => {
+    const loader = new SetLoader(store, clock)
+    for (const user of [reader, owner, reader, owner]) {
+      const answer = await loader.load(user, setId, undefined)
+      const withCoverage = { ...answer, known_words: 1, word_count: 3, known_cards: [2] }
+      for (const a of [answer, withCoverage]) expect(loadAnswerBytes(a).toString()).toBe(JSON.stringify(a))
+      expect(loadAnswerBytes(answer).includes('reč0')).toBe(user === owner)
+    }
+    expect(loadAnswerBytes({ statusCode: STATUS.denied }).toString()).toBe('{"statusCode":-1}')
+  })
+
+  it('reads a set of no cards as one, with its high score\'s holder, and the cards of a set in their order', async () => {
+    const at = new Date().toISOString()
+    const empty = (await store.db.insertInto('cardsets').values({
+      owner_id: owner, app_type: 'sr', title: 'empty', display: 1, slocale: 'sr', dlocale: 'en', credits: '', hs_score: 30, hs_by: reader,
+      extra: '{"note":"x"}', search_fold: '', created_at: at, updated_at: at,
+    }).returning('id').executeTakeFirstOrThrow()).id
+    const loader = new SetLoader(store, clock)
+    expect((await loader.load(owner, empty, undefined)).cardset).toMatchObject({ title: 'empty', note: 'x', cards: [], hs_score: 30, hs_by_name: 'reader' })
+    await store.db.updateTable('cards').set({ position: 99 }).where('cardset_id', '=', setId).where('text_a', '=', 'reč1').execute()
+    const texts = (await loader.load(owner, setId, undefined)).cardset!.cards.map((c) => c.text_a)
+    expect(texts).toHaveLength(GAME_CARDS)
+    expect(texts.at(-1)).toBe('reč1')
+    expect((await loader.load(owner, setId, undefined)).cardset).toMatchObject({ hs_by_name: '', hs_by_image: '' })
   })
 })

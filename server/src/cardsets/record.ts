@@ -33,7 +33,12 @@ export function parseExtra(text: string): Record<string, unknown> {
   }
 }
 
-export function cardRecord(row: Selectable<CardsTable>): Card {
+/** the columns a card's record is made of */
+export type CardColumns = Pick<Selectable<CardsTable>, 'id' | 'text_a' | 'text_b' | 'stext_a' | 'stext_b' | 'image_a' | 'image_b' | 'approved' | 'remark' | 'extra'>
+/** the columns a set's record is made of, beside its cards */
+export type CardsetColumns = Pick<Selectable<CardsetsTable>, 'id' | 'title' | 'display' | 'credits' | 'slocale' | 'dlocale' | 'hs_score' | 'extra'>
+
+export function cardRecord(row: CardColumns): Card {
   return {
     ...parseExtra(row.extra),
     id: row.id,
@@ -49,7 +54,7 @@ export function cardRecord(row: Selectable<CardsTable>): Card {
 }
 
 export function cardsetRecord(
-  set: Selectable<CardsetsTable>, cards: Selectable<CardsTable>[], holder: { name: string | null; image: string } | undefined,
+  set: CardsetColumns, cards: CardColumns[], holder: { name: string | null; image: string } | undefined,
 ): CardSet {
   return {
     ...parseExtra(set.extra),

@@ -6,15 +6,18 @@ import { BadRequest } from '../http/errors.js'
 import { bytesEndpoint, endpoint } from '../http/endpoint.js'
 import { edition, personalEndpoint } from '../http/personal.js'
 import { checkCardPictures } from '../blob/index.js'
+import { isNamedRequest } from '../accounts/index.js'
 import { changeCard } from './cards.js'
 import { attachCoverage, frontForms, startFilling, unpack, writeSetForms } from '../known/index.js'
 import { ListCache } from './lists.js'
-import { SCORE_MAX, SetLoader } from './load.js'
+import { SCORE_MAX, SetLoader, loadAnswerBytes } from './load.js'
 import { parseId } from '../shared/ids.js'
 import { profileLookup } from './profile.js'
 import { saveQuota } from './quotas.js'
 import { saveCardset } from './save.js'
 import { usercard } from './subscriptions.js'
+
+const DENIED = Buffer.from(JSON.stringify({ statusCode: STATUS.denied }))
 
 export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, identity, dictionary } = deps
@@ -47,17 +50,17 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return saveCardset(store, user.id, appType, body.cardset, deps.clock, (trx, id) => writeSetForms(trx, dictionary, id))
   })
 
-  personalEndpoint(app, deps, 'qv_cardset_load', {
-    nobody: { statusCode: STATUS.denied },
-    check: ({ score }) => {
-      if (score !== undefined && !(Number.isInteger(score) && score >= 0 && score <= SCORE_MAX)) {
-        throw new BadRequest(`no game gives this score (whole numbers from 0 to ${SCORE_MAX})`)
-      }
-    },
-  }, async ({ body, user }) => {
-    const id = parseId(body.cardsetId)
-    if (id === null) return { statusCode: STATUS.denied }
-    return attachCoverage(deps, user.id, id, await sets.load(user.id, id, body.score), body.firstRight, body.game)
+  bytesEndpoint(app, 'qv_cardset_load', async (body, req) => {
+    const { score } = body
+    if (score !== undefined && !(Number.isInteger(score) && score >= 0 && score <= SCORE_MAX)) {
+      throw new BadRequest(`no game gives this score (whole numbers from 0 to ${SCORE_MAX})`)
+    }
+    const userId = await identity.resolveId(body, req.ip)
+    const id = userId === null ? null : parseId(body.cardsetId)
+    if (userId === null || id === null) return DENIED
+    // a device's account id is kept for a second; its own view is given only to a device that still has it
+    const stillOwner = async () => isNamedRequest(body) || (await identity.resolve(body, req.ip))?.id === userId
+    return loadAnswerBytes(await attachCoverage(deps, userId, id, await sets.load(userId, id, body.score, stillOwner), body.firstRight, body.game))
   })
 
   personalEndpoint(app, deps, 'qv_usercard_create_update', { nobody: { statusCode: STATUS.denied }, answerSchema: true }, async ({ body, user }) => {

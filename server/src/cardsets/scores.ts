@@ -4,9 +4,24 @@ import { SCORE_AFTER_LOAD_MAX_MS, SCORE_AFTER_LOAD_MIN_MS } from '@wordlark/prot
 import type { Store } from '../db/connect.js'
 import { writeRelaxed } from '../db/relaxed.js'
 import type { Db } from '../db/versions.js'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+import { reusable } from '../db/reusable.js'
 
 const SWEEP_EVERY = 1000
 let loads = 0
+
+// asked on every plain load: compiled once per store
+const loadedQueries = new WeakMap<Kysely<Database>, (userId: number, cardsetId: number) => Promise<{ loaded_at: string }[]>>()
+function loadedAt(db: Kysely<Database>) {
+  let query = loadedQueries.get(db)
+  if (!query) {
+    query = reusable<{ loaded_at: string }, [number, number]>(db, db.selectFrom('set_loads').select('loaded_at')
+      .where('user_id', '=', 0).where('cardset_id', '=', 0).compile())
+    loadedQueries.set(db, query)
+  }
+  return query
+}
 
 /**
  * a plain load: kept as the earliest load within the hour, so reopening the set loses no game.
@@ -18,8 +33,7 @@ export async function noteLoad(store: Store, userId: number, cardsetId: number, 
   const stale = new Date(now - SCORE_AFTER_LOAD_MAX_MS).toISOString()
   if (++loads % SWEEP_EVERY === 0) await writeRelaxed(store, db.deleteFrom('set_loads').where('loaded_at', '<', stale))
   // a set opened again within the hour writes nothing: loads are frequent, games are not
-  const kept = await db.selectFrom('set_loads').select('loaded_at')
-    .where('user_id', '=', userId).where('cardset_id', '=', cardsetId).executeTakeFirst()
+  const [kept] = await loadedAt(db)(userId, cardsetId)
   if (kept && kept.loaded_at >= stale) return
   await writeRelaxed(store, db.insertInto('set_loads').values({ user_id: userId, cardset_id: cardsetId, loaded_at: nowIso })
     .onConflict((oc) => oc.columns(['user_id', 'cardset_id']).doUpdateSet((eb) => ({

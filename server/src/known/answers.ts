@@ -1,6 +1,6 @@
 // What known words add to the card-set answers: the open set's coverage and ticks, the game's
 // first-tap report, and the start-up filling of forms for words and sets kept before.
-import { STATUS, type CardSet } from '@wordlark/protocol'
+import { STATUS, type Card, type CardSet } from '@wordlark/protocol'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Store } from '../db/connect.js'
 import type { Clock } from '../shared/clock.js'
@@ -15,6 +15,17 @@ export interface KnownAdditions {
   word_count?: number
   known_cards?: number[]
   balance?: number
+}
+
+// a loaded set's cards are kept while its version holds: their fronts are listed once
+const fronts = new WeakMap<readonly Card[], { id: number; text_a: string }[]>()
+function frontsOf(cards: readonly Card[]): { id: number; text_a: string }[] {
+  let list = fronts.get(cards)
+  if (!list) {
+    list = cards.map((c) => ({ id: parseId(c.id), text_a: c.text_a })).filter((c): c is { id: number; text_a: string } => c.id !== null)
+    fronts.set(cards, list)
+  }
+  return list
 }
 
 /** adds the user's coverage to a loaded set, after noting a game's first-tap rights */
@@ -32,10 +43,7 @@ export async function attachCoverage<A extends { statusCode: number; cardset?: C
     const balance = await noteFirstRights(store, dictionary, userId, { id: cardsetId, app_type: appType }, ids, game || `${clock.now()}-${Math.random()}`, clock)
     if (balance !== undefined) out.balance = balance
   }
-  const cards = answer.cardset.cards
-    .map((c) => ({ id: parseId(c.id), text_a: c.text_a }))
-    .filter((c): c is { id: number; text_a: string } => c.id !== null)
-  Object.assign(out, await openSetCoverage(store.db, dictionary, userId, appType, cards, deps.config?.setsKept))
+  Object.assign(out, await openSetCoverage(store.db, dictionary, userId, appType, frontsOf(answer.cardset.cards), deps.config?.setsKept))
   return out
 }
 

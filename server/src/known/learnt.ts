@@ -6,8 +6,7 @@ import type { Store } from '../db/connect.js'
 import { bump, userKey, type Db } from '../db/versions.js'
 import { isoNow, type Clock } from '../shared/clock.js'
 import type { DictionaryForms, WordForms } from './dictionary-forms.js'
-
-const CHUNK = 500
+import { keptLearntOf } from './kept-learnt.js'
 
 /** the counted form a word gets: that of a learnt word sharing one of its dictionary forms, else its own */
 async function countedForm(db: Db, userId: number, appType: string, forms: WordForms): Promise<string> {
@@ -74,44 +73,14 @@ export async function learntCounts(store: Store, userId: number): Promise<{ app_
   return rows.map((r) => ({ app_type: r.app_type, n: Number(r.n) }))
 }
 
-/** which of these dictionary forms the user knows */
-export async function knownStems(db: Db, userId: number, appType: string, stems: Iterable<string>): Promise<Set<string>> {
-  const unique = [...new Set(stems)]
-  const found = new Set<string>()
-  for (let i = 0; i < unique.length; i += CHUNK) {
-    const rows = await db.selectFrom('learnt_stems').select('stem')
-      .where('user_id', '=', userId).where('app_type', '=', appType).where('stem', 'in', unique.slice(i, i + CHUNK))
-      .execute()
-    for (const r of rows) found.add(r.stem)
-  }
-  return found
-}
-
 /** which of the keys the user knows: learnt as spelled, or sharing a dictionary form with a learnt word */
 export async function knownKeys(
   store: Store, dictionary: DictionaryForms, userId: number, appType: string, keys: readonly string[],
 ): Promise<Set<string>> {
-  const looked = await dictionary.ofKeys(keys)
-  const [spelled, stems] = await Promise.all([
-    learntKeys(store, userId, appType, keys),
-    knownStems(store.db, userId, appType, [...looked.values()].flatMap((f) => f.stems)),
-  ])
-  for (const [key, forms] of looked) if (forms.stems.some((s) => stems.has(s))) spelled.add(key)
-  return spelled
-}
-
-/** which of the keys the user has learnt as spelled */
-export async function learntKeys(store: Store, userId: number, appType: string, keys: readonly string[]): Promise<Set<string>> {
-  const found = new Set<string>()
-  const unique = [...new Set(keys)]
-  for (let i = 0; i < unique.length; i += CHUNK) {
-    const rows = await store.db.selectFrom('learnt_words').select('word_key')
-      .where('user_id', '=', userId).where('app_type', '=', appType)
-      .where('word_key', 'in', unique.slice(i, i + CHUNK))
-      .execute()
-    for (const r of rows) found.add(r.word_key)
-  }
-  return found
+  const [looked, learnt] = await Promise.all([dictionary.ofKeys(keys), keptLearntOf(store.db).of(userId, appType)])
+  const known = new Set(keys.filter((k) => learnt.keys.has(k)))
+  for (const [key, forms] of looked) if (forms.stems.some((s) => learnt.stems.has(s))) known.add(key)
+  return known
 }
 
 /**

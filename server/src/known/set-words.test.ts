@@ -1,6 +1,7 @@
 // An open set's fronts are split once and kept; what the dictionary could not answer is asked again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openStore, type Store } from '../db/connect.js'
+import { bump, userKey } from '../db/versions.js'
 import { DictionaryForms } from './dictionary-forms.js'
 import { openSetCoverage } from './set-words.js'
 
@@ -25,6 +26,7 @@ describe('an open set\'s coverage over kept fronts', () => {
     expect(await openSetCoverage(store.db, dictionary, 1, 'sr', cards)).toEqual({ known_words: 0, word_count: 3, known_cards: [] })
     reachable = true
     await store.db.insertInto('learnt_stems').values({ user_id: 1, app_type: 'sr', stem: 'pas', form: 'pas' }).execute()
+    await bump(store.db, [userKey(1)])
     expect(await openSetCoverage(store.db, dictionary, 1, 'sr', cards)).toEqual({ known_words: 1, word_count: 2, known_cards: [1] })
     // another reader over the same kept fronts: its own ticks
     expect(await openSetCoverage(store.db, dictionary, 2, 'sr', cards)).toEqual({ known_words: 0, word_count: 2, known_cards: [] })

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { DictionaryForms, WordForms } from './dictionary-forms.js'
-import { knownStems } from './learnt.js'
+import { keptLearntOf } from './kept-learnt.js'
 import { distinctWords, splitWords } from '../language/index.js'
 import { bumpForSet, type Db } from '../db/versions.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
@@ -96,16 +96,24 @@ const SPLITS_KEPT = 5_000
 // one per dictionary: what a front's words are depends on the dictionary asked
 const splitsOf = new WeakMap<DictionaryForms, BoundedCache<string, SplitFronts>>()
 
-async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[], size: number): Promise<{ keysOf: string[][]; looked: Map<string, WordForms> }> {
+// unambiguous: no set of fronts reads as another (an empty front, a front holding the separator);
+// made once for a list of cards that is kept (a loaded set's), as a load gives the same list again
+const ids = new WeakMap<readonly { text_a: string }[], string>()
+function frontsId(cards: readonly { text_a: string }[]): string {
+  let id = ids.get(cards)
+  if (id === undefined) ids.set(cards, id = JSON.stringify(cards.map((c) => c.text_a)))
+  return id
+}
+
+async function splitFronts(dictionary: DictionaryForms, cards: readonly { text_a: string }[], size: number): Promise<{ keysOf: string[][]; looked: Map<string, WordForms> }> {
   let splits = splitsOf.get(dictionary)
   if (!splits) splitsOf.set(dictionary, splits = new BoundedCache(Math.max(1, size)))
-  // unambiguous: no set of fronts reads as another (an empty front, a front holding the separator)
-  const id = JSON.stringify(fronts)
+  const id = frontsId(cards)
   const now = Date.now()
   let kept = splits.get(id)
   if (!kept || kept.until <= now) {
     // each front split once: its keys both look the forms up and tick the card
-    const keysOf = fronts.map(frontKeys)
+    const keysOf = cards.map((c) => frontKeys(c.text_a))
     const looked = await dictionary.ofKeys(keysOf.flat())
     const settled = new Map<string, WordForms>()
     const open: string[] = []
@@ -125,18 +133,57 @@ async function splitFronts(dictionary: DictionaryForms, fronts: readonly string[
   return { keysOf: kept.keysOf, looked: new Map([...kept.settled, ...asked]) }
 }
 
+/** a split of a set's fronts in indices: a load then only looks the user's forms up */
+interface CoveragePlan {
+  /** each looked-up word's dictionary forms */
+  stemsOf: string[][]
+  /** each word's counted form, by its number */
+  formOf: number[]
+  formCount: number
+  /** each card's words, by their numbers */
+  cardWords: number[][]
+  ids: number[]
+}
+
+function planOf(keysOf: string[][], looked: Map<string, WordForms>, cards: readonly { id: number }[]): CoveragePlan {
+  const keyNumber = new Map<string, number>()
+  const formNumber = new Map<string, number>()
+  const stemsOf: string[][] = []
+  const formOf: number[] = []
+  for (const [key, f] of looked) {
+    keyNumber.set(key, stemsOf.length)
+    stemsOf.push(f.stems)
+    let n = formNumber.get(f.form)
+    if (n === undefined) formNumber.set(f.form, n = formNumber.size)
+    formOf.push(n)
+  }
+  const cardWords = keysOf.map((keys) => keys.map((k) => keyNumber.get(k) as number))
+  return { stemsOf, formOf, formCount: formNumber.size, cardWords, ids: cards.map((c) => c.id) }
+}
+
+// per kept list of cards, while its split is the one kept
+const plans = new WeakMap<readonly { id: number; text_a: string }[], { looked: Map<string, WordForms>; plan: CoveragePlan }>()
+
 /** the coverage of an open set, and which of its cards have fronts whose words are all known */
 export async function openSetCoverage(
-  db: Db, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
+  db: Kysely<Database>, dictionary: DictionaryForms, userId: number, appType: string, cards: readonly { id: number; text_a: string }[],
   kept = SPLITS_KEPT,
 ): Promise<{ known_words: number; word_count: number; known_cards: number[] }> {
-  const { keysOf, looked } = await splitFronts(dictionary, cards.map((c) => c.text_a), kept)
-  const stems = await knownStems(db, userId, appType, [...looked.values()].flatMap((f) => f.stems))
-  const isKnown = (key: string) => (looked.get(key) as WordForms).stems.some((s) => stems.has(s))
-  const forms = new Map<string, boolean>()
-  for (const [key, f] of looked) forms.set(f.form, (forms.get(f.form) ?? false) || isKnown(key))
-  const known_cards = cards.filter((_, i) => keysOf[i].length > 0 && keysOf[i].every(isKnown)).map((c) => c.id)
-  return { known_words: [...forms.values()].filter(Boolean).length, word_count: forms.size, known_cards }
+  const [{ keysOf, looked }, { stems }] = await Promise.all([
+    splitFronts(dictionary, cards, kept), keptLearntOf(db).of(userId, appType),
+  ])
+  let held = plans.get(cards)
+  if (!held || held.looked !== looked) plans.set(cards, held = { looked, plan: planOf(keysOf, looked, cards) })
+  const { plan } = held
+  const known = plan.stemsOf.map((forms) => stems.size > 0 && forms.some((s) => stems.has(s)))
+  const formKnown = new Uint8Array(plan.formCount)
+  let knownWords = 0
+  plan.formOf.forEach((form, word) => {
+    if (known[word] && !formKnown[form]) { formKnown[form] = 1; knownWords++ }
+  })
+  const known_cards: number[] = []
+  plan.cardWords.forEach((words, i) => { if (words.length > 0 && words.every((w) => known[w])) known_cards.push(plan.ids[i]) })
+  return { known_words: knownWords, word_count: plan.formCount, known_cards }
 }
 
 /** sets saved before forms were kept get theirs, a set at a time; runs after start */

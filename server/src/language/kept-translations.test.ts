@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type Store } from '../db/connect.js'
 import { bump, editionKey } from '../db/versions.js'
 import { movableClock } from '../shared/clock.js'
-import { keptTranslations } from './kept-translations.js'
+import { KEPT_FOR_MS, keptFor, keptTranslations } from './kept-translations.js'
 import type { LanguageService } from './resources.js'
 
 function countingService() {
@@ -65,5 +65,51 @@ describe('kept translations', () => {
     await kept.translate(['pas'], 'sr', 'en', { userId: ownerId + 1 })
     await kept.translate(['pas'], 'sr', 'en', { userId: ownerId })
     expect(asked.map((a) => a.userId)).toEqual([ownerId, ownerId + 1])
+  })
+
+  it('sends misses that arrive together to the translator once, and a failed one is asked again', async () => {
+    const asked: string[][] = []
+    let release = () => {}
+    let fail = true
+    const gate = new Promise<void>((r) => { release = r })
+    const { service } = countingService()
+    const kept = keptTranslations({
+      ...service,
+      translate: async (texts) => {
+        asked.push([...texts])
+        await gate
+        if (fail) throw new Error('translator down')
+        return texts.map((t) => `${t}!`)
+      },
+    }, { store, clock: movableClock() })
+    const first = kept.translate(['pas', 'kuća'], 'sr', 'en')
+    const second = kept.translate(['kuća', 'pas', 'mačka'], 'sr', 'en')
+    // both requests read their versions before either reaches the translator
+    await new Promise((r) => setTimeout(r, 20))
+    release()
+    await expect(first).rejects.toThrow('translator down')
+    await expect(second).rejects.toThrow('translator down')
+    expect(asked).toEqual([['pas', 'kuća'], ['mačka']])
+    fail = false
+    const [a, b] = await Promise.all([kept.translate(['pas'], 'sr', 'en'), kept.translate(['pas', 'kuća'], 'sr', 'en')])
+    expect([a, b]).toEqual([['pas!'], ['pas!', 'kuća!']])
+    expect(asked.slice(2)).toEqual([['pas'], ['kuća']])
+  })
+
+  it('keeps at most its size over all languages, the least recently asked first to go', async () => {
+    const { service, asked } = countingService()
+    const kept = keptTranslations(service, { store, clock: movableClock(), size: 2 })
+    await kept.translate(['pas', 'kuća'], 'sr', 'en')
+    await kept.translate(['mačka'], 'sr', 'de')
+    await kept.translate(['kuća', 'pas'], 'sr', 'en')
+    await kept.translate(['mačka'], 'sr', 'de')
+    expect(asked.map((a) => a.texts)).toEqual([['pas', 'kuća'], ['mačka'], ['pas'], ['mačka']])
+  })
+
+  it('lets answers kept together lapse at different times within the minute', () => {
+    const spans = ['pas', 'kuća', 'mačka', 'knjiga', 'sto', 'prozor', 'vrata', 'grad'].map((w) => keptFor(`*|sr>en|1.0|${w}`))
+    for (const ms of spans) expect(ms).toBeGreaterThanOrEqual(KEPT_FOR_MS / 2)
+    for (const ms of spans) expect(ms).toBeLessThanOrEqual(KEPT_FOR_MS)
+    expect(new Set(spans).size).toBeGreaterThan(4)
   })
 })

@@ -1,46 +1,101 @@
 // Translations this process has been given, kept in front of the translator (in a cluster's
 // worker, in front of the primary, which then sees only words new to the worker). An answer can
-// come from what users wrote on their cards: a change to any set bumps an edition's version, and
-// that empties the kept answers; so does age, as accounts come to vouch for their cards.
+// come from what users wrote on their cards: answers are kept under the versions of the two
+// editions whose sets may answer (a set's language is its edition's), which every change to a set
+// bumps; and each for a minute at most, as accounts come to vouch for their cards.
 import { sql } from 'kysely'
 import type { Store } from '../db/connect.js'
-import { editionKey } from '../db/versions.js'
+import { editionKey, versionReader } from '../db/versions.js'
 import { BoundedCache } from '../shared/bounded-cache.js'
 import type { Clock } from '../shared/clock.js'
 import type { LanguageService } from './resources.js'
 
 export const TRANSLATIONS_KEPT = 50_000
-const KEPT_FOR_MS = 60_000
+export const KEPT_FOR_MS = 60_000
+
+interface Kept { answer: string; until: number }
+
+/**
+ * Answers grouped by what they were asked under (scope, languages, versions), each group by its
+ * text: a request names its group once and looks its words up by the words themselves. At most
+ * `size` answers in all; past it the oldest answer of the least recently asked group goes first
+ * (within a group the oldest: every answer lapses within the minute anyway).
+ */
+class KeptAnswers {
+  private readonly groups = new Map<string, Map<string, Kept>>()
+  private count = 0
+
+  constructor(private readonly size: number) {}
+
+  group(name: string): Map<string, Kept> {
+    let group = this.groups.get(name)
+    if (group) this.groups.delete(name)
+    else group = new Map()
+    this.groups.set(name, group)
+    return group
+  }
+
+  get(group: Map<string, Kept>, text: string, now: number): string | undefined {
+    const kept = group.get(text)
+    if (kept === undefined) return undefined
+    if (kept.until > now) return kept.answer
+    group.delete(text)
+    this.count--
+    return undefined
+  }
+
+  set(groupName: string, text: string, kept: Kept): void {
+    const group = this.groups.get(groupName) ?? this.group(groupName)
+    if (!group.delete(text)) this.count++
+    group.set(text, kept)
+    for (const [name, oldest] of this.groups) {
+      if (this.count <= this.size) break
+      for (const old of oldest.keys()) {
+        oldest.delete(old)
+        this.count--
+        if (this.count <= this.size) break
+      }
+      if (oldest.size === 0) this.groups.delete(name)
+    }
+  }
+}
+
+/**
+ * How long an answer is kept: between half and all of KEPT_FOR_MS, spread by its key, so that
+ * answers given together do not all lapse in the same instant and send every request to the
+ * translator at once.
+ */
+export function keptFor(key: string): number {
+  let hash = 0
+  for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) | 0
+  return KEPT_FOR_MS / 2 + ((hash >>> 0) % 1024) / 1024 * (KEPT_FOR_MS / 2)
+}
 
 export function keptTranslations(service: LanguageService, opts: { store: Store; clock: Clock; size?: number }): LanguageService {
   const { db } = opts.store
+  const { clock } = opts
   const size = opts.size ?? TRANSLATIONS_KEPT
-  const answers = new BoundedCache<string, string>(size)
+  const readVersions = versionReader(db)
+  const answers = new KeptAnswers(size)
+  // one translation in flight per key: misses that arrive together share it
+  const inFlight = new Map<string, Promise<string>>()
   // whether a user owns any set: their own cards may answer them alone
-  const owners = new BoundedCache<number, boolean>(Math.max(1, Math.ceil(size / 10)))
-  let stamp = ''
-  let since = 0
-  let generation = 0
+  const owners = new BoundedCache<string, boolean>(Math.max(1, Math.ceil(size / 10)))
 
-  async function current(): Promise<number> {
-    const rows = await db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'like', `${editionKey('')}%`).orderBy('key').execute()
-    const now = rows.map((r) => `${r.key}=${r.version}`).join(',')
-    if (now !== stamp || opts.clock.now() - since > KEPT_FOR_MS) {
-      answers.clear()
-      owners.clear()
-      stamp = now
-      since = opts.clock.now()
-      generation++
-    }
-    return generation
+  async function versionsOf(from: string, to: string): Promise<string> {
+    const keys = [editionKey(from), editionKey(to)]
+    const read = await readVersions(keys)
+    return keys.map((k) => read.get(k) ?? 0).join('.')
   }
 
-  async function scopeOf(userId: number | undefined): Promise<string> {
+  async function scopeOf(userId: number | undefined, versions: string): Promise<string> {
     if (userId === undefined) return '*'
-    let owns = owners.get(userId)
+    // a first set of one of the two editions bumps its version, so the versions key this
+    const ownerKey = `${userId}|${versions}`
+    let owns = owners.get(ownerKey)
     if (owns === undefined) {
       owns = (await db.selectFrom('cardsets').select(sql<number>`1`.as('one')).where('owner_id', '=', userId).limit(1).executeTakeFirst()) !== undefined
-      owners.set(userId, owns)
+      owners.set(ownerKey, owns)
     }
     return owns ? String(userId) : '*'
   }
@@ -50,17 +105,38 @@ export function keptTranslations(service: LanguageService, opts: { store: Store;
     hasStems: service.hasStems,
     async translate(texts, from, to, ctx) {
       if (size <= 0 || texts.length === 0) return service.translate(texts, from, to, ctx)
-      const asOf = await current()
-      const scope = await scopeOf(ctx?.userId)
-      const keyOf = (text: string) => `${scope}|${from}>${to}|${text}`
-      const out = texts.map((t) => answers.get(keyOf(t)))
-      const missing = [...new Set(texts.filter((_, i) => out[i] === undefined))]
-      if (missing.length === 0) return out as string[]
-      const fresh = await service.translate(missing, from, to, ctx)
-      const byText = new Map(missing.map((t, i) => [t, fresh[i] ?? '']))
-      // answers given while the sets changed may be stale already
-      if (asOf === generation) for (const [t, a] of byText) answers.set(keyOf(t), a)
-      return texts.map((t, i) => out[i] ?? byText.get(t) ?? '')
+      // read before translating: a change meanwhile bumps past them, and what is kept under them is not read again
+      const versions = await versionsOf(from, to)
+      const scope = await scopeOf(ctx?.userId, versions)
+      const groupName = `${scope}|${from}>${to}|${versions}`
+      const group = answers.group(groupName)
+      const keyOf = (text: string) => `${groupName}|${text}`
+      const now = clock.now()
+      const out = new Map<string, string | Promise<string>>()
+      const ask: string[] = []
+      for (const text of texts) {
+        if (out.has(text)) continue
+        const found = answers.get(group, text, now) ?? (inFlight.size > 0 ? inFlight.get(keyOf(text)) : undefined)
+        if (found !== undefined) out.set(text, found)
+        else { ask.push(text); out.set(text, '') }
+      }
+      if (ask.length > 0) {
+        const asked = service.translate(ask, from, to, ctx)
+        ask.forEach((text, i) => {
+          const key = keyOf(text)
+          const one = asked.then((fresh) => fresh[i] ?? '')
+          // waiters see the error through their own promise; this one only keeps the map clean
+          inFlight.set(key, one)
+          one.then((answer) => {
+            if (inFlight.get(key) === one) inFlight.delete(key)
+            answers.set(groupName, text, { answer, until: clock.now() + keptFor(key) })
+          }, () => { if (inFlight.get(key) === one) inFlight.delete(key) })
+          out.set(text, one)
+        })
+      }
+      const distinct = [...out.keys()]
+      const settled = new Map((await Promise.all(out.values())).map((answer, i) => [distinct[i], answer]))
+      return texts.map((t) => settled.get(t) ?? '')
     },
   }
 }
