@@ -128,7 +128,7 @@ async function serverRun(dataDir: string, workers: number, all: Record<Endpoint,
     for (const name of ENDPOINTS) {
       const rate = Math.max(1, Math.round(saturated[name].rps / 2))
       await settle()
-      half[name] = { rate, figures: await paced(server.url, `/api/${name}`, all[name], rate, SECONDS) }
+      half[name] = { rate, figures: await paced(server.url, `/api/${name}`, all[name], rate, SECONDS, { warmUpSeconds: 1 }) }
     }
     await saveSets(dataDir, shared.slice(0, 2000))
     const afterSaves = await load(server.url, '/api/qv_search_latest', all.qv_search_latest, clients)

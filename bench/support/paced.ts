@@ -6,8 +6,22 @@ import http from 'node:http'
 
 export interface Figures { rps: number; p50: number; p99: number; errors: number; non2xx: number }
 
-export async function paced(url: string, path: string, bodies: string[], rate: number, seconds: number): Promise<Figures> {
+/**
+ * `warmUpSeconds`: first the same load for that long, not counted, on the same connections: the
+ * client's own first requests (connections opened, its code compiled) would otherwise be the
+ * slowest of the run whatever the server does.
+ */
+export async function paced(url: string, path: string, bodies: string[], rate: number, seconds: number, opts: { warmUpSeconds?: number } = {}): Promise<Figures> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+  try {
+    if (opts.warmUpSeconds) await steady(agent, url, path, bodies, rate, opts.warmUpSeconds)
+    return await steady(agent, url, path, bodies, rate, seconds)
+  } finally {
+    agent.destroy()
+  }
+}
+
+async function steady(agent: http.Agent, url: string, path: string, bodies: string[], rate: number, seconds: number): Promise<Figures> {
   const { hostname, port } = new URL(url)
   const total = Math.max(1, Math.round(rate * seconds))
   const latencies: number[] = []
@@ -42,7 +56,6 @@ export async function paced(url: string, path: string, bodies: string[], rate: n
     tick()
   })
   await Promise.all(inFlight)
-  agent.destroy()
   latencies.sort((a, b) => a - b)
   const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0)
   return { rps: total / seconds, p50: at(0.5), p99: at(0.99), errors, non2xx }
