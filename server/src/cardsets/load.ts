@@ -8,11 +8,11 @@ import { BoundedCache } from '../shared/bounded-cache.js'
 import type { Selectable } from 'kysely'
 import type { CardsetsTable } from '../db/schema.js'
 import { reusable } from '../db/reusable.js'
-import { takeBuffer } from '../http/answer-buffers.js'
 import { cardsetRecord, type CardsetColumns } from './record.js'
 import { hiddenForOthers } from './moderation.js'
 import { noteLoad, takeScoreChance } from './scores.js'
 import type { Clock } from '../shared/clock.js'
+import { joinAnswer } from '../known/index.js'
 
 export const SCORE_MAX = GAME_SCORE_MAX
 /** sets a process keeps by default (SETS_KEPT); some 10 KB each at 20 cards */
@@ -55,15 +55,10 @@ export function loadAnswerBytes(answer: LoadAnswer): Buffer {
   const { statusCode, cardset, ...rest } = answer
   if (!cardset) return Buffer.from(JSON.stringify(answer))
   const tail = JSON.stringify(rest)
-  const parts = [
+  return joinAnswer([
     Buffer.from(`{"statusCode":${JSON.stringify(statusCode)},"cardset":`), cardsetBytes(cardset),
     Buffer.from(tail === '{}' ? '}' : `,${tail.slice(1)}`),
-  ]
-  // memory the server takes back once the answer is written
-  const out = takeBuffer(parts[0].length + parts[1].length + parts[2].length)
-  let at = 0
-  for (const part of parts) at += part.copy(out, at)
-  return out
+  ])
 }
 
 type SetRow = CardsetColumns & Pick<Selectable<CardsetsTable>, 'owner_id' | 'app_type' | 'card_count'> & {
