@@ -96,11 +96,13 @@ test('a photo shows its words boxed green and red; a tap explains one, learnt an
   await page.mouse.down()
   await page.mouse.move(area.x + area.width / 2 + 60, area.y + area.height / 2 + 20, { steps: 5 })
   await page.mouse.up()
-  const after = await placeOnPicture(view.box('kuće'), view.image)
   expect((await view.image.boundingBox())!.x).toBeGreaterThan(zoomedAt.x + 30)
-  expect(Math.abs(after.x - before.x)).toBeLessThan(0.01)
-  expect(Math.abs(after.y - before.y)).toBeLessThan(0.01)
-  expect(Math.abs(after.w - before.w)).toBeLessThan(0.01)
+  // the box and the picture are read one after the other: on a busy machine a frame of the pan
+  // can fall between the two reads, so they are read again until one pair comes from one frame
+  await expect.poll(async () => {
+    const after = await placeOnPicture(view.box('kuće'), view.image)
+    return Math.max(Math.abs(after.x - before.x), Math.abs(after.y - before.y), Math.abs(after.w - before.w))
+  }).toBeLessThan(0.01)
 
   // the switch shows the text alone, and the picture again
   await view.switchButton.click()
