@@ -135,19 +135,25 @@ export function createIdentity({ store, config, clock }: { store: Store; config:
     devicesVersion = version
   }
 
+  async function deviceId(id: string): Promise<number | null> {
+    await deviceCacheChecked()
+    const known = deviceUsers.get(id)
+    if (known !== undefined) return known
+    const user = await device(id)
+    if (user) deviceUsers.set(id, user.id)
+    return user?.id ?? null
+  }
+
   return {
     resolve,
     async resolveOrCreateDevice(fields, clientAddress) {
       return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, clientAddress)
     },
-    async resolveId(fields, clientAddress) {
-      if (isNamedRequest(fields) || !isValidDeviceId(fields.deviceId)) return (await resolve(fields, clientAddress))?.id ?? null
-      await deviceCacheChecked()
-      const known = deviceUsers.get(fields.deviceId)
-      if (known !== undefined) return known
-      const user = await device(fields.deviceId)
-      if (user) deviceUsers.set(fields.deviceId, user.id)
-      return user?.id ?? null
+    resolveId(fields, clientAddress) {
+      if (isNamedRequest(fields) || !isValidDeviceId(fields.deviceId)) return resolve(fields, clientAddress).then((user) => user?.id ?? null)
+      // the requests every client repeats are answered from the cache without a wait
+      const known = clock.now() - devicesCheckedAt < DEVICE_CHECK_MS ? deviceUsers.get(fields.deviceId) : undefined
+      return known ?? deviceId(fields.deviceId)
     },
     checkPassword,
   }

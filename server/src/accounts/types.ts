@@ -24,8 +24,11 @@ export interface Identity {
   resolve(fields: IdentityFields, clientAddress: string): Promise<UserRow | null>
   /** like resolve, but creates the device account of an unknown, valid device id */
   resolveOrCreateDevice(fields: IdentityFields, clientAddress: string): Promise<UserRow | null>
-  /** the id of resolve's account; a device account's id is remembered (at most a second stale) */
-  resolveId(fields: IdentityFields, clientAddress: string): Promise<number | null>
+  /**
+   * the id of resolve's account; a device account's id is remembered (at most a second stale) and
+   * then given at once, without a promise
+   */
+  resolveId(fields: IdentityFields, clientAddress: string): number | null | Promise<number | null>
   /** checks a name and password under the same limits; tells an unknown name from a wrong password */
   checkPassword(name: string, password: string, clientAddress: string): Promise<PasswordCheck>
 }

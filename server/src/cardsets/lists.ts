@@ -12,13 +12,19 @@ import type { CardSetSummary } from '@wordlark/protocol'
 import { SEARCH_MAX, latestRows, ownRows, subscribedRows } from './rows.js'
 import { SearchIndex } from './search-index.js'
 import { SummaryCache } from './summaries.js'
-import { editionKey, prunedKey, userKey, versionReader } from '../db/versions.js'
+import { editionKey, prunedKey, userKey, versionReader, type Versions } from '../db/versions.js'
 
 /** users whose own and subscribed lists a process keeps by default (LISTS_KEPT) */
 export const LISTS_KEPT = 10_000
 const SEARCHES_KEPT = 500
 
 interface Kept<T> { version: number; value: T }
+
+/** the kept value when it was read under `version` */
+function fresh<T>(map: Map<string, Kept<T>>, key: string, version: number): T | undefined {
+  const kept = map.get(key)
+  return kept !== undefined && kept.version === version ? kept.value : undefined
+}
 
 // the same list of ids for the same kept rows: the user's counts are then known good at once
 const rowIds = new WeakMap<readonly RowPiece[], number[]>()
@@ -48,7 +54,7 @@ export class ListCache {
   private readonly users: BoundedCache<string, Kept<{ yours: RenderedRows; subscribed: RenderedRows }>>
   private readonly searches = new BoundedCache<string, Kept<RowPiece[]>>(SEARCHES_KEPT)
   private readonly known: KnownCounts
-  private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
+  private readonly readVersions: (keys: readonly string[]) => Promise<Versions>
   private readonly index: SearchIndex
   private readonly summaries: SummaryCache
 
@@ -68,9 +74,12 @@ export class ListCache {
     const eKey = editionKey(appType)
     // versions are read before the lists, so a change committed meanwhile shows as a newer version
     const versions = await this.readVersions(userId === null ? [eKey] : [eKey, userKey(userId)])
+    const editionVersion = versions.get(eKey) as number
     const lang = isLanguageCode(locale) ? locale : ''
-    const latest = await this.keep(this.latest, `${appType}|${lang}`, versions.get(eKey) as number,
-      async () => this.render(await latestRows(this.db, appType, lang)))
+    // what is kept is taken without a wait: every answer asked again is
+    const latestKey = `${appType}|${lang}`
+    const latest = fresh(this.latest, latestKey, editionVersion)
+      ?? await this.keep(this.latest, latestKey, editionVersion, async () => this.render(await latestRows(this.db, appType, lang)))
     const start = reloadStart(statusCode)
     if (userId === null) {
       // a device whose account another request is making right now knows no word yet: its rows
@@ -78,10 +87,11 @@ export class ListCache {
       const counts = this.opts.knownCounts ? NO_COUNTS : null
       return joinAnswer([start, EMPTY_LIST.bytes, SUBSCRIBED, EMPTY_LIST.bytes, LATEST, { list: latest, counts }, END])
     }
-    const own = await this.ownLists(userId, appType, versions)
+    const userVersion = versions.get(userKey(userId)) as number
+    const own = fresh(this.users, `${userId}|${appType}`, userVersion) ?? await this.ownLists(userId, appType, versions)
     const counts = this.opts.knownCounts
-      ? await this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number,
-        own.yours.ids, own.subscribed.ids, latest.ids)
+      ? this.known.kept(userId, appType, editionVersion, userVersion, own.yours.ids, own.subscribed.ids, latest.ids)
+        ?? await this.known.of(userId, appType, editionVersion, userVersion, own.yours.ids, own.subscribed.ids, latest.ids)
       : null
     // kept as bytes: an answer is joined, not serialised or encoded again
     return joinAnswer([
@@ -94,7 +104,7 @@ export class ListCache {
     return renderRows(rows, this.opts.knownCounts ? await setTotals(this.db, rows.map((r) => Number(r.card_set_id))) : undefined)
   }
 
-  private ownLists(userId: number, appType: string, versions: Map<string, number>) {
+  private ownLists(userId: number, appType: string, versions: Versions) {
     return this.keep(this.users, `${userId}|${appType}`, versions.get(userKey(userId)) as number, async () => ({
       yours: await this.render(await ownRows(this.db, userId, appType)),
       subscribed: await this.render(await subscribedRows(this.db, userId, appType)),

@@ -71,7 +71,7 @@ export class SetLoader {
   private readonly kept: BoundedCache<number, KeptSet>
   // a set's edition never changes: it names the version to read before the set is
   private readonly editions: BoundedCache<number, string>
-  private readonly versions: (keys: string[]) => Promise<Map<string, number>>
+  private readonly versions: ReturnType<typeof versionReader>
 
   // the set, its cards in order and its high score's holder: one row a card (one row for a set of none)
   private readonly readSet: (id: number) => Promise<SetRow[]>

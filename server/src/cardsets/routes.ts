@@ -27,11 +27,12 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
   const saves = saveQuota(store, deps.clock)
   startFilling(app, deps)
 
-  bytesEndpoint(app, 'qv_reload', async (body, req) => {
+  bytesEndpoint(app, 'qv_reload', (body, req) => {
     const appType = edition(body.app_type)
-    const userId = await identity.resolveId(body, req.ip)
     // an unknown account still gets the public list: its own lists are simply empty
-    return lists.reloadAnswer(userId, appType, body.locale, userId === null ? STATUS.denied : STATUS.ok)
+    const answer = (userId: number | null) => lists.reloadAnswer(userId, appType, body.locale, userId === null ? STATUS.denied : STATUS.ok)
+    const userId = identity.resolveId(body, req.ip)
+    return userId instanceof Promise ? userId.then(answer) : answer(userId)
   })
 
   bytesEndpoint(app, 'qv_search_latest', async (body, req) => {

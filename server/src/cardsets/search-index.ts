@@ -11,7 +11,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { foldForSearch } from './fold.js'
 import { Layout, type LaidOutSet } from './search-layout.js'
-import { CHANGES_KEPT, editionKey, prunedKey, versionReader } from '../db/versions.js'
+import { CHANGES_KEPT, editionKey, prunedKey, versionReader, type Versions } from '../db/versions.js'
 
 /** one layout and which of its sets are still current there */
 interface Part {
@@ -119,7 +119,7 @@ function find(part: Part, needle: string, max: number, out: LaidOutSet[]): void 
 export class SearchIndex {
   private readonly editions = new Map<string, EditionIndex>()
   private readonly pending = new Map<string, Promise<EditionIndex>>()
-  private readonly readVersions: (keys: string[]) => Promise<Map<string, number>>
+  private readonly readVersions: (keys: readonly string[]) => Promise<Versions>
 
   constructor(private readonly db: Kysely<Database>, private readonly limits: SearchLimits = LIMITS) {
     this.readVersions = versionReader(db)

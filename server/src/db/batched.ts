@@ -1,19 +1,33 @@
 // Lookups by key asked in the same turn of the event loop go to the store as one query. Each
 // query starts after every lookup in it was asked, so each still sees every change committed
 // before it was asked; under load one read stands for many requests (on SQLite each read
-// otherwise pays for its own read transaction). The `in` lists come in a few lengths, each
-// compiled once and padded by repeating a key.
+// otherwise pays for its own read transaction). Every lookup of a query is given the same promise
+// of one map, which holds at least the keys it asked: asking costs a request no promise or map of
+// its own. The `in` lists come in a few lengths, each compiled once and padded by repeating a key.
 import type { CompiledQuery, Kysely } from 'kysely'
 
 const MOST = 64
 
-interface Asked<Row> { key: string; resolve: (rows: Row[]) => void; reject: (err: unknown) => void }
+interface Batch<V> {
+  keys: Set<string>
+  answer: Promise<Map<string, V>>
+  resolve: (found: Map<string, V>) => void
+  reject: (err: unknown) => void
+}
 
-export function batched<Row>(
-  db: Kysely<any>, compile: (count: number) => CompiledQuery<Row>, keyOf: (row: Row) => string,
-): (key: string) => Promise<Row[]> {
+/**
+ * `read(keys)` answers a map from each asked key to `valueOf` of its row, or `missing` for a key
+ * without one. The map is shared by every lookup of the same query: read it, never change it.
+ */
+export function batchedMap<Row, V>(
+  db: Kysely<any>,
+  compile: (count: number) => CompiledQuery<Row>,
+  keyOf: (row: Row) => string,
+  valueOf: (row: Row) => V,
+  missing: V,
+): (keys: readonly string[]) => Promise<ReadonlyMap<string, V>> {
   const compiled = new Map<number, CompiledQuery<Row>>()
-  let asked: Asked<Row>[] = []
+  let open: Batch<V> | undefined
 
   const query = (count: number) => {
     let q = compiled.get(count)
@@ -21,36 +35,37 @@ export function batched<Row>(
     return q
   }
 
-  async function run(part: Asked<Row>[]): Promise<void> {
-    const keys = [...new Set(part.map((a) => a.key))]
+  async function run(batch: Batch<V>): Promise<void> {
+    // a lookup asked from now on waits for the next query
+    if (open === batch) open = undefined
+    const keys = [...batch.keys]
     let size = 1
     while (size < keys.length) size *= 2
     const parameters = Array.from({ length: size }, (_, i) => keys[Math.min(i, keys.length - 1)])
     try {
       const { rows } = await db.executeQuery<Row>({ ...query(size), parameters })
-      const byKey = new Map<string, Row[]>()
-      for (const row of rows) {
-        const k = keyOf(row)
-        const list = byKey.get(k)
-        if (list) list.push(row)
-        else byKey.set(k, [row])
-      }
-      for (const a of part) a.resolve(byKey.get(a.key) ?? [])
+      const found = new Map<string, V>(keys.map((k) => [k, missing]))
+      for (const row of rows) found.set(keyOf(row), valueOf(row))
+      batch.resolve(found)
     } catch (err) {
-      for (const a of part) a.reject(err)
+      batch.reject(err)
     }
   }
 
-  function flush(): void {
-    const all = asked
-    asked = []
-    for (let i = 0; i < all.length; i += MOST) void run(all.slice(i, i + MOST))
+  function opened(): Batch<V> {
+    let resolve!: Batch<V>['resolve']
+    let reject!: Batch<V>['reject']
+    const answer = new Promise<Map<string, V>>((res, rej) => { resolve = res; reject = rej })
+    const batch: Batch<V> = { keys: new Set(), answer, resolve, reject }
+    setImmediate(() => void run(batch))
+    return batch
   }
 
-  return (key) => new Promise<Row[]>((resolve, reject) => {
-    if (asked.length === 0) setImmediate(flush)
-    asked.push({ key, resolve, reject })
-  })
+  return (keys) => {
+    if (!open || (open.keys.size + keys.length > MOST && open.keys.size > 0)) open = opened()
+    for (const k of keys) open.keys.add(k)
+    return open.answer
+  }
 }
 
 /** `count` placeholders for an `in` list */

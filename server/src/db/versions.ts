@@ -3,7 +3,7 @@
 // subscribed list shows the changed set.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from './schema.js'
-import { batched, blanks } from './batched.js'
+import { batchedMap, blanks } from './batched.js'
 
 export type Db = Kysely<Database> | Transaction<Database>
 
@@ -78,14 +78,11 @@ export async function bumpForOwner(db: Db, ownerId: number): Promise<void> {
 
 type VersionRow = { key: string; version: number }
 
-/** reads the versions of a few keys; reads asked together go to the store as one */
-export function versionReader(db: Kysely<Database>): (keys: string[]) => Promise<Map<string, number>> {
-  const byKey = batched<VersionRow>(db, (n) => db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'in', blanks(n)).compile(), (r) => r.key)
-  return async (keys) => versionMap(keys, (await Promise.all(keys.map(byKey))).flat())
-}
+/** what a version read gives: every key asked, 0 for one never bumped; shared, read-only */
+export type Versions = ReadonlyMap<string, number>
 
-function versionMap(keys: string[], rows: VersionRow[]): Map<string, number> {
-  const found = new Map<string, number>(keys.map((k) => [k, 0]))
-  for (const r of rows) found.set(r.key, Number(r.version))
-  return found
+/** reads the versions of a few keys; reads asked together go to the store as one */
+export function versionReader(db: Kysely<Database>): (keys: readonly string[]) => Promise<Versions> {
+  return batchedMap<VersionRow, number>(db, (n) => db.selectFrom('cache_versions').select(['key', 'version']).where('key', 'in', blanks(n)).compile(),
+    (r) => r.key, (r) => Number(r.version), 0)
 }

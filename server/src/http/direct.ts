@@ -113,7 +113,7 @@ function take(table: Table, route: DirectRoute, req: IncomingMessage, res: Serve
     const raw = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
     const body = parsed(table.parseJson as JsonParser, req, raw)
     if (body === undefined || !route.accepts(body)) return replay(table, req, res, raw)
-    route.answer(body, { ip: table.clientAddress(req) }).then(
+    answered(route, body, table.clientAddress(req)).then(
       (bytes) => send(table, req, res, 200, bytes),
       (err: unknown) => {
         const { status, body: answer } = errorAnswer(err as Error, req.url ?? '')
@@ -122,6 +122,15 @@ function take(table: Table, route: DirectRoute, req: IncomingMessage, res: Serve
       },
     )
   })
+}
+
+/** the route's answer; one thrown at once is a rejection like any other */
+function answered(route: DirectRoute, body: unknown, ip: string): Promise<Buffer> {
+  try {
+    return route.answer(body, { ip })
+  } catch (err) {
+    return Promise.reject(err as Error)
+  }
 }
 
 /** the body as the framework's parser and text guard accept it, else undefined */

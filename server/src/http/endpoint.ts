@@ -34,6 +34,7 @@ export function endpoint<N extends EndpointName>(
 export function bytesEndpoint<N extends EndpointName>(
   app: FastifyInstance,
   name: N,
+  /** may throw at once: that is answered as a rejection would be */
   handler: (body: RequestOf<N>, client: { ip: string }) => Promise<Buffer>,
 ): void {
   const schema = endpoints[name].request

@@ -218,6 +218,11 @@ class SetChanges {
 
   constructor(private readonly db: Kysely<Database>, private readonly appType: string) {}
 
+  /** every change up to `version` is known */
+  caughtUp(version: number): boolean {
+    return this.seen !== undefined && this.seen >= version
+  }
+
   /** nothing (no wait) when every change up to `version` is known */
   catchUp(version: number): Promise<void> | undefined {
     // nothing is counted before the first call: the changes before it do not matter
@@ -257,6 +262,12 @@ class SetChanges {
   }
 }
 
+/** the same lists as last found good, with nothing changed since */
+function checkedAlike(kept: UserCounts, changes: SetChanges, userVersion: number, lists: (readonly number[])[]): boolean {
+  return kept.userVersion === userVersion && kept.checkedChanges === changes.changes &&
+    kept.checked.length === lists.length && kept.checked.every((ids, i) => ids === lists[i])
+}
+
 export class KnownCounts {
   private readonly users: BoundedCache<string, UserCounts>
   private readonly editions = new Map<string, SetChanges>()
@@ -267,6 +278,14 @@ export class KnownCounts {
     this.users = new BoundedCache(Math.max(1, kept))
   }
 
+  /** the user's counts for these sets when they are kept and nothing they rest on changed: no wait */
+  kept(userId: number, appType: string, editionVersion: number, userVersion: number, ...lists: (readonly number[])[]): PackedCounts | undefined {
+    const changes = this.editions.get(appType)
+    if (!changes?.caughtUp(editionVersion)) return undefined
+    const kept = this.users.get(`${userId}|${appType}`)
+    return kept !== undefined && checkedAlike(kept, changes, userVersion, lists) ? kept.counts : undefined
+  }
+
   /** the user's counts for these sets, under the edition's and the user's current versions */
   async of(userId: number, appType: string, editionVersion: number, userVersion: number, ...lists: (readonly number[])[]): Promise<PackedCounts> {
     let changes = this.editions.get(appType)
@@ -275,8 +294,7 @@ export class KnownCounts {
     if (waiting) await waiting
     const key = `${userId}|${appType}`
     let kept = this.users.get(key)
-    if (kept && kept.userVersion === userVersion && kept.checkedChanges === changes.changes &&
-      kept.checked.length === lists.length && kept.checked.every((ids, i) => ids === lists[i])) return kept.counts
+    if (kept && checkedAlike(kept, changes, userVersion, lists)) return kept.counts
     const good = kept !== undefined && kept.userVersion === userVersion ? kept : undefined
     if (good && lists.every((ids) => ids.every((id) => good.counts.has(id) && changes.versionOf(id) <= good.countedAt))) {
       good.checked = lists

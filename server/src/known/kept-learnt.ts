@@ -20,7 +20,7 @@ interface KeptUser extends Learnt { version: number }
 
 export class KeptLearnt {
   private readonly users: WeightedCache<string, KeptUser>
-  private readonly versions: (keys: string[]) => Promise<Map<string, number>>
+  private readonly versions: ReturnType<typeof versionReader>
 
   constructor(private readonly db: Kysely<Database>, budget = LEARNT_KEPT) {
     this.users = new WeightedCache(budget)
