@@ -10,7 +10,7 @@ import { foldForSearch } from './fold.js'
 import { KnownCounts, joinAnswer, listBetween, renderRows, setTotals, type RenderedRows, type RowPiece } from '../known/index.js'
 import type { CardSetSummary } from '@wordlark/protocol'
 import { SEARCH_MAX, latestRows, ownRows, subscribedRows } from './rows.js'
-import { SearchIndex } from './search-index.js'
+import { SearchIndex, type IndexView } from './search-index.js'
 import { SummaryCache } from './summaries.js'
 import { editionKey, prunedKey, userKey, versionReader, type Versions } from '../db/versions.js'
 
@@ -122,13 +122,30 @@ export class ListCache {
     const edition = versions.get(eKey) as number
     const found = this.index.at(appType, edition, versions.get(prunedKey(appType)) as number)
     const view = found instanceof Promise ? await found : found
-    // the rows are kept, the answer written anew each time: a kept answer of its size would live
-    // long enough to need a full collection, at the rate terms change
-    const rows = await this.keep(this.searches, `${appType}|${folded}`, view.version,
-      async () => this.summaries.rows(appType, view.version, view.find(folded, SEARCH_MAX)))
+    const searched = this.searchRows(appType, folded, view)
+    const rows = searched instanceof Promise ? await searched : searched
     if (!counted) return listBetween(SEARCH_START, rows, END)
     const counts = await this.known.of(userId, appType, edition, versions.get(userKey(userId)) as number, idsOf(rows))
     return listBetween(SEARCH_START, rows, END, counts)
+  }
+
+  /**
+   * The rows found for a folded term under the view's version. The rows are kept, the answer
+   * written anew each time: a kept answer of its size would live long enough to need a full
+   * collection, at the rate terms change. Without a wait when the rows are at hand.
+   */
+  private searchRows(appType: string, folded: string, view: IndexView): readonly RowPiece[] | Promise<readonly RowPiece[]> {
+    const key = `${appType}|${folded}`
+    const kept = this.searches.get(key)
+    if (kept && kept.version === view.version) return kept.value
+    const keepRows = (rows: RowPiece[]) => {
+      const now = this.searches.get(key)
+      // a slower read under an older version must not replace a newer one
+      if (!now || now.version <= view.version) this.searches.set(key, { version: view.version, value: rows })
+      return rows
+    }
+    const rows = this.summaries.rows(appType, view.version, view.find(folded, SEARCH_MAX))
+    return rows instanceof Promise ? rows.then(keepRows) : keepRows(rows)
   }
 
   /** the user's known counts for rows read apart (another user's sets) */

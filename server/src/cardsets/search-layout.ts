@@ -36,10 +36,12 @@ export class Layout {
   private offsets = new Int32Array(1)
   private counts = new Int32Array(0)
   private bytes = new Uint8Array(0)
-  /** where each dense trigram's bitmap begins in `bitmaps` */
-  private readonly dense = new Map<number, number>()
+  /** by position in `present`: where the trigram's bitmap begins in `bitmaps`, or -1 (a gap list) */
+  private denseAt = new Int32Array(0)
   private bitmaps = new Uint32Array(0)
   private wordCount = 0
+  /** the letters of the needle being looked for */
+  private needle = new Int32Array(16)
 
   /** `sets` in rank order */
   constructor(sets: LaidOutSet[]) {
@@ -62,7 +64,7 @@ export class Layout {
   /** the index-structure bytes (the texts are counted apart) */
   get structureBytes(): number {
     return this.bytes.byteLength + this.bitmaps.byteLength + this.present.byteLength + this.offsets.byteLength + this.counts.byteLength
-      + this.ids.byteLength + this.likes.byteLength + this.letters.byteLength + this.dense.size * 16
+      + this.ids.byteLength + this.likes.byteLength + this.letters.byteLength + this.denseAt.byteLength
   }
 
   private number(text: string): void {
@@ -124,20 +126,18 @@ export class Layout {
     const offsets = new Int32Array(m + 1)
     const slotOf = new Int32Array(keys)
     const bitmapAt = new Int32Array(m).fill(-1)
+    let denseCount = 0
     for (let k = 0, i = 0; k < keys; k++) {
       if (counts[k] === 0) continue
       const isDense = counts[k] * DENSE >= n
-      if (isDense) {
-        bitmapAt[i] = this.dense.size * this.wordCount
-        this.dense.set(k, bitmapAt[i])
-      }
+      if (isDense) bitmapAt[i] = denseCount++ * this.wordCount
       present[i] = k
       slotOf[k] = i
       offsets[i + 1] = offsets[i] + (isDense ? 0 : lengths[k])
       i++
     }
     const bytes = new Uint8Array(offsets[m])
-    const bitmaps = new Uint32Array(this.dense.size * this.wordCount)
+    const bitmaps = new Uint32Array(denseCount * this.wordCount)
     const at = offsets.slice(0, m)
     last.fill(-1)
     seen.fill(-1)
@@ -150,6 +150,7 @@ export class Layout {
       })
     }
     this.present = present
+    this.denseAt = bitmapAt
     this.offsets = offsets
     this.counts = present.map((k) => counts[k])
     this.bytes = bytes
@@ -170,16 +171,10 @@ export class Layout {
     return -1
   }
 
-  private count(key: number): number {
-    const i = this.slot(key)
-    return i < 0 ? 0 : this.counts[i]
-  }
-
-  private cursor(key: number): RankCursor {
-    const base = this.dense.get(key)
-    if (base !== undefined) return new BitCursor(this.bitmaps, base, this.wordCount)
-    const i = this.slot(key)
-    return i < 0 ? new GapCursor(this.bytes, 0, 0) : new GapCursor(this.bytes, this.offsets[i], this.offsets[i + 1])
+  private cursorAt(slot: number): RankCursor {
+    const base = this.denseAt[slot]
+    if (base >= 0) return new BitCursor(this.bitmaps, base, this.wordCount)
+    return new GapCursor(this.bytes, this.offsets[slot], this.offsets[slot + 1])
   }
 
   /**
@@ -189,59 +184,79 @@ export class Layout {
   find(needle: string, max: number, live: (rank: number) => boolean): number[] {
     const found: number[] = []
     if (max <= 0 || this.length === 0) return found
-    const letters: number[] = []
-    for (let i = 0; i < needle.length; i++) {
+    const n = needle.length
+    if (this.needle.length < n) this.needle = new Int32Array(Math.max(n, 2 * this.needle.length))
+    const letters = this.needle
+    for (let i = 0; i < n; i++) {
       const l = this.letter(needle.charCodeAt(i))
       if (l < 0) return found
-      letters.push(l)
+      letters[i] = l
     }
+    const folds = this.folds
     const take = (r: number) => {
-      if (live(r) && this.folds[r].includes(needle)) found.push(r)
+      if (live(r) && folds[r].includes(needle)) found.push(r)
       return found.length >= max
     }
-    if (letters.length >= 3) this.walk(this.needleKeys(letters), take)
-    else if (letters.length > 0) this.merge(this.keysHolding(letters), take)
+    if (n >= 3) {
+      const slots = this.needleSlots(letters, n)
+      if (slots) this.walk(slots, take)
+    } else if (n > 0) this.merge(this.keysHolding(letters, n), take)
     else this.scan(take)
     return found
   }
-
   private scan(take: (rank: number) => boolean): void {
     for (let r = 0; r < this.length; r++) if (take(r)) return
   }
 
   /**
-   * The trigram lists worth walking: the rarest, then others, first those not overlapping the ones
-   * taken (they sift out more). A bitmap costs one look per candidate; a gap list much longer
-   * than the rarest costs more to read than the text checks it saves.
+   * The trigram lists worth walking, by slot: the rarest, then others, first those not overlapping
+   * the ones taken (they sift out more). A bitmap costs one look per candidate; a gap list much
+   * longer than the rarest costs more to read than the text checks it saves. Null when some
+   * trigram of the needle no set holds.
    */
-  private needleKeys(letters: number[]): number[] {
-    const at: { key: number; pos: number }[] = []
-    for (let i = 0; i + 2 < letters.length; i++) at.push({ key: this.key(letters[i], letters[i + 1], letters[i + 2]), pos: i })
-    const counts = new Map(at.map((t) => [t.key, this.count(t.key)]))
-    at.sort((a, b) => (counts.get(a.key) as number) - (counts.get(b.key) as number))
-    const taken = [at[0]]
-    const longest = (counts.get(at[0].key) as number) * LONGER_LIST
+  private needleSlots(letters: Int32Array, n: number): number[] | null {
+    const m = n - 2
+    const slots: number[] = []
+    const order: number[] = []
+    for (let i = 0; i < m; i++) {
+      const slot = this.slot(this.key(letters[i], letters[i + 1], letters[i + 2]))
+      if (slot < 0) return null
+      slots.push(slot)
+      order.push(i)
+    }
+    const counts = this.counts
+    // stable: of lists as long, the first in the needle leads
+    order.sort((a, b) => counts[slots[a]] - counts[slots[b]])
+    const taken = [order[0]]
+    const longest = counts[slots[order[0]]] * LONGER_LIST
     for (const apart of [3, 1]) {
-      for (const t of at) {
+      for (const pos of order) {
         if (taken.length >= LISTS_WALKED) break
-        if ((counts.get(t.key) as number) > longest && !this.dense.has(t.key)) continue
-        if (taken.every((o) => o.key !== t.key && Math.abs(o.pos - t.pos) >= apart)) taken.push(t)
+        const slot = slots[pos]
+        if (counts[slot] > longest && this.denseAt[slot] < 0) continue
+        let apartFromAll = true
+        for (const other of taken) {
+          if (slots[other] === slot || Math.abs(other - pos) < apart) {
+            apartFromAll = false
+            break
+          }
+        }
+        if (apartFromAll) taken.push(pos)
       }
     }
-    return taken.map((t) => t.key)
+    return taken.map((pos) => slots[pos])
   }
 
   /** the sets on every list, rarest list leading; bitmaps are looked up, gap lists walked */
-  private walk(keys: number[], take: (rank: number) => boolean): void {
-    if (this.count(keys[0]) === 0) return
+  private walk(slots: number[], take: (rank: number) => boolean): void {
     // the rarest is a bitmap, so all are
-    if (this.dense.has(keys[0])) return this.everyBitmap(keys.map((k) => this.dense.get(k) as number), take)
-    const lead = this.cursor(keys[0])
+    if (this.denseAt[slots[0]] >= 0) return this.everyBitmap(slots.map((slot) => this.denseAt[slot]), take)
+    const lead = this.cursorAt(slots[0])
     const bitmaps: number[] = []
     const walked: RankCursor[] = []
-    for (const k of keys.slice(1)) {
-      const base = this.dense.get(k)
-      if (base === undefined) walked.push(this.cursor(k))
+    for (let i = 1; i < slots.length; i++) {
+      const base = this.denseAt[slots[i]]
+      if (base < 0) walked.push(this.cursorAt(slots[i]))
       else bitmaps.push(base)
     }
     for (const c of walked) c.next()
@@ -271,8 +286,9 @@ export class Layout {
   /** the sets on every bitmap, a word of 32 ranks at a time */
   private everyBitmap(bases: number[], take: (rank: number) => boolean): void {
     const words = this.bitmaps
+    const first = bases[0]
     for (let w = 0; w < this.wordCount; w++) {
-      let bits = words[bases[0] + w]
+      let bits = words[first + w]
       for (let i = 1; i < bases.length && bits !== 0; i++) bits &= words[bases[i] + w]
       while (bits !== 0) {
         const low = bits & -bits
@@ -282,36 +298,38 @@ export class Layout {
     }
   }
 
-  /** every trigram key holding the one or two letters of a short needle */
-  private keysHolding(letters: number[]): number[] {
+  /** every trigram slot holding the one or two letters of a short needle */
+  private keysHolding(letters: Int32Array, n: number): number[] {
     const s = this.size
-    const keys: number[] = []
-    for (const k of this.present) {
+    const slots: number[] = []
+    const present = this.present
+    for (let i = 0; i < present.length; i++) {
+      const k = present[i]
       const a = Math.floor(k / (s * s))
       const b = Math.floor(k / s) % s
       const c = k % s
-      const holds = letters.length === 1
+      const holds = n === 1
         ? a === letters[0] || b === letters[0] || c === letters[0]
         : (a === letters[0] && b === letters[1]) || (b === letters[0] && c === letters[1])
-      if (holds) keys.push(k)
+      if (holds) slots.push(i)
     }
-    return keys
+    return slots
   }
 
   /** the sets on any of the lists: each occurrence of a short needle lies inside a trigram */
-  private merge(keys: number[], take: (rank: number) => boolean): void {
+  private merge(slots: number[], take: (rank: number) => boolean): void {
     let total = 0
-    for (const k of keys) {
+    for (const slot of slots) {
       // a list this long means matches are everywhere: the first ones come quickly by scanning
-      const count = this.count(k)
-      if (count * SCAN_SHARE >= this.length || this.dense.has(k)) return this.scan(take)
+      const count = this.counts[slot]
+      if (count * SCAN_SHARE >= this.length || this.denseAt[slot] >= 0) return this.scan(take)
       total += count
     }
     if (total * 4 >= this.length) return this.scan(take)
     const ranks = new Int32Array(total)
     let n = 0
-    for (const k of keys) {
-      const c = this.cursor(k)
+    for (const slot of slots) {
+      const c = this.cursorAt(slot)
       while (c.next() !== -1) ranks[n++] = c.value
     }
     ranks.sort()

@@ -15,36 +15,55 @@ interface Edition { version: number; rows: Map<number, KeptRow | null> }
 
 const mostLiked = (a: KeptRow, b: KeptRow) => b.likes - a.likes || b.piece.id - a.piece.id
 
+/** the kept rows of these sets, most liked first */
+function inOrder(kept: Map<number, KeptRow | null>, ids: number[]): RowPiece[] {
+  const rows: KeptRow[] = []
+  for (const id of ids) {
+    const row = kept.get(id)
+    if (row) rows.push(row)
+  }
+  // the index gives them in this order unless likes changed since it laid them out
+  let sorted = true
+  for (let i = 1; i < rows.length && sorted; i++) sorted = mostLiked(rows[i - 1], rows[i]) <= 0
+  if (!sorted) rows.sort(mostLiked)
+  const pieces = new Array<RowPiece>(rows.length)
+  for (let i = 0; i < rows.length; i++) pieces[i] = rows[i].piece
+  return pieces
+}
+
 export class SummaryCache {
   private readonly editions = new Map<string, Edition>()
 
   /** `totals`: whether the rows carry their sets' totals (the known counts are on) */
   constructor(private readonly db: Kysely<Database>, private readonly totals = true) {}
 
-  /** the rows of these sets that are still shared, most liked first, rendered */
-  async rows(appType: string, version: number, ids: number[]): Promise<RowPiece[]> {
+  /**
+   * The rows of these sets that are still shared, most liked first, rendered: at once when every
+   * row is kept (a search with a new term mostly meets rows it has met before).
+   */
+  rows(appType: string, version: number, ids: number[]): RowPiece[] | Promise<RowPiece[]> {
     let edition = this.editions.get(appType)
     // a request behind the kept version reads its rows as they are now
-    if (edition && edition.version > version) return (await this.read(ids)).filter((r) => r !== null).sort(mostLiked).map((r) => r.piece)
+    if (edition && edition.version > version) return this.readNow(ids)
     if (!edition || edition.version < version || edition.rows.size > ROWS_KEPT) {
       edition = { version, rows: new Map() }
       this.editions.set(appType, edition)
     }
-    const missing = ids.filter((id) => !edition.rows.has(id))
-    if (missing.length > 0) {
-      const found = await this.read(missing)
-      // a set not found is no longer shared (or gone): kept as such
-      missing.forEach((id, i) => edition.rows.set(id, found[i]))
-    }
-    const rows: KeptRow[] = []
-    for (const id of ids) {
-      const row = edition.rows.get(id)
-      if (row) rows.push(row)
-    }
-    // the index gives them in this order unless likes changed since it laid them out
-    let sorted = true
-    for (let i = 1; i < rows.length && sorted; i++) sorted = mostLiked(rows[i - 1], rows[i]) <= 0
-    return (sorted ? rows : rows.sort(mostLiked)).map((r) => r.piece)
+    const kept = edition.rows
+    let missing: number[] | undefined
+    for (const id of ids) if (!kept.has(id)) (missing ??= []).push(id)
+    if (!missing) return inOrder(kept, ids)
+    return this.readMissing(kept, missing).then(() => inOrder(kept, ids))
+  }
+
+  private async readNow(ids: number[]): Promise<RowPiece[]> {
+    return (await this.read(ids)).filter((r) => r !== null).sort(mostLiked).map((r) => r.piece)
+  }
+
+  private async readMissing(kept: Map<number, KeptRow | null>, missing: number[]): Promise<void> {
+    const found = await this.read(missing)
+    // a set not found is no longer shared (or gone): kept as such
+    missing.forEach((id, i) => kept.set(id, found[i]))
   }
 
   /** each id's row (null when not shared), the row and its total read together */
