@@ -138,14 +138,13 @@ export class ListCache {
     const key = `${appType}|${folded}`
     const kept = this.searches.get(key)
     if (kept && kept.version === view.version) return kept.value
-    const keepRows = (rows: RowPiece[]) => {
-      const now = this.searches.get(key)
+    const keepRows = (rows: RowPiece[], now: Kept<RowPiece[]> | undefined) => {
       // a slower read under an older version must not replace a newer one
       if (!now || now.version <= view.version) this.searches.set(key, { version: view.version, value: rows })
       return rows
     }
     const rows = this.summaries.rows(appType, view.version, view.find(folded, SEARCH_MAX))
-    return rows instanceof Promise ? rows.then(keepRows) : keepRows(rows)
+    return rows instanceof Promise ? rows.then((read) => keepRows(read, this.searches.get(key))) : keepRows(rows, kept)
   }
 
   /** the user's known counts for rows read apart (another user's sets) */
