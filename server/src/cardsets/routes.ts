@@ -35,10 +35,12 @@ export async function cardsetRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return userId instanceof Promise ? userId.then(answer) : answer(userId)
   })
 
-  bytesEndpoint(app, 'qv_search_latest', async (body, req) => {
+  bytesEndpoint(app, 'qv_search_latest', (body, req) => {
     const appType = edition(body.app_type)
     // the known counts need the caller; a search without one is answered all the same
-    return lists.searchAnswer(appType, body.term, await identity.resolveId(body, req.ip))
+    const answer = (userId: number | null) => lists.searchAnswer(appType, body.term, userId)
+    const userId = identity.resolveId(body, req.ip)
+    return userId instanceof Promise ? userId.then(answer) : answer(userId)
   })
 
   personalEndpoint(app, deps, 'qv_cardset', {
