@@ -4,6 +4,9 @@
 // 8, its p99 at half its saturated rate, search right after 2,000 sets were saved, and the idle
 // memory of the process tree, also at 100,000 sets (the store server.bench.ts measures, seeded here
 // when it is missing: some 20 s).
+// The bare server, one worker and 8 workers are all running at once and measured in turn, round
+// after round: this machine's speed drifts by a quarter within minutes, so a ratio is taken from
+// loads of the same few seconds, and the median round's counts.
 // Every ratio is printed beside its goal; a missed goal ends the run with a non-zero code.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,7 +16,7 @@ import { bumpForSet } from '../server/src/db/versions.js'
 import { searchFold } from '../server/src/cardsets/fold.js'
 import { DictionaryForms } from '../server/src/known/dictionary-forms.js'
 import { TranslationMemory } from '../server/src/language/translate/memory.js'
-import { postRaw } from '../server/test/support/serverKit.js'
+import { postRaw, type ServerProcess } from '../server/test/support/serverKit.js'
 import { loadWordRows } from '../server/test/support/word-fixtures.js'
 import { paced, type Figures } from './support/paced.js'
 import { startBareProcess, startSettledServer } from './support/processes.js'
@@ -23,6 +26,9 @@ import { idleTreeMemory, type TreeMemory } from './support/tree-memory.js'
 
 const SIZE: SeedSize = { users: 4000, named: 0, sets: 2000, cardsPerSet: 20, subscriptionsPerUser: 5 }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+/** bare, one worker and 8 in turn, this many times, each load ROUND_SECONDS */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 3)
 /** client processes: the smaller size shows whether the larger still adds anything */
 const CLIENT_SIZES = [2, 6]
 const CONNECTIONS = 120
@@ -36,7 +42,7 @@ const ONE_WORKER_GOAL: Record<Endpoint, number> = { qv_reload: 0.7, qv_cardset_l
 const settle = (ms = 1000) => new Promise((r) => setTimeout(r, ms))
 const load = (url: string, path: string, bodies: string[], clients: number, seconds = SECONDS) =>
   spreadLoad(url, path, bodies, { clients, connections: Math.ceil(CONNECTIONS / clients), seconds })
-const best = (a: Figures, b: Figures) => (a.rps >= b.rps ? a : b)
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function seededDataDir(): Promise<string> {
   const seedFile = join(root, '.tmp', 'bench-seed-2k-20.db')
@@ -103,39 +109,45 @@ async function saveSets(dataDir: string, ids: number[]): Promise<void> {
   }
 }
 
-interface Run {
-  workers: number
-  idle: TreeMemory
-  saturated: Record<Endpoint, Figures>
-  half?: Record<Endpoint, { rate: number; figures: Figures }>
-  afterSaves?: Figures
+interface Started { server: ServerProcess; dataDir: string; idle: TreeMemory }
+
+/** a server of its own on a fresh copy of the seed */
+async function startedOn(workers: number): Promise<Started> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wl-sat-'))
+  copyFileSync(join(root, '.tmp', 'bench-seed-2k-20.db'), join(dataDir, 'wordlark.db'))
+  const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
+  return { server, dataDir, idle: await idleTreeMemory(server.child.pid as number) }
 }
 
-async function serverRun(dataDir: string, workers: number, all: Record<Endpoint, string[]>, shared: number[]): Promise<Run> {
-  const server = await startSettledServer({ DATA_DIR: dataDir, SECRET: 'bench-secret', WORKERS: String(workers) })
+async function stopped(s: Started): Promise<void> {
+  await s.server.stop()
+  rmSync(s.dataDir, { recursive: true, force: true })
+}
+
+/** one endpoint's rounds: bare, one worker, 8 workers in turn, each round's figures kept */
+interface Rounds { bare: Figures[]; one: Figures[]; eight: Figures[] }
+
+async function rounds(bareUrl: string, one: string, eight: string, name: Endpoint, bodies: string[]): Promise<Rounds> {
   const clients = CLIENT_SIZES[CLIENT_SIZES.length - 1]
-  try {
-    const idle = await idleTreeMemory(server.child.pid as number)
-    const saturated = {} as Record<Endpoint, Figures>
-    for (const name of ENDPOINTS) {
-      // every worker keeps its lists, builds its index and is given its translations first
-      await load(server.url, `/api/${name}`, all[name], clients, 3)
-      await settle()
-      saturated[name] = await load(server.url, `/api/${name}`, all[name], clients)
-    }
-    if (workers > 1) return { workers, idle, saturated }
-    const half = {} as NonNullable<Run['half']>
-    for (const name of ENDPOINTS) {
-      const rate = Math.max(1, Math.round(saturated[name].rps / 2))
-      await settle()
-      half[name] = { rate, figures: await paced(server.url, `/api/${name}`, all[name], rate, SECONDS, { warmUpSeconds: 1 }) }
-    }
-    await saveSets(dataDir, shared.slice(0, 2000))
-    const afterSaves = await load(server.url, '/api/qv_search_latest', all.qv_search_latest, clients)
-    return { workers, idle, saturated, half, afterSaves }
-  } finally {
-    await server.stop()
+  const path = `/api/${name}`
+  // every worker keeps its lists, builds its index and is given its translations first
+  await load(one, path, bodies, clients, 3)
+  await load(eight, path, bodies, clients, 3)
+  await settle()
+  const out: Rounds = { bare: [], one: [], eight: [] }
+  for (let r = 0; r < ROUNDS; r++) {
+    out.bare.push(await load(bareUrl, '/', ['{}'], clients, ROUND_SECONDS))
+    out.one.push(await load(one, path, bodies, clients, ROUND_SECONDS))
+    out.eight.push(await load(eight, path, bodies, clients, ROUND_SECONDS))
   }
+  return out
+}
+
+/** the round whose ratio is the median one: its figures stand for the endpoint */
+function medianRound(list: Figures[], against: Figures[]): { figures: Figures; against: Figures; ratio: number } {
+  const ratios = list.map((f, i) => f.rps / against[i].rps)
+  const i = ratios.indexOf(median(ratios))
+  return { figures: list[i], against: against[i], ratio: ratios[i] }
 }
 
 /** the tree's idle memory on the 100,000-set store server.bench.ts measures */
@@ -183,44 +195,58 @@ async function main(): Promise<number> {
       for (const name of ENDPOINTS) samples[name] = JSON.stringify((await postRaw(server.url, name, all[name][1])).body)
       await server.stop()
     }
-    const bare = {} as Record<Endpoint, Figures>
-    for (const name of ENDPOINTS) {
-      const server = await startBareProcess(samples[name])
-      try {
-        await load(server.url, '/', ['{}'], CLIENT_SIZES[0], 2)
-        const sizes: Figures[] = []
-        for (const clients of CLIENT_SIZES) sizes.push(await load(server.url, '/', ['{}'], clients))
-        bare[name] = sizes.reduce(best)
-        console.log(CLIENT_SIZES.map((c, i) => row(`bare node:http, ${name}'s ${samples[name].length} bytes, ${c} clients`, sizes[i])).join('\n'))
-      } finally {
-        server.child.kill('SIGTERM')
+    // started side by side: each settles and is read idle in the same half minute
+    const [one, eight] = await Promise.all([startedOn(1), startedOn(8)])
+    const measured = {} as Record<Endpoint, Rounds>
+    const half = {} as Record<Endpoint, { rate: number; figures: Figures }>
+    let afterSaves: { figures: Figures; bare: Figures }
+    try {
+      for (const name of ENDPOINTS) {
+        const bare = await startBareProcess(samples[name])
+        try {
+          await load(bare.url, '/', ['{}'], CLIENT_SIZES[0], 2)
+          const sizes: Figures[] = []
+          for (const clients of CLIENT_SIZES) sizes.push(await load(bare.url, '/', ['{}'], clients))
+          console.log(CLIENT_SIZES.map((c, i) => row(`bare node:http, ${name}'s ${samples[name].length} bytes, ${c} clients`, sizes[i])).join('\n'))
+          measured[name] = await rounds(bare.url, one.server.url, eight.server.url, name, all[name])
+          const rate = Math.max(1, Math.round(medianRound(measured[name].one, measured[name].bare).figures.rps / 2))
+          await settle()
+          half[name] = { rate, figures: await paced(one.server.url, `/api/${name}`, all[name], rate, SECONDS, { warmUpSeconds: 1 }) }
+          if (name === 'qv_search_latest') {
+            // the saves come from outside the server, as another process's would; the search
+            // right after them is set against the bare server right after it
+            await saveSets(one.dataDir, shared.slice(0, 2000))
+            const figures = await load(one.server.url, '/api/qv_search_latest', all.qv_search_latest, CLIENT_SIZES.at(-1) as number)
+            afterSaves = { figures, bare: await load(bare.url, '/', ['{}'], CLIENT_SIZES.at(-1) as number) }
+          }
+        } finally {
+          bare.child.kill('SIGTERM')
+        }
       }
+    } finally {
+      await stopped(one)
+      await stopped(eight)
     }
 
-    const one = await serverRun(dataDir, 1, all, shared)
-    copyFileSync(join(root, '.tmp', 'bench-seed-2k-20.db'), join(dataDir, 'wordlark.db'))
-    rmSync(join(dataDir, 'wordlark.db-wal'), { force: true })
-    rmSync(join(dataDir, 'wordlark.db-shm'), { force: true })
-    const many = await serverRun(dataDir, 8, all, shared)
-
-    console.log(`\none worker, ${SIZE.sets.toLocaleString('en')} sets of ${SIZE.cardsPerSet} cards, ${CONNECTIONS} connections from ${CLIENT_SIZES.at(-1)} client processes, ${SECONDS} s a run`)
+    console.log(`\n${SIZE.sets.toLocaleString('en')} sets of ${SIZE.cardsPerSet} cards, ${CONNECTIONS} connections from ${CLIENT_SIZES.at(-1)} client processes; ${ROUNDS} rounds of bare, one worker and 8 workers in turn, ${ROUND_SECONDS} s each`)
     for (const name of ENDPOINTS) {
-      console.log(row(name, one.saturated[name], bare[name]))
-      const half = one.half![name]
-      console.log(row(`  at half that rate, paced (${half.rate}/s)`, half.figures))
-      goals.push({ name: `${name}, one worker against bare`, value: one.saturated[name].rps / bare[name].rps, goal: ONE_WORKER_GOAL[name] })
-      goals.push({ name: `${name} p99 at half its saturated rate`, value: half.figures.p99, goal: 20, unit: ' ms', atMost: true })
+      const m = measured[name]
+      console.log(`${name}, each round (req/s): ${m.bare.map((b, i) => `bare ${b.rps.toFixed(0)} / one ${m.one[i].rps.toFixed(0)} / 8 ${m.eight[i].rps.toFixed(0)}`).join(';  ')}`)
+      const oneRound = medianRound(m.one, m.bare)
+      const eightRound = medianRound(m.eight, m.one)
+      console.log(row('  one worker, median round', oneRound.figures, oneRound.against))
+      console.log(row(`  at half that rate, paced (${half[name].rate}/s)`, half[name].figures))
+      console.log(`${row('  8 workers, median round', eightRound.figures)}  ${eightRound.ratio.toFixed(2)}x one worker`)
+      goals.push({ name: `${name}, one worker against bare`, value: oneRound.ratio, goal: ONE_WORKER_GOAL[name] })
+      goals.push({ name: `${name} p99 at half its saturated rate`, value: half[name].figures.p99, goal: 20, unit: ' ms', atMost: true })
+      goals.push({ name: `${name}, 8 workers against one`, value: eightRound.ratio, goal: 6 })
     }
-    console.log(row('qv_search_latest right after 2,000 sets were saved', one.afterSaves!, bare.qv_search_latest))
-    goals.push({ name: 'qv_search_latest right after 2,000 saves, against bare', value: one.afterSaves!.rps / bare.qv_search_latest.rps, goal: 0.25 })
-    console.log('\n8 workers:')
-    for (const name of ENDPOINTS) {
-      console.log(row(name, many.saturated[name], bare[name]))
-      goals.push({ name: `${name}, 8 workers against one`, value: many.saturated[name].rps / one.saturated[name].rps, goal: 6 })
-    }
+    const saved = afterSaves!
+    console.log(row('qv_search_latest right after 2,000 sets were saved', saved.figures, saved.bare))
+    goals.push({ name: 'qv_search_latest right after 2,000 saves, against bare', value: saved.figures.rps / saved.bare.rps, goal: 0.25 })
     console.log(memoryLine(`\nidle, one worker, ${SIZE.sets.toLocaleString('en')} sets`, one.idle))
-    console.log(memoryLine(`idle, 8 workers, ${SIZE.sets.toLocaleString('en')} sets`, many.idle))
-    goals.push({ name: 'hunspell processes, 8 workers', value: hunspells(many.idle), goal: 1, atMost: true })
+    console.log(memoryLine(`idle, 8 workers, ${SIZE.sets.toLocaleString('en')} sets`, eight.idle))
+    goals.push({ name: 'hunspell processes, 8 workers', value: hunspells(eight.idle), goal: 1, atMost: true })
     for (const [workers, limit] of [[1, 600], [8, 1536]] as const) {
       const m = await idleAtHundredThousand(workers)
       console.log(memoryLine(`idle, ${workers} worker${workers > 1 ? 's' : ''}, 100,000 sets`, m))
