@@ -1,8 +1,8 @@
 // A term is folded character by character where that gives what folding the whole text gives:
 // every character of Latin, the combining marks and Cyrillic, beside, before and after the ones
-// whose fold is more than one letter or depends on its neighbours.
+// whose fold is more than one letter or depends on its neighbours; and a set's column holds each fold once.
 import { describe, expect, it } from 'vitest'
-import { foldForSearch, foldWhole } from '../src/cardsets/fold.js'
+import { foldForSearch, foldWhole, searchFold } from '../src/cardsets/fold.js'
 
 describe('search fold', () => {
   it.each([
@@ -29,5 +29,9 @@ describe('search fold', () => {
       }
     }
     expect(differ).toEqual([])
+  })
+
+  it('keeps each fold of a set once in its search column, first come first', () => {
+    expect(searchFold(['Kuća', 'house', 'kuca', '', 'Đak', 'house', 'đak'])).toBe('\u0001kuca\u0001house\u0001djak\u0001dak\u0001')
   })
 })

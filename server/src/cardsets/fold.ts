@@ -45,14 +45,16 @@ export function foldForSearch(text: string, dForDj = false): string {
   return out
 }
 
-/** the search column of a set: each text folded, and once more with đ as "d" where it differs */
+/**
+ * The search column of a set: each text folded, and once more with đ as "d" where it differs;
+ * a fold met before is left out (cards that repeat a text would only make every search read it again).
+ */
 export function searchFold(texts: string[]): string {
-  const parts: string[] = []
+  const parts = new Set<string>()
   for (const text of texts) {
     if (!text) continue
-    const folded = foldForSearch(text)
-    parts.push(folded)
-    if (/[đђ]/i.test(text)) parts.push(foldForSearch(text, true))
+    parts.add(foldForSearch(text))
+    if (/[đђ]/i.test(text)) parts.add(foldForSearch(text, true))
   }
-  return parts.length ? FOLD_SEPARATOR + parts.join(FOLD_SEPARATOR) + FOLD_SEPARATOR : ''
+  return parts.size ? FOLD_SEPARATOR + [...parts].join(FOLD_SEPARATOR) + FOLD_SEPARATOR : ''
 }
