@@ -15,11 +15,12 @@ interface Edition { version: number; rows: Map<number, KeptRow | null> }
 
 const mostLiked = (a: KeptRow, b: KeptRow) => b.likes - a.likes || b.piece.id - a.piece.id
 
-/** the kept rows of these sets, most liked first */
-function inOrder(kept: Map<number, KeptRow | null>, ids: number[]): RowPiece[] {
+/** the kept rows of these sets, most liked first; undefined when some set's row is not kept */
+function inOrder(kept: Map<number, KeptRow | null>, ids: number[]): RowPiece[] | undefined {
   const rows: KeptRow[] = []
   for (const id of ids) {
     const row = kept.get(id)
+    if (row === undefined) return undefined
     if (row) rows.push(row)
   }
   // the index gives them in this order unless likes changed since it laid them out
@@ -50,10 +51,9 @@ export class SummaryCache {
       this.editions.set(appType, edition)
     }
     const kept = edition.rows
-    let missing: number[] | undefined
-    for (const id of ids) if (!kept.has(id)) (missing ??= []).push(id)
-    if (!missing) return inOrder(kept, ids)
-    return this.readMissing(kept, missing).then(() => inOrder(kept, ids))
+    const rows = inOrder(kept, ids)
+    if (rows) return rows
+    return this.readMissing(kept, ids.filter((id) => !kept.has(id))).then(() => inOrder(kept, ids) as RowPiece[])
   }
 
   private async readNow(ids: number[]): Promise<RowPiece[]> {
