@@ -28,9 +28,12 @@ const SIZE: SeedSize = { users: 4000, named: 0, sets: 2000, cardsPerSet: 20, sub
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 /** bare, one worker and 8 in turn, this many times, each load ROUND_SECONDS */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
-const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 3)
-/** client processes: the smaller size shows whether the larger still adds anything */
-const CLIENT_SIZES = [2, 6]
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 5)
+/**
+ * client processes: the smaller size shows whether the larger still adds anything (one process
+ * already saturates a bare server); more of them only take cores that 8 workers need
+ */
+const CLIENT_SIZES = [2, 4]
 const CONNECTIONS = 120
 const root = new URL('..', import.meta.url).pathname
 const MiB = 1024 * 1024
