@@ -31,7 +31,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node --max-semi-space-size=64 scripts/start.mjs',
+    command: 'node scripts/start.mjs',
     url: `${baseURL}/`,
     cwd: import.meta.dirname,
     // two workers: the journeys also cross from one process to another

@@ -18,20 +18,25 @@ import { DictionaryForms } from '../server/src/known/dictionary-forms.js'
 import { TranslationMemory } from '../server/src/language/translate/memory.js'
 import { postRaw, type ServerProcess } from '../server/test/support/serverKit.js'
 import { loadWordRows } from '../server/test/support/word-fixtures.js'
-import { paced, type Figures } from './support/paced.js'
+import type { Figures } from './support/paced.js'
 import { startBareProcess, startSettledServer } from './support/processes.js'
 import { HUNDRED_THOUSAND, HUNDRED_THOUSAND_FILE, LEARNT_PER_USER, random, seed, seedKnownWords, seedStoreFile, word, type SeedSize } from './support/seed-store.js'
-import { spreadLoad } from './support/spread-load.js'
+import { spreadLoad, spreadPaced } from './support/spread-load.js'
 import { idleTreeMemory, type TreeMemory } from './support/tree-memory.js'
 
 const SIZE: SeedSize = { users: 4000, named: 0, sets: 2000, cardsPerSet: 20, subscriptionsPerUser: 5 }
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 /** bare, one worker and 8 in turn, this many times, each load ROUND_SECONDS */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
-const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 3)
-/** client processes: the smaller size shows whether the larger still adds anything */
-const CLIENT_SIZES = [2, 6]
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 5)
+/**
+ * client processes: the smaller size shows whether the larger still adds anything (one process
+ * already saturates a bare server); more of them only take cores that 8 workers need
+ */
+const CLIENT_SIZES = [2, 4]
 const CONNECTIONS = 120
+/** the paced load's client processes: each keeps to a few thousand requests a second */
+const PACED_CLIENTS = 4
 const root = new URL('..', import.meta.url).pathname
 const MiB = 1024 * 1024
 
@@ -211,7 +216,7 @@ async function main(): Promise<number> {
           measured[name] = await rounds(bare.url, one.server.url, eight.server.url, name, all[name])
           const rate = Math.max(1, Math.round(medianRound(measured[name].one, measured[name].bare).figures.rps / 2))
           await settle()
-          half[name] = { rate, figures: await paced(one.server.url, `/api/${name}`, all[name], rate, SECONDS, { warmUpSeconds: 1 }) }
+          half[name] = { rate, figures: await spreadPaced(one.server.url, `/api/${name}`, all[name], { clients: PACED_CLIENTS, rate, seconds: SECONDS, warmUpSeconds: 1 }) }
           if (name === 'qv_search_latest') {
             // the saves come from outside the server, as another process's would; the search
             // right after them is set against the bare server right after it

@@ -11,20 +11,21 @@ export interface Figures { rps: number; p50: number; p99: number; errors: number
  * client's own first requests (connections opened, its code compiled) would otherwise be the
  * slowest of the run whatever the server does.
  */
-export async function paced(url: string, path: string, bodies: string[], rate: number, seconds: number, opts: { warmUpSeconds?: number } = {}): Promise<Figures> {
+export async function paced(
+  url: string, path: string, bodies: string[], rate: number, seconds: number, opts: { warmUpSeconds?: number; latencies?: number[] } = {},
+): Promise<Figures> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
   try {
     if (opts.warmUpSeconds) await steady(agent, url, path, bodies, rate, opts.warmUpSeconds)
-    return await steady(agent, url, path, bodies, rate, seconds)
+    return await steady(agent, url, path, bodies, rate, seconds, opts.latencies)
   } finally {
     agent.destroy()
   }
 }
 
-async function steady(agent: http.Agent, url: string, path: string, bodies: string[], rate: number, seconds: number): Promise<Figures> {
+async function steady(agent: http.Agent, url: string, path: string, bodies: string[], rate: number, seconds: number, latencies: number[] = []): Promise<Figures> {
   const { hostname, port } = new URL(url)
   const total = Math.max(1, Math.round(rate * seconds))
-  const latencies: number[] = []
   let errors = 0
   let non2xx = 0
   const start = performance.now() + 20
@@ -56,7 +57,11 @@ async function steady(agent: http.Agent, url: string, path: string, bodies: stri
     tick()
   })
   await Promise.all(inFlight)
-  latencies.sort((a, b) => a - b)
-  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0)
-  return { rps: total / seconds, p50: at(0.5), p99: at(0.99), errors, non2xx }
+  const sorted = [...latencies].sort((a, b) => a - b)
+  return { rps: total / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), errors, non2xx }
+}
+
+/** the `q` quantile of sorted latencies, in whole ms */
+export function quantile(sorted: number[], q: number): number {
+  return Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0)
 }

@@ -76,9 +76,6 @@ export interface ServerProcess {
   stop(graceMs?: number): Promise<void>
 }
 
-/** node's flags for the server, as `npm start` gives them (the young generation: see the README) */
-export const SERVER_NODE_FLAGS = ['--max-semi-space-size=64']
-
 /** starts the real server as a child process and waits until it answers */
 export async function startServerProcess(options: ServerProcessOptions = {}): Promise<ServerProcess> {
   const { entry = 'server', nodeArgs = [], output = 'inherit', timeoutMs = entry === 'app' ? 240_000 : 20_000 } = options
@@ -86,8 +83,8 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
   const port = options.port ?? await freePort()
   const url = `http://127.0.0.1:${port}`
   const args = entry === 'app'
-    ? [...SERVER_NODE_FLAGS, ...nodeArgs, `${ROOT}scripts/start.mjs`]
-    : [...SERVER_NODE_FLAGS, ...nodeArgs, '--import', 'tsx', 'src/server.ts']
+    ? [...nodeArgs, `${ROOT}scripts/start.mjs`]
+    : [...nodeArgs, '--import', 'tsx', 'src/server.ts']
   const child = spawn(process.execPath, args, {
     cwd: entry === 'app' ? ROOT : `${ROOT}server`,
     stdio: output === 'capture' ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'inherit'],
