@@ -150,11 +150,9 @@ export function createIdentity({ store, config, clock }: { store: Store; config:
       return isNamedRequest(fields) ? named(fields.name, fields.password, clientAddress) : device(fields.deviceId, clientAddress)
     },
     resolveId(fields, clientAddress) {
-      if (isNamedRequest(fields) || !isValidDeviceId(fields.deviceId)) {
-        // neither a name nor a device id (a search without a caller): nobody to look up
-        if (!isNamedRequest(fields)) return null
-        return resolve(fields, clientAddress).then((user) => user?.id ?? null)
-      }
+      if (isNamedRequest(fields)) return resolve(fields, clientAddress).then((user) => user?.id ?? null)
+      // neither a name nor a device id (a search without a caller): nobody to look up
+      if (!isValidDeviceId(fields.deviceId)) return null
       // the requests every client repeats are answered from the cache without a wait
       const known = clock.now() - devicesCheckedAt < DEVICE_CHECK_MS ? deviceUsers.get(fields.deviceId) : undefined
       return known ?? deviceId(fields.deviceId)

@@ -20,10 +20,21 @@ const SEARCHES_KEPT = 500
 
 interface Kept<T> { version: number; value: T }
 
-/** the kept value when it was read under `version` */
-function fresh<T>(map: Map<string, Kept<T>>, key: string, version: number): T | undefined {
+/**
+ * The value kept under `key` when it was read under `version`, at once; else `read`'s, kept. What
+ * is kept is taken without a wait: every answer asked again is.
+ */
+function keep<T>(map: Map<string, Kept<T>>, key: string, version: number, read: () => T | Promise<T>): T | Promise<T> {
   const kept = map.get(key)
-  return kept !== undefined && kept.version === version ? kept.value : undefined
+  if (kept !== undefined && kept.version === version) return kept.value
+  const keepRead = (value: T) => {
+    const now = map.get(key)
+    // a slower read under an older version must not replace a newer one
+    if (!now || now.version <= version) map.set(key, { version, value })
+    return value
+  }
+  const value = read()
+  return value instanceof Promise ? value.then(keepRead) : keepRead(value)
 }
 
 // the same list of ids for the same kept rows: the user's counts are then known good at once
@@ -76,10 +87,8 @@ export class ListCache {
     const versions = await this.readVersions(userId === null ? [eKey] : [eKey, userKey(userId)])
     const editionVersion = versions.get(eKey) as number
     const lang = isLanguageCode(locale) ? locale : ''
-    // what is kept is taken without a wait: every answer asked again is
-    const latestKey = `${appType}|${lang}`
-    const latest = fresh(this.latest, latestKey, editionVersion)
-      ?? await this.keep(this.latest, latestKey, editionVersion, async () => this.render(await latestRows(this.db, appType, lang)))
+    const keptLatest = keep(this.latest, `${appType}|${lang}`, editionVersion, async () => this.render(await latestRows(this.db, appType, lang)))
+    const latest = keptLatest instanceof Promise ? await keptLatest : keptLatest
     const start = reloadStart(statusCode)
     if (userId === null) {
       // a device whose account another request is making right now knows no word yet: its rows
@@ -88,7 +97,8 @@ export class ListCache {
       return joinAnswer([start, EMPTY_LIST.bytes, SUBSCRIBED, EMPTY_LIST.bytes, LATEST, { list: latest, counts }, END])
     }
     const userVersion = versions.get(userKey(userId)) as number
-    const own = fresh(this.users, `${userId}|${appType}`, userVersion) ?? await this.ownLists(userId, appType, versions)
+    const keptOwn = this.ownLists(userId, appType, userVersion)
+    const own = keptOwn instanceof Promise ? await keptOwn : keptOwn
     const counts = this.opts.knownCounts
       ? this.known.kept(userId, appType, editionVersion, userVersion, own.yours.ids, own.subscribed.ids, latest.ids)
         ?? await this.known.of(userId, appType, editionVersion, userVersion, own.yours.ids, own.subscribed.ids, latest.ids)
@@ -104,8 +114,8 @@ export class ListCache {
     return renderRows(rows, this.opts.knownCounts ? await setTotals(this.db, rows.map((r) => Number(r.card_set_id))) : undefined)
   }
 
-  private ownLists(userId: number, appType: string, versions: Versions) {
-    return this.keep(this.users, `${userId}|${appType}`, versions.get(userKey(userId)) as number, async () => ({
+  private ownLists(userId: number, appType: string, userVersion: number) {
+    return keep(this.users, `${userId}|${appType}`, userVersion, async () => ({
       yours: await this.render(await ownRows(this.db, userId, appType)),
       subscribed: await this.render(await subscribedRows(this.db, userId, appType)),
     }))
@@ -135,16 +145,7 @@ export class ListCache {
    * collection, at the rate terms change. Without a wait when the rows are at hand.
    */
   private searchRows(appType: string, folded: string, view: IndexView): readonly RowPiece[] | Promise<readonly RowPiece[]> {
-    const key = `${appType}|${folded}`
-    const kept = this.searches.get(key)
-    if (kept && kept.version === view.version) return kept.value
-    const keepRows = (rows: RowPiece[], now: Kept<RowPiece[]> | undefined) => {
-      // a slower read under an older version must not replace a newer one
-      if (!now || now.version <= view.version) this.searches.set(key, { version: view.version, value: rows })
-      return rows
-    }
-    const rows = this.summaries.rows(appType, view.version, view.find(folded, SEARCH_MAX))
-    return rows instanceof Promise ? rows.then((read) => keepRows(read, this.searches.get(key))) : keepRows(rows, kept)
+    return keep(this.searches, `${appType}|${folded}`, view.version, () => this.summaries.rows(appType, view.version, view.find(folded, SEARCH_MAX)))
   }
 
   /** the user's known counts for rows read apart (another user's sets) */
@@ -152,15 +153,5 @@ export class ListCache {
     const eKey = editionKey(appType)
     const versions = await this.readVersions([eKey, userKey(userId)])
     return this.known.of(userId, appType, versions.get(eKey) as number, versions.get(userKey(userId)) as number, ids)
-  }
-
-  private async keep<T>(map: Map<string, Kept<T>>, key: string, version: number, read: () => Promise<T>): Promise<T> {
-    const kept = map.get(key)
-    if (kept && kept.version === version) return kept.value
-    const value = await read()
-    const now = map.get(key)
-    // a slower read under an older version must not replace a newer one
-    if (!now || now.version <= version) map.set(key, { version, value })
-    return value
   }
 }

@@ -204,6 +204,7 @@ export class Layout {
     else this.scan(take)
     return found
   }
+
   private scan(take: (rank: number) => boolean): void {
     for (let r = 0; r < this.length; r++) if (take(r)) return
   }
